@@ -51,7 +51,7 @@ describe("channel table", () => {
   });
 
   test("is defined once in the tree", () => {
-    const hits = execFileSync("git", ["grep", "--untracked", "-l", "-e", '= "__clientRequest"', "--", "src", "lang", "static"], {
+    const hits = execFileSync("git", ["grep", "--untracked", "-l", "-e", '= "__clientRequest"', "--", "src", "lang", "static", ":!*.test.ts"], {
       encoding: "utf8",
     })
       .trim()
