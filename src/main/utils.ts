@@ -1,5 +1,7 @@
 import { createHash, randomInt } from "node:crypto";
 import { EventEmitter } from "node:events";
+import { open, rename, rm } from "node:fs/promises";
+import path from "node:path";
 
 type Listener = (...args: unknown[]) => void;
 
@@ -174,4 +176,25 @@ export function objectsEqual(a: unknown, b: unknown): boolean {
 /** Same length and strictly equal elements. */
 export function arraysEqual(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+/**
+ * Writes `data` to a temporary file beside `file` and renames it over `file`, so a reader
+ * sees either the old content or the new, never a half-written file.
+ */
+export async function writeFileAtomic(file: string, data: string | Uint8Array): Promise<void> {
+  const temp = path.join(path.dirname(file), `.${path.basename(file)}.${randomString(8)}.tmp`);
+  try {
+    const handle = await open(temp, "wx");
+    try {
+      await handle.writeFile(data, typeof data === "string" ? "utf8" : undefined);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temp, file);
+  } catch (error) {
+    await rm(temp, { force: true }).catch(() => undefined);
+    throw error;
+  }
 }

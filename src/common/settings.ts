@@ -1,0 +1,116 @@
+/**
+ * The two settings tables and their defaults: program settings (settings.json) and user
+ * settings (user.json). Read by the main process and by pages, so nothing here needs Node.
+ */
+
+export interface ProgramSettings {
+  checkForUpdates: boolean;
+  notifyNewUpdates: boolean;
+  ignoreGpuBlacklist: boolean;
+  developerMode: boolean;
+  useAnimations: boolean;
+  useStrictFilePolicy: boolean;
+  autoFileBackup: boolean;
+  useParserWorker: boolean;
+  useMathjaxWorker: boolean;
+  mathjaxWorkerCount: number;
+  svgTimeout: number;
+  maxCachePreload: number;
+  enablePlugins: boolean;
+  /** Read when quitting: worksheets with a path are saved without asking. */
+  enableAutoSave: boolean;
+  experimentalFlags: string[];
+  maxUndoRedoStackSize: number;
+  /** The Chromium executable; "" finds one on PATH. */
+  chromiumPath: string;
+  /** Base address of the maker's web service (updates, notices, sharing, statistics). */
+  serviceUrl: string;
+  /** Base address of the host of the optional scientific Python packages. */
+  pythonPackagesUrl: string;
+}
+
+export interface UserSettings {
+  /** Usage statistics are sent only while this is true. */
+  allowDataCollection: boolean;
+  language: string;
+  defaultFont: string;
+  defaultFontSize: string;
+  defaultFontWeight: string;
+  theme: string;
+  menuIconTheme: string;
+  calcType: string;
+  abicusCalcSize: string;
+  abicusCalcAlwaysOnTop: boolean;
+  defaultPageIcon: string;
+  useEditorMaxWidth: boolean;
+  editorMaxWidth: number;
+  showAllWhitespace: boolean;
+  useRegularTabs: boolean;
+  useAnswerCentering: boolean;
+  pdfScale: number;
+  pdfFont: string;
+  pdfSize: string;
+  pdfOrientation: string;
+  pdfMarginHin: string;
+  pdfMarginVin: string;
+  pdfIncludeTitles: boolean;
+  enableSeasonalSplash: boolean;
+  enableExtraMathTools: boolean;
+}
+
+/**
+ * Settings as loaded: the known keys with their types, plus whatever else the file held
+ * (kept, since other versions of the program may rely on it).
+ */
+export type LoadedProgramSettings = ProgramSettings & Record<string, unknown>;
+export type LoadedUserSettings = UserSettings & Record<string, unknown>;
+
+export const defaultSettings: Readonly<ProgramSettings> = Object.freeze({
+  checkForUpdates: true,
+  notifyNewUpdates: true,
+  ignoreGpuBlacklist: true,
+  developerMode: false,
+  useAnimations: true,
+  useStrictFilePolicy: true,
+  autoFileBackup: true,
+  useParserWorker: true,
+  useMathjaxWorker: true,
+  mathjaxWorkerCount: 2,
+  svgTimeout: 10000,
+  maxCachePreload: 100,
+  enablePlugins: false,
+  enableAutoSave: false,
+  experimentalFlags: [],
+  maxUndoRedoStackSize: 100,
+  chromiumPath: "",
+  serviceUrl: "https://tavio.example",
+  pythonPackagesUrl: "https://packages.tavio.example",
+});
+
+export const defaultUserSettings: Readonly<UserSettings> = Object.freeze({
+  allowDataCollection: true,
+  language: "fi",
+  defaultFont: "Source Sans Pro",
+  defaultFontSize: "16px",
+  defaultFontWeight: "400",
+  theme: "light",
+  menuIconTheme: "auto",
+  calcType: "abicus",
+  abicusCalcSize: "small",
+  abicusCalcAlwaysOnTop: false,
+  defaultPageIcon: "",
+  useEditorMaxWidth: true,
+  editorMaxWidth: 800,
+  showAllWhitespace: false,
+  useRegularTabs: false,
+  useAnswerCentering: false,
+  pdfScale: 1,
+  pdfFont: "Source Sans Pro",
+  pdfSize: "A4",
+  pdfOrientation: "portrait",
+  pdfMarginHin: "1",
+  pdfMarginVin: "1",
+  pdfIncludeTitles: true,
+  enableSeasonalSplash: true,
+  enableExtraMathTools: true,
+});

@@ -1,0 +1,187 @@
+import { readFile, rename } from "node:fs/promises";
+import path from "node:path";
+import {
+  defaultSettings,
+  defaultUserSettings,
+  type LoadedProgramSettings,
+  type LoadedUserSettings,
+} from "../../common/settings";
+import { writeFileAtomic } from "../utils";
+
+export interface LoggerLike {
+  debug(message: string): void;
+  info(message: string): void;
+  warn(message: string): void;
+  error(message: string): void;
+}
+
+/** What the settings need of the application. */
+export interface SettingsHost {
+  data: { DATA_FOLDER: string };
+  /** May be absent while the application is still being built; then the console is used. */
+  logger?: LoggerLike;
+  messaging: {
+    onClientRequest(name: string, handler: (data: unknown) => Promise<unknown>): void;
+  };
+}
+
+/** The request a page sends to save both settings objects. */
+export const SAVE_SETTINGS_REQUEST = "clientSaveSettings";
+
+export const SETTINGS_FILE = "settings.json";
+export const USER_SETTINGS_FILE = "user.json";
+
+type Entries = Record<string, unknown>;
+
+function isPlainObject(value: unknown): value is Entries {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Drops entries whose value is null, undefined or a NaN number, so their defaults apply. */
+export function filterNulledValues(entries: Entries): Entries {
+  const out: Entries = {};
+  for (const [key, value] of Object.entries(entries)) {
+    if (value === null || value === undefined) continue;
+    if (typeof value === "number" && Number.isNaN(value)) continue;
+    setOwn(out, key, value);
+  }
+  return out;
+}
+
+/** Plain assignment would treat a key "__proto__" as the prototype; this keeps it an entry. */
+function setOwn(target: Entries, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+function overlay<T extends object>(defaults: Readonly<T>, entries: Entries): T & Entries {
+  const merged = structuredClone(defaults) as T & Entries;
+  for (const [key, value] of Object.entries(filterNulledValues(entries))) setOwn(merged, key, value);
+  return merged;
+}
+
+function programSettings(entries: Entries): LoadedProgramSettings {
+  return overlay(defaultSettings, entries);
+}
+
+function userSettings(entries: Entries): LoadedUserSettings {
+  const merged = overlay(defaultUserSettings, entries);
+  if (typeof merged.defaultFontSize !== "string" || !merged.defaultFontSize.endsWith("px")) {
+    merged.defaultFontSize = "16px";
+  }
+  return merged;
+}
+
+/**
+ * The program settings (settings.json) and the user settings (user.json) in the data folder,
+ * each overlaid on its defaults. Each file is read on its own: a missing file gives the
+ * defaults; a file that cannot be read or holds no JSON object is logged and renamed aside,
+ * so the next save cannot overwrite what the user may still want back.
+ */
+export class TavioSettings {
+  SETTINGS: LoadedProgramSettings = programSettings({});
+  USER_SETTINGS: LoadedUserSettings = userSettings({});
+
+  private readonly host: SettingsHost;
+  /** Broken files whose renaming failed; retried before any save writes over them. */
+  private readonly pendingAside = new Set<string>();
+  private saving: Promise<unknown> = Promise.resolve();
+
+  constructor(host: SettingsHost) {
+    this.host = host;
+    host.messaging.onClientRequest(SAVE_SETTINGS_REQUEST, (data) => this.saveSettings(data));
+  }
+
+  get settingsFile(): string {
+    return path.join(this.host.data.DATA_FOLDER, SETTINGS_FILE);
+  }
+
+  get userSettingsFile(): string {
+    return path.join(this.host.data.DATA_FOLDER, USER_SETTINGS_FILE);
+  }
+
+  private get logger(): LoggerLike {
+    return this.host.logger ?? console;
+  }
+
+  /** Reads both files; never rejects. */
+  async loadSettings(): Promise<void> {
+    const [program, user] = await Promise.all([
+      this.readSettingsFile(this.settingsFile),
+      this.readSettingsFile(this.userSettingsFile),
+    ]);
+    this.SETTINGS = programSettings(program);
+    this.USER_SETTINGS = userSettings(user);
+  }
+
+  private async readSettingsFile(file: string): Promise<Entries> {
+    let text: string;
+    try {
+      text = await readFile(file, "utf8");
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return {};
+      this.logger.error(`Unable to read settings file ${file}: ${String(error)}`);
+      await this.keepAside(file);
+      return {};
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      this.logger.error(`Unable to parse settings file ${file}: ${String(error)}`);
+      await this.keepAside(file);
+      return {};
+    }
+    if (!isPlainObject(parsed)) {
+      this.logger.error(`Settings file ${file} does not hold an object`);
+      await this.keepAside(file);
+      return {};
+    }
+    return parsed;
+  }
+
+  private async keepAside(file: string): Promise<void> {
+    const aside = `${file}.broken-${Date.now()}`;
+    try {
+      await rename(file, aside);
+      this.pendingAside.delete(file);
+      this.logger.warn(`Kept the broken settings file as ${aside}`);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") {
+        this.pendingAside.delete(file);
+        return;
+      }
+      this.pendingAside.add(file);
+      this.logger.error(`Unable to keep the broken settings file ${file} aside: ${String(error)}`);
+    }
+  }
+
+  /**
+   * The save request: with both `settings` and `userSettings` objects, each is overlaid on its
+   * defaults, both files are written and the reply is true; a failed write rejects. Without
+   * both, nothing is written and the reply is empty.
+   */
+  saveSettings(data: unknown): Promise<true | undefined> {
+    const run = this.saving.then(() => this.save(data));
+    this.saving = run.catch(() => undefined);
+    return run;
+  }
+
+  private async save(data: unknown): Promise<true | undefined> {
+    if (!isPlainObject(data) || !isPlainObject(data.settings) || !isPlainObject(data.userSettings)) {
+      return undefined;
+    }
+    const program = programSettings(data.settings);
+    const user = userSettings(data.userSettings);
+    for (const file of [...this.pendingAside]) {
+      await this.keepAside(file);
+      if (this.pendingAside.has(file)) {
+        throw new Error(`The broken settings file ${file} could not be kept aside; not saving over it`);
+      }
+    }
+    await writeFileAtomic(this.settingsFile, JSON.stringify(program, null, 2));
+    await writeFileAtomic(this.userSettingsFile, JSON.stringify(user, null, 2));
+    this.SETTINGS = program;
+    this.USER_SETTINGS = user;
+    return true;
+  }
+}
