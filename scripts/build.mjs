@@ -1,0 +1,55 @@
+// Bundles the main process, the shell's pages and the page bundle into build/.
+import { build } from "esbuild";
+import { cp, mkdir, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const out = (p) => path.join(root, "build", p);
+const common = { bundle: true, sourcemap: true, logLevel: "warning", absWorkingDir: root };
+
+export async function buildAll() {
+  await mkdir(out("shell"), { recursive: true });
+  await Promise.all([
+    build({
+      ...common,
+      entryPoints: ["src/main/index.ts"],
+      outfile: out("main/index.js"),
+      platform: "node",
+      format: "esm",
+      target: "node20",
+      packages: "external",
+    }),
+    build({
+      ...common,
+      entryPoints: { bridge: "src/shell/page/bridge.ts", host: "src/shell/page/host.ts" },
+      outdir: out("shell"),
+      platform: "browser",
+      format: "iife",
+      target: "chrome120",
+      minify: true,
+      sourcemap: false,
+    }),
+    build({
+      ...common,
+      entryPoints: { index: "src/frontend/index.tsx" },
+      outdir: out("app"),
+      platform: "browser",
+      format: "esm",
+      target: "chrome120",
+      jsx: "automatic",
+      minify: true,
+      define: { "process.env.NODE_ENV": '"production"' },
+    }),
+  ]);
+  await cp(path.join(root, "src/shell/page/host.html"), out("shell/host.html"));
+  await cp(path.join(root, "static/app"), out("app"), { recursive: true });
+  await writeFile(out(".stamp"), new Date().toISOString() + "\n");
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  buildAll().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,398 @@
+/**
+ * TavioApplication: the one object of the main process. It owns every service, serves the
+ * app scheme, opens the root window, opens queued files and decides whether Tavio may quit.
+ */
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import { AppEvent } from "../common/appEvent";
+import { BrowserWindow, Session, type CloseEvent, type ConsoleLevel, type Protocol, type WebContents } from "../shell";
+import { mathQuery, serveConfinedFile, textResponse, confinedPath } from "./appScheme";
+import { TavioMessaging } from "./modules/messaging";
+import { HistoricEventEmitter } from "./utils";
+import { VERSION, BETA } from "./version";
+
+export interface Logger {
+  debug(message: string): void;
+  info(message: string): void;
+  warn(message: string): void;
+  error(message: string): void;
+}
+
+export interface ParsedArgs {
+  multi: boolean;
+  newFile: boolean;
+  cli: boolean;
+  dev: boolean;
+  headless: boolean;
+  /** Everything that is not a switch: file paths. */
+  files: string[];
+  raw: string[];
+}
+
+/** Handler of a main folder of the app scheme: gets the URL and the path segments after the folder. */
+export type MainFolderHandler = (url: URL, rest: string[]) => Response | Promise<Response>;
+export type ProtocolExtension = (protocol: Protocol) => void;
+
+/** What the application asks of a service at quit. */
+interface Finishing {
+  finish(): unknown;
+}
+
+/** A worksheet tab as quitting sees it. */
+export interface QuitTab {
+  id: string;
+  /** The worksheet file, or null for a new worksheet never saved. */
+  path: string | null;
+  name: string;
+  save(): Promise<boolean>;
+  makeCurrent(): void | Promise<void>;
+}
+
+export interface AppOptions {
+  args: ParsedArgs;
+  basedir: string;
+  logger: Logger;
+  /** Lines the launcher could not act on, shown in the log at start. */
+  bootstrapErrors?: { kind: string; detail: string }[];
+  /** Called once everything is finished and the last window is closed. */
+  onQuit?: () => void;
+}
+
+const TICK_MS = 250;
+
+export class TavioApplication {
+  readonly __version = VERSION;
+  readonly __basedir: string;
+  readonly parsedArgs: ParsedArgs;
+  readonly launchEvents = new HistoricEventEmitter();
+  allowClosing = false;
+
+  logger: Logger;
+  messaging: TavioMessaging;
+  SETTINGS: Record<string, unknown> = {};
+  USER_SETTINGS: Record<string, unknown> = {};
+  mainWindow: BrowserWindow | undefined;
+
+  // Services built by later parts of the program join here, in this order.
+  data?: Finishing & { cleanupFolders(): Promise<void>; DATA_FOLDER: string };
+  files?: Finishing;
+  cache?: Finishing & {
+    openFile(file: string): Promise<unknown>;
+    newFile(): Promise<unknown>;
+    imagesFolderOfTab(tabId: string): string | undefined;
+  };
+  sandbox?: Finishing;
+  exporting?: Finishing;
+  svg?: Finishing & { renderLatex(latex: string, scale: number): Promise<string> };
+  updates?: Finishing;
+  ui?: Finishing & {
+    worksheetTabs(): QuitTab[];
+    queryChanges(tab: QuitTab): Promise<boolean>;
+    tabContents(tabId: string): WebContents | undefined;
+    currentTabContents(): WebContents | undefined;
+    allTabContents(): WebContents[];
+    tabCount(): number;
+  };
+  py?: Finishing;
+
+  private readonly protocolExtensions: ProtocolExtension[] = [];
+  private readonly mainFolders = new Map<string, MainFolderHandler>();
+  private readonly fileQueue: string[] = [];
+  private tickTimer: NodeJS.Timeout | undefined;
+  private closing = false;
+  private finished = false;
+  private readonly onQuit: () => void;
+
+  constructor(options: AppOptions) {
+    this.__basedir = options.basedir;
+    this.parsedArgs = options.args;
+    this.logger = options.logger;
+    this.onQuit = options.onQuit ?? (() => undefined);
+    this.addProtocolExtension((protocol) => protocol.handle("app", (req) => this.appProtocol(req)));
+    this.messaging = new TavioMessaging({
+      logger: this.logger,
+      clientContents: () => this.clientContents(),
+      tabContents: (id) => this.ui?.tabContents(id),
+      currentTabContents: () => this.ui?.currentTabContents(),
+    });
+
+    const a = this.parsedArgs;
+    this.logger.info(`Tavio ${this.__version}, beta=${BETA}, dev=${a.dev}`);
+    this.logger.info(`  Current dir: ${process.cwd()}`);
+    this.logger.info(`  Data dir: ${this.data?.DATA_FOLDER ?? this.__basedir}`);
+    this.logger.info(`  Args: ${JSON.stringify(a.raw)}`);
+    if (options.bootstrapErrors?.length) {
+      this.logger.warn("The following bootstrap errors were caught:");
+      for (const e of options.bootstrapErrors) this.logger.warn(`  ${e.kind}: ${e.detail}`);
+    }
+  }
+
+  /** Opens the root window; resolves when its page is being loaded. */
+  async start(): Promise<void> {
+    await this.initWindows();
+    setTimeout(() => this.mainWindow?.show(), 0);
+  }
+
+  /** Where the page bundle is served from. */
+  get appFolder(): string {
+    return path.join(this.__basedir, "build", "app");
+  }
+
+  private clientContents(): WebContents[] {
+    const list: WebContents[] = [];
+    if (this.mainWindow && !this.mainWindow.isDestroyed()) list.push(this.mainWindow.webContents);
+    if (this.ui) list.push(...this.ui.allTabContents());
+    return list;
+  }
+
+  lang(key: string): string {
+    return key;
+  }
+
+  getWindow(): BrowserWindow | undefined {
+    return this.mainWindow;
+  }
+
+  addMainProtocolFolder(name: string, handler: MainFolderHandler): void {
+    this.mainFolders.set(name, handler);
+  }
+
+  addProtocolExtension(fn: ProtocolExtension): void {
+    this.protocolExtensions.push(fn);
+  }
+
+  /** Registers every scheme of the application on a session. */
+  setProtocolExtensions(session: Session): void {
+    for (const fn of this.protocolExtensions) fn(session.protocol);
+  }
+
+  private async appProtocol(request: Request): Promise<Response> {
+    const url = new URL(request.url);
+    const segments = url.pathname.split("/").slice(1);
+    const first = segments[0] ?? "";
+    if (first === "screenshot") return this.screenshot(request, url, segments);
+    if (first.startsWith("math.svg")) {
+      const { latex, scale } = mathQuery(url.searchParams);
+      if (!this.svg) return textResponse(503, "The formula renderer is not running");
+      return new Response(await this.svg.renderLatex(latex, scale), { headers: { "Content-Type": "image/svg+xml" } });
+    }
+    if (first === "app") return serveConfinedFile(this.appFolder, segments.slice(1));
+    const folder = this.mainFolders.get(first);
+    if (folder) return folder(url, segments.slice(1));
+    return textResponse(404, "404 not found, oopsie woopsie :(");
+  }
+
+  private async screenshot(request: Request, url: URL, segments: string[]): Promise<Response> {
+    const tabId = request.headers.get("x-tavio-tab");
+    if (!tabId) {
+      this.logger.warn("Tab without ID trying to request image");
+      return textResponse(403, "No tab id");
+    }
+    const folder = this.cache?.imagesFolderOfTab(tabId);
+    if (!folder) return textResponse(403, "No assigned worksheet");
+    const file = confinedPath(folder, [segments[segments.length - 1] ?? ""]);
+    if (!file || path.dirname(file) !== path.resolve(folder)) return textResponse(404, "Not found");
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(file);
+    } catch {
+      return textResponse(404, "Not found");
+    }
+    if (url.searchParams.get("base64") === "1") return textResponse(200, "data:image/png;base64," + bytes.toString("base64"));
+    return new Response(new Uint8Array(bytes), { headers: { "Content-Type": "image/png" } });
+  }
+
+  rootUrl(): string {
+    const initialData = { settings: this.SETTINGS, userSettings: this.USER_SETTINGS, version: this.__version };
+    return (
+      "app://tavio/app/index.html?viewRole=root&tabId=__main__&initialData=" +
+      encodeURIComponent(JSON.stringify(initialData))
+    );
+  }
+
+  async initWindows(): Promise<void> {
+    const win = new BrowserWindow({
+      width: 990,
+      height: 600,
+      minWidth: 600,
+      minHeight: 400,
+      show: false,
+      title: `Tavio ${this.__version}`,
+    });
+    this.mainWindow = win;
+    this.setGenericListeners(win.webContents, "__main__");
+    const session = win.webContents.session;
+    this.setProtocolExtensions(session);
+    // The main window is no tab: whatever its page claims, it names none.
+    session.webRequest.onBeforeSendHeaders(({ requestHeaders }) => {
+      delete requestHeaders["x-tavio-tab"];
+      return requestHeaders;
+    });
+    win.webContents.on("did-finish-load", () => setTimeout(() => this.afterRootWindowLoaded(), 10));
+    win.on("close", (event: CloseEvent) => this.onCloseRequest(event));
+    win.on("closed", () => {
+      if (!this.allowClosing) void this.close();
+    });
+    this.launchEvents.emit(AppEvent.EVENT_MAIN_WINDOW_CREATED, win);
+    await win.loadURL(this.rootUrl());
+  }
+
+  afterRootWindowLoaded(): void {
+    if (!this.tickTimer) this.tickTimer = setInterval(() => this.tick(), TICK_MS);
+    if (this.parsedArgs.newFile && this.ui && this.ui.tabCount() === 0) {
+      this.cache?.newFile().catch((e: unknown) => this.handleGenericError(e));
+    }
+  }
+
+  /** Adds a path to the queue of files to open; the tick opens it. */
+  queueFile(file: string): void {
+    this.fileQueue.push(file);
+  }
+
+  tick(): void {
+    for (const file of this.fileQueue.splice(0)) {
+      if (!file.toLowerCase().endsWith(".tav")) {
+        this.logger.warn(`Garbage in file queue: ${file}`);
+        continue;
+      }
+      this.logger.info(`Opening queued file: ${file}`);
+      this.cache?.openFile(file).catch((e: unknown) => this.handleGenericError(e));
+    }
+  }
+
+  setGenericListeners(contents: WebContents, tag: string): void {
+    contents.on("console-message", (level: ConsoleLevel, message: string, line: number, sourceId: string) => {
+      const text = `[console ${tag}] [${level}] <${path.basename(sourceId)}:${line}> ${message}`;
+      if (level === "error" || level === "warning") this.logger.error(text);
+      else this.logger.info(text);
+    });
+  }
+
+  handleGenericError(error: unknown): void {
+    this.logger.error(`Generic error: ${String(error)}`);
+    const stack = error instanceof Error ? (error.stack ?? "") : "";
+    void this.mainWindow
+      ?.showMessageBox({ title: this.lang("client.gui.unexpectedError"), message: `${String(error)}\n\n${stack}` })
+      .catch(() => undefined);
+  }
+
+  /**
+   * Whether Tavio may quit: asks every worksheet tab for changes, autosaves where allowed and
+   * asks the user about the rest. Any failure keeps Tavio open.
+   */
+  async tryClosing(): Promise<boolean> {
+    if (!this.ui) return true;
+    try {
+      const unsaved: QuitTab[] = [];
+      for (const tab of this.ui.worksheetTabs()) {
+        // A tab that cannot answer counts as having changes, so the user is asked.
+        const changed = await this.ui.queryChanges(tab).catch(() => true);
+        if (!changed) continue;
+        if (this.SETTINGS.enableAutoSave === true && tab.path) {
+          this.logger.info(`Autosaving tab ${tab.id} (${tab.path})`);
+          if (!(await tab.save())) throw new Error(`Saving ${tab.path} failed`);
+        } else unsaved.push(tab);
+      }
+      if (!unsaved.length) return true;
+      const answer = await this.quitPrompt(unsaved);
+      if (answer === "cancel") return false;
+      if (answer === "dontSave") return true;
+      for (const tab of unsaved) {
+        await tab.makeCurrent();
+        if (!(await tab.save())) return false;
+      }
+      return true;
+    } catch (error) {
+      this.handleGenericError(error);
+      return false;
+    }
+  }
+
+  /** The text of the quit prompt's list: at most five names, then "(+ N)". */
+  quitPromptText(tabs: QuitTab[]): string {
+    const names = tabs.slice(0, 5).map((t) => (t.path ? path.basename(t.path) : this.lang("client.menu.new")));
+    const more = tabs.length > 5 ? `(+ ${tabs.length - 5})` : "";
+    return [this.lang("client.gui.quitPrompt.allTabs.unsavedTabs"), ...names, more].join("\n");
+  }
+
+  private async quitPrompt(tabs: QuitTab[]): Promise<"save" | "dontSave" | "cancel"> {
+    const win = this.mainWindow;
+    if (!win) return "cancel";
+    const buttons = ["client.gui.quitPrompt.save", "client.gui.quitPrompt.dontSave", "client.gui.quitPrompt.cancel"].map(
+      (k) => this.lang(k),
+    );
+    const i = await win.showMessageBox({
+      title: this.lang("client.gui.quitPrompt.allTabs.tip"),
+      message: this.lang("client.gui.quitPrompt.allTabs.tip"),
+      detail: this.quitPromptText(tabs),
+      buttons,
+      defaultId: 0,
+      cancelId: 2,
+    });
+    return i === 0 ? "save" : i === 1 ? "dontSave" : "cancel";
+  }
+
+  /** A request to close (window or signal): runs the quit checks once at a time. */
+  async requestClose(): Promise<boolean> {
+    if (this.allowClosing) return true;
+    if (this.closing) {
+      console.log("Already closing!");
+      return false;
+    }
+    this.closing = true;
+    try {
+      let ok: boolean;
+      try {
+        ok = await this.tryClosing();
+      } catch (error) {
+        this.logger.error(`Error while trying to close: ${String(error)}`);
+        ok = true;
+      }
+      if (ok) await this.close();
+      return ok;
+    } finally {
+      this.closing = false;
+    }
+  }
+
+  private onCloseRequest(event: CloseEvent): void {
+    if (this.allowClosing) return;
+    event.preventDefault();
+    void this.requestClose();
+  }
+
+  async close(): Promise<void> {
+    if (this.allowClosing && this.finished) return;
+    this.allowClosing = true;
+    if (this.tickTimer) clearInterval(this.tickTimer);
+    this.tickTimer = undefined;
+    await this.finish();
+    const win = this.mainWindow;
+    win?.removeAllListeners("close");
+    win?.destroy();
+    this.onQuit();
+  }
+
+  /** Stops every service, in order; a failing one does not stop the rest. */
+  async finish(): Promise<void> {
+    if (this.finished) return;
+    this.finished = true;
+    const steps: [string, (() => unknown) | undefined][] = [
+      ["py", this.py && (() => this.py?.finish())],
+      ["svg", this.svg && (() => this.svg?.finish())],
+      ["sandbox", this.sandbox && (() => this.sandbox?.finish())],
+      ["data", this.data && (() => this.data?.cleanupFolders())],
+      ["exporting", this.exporting && (() => this.exporting?.finish())],
+      ["ui", this.ui && (() => this.ui?.finish())],
+    ];
+    for (const [name, step] of steps) {
+      if (!step) continue;
+      try {
+        await step();
+      } catch (error) {
+        this.logger.error(`Finishing ${name} failed: ${String(error)}`);
+      }
+    }
+    this.logger.info("Shutting down logger...");
+  }
+}

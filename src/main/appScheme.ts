@@ -1,0 +1,65 @@
+/**
+ * The "app" scheme's parts that need no application state: confined file serving and the
+ * formula image's query.
+ */
+import { readFile, stat } from "node:fs/promises";
+import path from "node:path";
+import mime from "mime-types";
+
+export const ISOLATION = {
+  "Cross-Origin-Embedder-Policy": "require-corp",
+  "Cross-Origin-Opener-Policy": "same-origin",
+};
+
+export function textResponse(status: number, text: string, type = "text/plain; charset=utf-8"): Response {
+  return new Response(text, { status, headers: { "Content-Type": type } });
+}
+
+/**
+ * Decodes path segments and resolves them under `root`; undefined when any segment could
+ * leave it (dot segments, separators, NUL, absolute paths, in plain or encoded form).
+ */
+export function confinedPath(root: string, segments: string[]): string | undefined {
+  const parts: string[] = [];
+  for (const raw of segments) {
+    let seg: string;
+    try {
+      seg = decodeURIComponent(raw);
+    } catch {
+      return undefined;
+    }
+    if (seg === "" || seg === "." ) continue;
+    if (seg === ".." || /[/\\\0]/.test(seg) || path.isAbsolute(seg) || /^[a-zA-Z]:/.test(seg)) return undefined;
+    parts.push(seg);
+  }
+  const base = path.resolve(root);
+  const full = path.resolve(base, ...parts);
+  if (full !== base && !full.startsWith(base + path.sep)) return undefined;
+  return full;
+}
+
+/** Serves a file under `root` with its MIME type and the isolation headers; 404 "Not Found" otherwise. */
+export async function serveConfinedFile(root: string, segments: string[]): Promise<Response> {
+  const file = confinedPath(root, segments);
+  if (!file) return textResponse(404, "Not Found");
+  try {
+    if (!(await stat(file)).isFile()) return textResponse(404, "Not Found");
+    const body = await readFile(file);
+    return new Response(new Uint8Array(body), {
+      status: 200,
+      headers: { "Content-Type": mime.contentType(path.basename(file)) || "application/octet-stream", ...ISOLATION },
+    });
+  } catch {
+    return textResponse(404, "Not Found");
+  }
+}
+
+/** The formula image's parameters: `latex` (default "?") and `scale` (default 1, clamped to 0.0001..100). */
+export function mathQuery(params: URLSearchParams): { latex: string; scale: number } {
+  const latex = params.get("latex") ?? "?";
+  const raw = params.get("scale");
+  let scale = raw === null || raw.trim() === "" ? 1 : Number(raw);
+  if (!Number.isFinite(scale)) scale = 1;
+  scale = Math.min(100, Math.max(0.0001, scale));
+  return { latex, scale };
+}

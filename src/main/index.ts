@@ -1,0 +1,185 @@
+/**
+ * The main process's entry: command line, single instance, signals, standard input and
+ * queued files around the application object.
+ */
+import { statSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import readline from "node:readline";
+import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
+import { app as shell, CHROMIUM_MISSING, type SecondInstance } from "../shell";
+import { TavioApplication, type Logger, type ParsedArgs } from "./app";
+import { BETA } from "./version";
+
+export function parseCommandLine(argv: string[]): ParsedArgs {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    strict: false,
+    allowPositionals: true,
+    options: {
+      multi: { type: "boolean" },
+      newFile: { type: "boolean" },
+      cli: { type: "boolean" },
+      dev: { type: "boolean" },
+      headless: { type: "boolean" },
+    },
+  });
+  return {
+    multi: values.multi === true,
+    newFile: values.newFile === true,
+    cli: values.cli === true,
+    dev: values.dev === true,
+    headless: values.headless === true,
+    files: positionals,
+    raw: argv,
+  };
+}
+
+function localDataFolder(): string {
+  const home = os.homedir();
+  const base =
+    process.env.LOCALAPPDATA ??
+    (process.platform === "darwin" ? path.join(home, "Library", "Application Support") : path.join(home, ".local", "share"));
+  return path.join(base, BETA ? "TavioBeta" : "Tavio");
+}
+
+const consoleLogger: Logger = {
+  debug: (m) => console.debug(`[debug] ${m}`),
+  info: (m) => console.log(`[info] ${m}`),
+  warn: (m) => console.warn(`[warn] ${m}`),
+  error: (m) => console.error(`[error] ${m}`),
+};
+
+function isTavFile(file: string): boolean {
+  if (!file.toLowerCase().endsWith(".tav")) return false;
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export interface LaunchOptions {
+  /** Arguments after the program name. */
+  argv: string[];
+  /**
+   * Whether this run owns the process: signals, standard input and exit. Tests that run
+   * the application inside their own process leave these to themselves.
+   */
+  ownProcess: boolean;
+}
+
+/** Starts Tavio; resolves with the application, or undefined when this start ends at once. */
+export async function launch(options: LaunchOptions): Promise<TavioApplication | undefined> {
+  const args = parseCommandLine(options.argv);
+  const basedir = fileURLToPath(new URL("../..", import.meta.url));
+  const logger = consoleLogger;
+  const exit = (code: number) => {
+    if (options.ownProcess) process.exit(code);
+  };
+
+  let headless = args.headless;
+  if (!headless && process.platform === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+    console.log("No display found (neither DISPLAY nor WAYLAND_DISPLAY is set): running headless.");
+    headless = true;
+  }
+
+  const folder = localDataFolder();
+  if (args.multi) {
+    console.log("[!] Running in multi-instance mode. Not good.");
+  } else if (!args.cli) {
+    const files = args.files.map((f) => path.resolve(f));
+    if (!(await shell.requestSingleInstanceLock(folder, files))) {
+      console.log("Another instance is already running!");
+      exit(0);
+      return undefined;
+    }
+  }
+
+  try {
+    await shell.whenReady({
+      shellFolder: path.join(basedir, "build", "shell"),
+      profileDir: path.join(folder, "chromium-profile"),
+      headless,
+      log: (line) => logger.warn(line),
+    });
+  } catch (error) {
+    const text = String((error as Error).message ?? error);
+    console.error(text === CHROMIUM_MISSING ? text : `Could not start the browser engine: ${text}`);
+    await shell.quit();
+    exit(1);
+    return undefined;
+  }
+
+  let application: TavioApplication;
+  const quit = async () => {
+    console.log("Bye! :c");
+    await shell.quit();
+    exit(0);
+  };
+  application = new TavioApplication({ args, basedir, logger, onQuit: () => void quit() });
+
+  shell.on("second-instance", ({ argv, cwd }: SecondInstance) => {
+    const win = application.mainWindow;
+    if (win && !win.isDestroyed()) {
+      win.show();
+      win.focus();
+    }
+    for (const a of argv) {
+      const file = path.resolve(cwd, a);
+      if (isTavFile(file)) application.queueFile(file);
+    }
+  });
+  shell.on("browser-gone", () => {
+    logger.warn("The browser engine went away");
+    void application.close();
+  });
+
+  if (options.ownProcess) installProcessHooks(application, logger);
+  const first = args.files.map((f) => path.resolve(f)).find(isTavFile);
+  if (first) application.queueFile(first);
+
+  await application.start();
+  return application;
+}
+
+function installProcessHooks(application: TavioApplication, logger: Logger): void {
+  let signals = 0;
+  const onSignal = (name: string) => {
+    signals++;
+    logger.info(`Received ${name}`);
+    if (signals >= 3) {
+      process.exit(1);
+    }
+    void application.requestClose();
+  };
+  for (const s of ["SIGINT", "SIGTERM", "SIGQUIT"] as const) process.on(s, () => onSignal(s));
+
+  if (!process.stdin.isTTY) {
+    const rl = readline.createInterface({ input: process.stdin });
+    rl.on("line", (line) => {
+      if (!line.startsWith("<P>")) return;
+      logger.info(`Passed bootstrap message: ${line}`);
+      try {
+        const msg = JSON.parse(line.slice(3)) as { action?: unknown; file?: unknown };
+        if (msg && msg.action === "open-file" && typeof msg.file === "string") application.queueFile(msg.file);
+      } catch (error) {
+        logger.warn(`Malformed bootstrap message: ${String(error)}`);
+      }
+    });
+    // Standard input must not keep Tavio running after its windows are gone.
+    process.stdin.unref?.();
+  }
+}
+
+const isEntry = process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isEntry) {
+  launch({ argv: process.argv.slice(2), ownProcess: true }).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
+
+/** The shell layer of this build, for the application's own end-to-end tests. */
+export * as shellLayer from "../shell";

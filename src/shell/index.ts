@@ -1,0 +1,11 @@
+/**
+ * The desktop shell: windows, embedded views, sessions with scheme handlers, the bridge and
+ * the application lifecycle. Nothing outside this folder knows what runs underneath.
+ */
+export { app, type SecondInstance } from "./app";
+export { BrowserWindow, WebContentsView, type BrowserWindowOptions, type CloseEvent, type Rectangle } from "./window";
+export { Session, type Protocol, type ProtocolHandler } from "./session";
+export { WebContents, ipcMain, type IpcMainEvent } from "./webContents";
+export { CHROMIUM_MISSING, findChromium } from "./chromium";
+export type { ShellConfig } from "./runtime";
+export type { ConsoleLevel } from "./wire";

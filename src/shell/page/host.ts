@@ -1,0 +1,135 @@
+/**
+ * The host page of every shell window: the window's own content frame, the embedded views
+ * placed by the main process, and the shell's modal dialogs. Driven over the DevTools protocol.
+ */
+
+interface Bounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+interface MessageBoxOptions {
+  title?: string;
+  message: string;
+  detail?: string;
+  buttons: string[];
+  defaultId: number;
+  cancelId: number;
+}
+
+declare global {
+  interface Window {
+    __shellHostEvent?: (json: string) => void;
+    __shellHost: typeof host;
+  }
+}
+
+const emit = (event: Record<string, unknown>) => window.__shellHostEvent?.(JSON.stringify(event));
+const area = () => document.getElementById("area") as HTMLDivElement;
+const frameOf = (id: string) => document.querySelector<HTMLIFrameElement>(`iframe[name="c:${CSS.escape(id)}"]`);
+
+function makeFrame(id: string, view: boolean): HTMLIFrameElement {
+  const f = document.createElement("iframe");
+  f.name = `c:${id}`;
+  f.allow = "cross-origin-isolated; clipboard-read; clipboard-write; fullscreen";
+  if (view) f.className = "view";
+  area().append(f);
+  return f;
+}
+
+function navigate(f: HTMLIFrameElement, url: string): Promise<void> {
+  return new Promise((resolve) => {
+    f.addEventListener("load", () => resolve(), { once: true });
+    f.src = url;
+  });
+}
+
+const host = {
+  navigate(id: string, url: string, view: boolean): Promise<void> {
+    return navigate(frameOf(id) ?? makeFrame(id, view), url);
+  },
+  place(id: string, b: Bounds): void {
+    const f = frameOf(id) ?? makeFrame(id, true);
+    f.style.left = `${b.x}px`;
+    f.style.top = `${b.y}px`;
+    f.style.width = `${b.width}px`;
+    f.style.height = `${b.height}px`;
+    f.classList.toggle("hidden", b.width <= 0 || b.height <= 0);
+  },
+  setVisible(id: string, visible: boolean): void {
+    frameOf(id)?.classList.toggle("hidden", !visible);
+  },
+  remove(id: string): void {
+    frameOf(id)?.remove();
+  },
+  focus(id: string): void {
+    const f = frameOf(id);
+    f?.focus();
+    f?.contentWindow?.focus();
+  },
+  setTitle(title: string): void {
+    document.title = title;
+  },
+  setBackground(color: string): void {
+    document.documentElement.style.setProperty("--shell-bg", color);
+  },
+  contentSize(): { width: number; height: number } {
+    const r = area().getBoundingClientRect();
+    return { width: Math.round(r.width), height: Math.round(r.height) };
+  },
+  /** A modal message box; resolves with the chosen button's index (Escape gives the cancel button). */
+  messageBox(o: MessageBoxOptions): Promise<number> {
+    const layer = document.getElementById("dialogs") as HTMLDivElement;
+    return new Promise((resolve) => {
+      const box = document.createElement("div");
+      box.className = "box";
+      box.setAttribute("role", "dialog");
+      if (o.title) box.append(Object.assign(document.createElement("h1"), { textContent: o.title }));
+      box.append(Object.assign(document.createElement("pre"), { textContent: o.message }));
+      if (o.detail) box.append(Object.assign(document.createElement("pre"), { textContent: o.detail }));
+      const row = document.createElement("div");
+      row.className = "buttons";
+      const finish = (i: number) => {
+        document.removeEventListener("keydown", onKey, true);
+        box.remove();
+        if (!layer.children.length) layer.classList.remove("open");
+        resolve(i);
+      };
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key === "Escape") {
+          e.preventDefault();
+          finish(o.cancelId);
+        }
+      };
+      o.buttons.forEach((label, i) => {
+        const b = Object.assign(document.createElement("button"), { textContent: label, type: "button" });
+        b.addEventListener("click", () => finish(i));
+        row.append(b);
+        if (i === o.defaultId) queueMicrotask(() => b.focus());
+      });
+      box.append(row);
+      document.addEventListener("keydown", onKey, true);
+      layer.append(box);
+      layer.classList.add("open");
+    });
+  },
+};
+window.__shellHost = host;
+
+addEventListener("beforeunload", (e) => {
+  // Closing goes through the main process, which may refuse it.
+  e.preventDefault();
+  e.returnValue = "";
+});
+addEventListener("focus", () => emit({ type: "focus" }));
+addEventListener("blur", () => {
+  // Focus moving into one of our frames is no blur of the window.
+  setTimeout(() => {
+    if (!document.hasFocus()) emit({ type: "blur" });
+  }, 0);
+});
+addEventListener("resize", () => emit({ type: "resize", ...host.contentSize() }));
+
+export {};

@@ -1,0 +1,134 @@
+/** The running shell: its loopback server and its Chromium. */
+import type { Browser, Page } from "puppeteer-core";
+import { CHROMIUM_MISSING, findChromium, launchChromium } from "./chromium";
+import { COOKIE_NAME, ShellServer } from "./server";
+import { Session } from "./session";
+
+export interface ShellConfig {
+  /** Folder of the built host page and bridge script. */
+  shellFolder: string;
+  /** Chromium's profile folder; it holds the origins' storage between runs. */
+  profileDir: string;
+  headless: boolean;
+  chromiumPath?: string;
+  log: (line: string) => void;
+}
+
+class Runtime {
+  config: ShellConfig | undefined;
+  server: ShellServer | undefined;
+  browser: Browser | undefined;
+  private readonly cookied = new Set<string>();
+  private firstPage: Page | undefined;
+  private headlessBrowser: Promise<Browser> | undefined;
+
+  get log(): (line: string) => void {
+    return this.config?.log ?? ((l) => console.log(l));
+  }
+
+  async start(config: ShellConfig): Promise<void> {
+    this.config = config;
+    const executablePath = findChromium(config.chromiumPath);
+    if (!executablePath) throw new Error(CHROMIUM_MISSING);
+    this.server = new ShellServer(config.shellFolder, config.log);
+    await this.server.start();
+    this.browser = await launchChromium({
+      executablePath,
+      profileDir: config.profileDir,
+      headless: config.headless,
+      port: this.server.port,
+    });
+    Session.setStorageClearer((origin) => this.clearOrigin(origin));
+    const pages = await this.browser.pages();
+    this.firstPage = pages[0];
+  }
+
+  /** Gives the origin of a session the run's secret, before anything of it loads. */
+  async admit(session: Session, browser: Browser | undefined = this.browser): Promise<void> {
+    if (!browser || !this.server) throw new Error("The shell is not running");
+    const key = `${browser.process()?.pid ?? 0}:${session.host}`;
+    if (this.cookied.has(key)) return;
+    await browser.setCookie({
+      name: COOKIE_NAME,
+      value: this.server.secret,
+      domain: session.host,
+      path: "/",
+      httpOnly: true,
+      sameSite: "Strict",
+    });
+    this.cookied.add(key);
+  }
+
+  /** A page for a new window: Chromium's first window, then windows opened by an existing one. */
+  async newWindowPage(): Promise<Page> {
+    const browser = this.requireBrowser();
+    if (this.firstPage) {
+      const page = this.firstPage;
+      this.firstPage = undefined;
+      return page;
+    }
+    return browser.newPage();
+  }
+
+  /** A headless instance of its own for hidden windows, started on first use. */
+  hiddenBrowser(): Promise<Browser> {
+    if (!this.headlessBrowser) {
+      const config = this.config;
+      const server = this.server;
+      if (!config || !server) throw new Error("The shell is not running");
+      this.headlessBrowser = launchChromium({
+        executablePath: findChromium(config.chromiumPath) ?? "",
+        profileDir: `${config.profileDir}-hidden`,
+        headless: true,
+        port: server.port,
+      });
+    }
+    return this.headlessBrowser;
+  }
+
+  async clearOrigin(origin: string): Promise<void> {
+    const browser = this.browser;
+    if (!browser) return;
+    const session = await browser.target().createCDPSession();
+    try {
+      await session.send("Storage.clearDataForOrigin", { origin, storageTypes: "all" });
+    } finally {
+      await session.detach().catch(() => undefined);
+    }
+    this.cookied.clear();
+  }
+
+  async clearCache(): Promise<void> {
+    const browser = this.browser;
+    if (!browser) return;
+    const session = await browser.target().createCDPSession();
+    try {
+      await session.send("Network.clearBrowserCache").catch(async () => {
+        // Browser-level sessions lack the Network domain on some versions: use a page's.
+        const page = (await browser.pages())[0];
+        if (page) await (await page.createCDPSession()).send("Network.clearBrowserCache");
+      });
+    } finally {
+      await session.detach().catch(() => undefined);
+    }
+  }
+
+  async stop(): Promise<void> {
+    const hidden = this.headlessBrowser;
+    this.headlessBrowser = undefined;
+    await Promise.all([
+      this.browser?.close().catch(() => undefined),
+      hidden?.then((b) => b.close()).catch(() => undefined),
+    ]);
+    this.browser = undefined;
+    await this.server?.stop();
+    this.server = undefined;
+  }
+
+  private requireBrowser(): Browser {
+    if (!this.browser) throw new Error("The shell is not running");
+    return this.browser;
+  }
+}
+
+export const runtime = new Runtime();

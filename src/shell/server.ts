@@ -1,0 +1,238 @@
+/**
+ * The loopback server behind every shell origin: scheme requests of the pages, the windows'
+ * host pages, and the bridge sockets. Only our Chromium may use it.
+ */
+import http from "node:http";
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import { Readable } from "node:stream";
+import type { Duplex } from "node:stream";
+import { WebSocketServer, type WebSocket } from "ws";
+import mime from "mime-types";
+import { SHELL_DOMAIN, Session } from "./session";
+import { WebContents } from "./webContents";
+import { decodeFrame, type PageFrame } from "./wire";
+
+export const COOKIE_NAME = "tavio-shell";
+
+const ISOLATION_HEADERS: Record<string, string> = {
+  "Cross-Origin-Opener-Policy": "same-origin",
+  "Cross-Origin-Embedder-Policy": "require-corp",
+  "Cross-Origin-Resource-Policy": "cross-origin",
+};
+
+type Log = (line: string) => void;
+
+function cookieValue(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? "").split(";")) {
+    const i = part.indexOf("=");
+    if (i > 0 && part.slice(0, i).trim() === name) return part.slice(i + 1).trim();
+  }
+  return undefined;
+}
+
+function sameSecret(a: string | undefined, b: string): boolean {
+  if (a === undefined || a.length !== b.length) return false;
+  return timingSafeEqual(Buffer.from(a), Buffer.from(b));
+}
+
+function refuse(res: http.ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { "Content-Type": "text/plain; charset=utf-8", ...ISOLATION_HEADERS });
+  res.end(text);
+}
+
+/** Inserts the bridge as the first script of an HTML document. */
+export function insertBridge(html: string, bridge: string): string {
+  const tag = `<script>${bridge.replace(/<\/(script)/gi, "<\\/$1")}</script>`;
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (head) return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
+  const htmlTag = /<html(\s[^>]*)?>/i.exec(html);
+  if (htmlTag) return html.slice(0, htmlTag.index + htmlTag[0].length) + tag + html.slice(htmlTag.index + htmlTag[0].length);
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  if (doctype) return doctype[0] + tag + html.slice(doctype[0].length);
+  return tag + html;
+}
+
+export class ShellServer {
+  readonly secret = randomBytes(32).toString("hex");
+  private readonly server = http.createServer((req, res) => void this.onRequest(req, res));
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  private bridge = "";
+  port = 0;
+
+  constructor(
+    private readonly shellFolder: string,
+    private readonly log: Log,
+  ) {
+    this.server.on("upgrade", (req, socket, head) => this.onUpgrade(req, socket, head));
+  }
+
+  async start(): Promise<void> {
+    this.bridge = await readFile(path.join(this.shellFolder, "bridge.js"), "utf8");
+    await new Promise<void>((resolve, reject) => {
+      this.server.once("error", reject);
+      this.server.listen(0, "127.0.0.1", () => resolve());
+    });
+    const addr = this.server.address();
+    if (addr && typeof addr === "object") this.port = addr.port;
+  }
+
+  async stop(): Promise<void> {
+    for (const ws of this.wss.clients) ws.terminate();
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  /** The session a request is for, when the request may be served at all. */
+  private admit(req: http.IncomingMessage): Session | undefined {
+    const host = (req.headers.host ?? "").toLowerCase();
+    if (!host.endsWith("." + SHELL_DOMAIN)) return undefined;
+    const session = Session.fromHost(host);
+    if (!session) return undefined;
+    if (!sameSecret(cookieValue(req.headers.cookie, COOKIE_NAME), this.secret)) return undefined;
+    return session;
+  }
+
+  // Pages of one origin must not make requests into another origin's session (its images,
+  // its tab identity); the only cross-origin request allowed is a host page placing a frame.
+  private crossOriginAllowed(req: http.IncomingMessage): boolean {
+    const site = req.headers["sec-fetch-site"];
+    if (site === undefined || site === "same-origin" || site === "none") return true;
+    if (req.headers["sec-fetch-dest"] !== "iframe" || req.headers["sec-fetch-mode"] !== "navigate") return false;
+    try {
+      return new URL(String(req.headers.referer ?? "")).origin === Session.shellSession.origin;
+    } catch {
+      return false;
+    }
+  }
+
+  private async onRequest(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const session = this.admit(req);
+    if (!session || !this.crossOriginAllowed(req)) {
+      refuse(res, 403, "Forbidden");
+      return;
+    }
+    try {
+      const url = new URL(req.url ?? "/", session.origin);
+      if (session === Session.shellSession) {
+        await this.serveShellFile(url.pathname, res);
+        return;
+      }
+      await this.serveScheme(session, url, req, res);
+    } catch (err) {
+      this.log(`Scheme request failed: ${req.url}: ${(err as Error).stack ?? String(err)}`);
+      if (!res.headersSent) refuse(res, 500, "Internal error");
+      else res.destroy();
+    }
+  }
+
+  private async serveShellFile(pathname: string, res: http.ServerResponse): Promise<void> {
+    const name = pathname.replace(/^\/~shell\//, "");
+    if (!/^[a-z]+\.(html|js|css)$/.test(name)) {
+      refuse(res, 404, "Not Found");
+      return;
+    }
+    let body: Buffer;
+    try {
+      body = await readFile(path.join(this.shellFolder, name));
+    } catch {
+      refuse(res, 404, "Not Found");
+      return;
+    }
+    res.writeHead(200, { "Content-Type": mime.contentType(name) || "application/octet-stream", ...ISOLATION_HEADERS });
+    res.end(body);
+  }
+
+  private async serveScheme(session: Session, url: URL, req: http.IncomingMessage, res: http.ServerResponse) {
+    let scheme = "app";
+    let target = `app://tavio${url.pathname}${url.search}`;
+    const m = /^\/~([a-z][a-z0-9+.-]*)\/([^/]*)(\/.*)?$/.exec(url.pathname);
+    if (m) {
+      scheme = m[1];
+      target = `${scheme}://${m[2]}${m[3] ?? "/"}${url.search}`;
+    }
+    const handler = session.protocol.handlerFor(scheme);
+    if (!handler) {
+      refuse(res, 404, "Not Found");
+      return;
+    }
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) {
+      if (v === undefined || k === "cookie" || k === "host" || k === "connection") continue;
+      headers[k] = Array.isArray(v) ? v.join(", ") : v;
+    }
+    const finalHeaders = session.webRequest.apply(target, headers);
+    const hasBody = req.method !== "GET" && req.method !== "HEAD";
+    const request = new Request(target, {
+      method: req.method,
+      headers: finalHeaders,
+      body: hasBody ? (Readable.toWeb(req) as ReadableStream<Uint8Array>) : undefined,
+      ...(hasBody ? { duplex: "half" } : {}),
+    } as RequestInit);
+    const response = await handler(request);
+    await this.writeResponse(scheme, response, req, res);
+  }
+
+  private async writeResponse(scheme: string, response: Response, req: http.IncomingMessage, res: http.ServerResponse) {
+    const headers: Record<string, string> = {};
+    response.headers.forEach((v, k) => (headers[k] = v));
+    Object.assign(headers, ISOLATION_HEADERS);
+    if (scheme !== "app") {
+      // Other schemes share the page's origin: what they return must never run as the page.
+      headers["X-Content-Type-Options"] = "nosniff";
+      headers["Content-Security-Policy"] = "sandbox";
+    }
+    const type = response.headers.get("content-type") ?? "";
+    if (scheme === "app" && type.startsWith("text/html") && response.body) {
+      const html = insertBridge(await response.text(), this.bridge);
+      delete headers["content-length"];
+      res.writeHead(response.status, headers);
+      res.end(req.method === "HEAD" ? undefined : html);
+      return;
+    }
+    res.writeHead(response.status, headers);
+    if (!response.body || req.method === "HEAD") {
+      res.end();
+      return;
+    }
+    Readable.fromWeb(response.body as import("node:stream/web").ReadableStream<Uint8Array>).pipe(res);
+  }
+
+  private onUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
+    const session = this.admit(req);
+    const url = req.url ?? "";
+    if (!session || session === Session.shellSession || !url.startsWith("/~bridge") || req.headers.origin !== session.origin) {
+      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.onSocket(ws, session));
+  }
+
+  private onSocket(ws: WebSocket, session: Session): void {
+    let contents: WebContents | undefined;
+    ws.on("message", (raw) => {
+      let frame: PageFrame;
+      try {
+        frame = decodeFrame(raw.toString()) as PageFrame;
+      } catch {
+        this.log(`Dropped a malformed bridge frame from ${session.host}`);
+        return;
+      }
+      if (!frame || typeof frame !== "object" || typeof (frame as { t?: unknown }).t !== "string") return;
+      if (!contents) {
+        // A page may only speak as a contents of its own origin.
+        const claimed = frame.t === "hello" && typeof frame.c === "string" ? WebContents.fromId(frame.c) : undefined;
+        if (!claimed || claimed.session !== session || claimed.isDestroyed()) {
+          this.log(`Refused a bridge socket of ${session.host} that named no contents of its own`);
+          ws.close();
+          return;
+        }
+        contents = claimed;
+        contents.attachSocket(ws);
+        return;
+      }
+      contents.receive(frame);
+    });
+  }
+}

@@ -1,0 +1,377 @@
+/**
+ * Windows and embedded views. A window is a Chromium window showing the shell's host page;
+ * its own contents and every view are frames of that page.
+ */
+import { EventEmitter } from "node:events";
+import type { CDPSession, Page } from "puppeteer-core";
+import { runtime } from "./runtime";
+import { Session } from "./session";
+import { WebContents, type ContentsFrame } from "./webContents";
+
+export interface Rectangle {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface WebPreferences {
+  partition?: string;
+  session?: Session;
+}
+
+export interface BrowserWindowOptions {
+  width?: number;
+  height?: number;
+  minWidth?: number;
+  minHeight?: number;
+  title?: string;
+  show?: boolean;
+  backgroundColor?: string;
+  resizable?: boolean;
+  webPreferences?: WebPreferences;
+}
+
+export interface CloseEvent {
+  preventDefault(): void;
+  readonly defaultPrevented: boolean;
+}
+
+function sessionOf(prefs: WebPreferences | undefined): Session {
+  if (prefs?.session) return prefs.session;
+  if (prefs?.partition) return Session.fromPartition(prefs.partition);
+  return Session.defaultSession;
+}
+
+/** A frame of a window's host page, as a contents sees it. */
+class HostFrame implements ContentsFrame {
+  constructor(
+    private readonly win: BrowserWindow,
+    private readonly contents: WebContents,
+    private readonly isView: boolean,
+  ) {}
+  async navigate(url: string): Promise<void> {
+    const page = await this.win.page();
+    await runtime.admit(this.contents.session);
+    await page.evaluate(
+      (id, u, v) => window.__shellHost.navigate(id, u, v),
+      this.contents.id,
+      url,
+      this.isView,
+    );
+  }
+  async evaluate(code: string): Promise<unknown> {
+    const page = await this.win.page();
+    const el = await page.$(`iframe[name="c:${this.contents.id}"]`);
+    const frame = await el?.contentFrame();
+    if (!frame) throw new Error("The page is not loaded");
+    return frame.evaluate(code);
+  }
+  async focus(): Promise<void> {
+    const page = await this.win.page();
+    await page.evaluate((id) => window.__shellHost.focus(id), this.contents.id);
+  }
+}
+
+/** An embedded view: a page placed in a window at bounds the main process sets. */
+export class WebContentsView {
+  readonly webContents: WebContents;
+  /** @internal */ window: BrowserWindow | undefined;
+  /** @internal */ bounds: Rectangle = { x: 0, y: 0, width: 0, height: 0 };
+
+  constructor(options: { webPreferences?: WebPreferences } = {}) {
+    this.webContents = new WebContents(sessionOf(options.webPreferences));
+  }
+
+  setBounds(bounds: Rectangle): void {
+    this.bounds = { ...bounds };
+    this.window?.placeView(this);
+  }
+
+  getBounds(): Rectangle {
+    return { ...this.bounds };
+  }
+}
+
+let nextWindowId = 1;
+const windows = new Set<BrowserWindow>();
+
+type HostEvent = { type: "focus" } | { type: "blur" } | { type: "resize"; width: number; height: number };
+
+export class BrowserWindow extends EventEmitter {
+  readonly id = nextWindowId++;
+  readonly webContents: WebContents;
+  readonly contentView: { addChildView(view: WebContentsView): void; removeChildView(view: WebContentsView): void };
+  private readonly pagePromise: Promise<Page>;
+  private cdp: Promise<CDPSession> | undefined;
+  private readonly views = new Set<WebContentsView>();
+  private title: string;
+  private destroyed = false;
+  private focused = false;
+  private size: { width: number; height: number };
+  private contentSize = { width: 0, height: 0 };
+  private readonly minSize: { width: number; height: number };
+
+  constructor(private readonly options: BrowserWindowOptions = {}) {
+    super();
+    this.title = options.title ?? "";
+    this.size = { width: options.width ?? 800, height: options.height ?? 600 };
+    this.minSize = { width: options.minWidth ?? 0, height: options.minHeight ?? 0 };
+    this.webContents = new WebContents(sessionOf(options.webPreferences));
+    this.webContents.setFrame(new HostFrame(this, this.webContents, false));
+    this.contentView = {
+      addChildView: (view) => this.addView(view),
+      removeChildView: (view) => this.removeView(view),
+    };
+    windows.add(this);
+    this.pagePromise = this.open();
+    this.pagePromise.catch((err) => runtime.log(`Window could not be opened: ${(err as Error).message}`));
+  }
+
+  static getAllWindows(): BrowserWindow[] {
+    return [...windows];
+  }
+
+  static getFocusedWindow(): BrowserWindow | undefined {
+    return [...windows].find((w) => w.focused);
+  }
+
+  /** @internal The host page, once it is loaded. */
+  page(): Promise<Page> {
+    return this.pagePromise;
+  }
+
+  private async open(): Promise<Page> {
+    const page = await runtime.newWindowPage();
+    const shell = Session.shellSession;
+    await runtime.admit(shell);
+    await page.exposeFunction("__shellHostEvent", (json: string) => this.onHostEvent(json));
+    page.on("dialog", (dialog) => {
+      // The only dialog of a host page is its refusal to unload: the user asked to close.
+      void dialog.dismiss().catch(() => undefined);
+      if (dialog.type() === "beforeunload") this.close();
+    });
+    page.on("close", () => this.destroy());
+    await page.goto(`${shell.origin}/~shell/host.html?w=${this.id}`, { waitUntil: "load" });
+    await page.evaluate((t) => window.__shellHost.setTitle(t), this.title);
+    if (this.options.backgroundColor) {
+      await page.evaluate((c) => window.__shellHost.setBackground(c), this.options.backgroundColor);
+    }
+    this.cdp = page.createCDPSession();
+    await this.applyBounds({ width: this.size.width, height: this.size.height });
+    this.contentSize = await page.evaluate(() => window.__shellHost.contentSize());
+    this.emit("ready-to-show");
+    return page;
+  }
+
+  private onHostEvent(json: string): void {
+    let ev: HostEvent;
+    try {
+      ev = JSON.parse(json) as HostEvent;
+    } catch {
+      return;
+    }
+    if (ev.type === "focus") {
+      this.focused = true;
+      this.emit("focus");
+    } else if (ev.type === "blur") {
+      this.focused = false;
+      this.emit("blur");
+    } else if (ev.type === "resize") {
+      this.contentSize = { width: ev.width, height: ev.height };
+      void this.enforceMinimum();
+      this.emit("resize");
+    }
+  }
+
+  private async windowId(): Promise<number> {
+    const cdp = await this.cdp;
+    if (!cdp) throw new Error("The window is not open");
+    const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
+    return windowId;
+  }
+
+  private async applyBounds(b: Partial<Rectangle>): Promise<void> {
+    const cdp = await this.cdp;
+    if (!cdp) return;
+    const windowId = await this.windowId();
+    await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } }).catch(() => undefined);
+    await cdp.send("Browser.setWindowBounds", { windowId, bounds: { left: b.x, top: b.y, width: b.width, height: b.height } });
+    const { bounds } = (await cdp.send("Browser.getWindowBounds", { windowId })) as { bounds: Required<Rectangle> & { left: number; top: number } };
+    this.size = { width: bounds.width, height: bounds.height };
+  }
+
+  private async enforceMinimum(): Promise<void> {
+    const page = await this.pagePromise;
+    const outer = await page.evaluate(() => ({ width: window.outerWidth, height: window.outerHeight }));
+    this.size = outer;
+    if (outer.width >= this.minSize.width && outer.height >= this.minSize.height) return;
+    await this.applyBounds({
+      width: Math.max(outer.width, this.minSize.width),
+      height: Math.max(outer.height, this.minSize.height),
+    });
+  }
+
+  loadURL(url: string): Promise<void> {
+    return this.pagePromise.then(() => this.webContents.loadURL(url));
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+    void this.pagePromise.then((p) => p.evaluate((t) => window.__shellHost.setTitle(t), title)).catch(() => undefined);
+  }
+
+  getTitle(): string {
+    return this.title;
+  }
+
+  getSize(): [number, number] {
+    return [this.size.width, this.size.height];
+  }
+
+  getContentSize(): [number, number] {
+    return [this.contentSize.width, this.contentSize.height];
+  }
+
+  async setSize(width: number, height: number): Promise<void> {
+    await this.pagePromise;
+    await this.applyBounds({ width: Math.max(width, this.minSize.width), height: Math.max(height, this.minSize.height) });
+  }
+
+  async setPosition(x: number, y: number): Promise<void> {
+    await this.pagePromise;
+    await this.applyBounds({ x, y });
+  }
+
+  show(): void {
+    void this.pagePromise.then(() => this.restore()).catch(() => undefined);
+  }
+
+  /** Chromium has no hidden windows: a hidden window is minimised. */
+  hide(): void {
+    void this.setState("minimized");
+  }
+
+  minimize(): void {
+    void this.setState("minimized");
+  }
+
+  restore(): Promise<void> {
+    return this.setState("normal");
+  }
+
+  focus(): void {
+    void this.pagePromise.then((p) => p.bringToFront()).catch(() => undefined);
+  }
+
+  isFocused(): boolean {
+    return this.focused;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  private async setState(windowState: "minimized" | "normal" | "maximized" | "fullscreen"): Promise<void> {
+    try {
+      await this.pagePromise;
+      const cdp = await this.cdp;
+      await cdp?.send("Browser.setWindowBounds", { windowId: await this.windowId(), bounds: { windowState } });
+    } catch {
+      // a window that is gone has no state
+    }
+  }
+
+  /** Asks to close: listeners of "close" may refuse by preventDefault. */
+  close(): void {
+    if (this.destroyed) return;
+    let prevented = false;
+    const event: CloseEvent = {
+      preventDefault: () => {
+        prevented = true;
+      },
+      get defaultPrevented() {
+        return prevented;
+      },
+    };
+    this.emit("close", event);
+    if (!prevented) this.destroy();
+  }
+
+  /** Closes at once, without asking. */
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    windows.delete(this);
+    for (const view of this.views) {
+      view.window = undefined;
+      view.webContents.setFrame(undefined);
+    }
+    this.views.clear();
+    this.webContents.destroy();
+    void this.pagePromise.then((p) => (p.isClosed() ? undefined : p.close({ runBeforeUnload: false }))).catch(() => undefined);
+    this.emit("closed");
+    this.removeAllListeners();
+    if (windows.size === 0) windowEvents.emit("window-all-closed");
+  }
+
+  /** @internal */
+  placeView(view: WebContentsView): void {
+    if (view.window !== this) return;
+    void this.pagePromise
+      .then((p) => p.evaluate((id, b) => window.__shellHost.place(id, b), view.webContents.id, view.bounds))
+      .catch(() => undefined);
+  }
+
+  private addView(view: WebContentsView): void {
+    if (view.window === this) {
+      void this.pagePromise.then((p) => p.evaluate((id) => window.__shellHost.setVisible(id, true), view.webContents.id));
+      return;
+    }
+    // Moving a view into another window loads its page anew there.
+    const url = view.webContents.getURL();
+    view.window?.detachView(view);
+    view.window = this;
+    this.views.add(view);
+    view.webContents.setFrame(new HostFrame(this, view.webContents, true));
+    this.placeView(view);
+    if (url) void view.webContents.loadURL(url).catch((err) => runtime.log(`View reload failed: ${(err as Error).message}`));
+  }
+
+  /** Takes a view out of sight; it stays loaded and comes back with addChildView. */
+  private removeView(view: WebContentsView): void {
+    if (view.window !== this) return;
+    void this.pagePromise.then((p) => p.evaluate((id) => window.__shellHost.setVisible(id, false), view.webContents.id));
+  }
+
+  /** @internal */
+  detachView(view: WebContentsView): void {
+    this.views.delete(view);
+    view.webContents.setFrame(undefined);
+    void this.pagePromise.then((p) => p.evaluate((id) => window.__shellHost.remove(id), view.webContents.id)).catch(() => undefined);
+  }
+
+  /** Destroys a view's page and takes it out of this window. */
+  destroyView(view: WebContentsView): void {
+    if (view.window === this) this.detachView(view);
+    view.window = undefined;
+    view.webContents.destroy();
+  }
+
+  /** A modal message box in this window; resolves with the chosen button's index. */
+  async showMessageBox(options: { title?: string; message: string; detail?: string; buttons?: string[]; defaultId?: number; cancelId?: number }): Promise<number> {
+    const page = await this.pagePromise;
+    const buttons = options.buttons?.length ? options.buttons : ["OK"];
+    return page.evaluate((o) => window.__shellHost.messageBox(o), {
+      title: options.title,
+      message: options.message,
+      detail: options.detail,
+      buttons,
+      defaultId: options.defaultId ?? 0,
+      cancelId: options.cancelId ?? buttons.length - 1,
+    });
+  }
+}
+
+/** Window-wide events: "window-all-closed". */
+export const windowEvents = new EventEmitter();
