@@ -39,7 +39,7 @@ export function parseCommandLine(argv: string[]): ParsedArgs {
 function localDataFolder(): string {
   const home = os.homedir();
   const base =
-    process.env.LOCALAPPDATA ??
+    process.env.LOCALAPPDATA ||
     (process.platform === "darwin" ? path.join(home, "Library", "Application Support") : path.join(home, ".local", "share"));
   return path.join(base, BETA ? "TavioBeta" : "Tavio");
 }

@@ -17,9 +17,9 @@ import { decodeFrame, type PageFrame } from "./wire";
 export const COOKIE_NAME = "tavio-shell";
 
 const ISOLATION_HEADERS: Record<string, string> = {
-  "Cross-Origin-Opener-Policy": "same-origin",
-  "Cross-Origin-Embedder-Policy": "require-corp",
-  "Cross-Origin-Resource-Policy": "cross-origin",
+  "cross-origin-opener-policy": "same-origin",
+  "cross-origin-embedder-policy": "require-corp",
+  "cross-origin-resource-policy": "cross-origin",
 };
 
 type Log = (line: string) => void;
@@ -38,7 +38,7 @@ function sameSecret(a: string | undefined, b: string): boolean {
 }
 
 function refuse(res: http.ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { "Content-Type": "text/plain; charset=utf-8", ...ISOLATION_HEADERS });
+  res.writeHead(status, { "content-type": "text/plain; charset=utf-8", ...ISOLATION_HEADERS });
   res.end(text);
 }
 
@@ -110,6 +110,7 @@ export class ShellServer {
   private async onRequest(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const session = this.admit(req);
     if (!session || !this.crossOriginAllowed(req)) {
+      if (process.env.TAVIO_DEBUG_SHELL) this.log(`refused ${req.headers.host} ${req.url} ${JSON.stringify(req.headers)}`);
       refuse(res, 403, "Forbidden");
       return;
     }
@@ -140,7 +141,7 @@ export class ShellServer {
       refuse(res, 404, "Not Found");
       return;
     }
-    res.writeHead(200, { "Content-Type": mime.contentType(name) || "application/octet-stream", ...ISOLATION_HEADERS });
+    res.writeHead(200, { "content-type": mime.contentType(name) || "application/octet-stream", ...ISOLATION_HEADERS });
     res.end(body);
   }
 
@@ -180,8 +181,8 @@ export class ShellServer {
     Object.assign(headers, ISOLATION_HEADERS);
     if (scheme !== "app") {
       // Other schemes share the page's origin: what they return must never run as the page.
-      headers["X-Content-Type-Options"] = "nosniff";
-      headers["Content-Security-Policy"] = "sandbox";
+      headers["x-content-type-options"] = "nosniff";
+      headers["content-security-policy"] = "sandbox";
     }
     const type = response.headers.get("content-type") ?? "";
     if (scheme === "app" && type.startsWith("text/html") && response.body) {

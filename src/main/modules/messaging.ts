@@ -150,6 +150,11 @@ export class TavioMessaging {
     return this.request([c], name, data);
   }
 
+  /** Asks one page; rejects when the page answers with an error or goes away first. */
+  sendRequestToContents(contents: WebContents, name: string, data?: unknown): Promise<any> {
+    return this.request([contents], name, data);
+  }
+
   sendToClient(channel: string, data?: unknown): void {
     for (const c of this.host.clientContents()) if (!c.isDestroyed()) c.send(channel, data);
   }

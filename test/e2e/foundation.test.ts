@@ -1,0 +1,213 @@
+import http from "node:http";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { WebSocket } from "ws";
+import { startTavio, until, type Running } from "./harness";
+
+let t: Running;
+beforeAll(async () => {
+  t = await startTavio();
+});
+afterAll(async () => {
+  await t?.stop();
+});
+
+/** A request straight to the loopback server, as another local program could make it. */
+function raw(pathname: string, headers: Record<string, string>): Promise<{ status: number; body: string; headers: http.IncomingHttpHeaders }> {
+  const { port } = t.entry.shellLayer.app;
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: "127.0.0.1", port, path: pathname, headers }, (res) => {
+      let body = "";
+      res.on("data", (d) => (body += String(d)));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+const cookie = () => `tavio-shell=${t.entry.shellLayer.app.secret}`;
+const MAIN_HOST = "main.tavio.localhost";
+
+describe("main window", () => {
+  test("opens 990 by 600 on the root page with settings, user settings and version", async () => {
+    expect(t.app.mainWindow!.getSize()).toEqual([990, 600]);
+    const state = await t.root<{ viewRole: string; tabId: string; data: Record<string, unknown> }>(
+      "({ viewRole: tavioState.viewRole, tabId: tavioState.tabId, data: tavioState.initialData })",
+    );
+    expect(state.viewRole).toBe("root");
+    expect(state.tabId).toBe("__main__");
+    expect(Object.keys(state.data).sort()).toEqual(["settings", "userSettings", "version"]);
+    expect(state.data.version).toBe("r1.11.2");
+    expect(await t.root("document.querySelector('.version').textContent")).toBe("r1.11.2");
+  });
+
+  test("keeps its minimum size", async () => {
+    await t.app.mainWindow!.setSize(300, 200);
+    expect(t.app.mainWindow!.getSize()).toEqual([600, 400]);
+    await t.app.mainWindow!.setSize(990, 600);
+  });
+
+  test("is cross-origin isolated, and so is an embedded view", async () => {
+    expect(await t.root("crossOriginIsolated")).toBe(true);
+    const { WebContentsView } = t.entry.shellLayer;
+    const view = new WebContentsView({ webPreferences: { partition: "isolation-check" } });
+    t.app.setProtocolExtensions(view.webContents.session);
+    t.app.mainWindow!.contentView.addChildView(view);
+    view.setBounds({ x: 0, y: 33, width: 400, height: 300 });
+    await view.webContents.loadURL("app://tavio/app/index.html?viewRole=worksheet&tabId=x");
+    expect(await view.webContents.executeJavaScript("crossOriginIsolated && typeof SharedArrayBuffer")).toBe("function");
+    t.app.mainWindow!.destroyView(view);
+  });
+});
+
+describe("requests between the main process and pages", () => {
+  test("round trip from page to main and back", async () => {
+    t.app.messaging.onClientRequest("testDouble", async (n: number) => n * 2);
+    expect(await t.root("tavioState.messaging.sendRequestToServer('testDouble', 21)")).toBe(42);
+  });
+
+  test("round trip from main to page", async () => {
+    await t.root("tavioState.messaging.onServerRequest('testTriple', (n) => n * 3), true");
+    expect(await t.app.messaging.sendRequestToClient("testTriple", 5)).toBe(15);
+  });
+
+  test("the later of two handlers wins", async () => {
+    t.app.messaging.onClientRequest("testTwice", async () => "first");
+    t.app.messaging.onClientRequest("testTwice", async () => "second");
+    expect(await t.root("tavioState.messaging.sendRequestToServer('testTwice')")).toBe("second");
+  });
+
+  test("a throwing handler rejects the page's promise with its text and is logged", async () => {
+    t.app.messaging.onClientRequest("testThrow", async () => {
+      throw new Error("boom in main");
+    });
+    const text = await t.root("tavioState.messaging.sendRequestToServer('testThrow').then(() => 'resolved', (e) => e.message)");
+    expect(text).toBe("boom in main");
+    await t.waitForLine("Error while processing async client request 'testThrow': Error: boom in main");
+  });
+
+  test("a request nobody handles gets no reply and is logged", async () => {
+    const state = await t.root(
+      "Promise.race([tavioState.messaging.sendRequestToServer('testNobody').then(() => 'answered', () => 'rejected'), new Promise((r) => setTimeout(() => r('pending'), 300))])",
+    );
+    expect(state).toBe("pending");
+    await t.waitForLine("Unhandled request from client: testNobody");
+  });
+
+  test("a page handler that fails answers with its error", async () => {
+    await t.root("tavioState.messaging.onServerRequest('testPageThrow', () => { throw new Error('page says no') }), true");
+    await expect(t.app.messaging.sendRequestToClient("testPageThrow")).rejects.toThrow("page says no");
+  });
+
+  test.each([[""], ["undefined"]])("registering the name %j throws", async (name) => {
+    const texts = await t.root<string[]>(
+      `[() => tavioState.messaging.onServerRequest(${JSON.stringify(name)}, () => 1), () => tavioState.messaging.onServerMessage(${JSON.stringify(name)}, () => 1)]
+        .map((f) => { try { f(); return 'no error' } catch (e) { return e.message } })`,
+    );
+    expect(texts).toEqual(['Trying to listen to "undefined" event', `The messageId must be defined, ${name} given`]);
+  });
+
+  test("two pages asking with the same id each get their own answer", async () => {
+    const { WebContentsView } = t.entry.shellLayer;
+    const views = ["id-a", "id-b"].map((p) => new WebContentsView({ webPreferences: { partition: p } }));
+    for (const v of views) {
+      t.app.setProtocolExtensions(v.webContents.session);
+      t.app.mainWindow!.contentView.addChildView(v);
+      v.setBounds({ x: 0, y: 0, width: 100, height: 100 });
+    }
+    await Promise.all(views.map((v) => v.webContents.loadURL("app://tavio/app/index.html?viewRole=worksheet&tabId=x")));
+    await Promise.all(views.map((v) => until(() => v.webContents.executeJavaScript("!!window.tavioState"))));
+    t.app.messaging.onClientRequest("testWhoAmI", async (_d, event) => {
+      await new Promise((r) => setTimeout(r, 50));
+      return event.sender.id;
+    });
+    // Both pages make the id "1000_0" for their first request.
+    const answers = await Promise.all(
+      views.map((v) =>
+        v.webContents.executeJavaScript("Date.now = () => 1000; tavioState.messaging.sendRequestToServer('testWhoAmI')"),
+      ),
+    );
+    expect(answers).toEqual(views.map((v) => v.webContents.id));
+    for (const v of views) t.app.mainWindow!.destroyView(v);
+  });
+
+  test("a request to a page that goes away is rejected", async () => {
+    const { WebContentsView } = t.entry.shellLayer;
+    const v = new WebContentsView({ webPreferences: { partition: "goes-away" } });
+    t.app.setProtocolExtensions(v.webContents.session);
+    t.app.mainWindow!.contentView.addChildView(v);
+    await v.webContents.loadURL("app://tavio/app/index.html?viewRole=worksheet&tabId=x");
+    await until(() => v.webContents.executeJavaScript("!!window.tavioState"));
+    expect(await t.app.messaging.sendRequestToTab("x", "whatever").catch((e: Error) => e.message)).toBe("No tab x");
+    await v.webContents.executeJavaScript("tavioState.messaging.onServerRequest('testSlow', () => new Promise(() => {})), true");
+    const pending = t.app.messaging.sendRequestToContents(v.webContents, "testSlow");
+    t.app.mainWindow!.destroyView(v);
+    await expect(pending).rejects.toThrow("The page went away before answering 'testSlow'");
+  });
+});
+
+describe("app scheme", () => {
+  const fetchText = (url: string, init = "{}") =>
+    t.root<[number, string]>(`fetch(${JSON.stringify(url)}, ${init}).then(async (r) => [r.status, await r.text()])`);
+
+  test.each([
+    ["/screenshot/a.png", "{}", 403, "No tab id"],
+    ["/screenshot/a.png", "{ headers: { 'x-tavio-tab': 'someone-else' } }", 403, "No tab id"],
+    ["/nothing", "{}", 404, "404 not found, oopsie woopsie :("],
+    ["/app/%2e%2e/package.json", "{}", 404, "404 not found, oopsie woopsie :("],
+    ["/app/no-such-file.js", "{}", 404, "Not Found"],
+  ])("%s %s gives %i %j", async (url, init, status, body) => {
+    expect(await fetchText(url, init)).toEqual([status, body]);
+  });
+
+  test("app files carry the isolation headers and their type", async () => {
+    const h = await t.root<string[]>(
+      "fetch('/app/index.js').then((r) => [r.headers.get('content-type'), r.headers.get('cross-origin-embedder-policy'), r.headers.get('cross-origin-opener-policy')])",
+    );
+    expect(h).toEqual(["text/javascript; charset=utf-8", "require-corp", "same-origin"]);
+  });
+
+  test.each([["/app/%2e%2e/package.json"], ["/app/..%2fpackage.json"], ["/app/%2e%2e%2f%2e%2e%2fpackage.json"], ["/app/%5c..%5cpackage.json"]])(
+    "the app folder does not leak through %s",
+    async (p) => {
+      const r = await raw(p, { host: MAIN_HOST, cookie: cookie() });
+      expect(r.status).toBe(404);
+      expect(r.body).not.toContain('"name"');
+    },
+  );
+});
+
+describe("access to the loopback server", () => {
+  test.each([
+    ["no secret cookie", { host: MAIN_HOST }, 403],
+    ["a foreign Host", { host: "evil.example", cookie: "" }, 403],
+    ["an unknown origin of ours", { host: "nobody.tavio.localhost", cookie: "" }, 403],
+    ["another site's request into our origin", { host: MAIN_HOST, cookie: "", "sec-fetch-site": "cross-site", "sec-fetch-dest": "image", "sec-fetch-mode": "no-cors" }, 403],
+    ["the real thing", { host: MAIN_HOST, cookie: "" }, 200],
+  ])("%s", async (_what, headers, status) => {
+    const h: Record<string, string> = { ...headers };
+    if (h.cookie === "") h.cookie = cookie();
+    expect((await raw("/app/index.html", h)).status).toBe(status);
+  });
+
+  const openSocket = (origin: string, withCookie: boolean) =>
+    new Promise<string>((resolve) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${t.entry.shellLayer.app.port}/~bridge`, {
+        headers: { host: MAIN_HOST, origin, ...(withCookie ? { cookie: cookie() } : {}) },
+      });
+      ws.on("open", () => {
+        ws.close();
+        resolve("open");
+      });
+      ws.on("error", () => resolve("refused"));
+      ws.on("unexpected-response", () => resolve("refused"));
+    });
+
+  test.each([
+    ["http://evil.example", true, "refused"],
+    [`http://${MAIN_HOST}`, false, "refused"],
+    [`http://${MAIN_HOST}`, true, "open"],
+  ])("a bridge socket from %s (cookie: %s) is %s", async (origin, withCookie, expected) => {
+    expect(await openSocket(origin, withCookie)).toBe(expected);
+  });
+});
