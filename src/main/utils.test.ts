@@ -1,3 +1,7 @@
+import { createServer, type Server } from "node:http";
+import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { describe, expect, test, vi } from "vitest";
 import {
   HistoricEventEmitter,
@@ -13,6 +17,8 @@ import {
   sha1,
   stringEllipsisIfNeeded,
   stripVersion,
+  fetchWithTimeout,
+  writeFileAtomic,
 } from "./utils";
 
 describe("version comparison", () => {
@@ -90,5 +96,44 @@ describe("small helpers", () => {
     expect(arraysEqual([1, "a"], [1, "a"])).toBe(true);
     expect(arraysEqual([1], ["1"])).toBe(false);
     expect(arraysEqual([1], [1, 1])).toBe(false);
+  });
+});
+
+describe("writeFileAtomic", () => {
+  test("replaces the file whole and leaves no temporary file; a failure leaves nothing", async () => {
+    const folder = await mkdtemp(path.join(tmpdir(), "tavio-atomic-"));
+    try {
+      const file = path.join(folder, "user.json");
+      await writeFile(file, "old");
+      await writeFileAtomic(file, "new ✓");
+      expect(await readFile(file, "utf8")).toBe("new ✓");
+      expect(await readdir(folder)).toEqual(["user.json"]);
+      await expect(writeFileAtomic(path.join(folder, "missing", "x.json"), "x")).rejects.toThrow();
+      expect(await readdir(folder)).toEqual(["user.json"]);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("fetchWithTimeout", () => {
+  test("answers, and aborts a request that never answers", async () => {
+    const server: Server = createServer((req, res) => {
+      if (req.url === "/ok") res.end("fine");
+      // Other paths are never answered.
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const address = server.address();
+    const port = typeof address === "object" && address ? address.port : 0;
+    try {
+      const response = await fetchWithTimeout(`http://127.0.0.1:${port}/ok`, 5000);
+      expect(await response.text()).toBe("fine");
+      await expect(fetchWithTimeout(`http://127.0.0.1:${port}/hang`, 20)).rejects.toMatchObject({
+        name: "TimeoutError",
+      });
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });
