@@ -336,9 +336,9 @@ const recoverFiles = group("client.gui.recoverFiles.", {
     "These are temporary files found by Tavio, which have probably not been properly saved (possibly due to a crash or shutdown). Here you can save or delete the found files.",
   ),
   description: t(
-    "Tavio löysi %1 tiedostoa, joita ei ehkä tallennettu. Haluatko pelastaa ne?",
-    "Tavio hittade %1 filer som kanske inte sparades. Vill du rädda dem?",
-    "Tavio found %1 files that may not have been saved. Do you want to rescue them?",
+    "Tavio löysi tiedostoja, joita ei ehkä tallennettu (%1 kpl). Haluatko pelastaa ne?",
+    "Tavio hittade filer som kanske inte sparades (%1 st.). Vill du rädda dem?",
+    "Tavio found files that may not have been saved (%1). Do you want to rescue them?",
   ),
   confirmDelete: t(
     "Haluatko varmasti hylätä löydetyt tiedostot? Niitä ei voi palauttaa.",

@@ -39,10 +39,10 @@ const backupSelection = group("client.ui.backupSelection.", {
 
 const pageList = group("client.ui.pageList.", {
   numSelectedPages: t(
-    "%1 valittua sivua",
-    "%1 markerade sidor",
+    "Valittuja sivuja: %1",
+    "Markerade sidor: %1",
     "%1 selected page(s)",
-    "%1 sivuu valittuna",
+    "Valittuja sivui: %1",
   ),
   copyToClipboard: t(
     "Kopioi sivut leikepöydälle",

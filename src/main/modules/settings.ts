@@ -7,13 +7,9 @@ import {
   type LoadedUserSettings,
 } from "../../common/settings";
 import { writeFileAtomic } from "../utils";
+import type { LoggerLike } from "./data";
 
-export interface LoggerLike {
-  debug(message: string): void;
-  info(message: string): void;
-  warn(message: string): void;
-  error(message: string): void;
-}
+export type { LoggerLike };
 
 /** What the settings need of the application. */
 export interface SettingsHost {
