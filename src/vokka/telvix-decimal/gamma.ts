@@ -6,6 +6,7 @@ export const FACTORIAL_LOOP_LIMIT = 10_000;
 const GAMMA_OVERFLOW_BOUND = new CalcDecimal("1e15");
 
 export const TOO_LARGE_MESSAGE = "Argument is too large";
+const MAX_LOG_DIGITS = 1015;
 
 const LANCZOS_COEFFICIENTS = [
   "0.99999999999980993",
@@ -65,7 +66,8 @@ export function expOfLnGamma(plus: CalcDecimal[], minus: CalcDecimal[]): CalcDec
   const largest = Math.max(...plus.map((x) => x.toNumber()), ...minus.map((x) => x.toNumber()), 2);
   const integerDigits = Math.ceil(Math.log10(largest * Math.log(largest) + 1)) + 1;
   const working = precision + 10 + integerDigits;
-  if (working > 2 * 1000 + 100) throw new Error(TOO_LARGE_MESSAGE);
+  // The decimal type's logarithm stops near 1025 digits.
+  if (working > MAX_LOG_DIGITS) throw new Error(TOO_LARGE_MESSAGE);
   return withWorkingRange(precision + 5, () => {
     CalcDecimal.set({ precision: working });
     let sum = new CalcDecimal(0);

@@ -5,7 +5,7 @@ import { namedFunction, toDecimal, type CalcFunction, type Value } from "./value
 /** Terms of a cumulative sum over whole arguments (a few decimal operations each). */
 export const SUM_LIMIT = 10_000;
 /** Terms of a cumulative sum whose terms go through gamma (fractional arguments). */
-export const GENERAL_SUM_LIMIT = 1_000;
+export const GENERAL_SUM_LIMIT = 250;
 /** Whole numbers up to this are multiplied as exact integers in nCr and nPr. */
 const EXACT_LIMIT = new CalcDecimal("1e15");
 /** Extra digits carried by products that cannot be kept exact, before the one final rounding. */
