@@ -238,6 +238,7 @@ export class TavioApplication {
   }
 
   afterRootWindowLoaded(): void {
+    this.logger.debug(`Root window loaded after ${Math.round(process.uptime() * 1000)} ms`);
     if (!this.tickTimer) this.tickTimer = setInterval(() => this.tick(), TICK_MS);
     if (this.parsedArgs.newFile && this.ui && this.ui.tabCount() === 0) {
       this.cache?.newFile().catch((e: unknown) => this.handleGenericError(e));

@@ -1,7 +1,9 @@
 /** Finding and starting the system's Chromium. */
+import { spawn, type ChildProcess } from "node:child_process";
 import { accessSync, constants } from "node:fs";
 import path from "node:path";
-import puppeteer, { type Browser } from "puppeteer-core";
+import type { Readable, Writable } from "node:stream";
+import type { Browser, ConnectionTransport } from "puppeteer-core";
 
 const NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable", "chrome"];
 
@@ -37,8 +39,8 @@ export interface LaunchOptions {
   profileDir: string;
   headless: boolean;
   port: number;
-  /** The first window's address (shown with --app); headless instances open no window of their own. */
-  appUrl?: string;
+  /** The first window's page, loaded while Chromium starts. */
+  firstUrl?: string;
   width?: number;
   height?: number;
 }
@@ -46,35 +48,122 @@ export interface LaunchOptions {
 export function chromiumArgs(o: LaunchOptions): string[] {
   const args = [
     `--host-resolver-rules=MAP *.localhost 127.0.0.1:${o.port}`,
+    `--user-data-dir=${o.profileDir}`,
+    "--remote-debugging-pipe",
     "--no-first-run",
     "--no-default-browser-check",
     "--disable-background-networking",
     "--disable-component-update",
     "--disable-sync",
     "--disable-quic",
+    "--disable-default-apps",
+    "--disable-breakpad",
+    "--disable-hang-monitor",
+    "--disable-popup-blocking",
+    "--disable-prompt-on-repost",
+    "--disable-search-engine-choice-screen",
+    // Views in windows that are covered or minimised keep running: they save and answer.
+    "--disable-background-timer-throttling",
+    "--disable-backgrounding-occluded-windows",
+    "--disable-renderer-backgrounding",
     "--disable-features=Translate,MediaRouter,OptimizationHints",
-    "--test-type",
+    "--metrics-recording-only",
     "--password-store=basic",
-    "--autoplay-policy=no-user-gesture-required",
+    "--use-mock-keychain",
+    "--export-tagged-pdf",
+    "--test-type",
     `--window-size=${o.width ?? 990},${o.height ?? 600}`,
   ];
   // Chromium's own sandbox refuses to start as root; ordinary users keep it.
   if (process.getuid?.() === 0) args.push("--no-sandbox");
-  if (!o.headless) args.push(`--app=${o.appUrl ?? "about:blank"}`);
+  const first = o.firstUrl ?? "about:blank";
+  if (o.headless) args.push("--headless=new", "--hide-scrollbars", "--mute-audio", first);
+  else args.push(`--app=${first}`);
   return args;
 }
 
-export function launchChromium(o: LaunchOptions): Promise<Browser> {
-  return puppeteer.launch({
-    executablePath: o.executablePath,
-    headless: o.headless,
-    pipe: true,
-    userDataDir: o.profileDir,
-    defaultViewport: null,
-    ignoreDefaultArgs: ["--enable-automation", "--disable-extensions", "about:blank"],
-    args: chromiumArgs(o),
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
+/** DevTools messages over Chromium's pipe: NUL-terminated JSON, commands on fd 3, events on fd 4. */
+class PipeTransport implements ConnectionTransport {
+  onmessage?: (message: string) => void;
+  onclose?: () => void;
+  private pending: Buffer[] = [];
+  private closed = false;
+
+  constructor(
+    private readonly out: Writable,
+    input: Readable,
+  ) {
+    input.on("data", (chunk: Buffer) => this.receive(chunk));
+    input.on("close", () => this.shut());
+    out.on("error", () => this.shut());
+  }
+
+  private receive(chunk: Buffer): void {
+    let start = 0;
+    let end = chunk.indexOf(0);
+    while (end !== -1) {
+      const message = Buffer.concat([...this.pending, chunk.subarray(start, end)]).toString("utf8");
+      this.pending = [];
+      this.onmessage?.(message);
+      start = end + 1;
+      end = chunk.indexOf(0, start);
+    }
+    if (start < chunk.length) this.pending.push(chunk.subarray(start));
+  }
+
+  private shut(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.onclose?.();
+  }
+
+  send(message: string): void {
+    if (this.closed) return;
+    this.out.write(message + "\0");
+  }
+
+  close(): void {
+    this.shut();
+  }
+}
+
+export interface Chromium {
+  browser: Browser;
+  process: ChildProcess;
+}
+
+/**
+ * Starts Chromium at once and connects to it over its pipe; the DevTools client is loaded
+ * while Chromium starts.
+ */
+export async function launchChromium(o: LaunchOptions): Promise<Chromium> {
+  const proc = spawn(o.executablePath, chromiumArgs(o), {
+    stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"],
+    detached: process.platform !== "win32",
   });
+  let stderr = "";
+  proc.stderr?.on("data", (d: Buffer) => {
+    if (stderr.length < 16_384) stderr += String(d);
+  });
+  const failed = new Promise<never>((_, reject) => {
+    proc.once("error", (err) => reject(err));
+    proc.once("exit", (code) => reject(new Error(`Chromium exited (${code}) at start:\n${stderr.trim()}`)));
+  });
+  const { default: puppeteer } = await import("puppeteer-core");
+  const transport = new PipeTransport(proc.stdio[3] as Writable, proc.stdio[4] as Readable);
+  const browser = await Promise.race([puppeteer.connect({ transport, defaultViewport: null }), failed]);
+  failed.catch(() => undefined);
+  return { browser, process: proc };
+}
+
+/** Closes Chromium; kills it when it does not go within a few seconds. */
+export async function closeChromium(c: Chromium): Promise<void> {
+  const gone = new Promise<void>((resolve) => {
+    if (c.process.exitCode !== null || c.process.signalCode !== null) resolve();
+    else c.process.once("exit", () => resolve());
+  });
+  await Promise.race([c.browser.close().catch(() => undefined), new Promise((r) => setTimeout(r, 3000))]);
+  const timer = setTimeout(() => c.process.kill("SIGKILL"), 3000);
+  await gone;
+  clearTimeout(timer);
 }

@@ -1,6 +1,6 @@
 /** The running shell: its loopback server and its Chromium. */
 import type { Browser, Page } from "puppeteer-core";
-import { CHROMIUM_MISSING, findChromium, launchChromium } from "./chromium";
+import { CHROMIUM_MISSING, closeChromium, findChromium, launchChromium, type Chromium } from "./chromium";
 import { COOKIE_NAME, ShellServer } from "./server";
 import { Session } from "./session";
 
@@ -14,13 +14,19 @@ export interface ShellConfig {
   log: (line: string) => void;
 }
 
+/** The address of a window's host page; the shell's own origin serves only these static files. */
+export function hostPageUrl(windowId: number): string {
+  return `${Session.shellSession.origin}/~shell/host.html?w=${windowId}`;
+}
+
 class Runtime {
   config: ShellConfig | undefined;
   server: ShellServer | undefined;
   browser: Browser | undefined;
+  private chromium: Chromium | undefined;
   private readonly cookied = new Set<string>();
   private firstPage: Page | undefined;
-  private headlessBrowser: Promise<Browser> | undefined;
+  private headlessBrowser: Promise<Chromium> | undefined;
 
   get log(): (line: string) => void {
     return this.config?.log ?? ((l) => console.log(l));
@@ -32,12 +38,15 @@ class Runtime {
     if (!executablePath) throw new Error(CHROMIUM_MISSING);
     this.server = new ShellServer(config.shellFolder, config.log);
     await this.server.start();
-    this.browser = await launchChromium({
+    this.chromium = await launchChromium({
       executablePath,
       profileDir: config.profileDir,
       headless: config.headless,
       port: this.server.port,
+      // The first window's host page loads while Chromium starts.
+      firstUrl: hostPageUrl(1),
     });
+    this.browser = this.chromium.browser;
     Session.setStorageClearer((origin) => this.clearOrigin(origin));
     const pages = await this.browser.pages();
     this.firstPage = pages[0];
@@ -71,7 +80,11 @@ class Runtime {
   }
 
   /** A headless instance of its own for hidden windows, started on first use. */
-  hiddenBrowser(): Promise<Browser> {
+  async hiddenBrowser(): Promise<Browser> {
+    return (await this.hiddenChromium()).browser;
+  }
+
+  private hiddenChromium(): Promise<Chromium> {
     if (!this.headlessBrowser) {
       const config = this.config;
       const server = this.server;
@@ -115,12 +128,11 @@ class Runtime {
 
   async stop(): Promise<void> {
     const hidden = this.headlessBrowser;
+    const main = this.chromium;
     this.headlessBrowser = undefined;
-    await Promise.all([
-      this.browser?.close().catch(() => undefined),
-      hidden?.then((b) => b.close()).catch(() => undefined),
-    ]);
+    this.chromium = undefined;
     this.browser = undefined;
+    await Promise.all([main && closeChromium(main), hidden?.then(closeChromium).catch(() => undefined)]);
     await this.server?.stop();
     this.server = undefined;
   }

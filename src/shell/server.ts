@@ -90,6 +90,8 @@ export class ShellServer {
     if (!host.endsWith("." + SHELL_DOMAIN)) return undefined;
     const session = Session.fromHost(host);
     if (!session) return undefined;
+    // The shell's origin serves only the host page's own static files, and no socket.
+    if (session === Session.shellSession) return session;
     if (!sameSecret(cookieValue(req.headers.cookie, COOKIE_NAME), this.secret)) return undefined;
     return session;
   }
@@ -110,7 +112,6 @@ export class ShellServer {
   private async onRequest(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const session = this.admit(req);
     if (!session || !this.crossOriginAllowed(req)) {
-      if (process.env.TAVIO_DEBUG_SHELL) this.log(`refused ${req.headers.host} ${req.url} ${JSON.stringify(req.headers)}`);
       refuse(res, 403, "Forbidden");
       return;
     }

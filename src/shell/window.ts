@@ -4,7 +4,7 @@
  */
 import { EventEmitter } from "node:events";
 import type { CDPSession, Page } from "puppeteer-core";
-import { runtime } from "./runtime";
+import { hostPageUrl, runtime } from "./runtime";
 import { Session } from "./session";
 import { WebContents, type ContentsFrame } from "./webContents";
 
@@ -143,22 +143,27 @@ export class BrowserWindow extends EventEmitter {
 
   private async open(): Promise<Page> {
     const page = await runtime.newWindowPage();
-    const shell = Session.shellSession;
-    await runtime.admit(shell);
-    await page.exposeFunction("__shellHostEvent", (json: string) => this.onHostEvent(json));
+    const hostUrl = hostPageUrl(this.id);
+    // Not awaited: the host page's events may start a moment later, its frames need not wait.
+    const exposed = page.exposeFunction("__shellHostEvent", (json: string) => this.onHostEvent(json));
+    exposed.catch(() => undefined);
     page.on("dialog", (dialog) => {
       // The only dialog of a host page is its refusal to unload: the user asked to close.
       void dialog.dismiss().catch(() => undefined);
       if (dialog.type() === "beforeunload") this.close();
     });
     page.on("close", () => this.destroy());
-    await page.goto(`${shell.origin}/~shell/host.html?w=${this.id}`, { waitUntil: "load" });
+    if (page.url() === hostUrl) await page.waitForFunction(() => document.readyState === "complete" && !!window.__shellHost);
+    else await page.goto(hostUrl, { waitUntil: "load" });
     await page.evaluate((t) => window.__shellHost.setTitle(t), this.title);
     if (this.options.backgroundColor) {
       await page.evaluate((c) => window.__shellHost.setBackground(c), this.options.backgroundColor);
     }
     this.cdp = page.createCDPSession();
-    await this.applyBounds({ width: this.size.width, height: this.size.height });
+    const outer = await page.evaluate(() => [window.outerWidth, window.outerHeight]);
+    if (outer[0] !== this.size.width || outer[1] !== this.size.height) {
+      await this.applyBounds({ width: this.size.width, height: this.size.height });
+    }
     this.contentSize = await page.evaluate(() => window.__shellHost.contentSize());
     this.emit("ready-to-show");
     return page;

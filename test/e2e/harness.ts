@@ -87,7 +87,7 @@ export interface Child {
 }
 
 function childEnv(home: string): NodeJS.ProcessEnv {
-  const env = { ...process.env, HOME: home };
+  const env: NodeJS.ProcessEnv = { ...process.env, HOME: home };
   delete env.APPDATA;
   delete env.LOCALAPPDATA;
   return env;
