@@ -169,9 +169,10 @@ export class Expression {
   }
 }
 
-/** Members exist only for lists and texts (length and positions): never a JavaScript method or prototype. */
-function memberOf(value: Value, name: string): Value {
-  if (!Array.isArray(value) && typeof value !== "string") return undefined;
-  if (name === "length") return value.length;
+/**
+ * The language has no records, so no value has members; above all a member never yields a JavaScript
+ * method or prototype ([1].constructor).
+ */
+function memberOf(_value: Value, _name: string): Value {
   return undefined;
 }

@@ -34,15 +34,13 @@ export function valueToText(value: Value): string {
   return String(value);
 }
 
-/**
- * Turns a value into a decimal; anything the decimal type cannot read fails with its invalid-argument
- * error. Lists and functions go in as their text form so the message shows that, not JavaScript source.
- */
+/** Turns a value into a decimal; anything the decimal type cannot read fails with its invalid-argument error. */
 export function toDecimal(value: Value): CalcDecimal {
   if (isDecimal(value)) return value;
   if (typeof value === "number" || typeof value === "string") return new CalcDecimal(value);
-  if (Array.isArray(value) || isCalcFunction(value)) return new CalcDecimal(valueToText(value));
-  // Booleans and no value: the library's own error ("Invalid argument: true").
+  // The library would print a function's JavaScript source; its name says the same.
+  if (isCalcFunction(value)) throw new Error(`[DecimalError] Invalid argument: ${value.name}`);
+  // Lists, booleans and no value: the library's own error ("Invalid argument: true").
   return new CalcDecimal(value as unknown as number);
 }
 
