@@ -91,6 +91,9 @@ describe("precedence and associativity", () => {
     // level 11 - 13
     ["[10; 20; 30][1]", "20"],
     ["(1 + 2) * 3", "9"],
+    ["[]", ""],
+    ["length([])", "0"],
+    ["[1; [2; 3]][1][0]", "2"],
   ])("%s -> %s", (line, result) => {
     expect(show(line)).toBe(result);
   });
