@@ -5,17 +5,33 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { AppEvent } from "../common/appEvent";
-import { BrowserWindow, Session, type CloseEvent, type ConsoleLevel, type Protocol, type WebContents } from "../shell";
+import { app, BrowserWindow, Session, type CloseEvent, type ConsoleLevel, type Protocol, type WebContents } from "../shell";
 import { mathQuery, serveConfinedFile, textResponse, confinedPath } from "./appScheme";
+import { tlangResponse, translate } from "../../lang";
+import type { LoggerLike, SessionLogger, TavioDataHandler } from "./modules/data";
 import { TavioMessaging } from "./modules/messaging";
+import { TavioSettings } from "./modules/settings";
 import { HistoricEventEmitter } from "./utils";
 import { VERSION, BETA } from "./version";
 
-export interface Logger {
-  debug(message: string): void;
-  info(message: string): void;
-  warn(message: string): void;
-  error(message: string): void;
+export type Logger = LoggerLike;
+
+/** Holds lines until the session log is open, so the log starts with the first line. */
+class PendingLogger implements LoggerLike {
+  private target: LoggerLike | undefined;
+  private readonly held: [keyof LoggerLike, string][] = [];
+  attach(target: LoggerLike): void {
+    this.target = target;
+    for (const [level, line] of this.held.splice(0)) target[level](line);
+  }
+  private put(level: keyof LoggerLike, line: string): void {
+    if (this.target) this.target[level](line);
+    else this.held.push([level, line]);
+  }
+  debug = (m: string) => this.put("debug", m);
+  info = (m: string) => this.put("info", m);
+  warn = (m: string) => this.put("warn", m);
+  error = (m: string) => this.put("error", m);
 }
 
 export interface ParsedArgs {
@@ -51,7 +67,7 @@ export interface QuitTab {
 export interface AppOptions {
   args: ParsedArgs;
   basedir: string;
-  logger: Logger;
+  data: TavioDataHandler;
   /** Lines the launcher could not act on, shown in the log at start. */
   bootstrapErrors?: { kind: string; detail: string }[];
   /** Called once everything is finished and the last window is closed. */
@@ -67,14 +83,13 @@ export class TavioApplication {
   readonly launchEvents = new HistoricEventEmitter();
   allowClosing = false;
 
-  logger: Logger;
-  messaging: TavioMessaging;
-  SETTINGS: Record<string, unknown> = {};
-  USER_SETTINGS: Record<string, unknown> = {};
+  readonly logger: Logger;
+  readonly data: TavioDataHandler;
+  readonly messaging: TavioMessaging;
+  readonly settings: TavioSettings;
   mainWindow: BrowserWindow | undefined;
 
   // Services built by later parts of the program join here, in this order.
-  data?: Finishing & { cleanupFolders(): Promise<void>; DATA_FOLDER: string };
   files?: Finishing;
   cache?: Finishing & {
     openFile(file: string): Promise<unknown>;
@@ -102,34 +117,66 @@ export class TavioApplication {
   private closing = false;
   private finished = false;
   private readonly onQuit: () => void;
+  private readonly pendingLogger = new PendingLogger();
+  private sessionLogger: SessionLogger | undefined;
+  private readonly bootstrapErrors: { kind: string; detail: string }[];
 
   constructor(options: AppOptions) {
     this.__basedir = options.basedir;
     this.parsedArgs = options.args;
-    this.logger = options.logger;
+    this.logger = this.pendingLogger;
     this.onQuit = options.onQuit ?? (() => undefined);
+    this.bootstrapErrors = options.bootstrapErrors ?? [];
+    this.addProtocolExtension((protocol) => protocol.handle("tlang", () => tlangResponse()));
     this.addProtocolExtension((protocol) => protocol.handle("app", (req) => this.appProtocol(req)));
+    this.data = options.data;
     this.messaging = new TavioMessaging({
       logger: this.logger,
       clientContents: () => this.clientContents(),
       tabContents: (id) => this.ui?.tabContents(id),
       currentTabContents: () => this.ui?.currentTabContents(),
     });
+    this.settings = new TavioSettings({ data: this.data, logger: this.logger, messaging: this.messaging });
+  }
 
+  get SETTINGS(): TavioSettings["SETTINGS"] {
+    return this.settings.SETTINGS;
+  }
+
+  get USER_SETTINGS(): TavioSettings["USER_SETTINGS"] {
+    return this.settings.USER_SETTINGS;
+  }
+
+  /** Creates the data folders and reads the settings: what the browser engine's start needs. */
+  async init(): Promise<void> {
+    await this.data.init();
+    await this.settings.loadSettings();
+    this.data.serviceUrl = this.SETTINGS.serviceUrl;
+  }
+
+  /** Opens the session log; the lines logged so far go to it first. */
+  async initLogger(): Promise<void> {
+    this.sessionLogger = await this.data.createLogger();
+    this.pendingLogger.attach(this.sessionLogger);
+  }
+
+  /** The start lines of the log. */
+  logStart(): void {
     const a = this.parsedArgs;
     this.logger.info(`Tavio ${this.__version}, beta=${BETA}, dev=${a.dev}`);
     this.logger.info(`  Current dir: ${process.cwd()}`);
-    this.logger.info(`  Data dir: ${this.data?.DATA_FOLDER ?? this.__basedir}`);
+    this.logger.info(`  Data dir: ${this.data.DATA_FOLDER}`);
     this.logger.info(`  Args: ${JSON.stringify(a.raw)}`);
-    if (options.bootstrapErrors?.length) {
+    if (this.bootstrapErrors.length) {
       this.logger.warn("The following bootstrap errors were caught:");
-      for (const e of options.bootstrapErrors) this.logger.warn(`  ${e.kind}: ${e.detail}`);
+      for (const e of this.bootstrapErrors) this.logger.warn(`  ${e.kind}: ${e.detail}`);
     }
   }
 
   /** Opens the root window; resolves when its page is being loaded. */
   async start(): Promise<void> {
     await this.initWindows();
+    await app.clearCache().catch((e: unknown) => this.logger.warn(`Could not clear the HTTP cache: ${String(e)}`));
     setTimeout(() => this.mainWindow?.show(), 0);
   }
 
@@ -145,8 +192,9 @@ export class TavioApplication {
     return list;
   }
 
+  /** A text in the user's language (then English, then Finnish, then the key itself). */
   lang(key: string): string {
-    return key;
+    return translate(key, this.USER_SETTINGS.language);
   }
 
   getWindow(): BrowserWindow | undefined {
@@ -382,7 +430,7 @@ export class TavioApplication {
       ["py", this.py && (() => this.py?.finish())],
       ["svg", this.svg && (() => this.svg?.finish())],
       ["sandbox", this.sandbox && (() => this.sandbox?.finish())],
-      ["data", this.data && (() => this.data?.cleanupFolders())],
+      ["data", () => this.data.cleanupFolders()],
       ["exporting", this.exporting && (() => this.exporting?.finish())],
       ["ui", this.ui && (() => this.ui?.finish())],
     ];
@@ -395,5 +443,6 @@ export class TavioApplication {
       }
     }
     this.logger.info("Shutting down logger...");
+    await this.sessionLogger?.shutdownLogger();
   }
 }

@@ -4,7 +4,13 @@
  */
 import { readFile, stat } from "node:fs/promises";
 import path from "node:path";
-import mime from "mime-types";
+
+let mimeTypes: Promise<typeof import("mime-types")> | undefined;
+// The MIME table is large: it loads on the first file served, not at start-up.
+const contentType = async (file: string) => {
+  mimeTypes ??= import("mime-types");
+  return (await mimeTypes).contentType(path.basename(file)) || "application/octet-stream";
+};
 
 export const ISOLATION = {
   "Cross-Origin-Embedder-Policy": "require-corp",
@@ -47,7 +53,7 @@ export async function serveConfinedFile(root: string, segments: string[]): Promi
     const body = await readFile(file);
     return new Response(new Uint8Array(body), {
       status: 200,
-      headers: { "Content-Type": mime.contentType(path.basename(file)) || "application/octet-stream", ...ISOLATION },
+      headers: { "Content-Type": await contentType(file), ...ISOLATION },
     });
   } catch {
     return textResponse(404, "Not Found");

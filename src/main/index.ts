@@ -3,14 +3,18 @@
  * queued files around the application object.
  */
 import { statSync } from "node:fs";
-import os from "node:os";
+import { existsSync } from "node:fs";
 import path from "node:path";
 import readline from "node:readline";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { app as shell, CHROMIUM_MISSING, type SecondInstance } from "../shell";
 import { TavioApplication, type Logger, type ParsedArgs } from "./app";
-import { BETA } from "./version";
+import { BOOTSTRAP_PUBLIC_KEY } from "./bootstrapKey";
+import { getBundleFolder, launch as runLauncher } from "./launcher";
+import { handleCommandLineInterface } from "./modules/cli";
+import { TavioDataHandler } from "./modules/data";
+import { BETA, VERSION } from "./version";
 
 export function parseCommandLine(argv: string[]): ParsedArgs {
   const { values, positionals } = parseArgs({
@@ -36,21 +40,6 @@ export function parseCommandLine(argv: string[]): ParsedArgs {
   };
 }
 
-function localDataFolder(): string {
-  const home = os.homedir();
-  const base =
-    process.env.LOCALAPPDATA ||
-    (process.platform === "darwin" ? path.join(home, "Library", "Application Support") : path.join(home, ".local", "share"));
-  return path.join(base, BETA ? "TavioBeta" : "Tavio");
-}
-
-const consoleLogger: Logger = {
-  debug: (m) => console.debug(`[debug] ${m}`),
-  info: (m) => console.log(`[info] ${m}`),
-  warn: (m) => console.warn(`[warn] ${m}`),
-  error: (m) => console.error(`[error] ${m}`),
-};
-
 function isTavFile(file: string): boolean {
   if (!file.toLowerCase().endsWith(".tav")) return false;
   try {
@@ -63,6 +52,8 @@ function isTavFile(file: string): boolean {
 export interface LaunchOptions {
   /** Arguments after the program name. */
   argv: string[];
+  /** What the launcher could not act on, for the log. */
+  bootstrapErrors?: { kind: string; detail: string }[];
   /**
    * Whether this run owns the process: signals, standard input and exit. Tests that run
    * the application inside their own process leave these to themselves.
@@ -74,10 +65,17 @@ export interface LaunchOptions {
 export async function launch(options: LaunchOptions): Promise<TavioApplication | undefined> {
   const args = parseCommandLine(options.argv);
   const basedir = fileURLToPath(new URL("../..", import.meta.url));
-  const logger = consoleLogger;
   const exit = (code: number) => {
     if (options.ownProcess) process.exit(code);
   };
+
+  if (args.cli) {
+    // No window, no browser engine, no lock: only the command-line mode's own lines.
+    await handleCommandLineInterface({ version: VERSION, beta: BETA, dev: args.dev, args: args.raw }, (line) =>
+      process.stdout.write(line + "\n"),
+    );
+    return undefined;
+  }
 
   let headless = args.headless;
   if (!headless && process.platform === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
@@ -85,41 +83,31 @@ export async function launch(options: LaunchOptions): Promise<TavioApplication |
     headless = true;
   }
 
-  const folder = localDataFolder();
+  const data = new TavioDataHandler({ dev: args.dev });
   if (args.multi) {
     console.log("[!] Running in multi-instance mode. Not good.");
-  } else if (!args.cli) {
+  } else {
     const files = args.files.map((f) => path.resolve(f));
-    if (!(await shell.requestSingleInstanceLock(folder, files))) {
+    if (!(await shell.requestSingleInstanceLock(data.LOCAL_DATA_FOLDER, files))) {
       console.log("Another instance is already running!");
       exit(0);
       return undefined;
     }
   }
 
-  try {
-    await shell.whenReady({
-      shellFolder: path.join(basedir, "build", "shell"),
-      profileDir: path.join(folder, "chromium-profile"),
-      headless,
-      log: (line) => logger.warn(line),
-    });
-  } catch (error) {
-    const text = String((error as Error).message ?? error);
-    console.error(text === CHROMIUM_MISSING ? text : `Could not start the browser engine: ${text}`);
-    await shell.quit();
-    exit(1);
-    return undefined;
-  }
-
-  let application: TavioApplication;
   const quit = async () => {
     console.log("Bye! :c");
     await shell.quit();
     exit(0);
   };
-  application = new TavioApplication({ args, basedir, logger, onQuit: () => void quit() });
-
+  const application = new TavioApplication({
+    args,
+    basedir,
+    data,
+    bootstrapErrors: options.bootstrapErrors,
+    onQuit: () => void quit(),
+  });
+  // A second start may knock while this one is still starting.
   shell.on("second-instance", ({ argv, cwd }: SecondInstance) => {
     const win = application.mainWindow;
     if (win && !win.isDestroyed()) {
@@ -131,6 +119,29 @@ export async function launch(options: LaunchOptions): Promise<TavioApplication |
       if (isTavFile(file)) application.queueFile(file);
     }
   });
+  await application.init();
+  const logger = application.logger;
+  try {
+    // The browser engine starts while the session log opens.
+    await Promise.all([
+      shell.whenReady({
+        shellFolder: path.join(basedir, "build", "shell"),
+        profileDir: path.join(data.LOCAL_DATA_FOLDER, "chromium-profile"),
+        headless,
+        chromiumPath: application.SETTINGS.chromiumPath || undefined,
+        log: (line) => logger.warn(line),
+      }),
+      application.initLogger().then(() => application.logStart()),
+    ]);
+  } catch (error) {
+    const text = String((error as Error).message ?? error);
+    console.error(text === CHROMIUM_MISSING ? text : `Could not start the browser engine: ${text}`);
+    await application.finish();
+    await shell.quit();
+    exit(1);
+    return undefined;
+  }
+
   shell.on("browser-gone", () => {
     logger.warn("The browser engine went away");
     void application.close();
@@ -173,12 +184,33 @@ function installProcessHooks(application: TavioApplication, logger: Logger): voi
   }
 }
 
+/** A release build is marked by a file its build writes; a development tree has none. */
+function isPackaged(basedir: string): boolean {
+  return existsSync(path.join(basedir, "build", "release.json"));
+}
+
 const isEntry = process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isEntry) {
-  launch({ argv: process.argv.slice(2), ownProcess: true }).catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  const argv = process.argv.slice(2);
+  const basedir = fileURLToPath(new URL("../..", import.meta.url));
+  runLauncher({
+    publicKey: BOOTSTRAP_PUBLIC_KEY,
+    bundleFolder: getBundleFolder({ beta: BETA }),
+    builtInVersion: VERSION,
+    args: argv,
+    packaged: isPackaged(basedir),
+    // Standard output belongs to the command-line mode.
+    log: (line) => console.error(line),
+  })
+    .then(async (decision) => {
+      if (decision.action === "child") process.exit(decision.exitCode ?? 0);
+      if (decision.action === "script") return;
+      await launch({ argv, ownProcess: true, bootstrapErrors: decision.errors });
+    })
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
 }
 
 /** The shell layer of this build, for the application's own end-to-end tests. */

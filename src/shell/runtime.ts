@@ -37,7 +37,7 @@ class Runtime {
     const executablePath = findChromium(config.chromiumPath);
     if (!executablePath) throw new Error(CHROMIUM_MISSING);
     this.server = new ShellServer(config.shellFolder, config.log);
-    await this.server.start();
+    await this.server.listen();
     this.chromium = await launchChromium({
       executablePath,
       profileDir: config.profileDir,
@@ -47,6 +47,7 @@ class Runtime {
       firstUrl: hostPageUrl(1),
     });
     this.browser = this.chromium.browser;
+    await this.server.ready();
     Session.setStorageClearer((origin) => this.clearOrigin(origin));
     const pages = await this.browser.pages();
     this.firstPage = pages[0];

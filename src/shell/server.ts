@@ -8,8 +8,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { Readable } from "node:stream";
 import type { Duplex } from "node:stream";
-import { WebSocketServer, type WebSocket } from "ws";
-import mime from "mime-types";
+import type { WebSocket, WebSocketServer } from "ws";
 import { SHELL_DOMAIN, Session } from "./session";
 import { WebContents } from "./webContents";
 import { decodeFrame, type PageFrame } from "./wire";
@@ -23,6 +22,12 @@ const ISOLATION_HEADERS: Record<string, string> = {
 };
 
 type Log = (line: string) => void;
+
+const SHELL_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+};
 
 function cookieValue(header: string | undefined, name: string): string | undefined {
   for (const part of (header ?? "").split(";")) {
@@ -57,7 +62,7 @@ export function insertBridge(html: string, bridge: string): string {
 export class ShellServer {
   readonly secret = randomBytes(32).toString("hex");
   private readonly server = http.createServer((req, res) => void this.onRequest(req, res));
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  private wss: WebSocketServer | undefined;
   private bridge = "";
   port = 0;
 
@@ -68,18 +73,36 @@ export class ShellServer {
     this.server.on("upgrade", (req, socket, head) => this.onUpgrade(req, socket, head));
   }
 
-  async start(): Promise<void> {
-    this.bridge = await readFile(path.join(this.shellFolder, "bridge.js"), "utf8");
+  /** Listens; what serving needs beyond that loads in `load`, while Chromium starts. */
+  async listen(): Promise<void> {
     await new Promise<void>((resolve, reject) => {
       this.server.once("error", reject);
       this.server.listen(0, "127.0.0.1", () => resolve());
     });
     const addr = this.server.address();
     if (addr && typeof addr === "object") this.port = addr.port;
+    this.loaded = this.load();
+    this.loaded.catch(() => undefined);
+  }
+
+  private loaded: Promise<void> | undefined;
+
+  private async load(): Promise<void> {
+    const [bridge, { WebSocketServer }] = await Promise.all([
+      readFile(path.join(this.shellFolder, "bridge.js"), "utf8"),
+      import("ws"),
+    ]);
+    this.bridge = bridge;
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  }
+
+  /** Resolves when the server can serve everything. */
+  ready(): Promise<void> {
+    return this.loaded ?? Promise.reject(new Error("The server is not listening"));
   }
 
   async stop(): Promise<void> {
-    for (const ws of this.wss.clients) ws.terminate();
+    for (const ws of this.wss?.clients ?? []) ws.terminate();
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
@@ -110,6 +133,7 @@ export class ShellServer {
   }
 
   private async onRequest(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    await this.loaded?.catch(() => undefined);
     const session = this.admit(req);
     if (!session || !this.crossOriginAllowed(req)) {
       refuse(res, 403, "Forbidden");
@@ -142,7 +166,7 @@ export class ShellServer {
       refuse(res, 404, "Not Found");
       return;
     }
-    res.writeHead(200, { "content-type": mime.contentType(name) || "application/octet-stream", ...ISOLATION_HEADERS });
+    res.writeHead(200, { "content-type": SHELL_TYPES[path.extname(name)] ?? "application/octet-stream", ...ISOLATION_HEADERS });
     res.end(body);
   }
 
@@ -202,13 +226,14 @@ export class ShellServer {
   }
 
   private onUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
-    const session = this.admit(req);
+    const wss = this.wss;
+    const session = wss && this.admit(req);
     const url = req.url ?? "";
     if (!session || session === Session.shellSession || !url.startsWith("/~bridge") || req.headers.origin !== session.origin) {
       socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
       return;
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.onSocket(ws, session));
+    wss.handleUpgrade(req, socket, head, (ws) => this.onSocket(ws, session));
   }
 
   private onSocket(ws: WebSocket, session: Session): void {

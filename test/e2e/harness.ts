@@ -2,7 +2,7 @@
  * Starts the real application, headless, inside the test's process with a fresh HOME,
  * and drives its pages through the application's own DevTools connection.
  */
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { spawn, type ChildProcess } from "node:child_process";
@@ -16,7 +16,7 @@ export interface Running {
   app: TavioApplication;
   entry: typeof Entry;
   home: string;
-  /** Every line written to the console since start. */
+  /** Every line written to the console since start (the session log is read by waitForLine). */
   lines: string[];
   waitForLine(pattern: RegExp | string, timeoutMs?: number): Promise<string>;
   /** Evaluates an expression in the root page. */
@@ -61,8 +61,14 @@ export async function startTavio(extraArgs: string[] = []): Promise<Running> {
   if (!app) throw new Error("Tavio did not start");
   const root = <T,>(code: string) => app.mainWindow!.webContents.executeJavaScript(code) as Promise<T>;
   await until(() => root<boolean>("!!window.tavioState && document.readyState === 'complete'"), 20_000, "the root page");
+  const logFile = path.join(home, ".local/share/Tavio/logs");
+  const logLines = async () => {
+    const files = await readdir(logFile).catch(() => [] as string[]);
+    const texts = await Promise.all(files.map((f) => readFile(path.join(logFile, f), "utf8")));
+    return [...lines, ...texts.join("\n").split("\n")];
+  };
   const waitForLine = (pattern: RegExp | string, timeoutMs = 10_000) =>
-    until(() => lines.find((l) => matches(l, pattern)), timeoutMs, `a log line ${String(pattern)}`);
+    until(async () => (await logLines()).find((l) => matches(l, pattern)), timeoutMs, `a log line ${String(pattern)}`);
   return {
     app,
     entry,

@@ -91,7 +91,7 @@ describe("working folders", () => {
 test("the session log holds every line up to the shutdown, in its dated file", async () => {
   const data = new TavioDataHandler({ homedir: home, env: {}, platform: "linux" });
   await data.init();
-  const logger = data.createLogger({ console: false });
+  const logger = await data.createLogger({ console: false });
   expect(logger.file).toBe(path.join(data.LOG_FOLDER, `${getLogDate()}_${data.SESSION}.log`));
   logger.info("Tavio r1.11.2, beta=false, dev=false");
   for (let i = 0; i < 200; i++) logger.debug(`line ${i}`);

@@ -1,9 +1,8 @@
 import { mkdir, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import winston from "winston";
 import { defaultSettings } from "../../common/settings";
-import { getLogDate, randomString } from "../utils";
+import { randomString } from "../utils";
 import { BETA } from "../version";
 
 export interface LoggerLike {
@@ -20,51 +19,14 @@ export interface SessionLogger extends LoggerLike {
   shutdownLogger(): Promise<void>;
 }
 
+export interface SessionLoggerOptions {
+  console?: boolean;
+  date?: Date;
+}
+
 /** A run's id: the start time in ms as hex, "_", 16 random characters. */
 export function createSessionId(now: number = Date.now()): string {
   return `${now.toString(16)}_${randomString(16)}`;
-}
-
-const lineFormat = winston.format.printf(
-  ({ timestamp, level, message }) => `${String(timestamp)} [${level}] ${String(message)}`,
-);
-
-/**
- * The session's logger: "<YYYY-MM-DD>_<session>.log" in `folder`, and the console unless
- * `console` is false; level debug for both.
- */
-export function createSessionLogger(
-  folder: string,
-  session: string,
-  options: { console?: boolean; date?: Date } = {},
-): SessionLogger {
-  const file = path.join(folder, `${getLogDate(options.date)}_${session}.log`);
-  const fileTransport = new winston.transports.File({ filename: file, level: "debug" });
-  const transports: winston.transport[] = [fileTransport];
-  if (options.console !== false) transports.push(new winston.transports.Console({ level: "debug" }));
-  const logger = winston.createLogger({
-    level: "debug",
-    format: winston.format.combine(winston.format.timestamp(), lineFormat),
-    transports,
-  });
-  let closed: Promise<void> | undefined;
-  const log = (level: string) => (message: string) => {
-    if (!closed) logger.log(level, message);
-  };
-  return {
-    file,
-    debug: log("debug"),
-    info: log("info"),
-    warn: log("warn"),
-    error: log("error"),
-    shutdownLogger() {
-      closed ??= new Promise<void>((resolve) => {
-        fileTransport.once("finish", () => resolve());
-        logger.end();
-      });
-      return closed;
-    },
-  };
 }
 
 export interface DataHandlerOptions {
@@ -184,8 +146,12 @@ export class TavioDataHandler {
     }
   }
 
-  /** This session's logger in `LOG_FOLDER`; it also becomes this handler's logger. */
-  createLogger(options: { console?: boolean } = {}): SessionLogger {
+  /**
+   * This session's logger in `LOG_FOLDER`; it also becomes this handler's logger. The logging
+   * library loads only here, so start-up does not wait for it.
+   */
+  async createLogger(options: { console?: boolean } = {}): Promise<SessionLogger> {
+    const { createSessionLogger } = await import("./logger");
     const logger = createSessionLogger(this.LOG_FOLDER, this.SESSION, options);
     this.logger = logger;
     return logger;

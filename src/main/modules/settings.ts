@@ -1,3 +1,4 @@
+import { AppEvent } from "../../common/appEvent";
 import { readFile, rename } from "node:fs/promises";
 import path from "node:path";
 import {
@@ -22,7 +23,7 @@ export interface SettingsHost {
 }
 
 /** The request a page sends to save both settings objects. */
-export const SAVE_SETTINGS_REQUEST = "clientSaveSettings";
+export const SAVE_SETTINGS_REQUEST = AppEvent.CLIENT_SAVE_SETTINGS;
 
 export const SETTINGS_FILE = "settings.json";
 export const USER_SETTINGS_FILE = "user.json";
