@@ -13,8 +13,11 @@ export async function buildAll() {
   await Promise.all([
     build({
       ...common,
-      entryPoints: ["src/main/index.ts"],
-      outfile: out("main/index.js"),
+      entryPoints: { index: "src/main/index.ts" },
+      outdir: out("main"),
+      // Modules loaded on demand stay out of the start-up path.
+      splitting: true,
+      chunkNames: "chunks/[name]-[hash]",
       platform: "node",
       format: "esm",
       target: "node20",

@@ -6,11 +6,25 @@ import { readFile, stat } from "node:fs/promises";
 import path from "node:path";
 
 let mimeTypes: Promise<typeof import("mime-types")> | undefined;
-// The MIME table is large: it loads on the first file served, not at start-up.
-const contentType = async (file: string) => {
+
+/** Loads the MIME table, which is large; start-up calls it while the browser engine starts. */
+export function loadMimeTypes(): Promise<typeof import("mime-types")> {
   mimeTypes ??= import("mime-types");
-  return (await mimeTypes).contentType(path.basename(file)) || "application/octet-stream";
-};
+  return mimeTypes;
+}
+
+/**
+ * Readies what serving the first page needs (the MIME table, and Node's fetch classes, which
+ * load on first use), so the browser engine's start hides the cost.
+ */
+export async function warmUpServing(): Promise<void> {
+  await loadMimeTypes();
+  await new Response(new Uint8Array(1), { headers: { "content-type": "text/plain" } }).arrayBuffer();
+  void new Request("app://tavio/", { headers: { "x-warm": "1" } }).headers.get("x-warm");
+}
+
+const contentType = async (file: string) =>
+  (await loadMimeTypes()).contentType(path.basename(file)) || "application/octet-stream";
 
 export const ISOLATION = {
   "Cross-Origin-Embedder-Policy": "require-corp",

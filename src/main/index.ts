@@ -10,6 +10,7 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { app as shell, CHROMIUM_MISSING, type SecondInstance } from "../shell";
 import { TavioApplication, type Logger, type ParsedArgs } from "./app";
+import { warmUpServing } from "./appScheme";
 import { BOOTSTRAP_PUBLIC_KEY } from "./bootstrapKey";
 import { getBundleFolder, launch as runLauncher } from "./launcher";
 import { handleCommandLineInterface } from "./modules/cli";
@@ -132,6 +133,7 @@ export async function launch(options: LaunchOptions): Promise<TavioApplication |
         log: (line) => logger.warn(line),
       }),
       application.initLogger().then(() => application.logStart()),
+      warmUpServing(),
     ]);
   } catch (error) {
     const text = String((error as Error).message ?? error);

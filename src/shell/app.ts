@@ -6,7 +6,7 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { runtime, type ShellConfig } from "./runtime";
-import { windowEvents } from "./window";
+import { BrowserWindow, windowEvents } from "./window";
 
 export interface SecondInstance {
   argv: string[];
@@ -113,9 +113,11 @@ class ShellApp extends EventEmitter {
     this.lockServer = undefined;
   }
 
-  /** Clears the browser's HTTP cache. */
-  clearCache(): Promise<void> {
-    return runtime.clearCache();
+  /** Clears the browser's HTTP cache (one cache for all windows). */
+  async clearCache(): Promise<void> {
+    const win = BrowserWindow.getAllWindows()[0];
+    if (!win) return;
+    await runtime.clearCache((await win.host()).cdp);
   }
 
   /** Stops Chromium and the server and releases the lock. */

@@ -1,5 +1,5 @@
 /** The running shell: its loopback server and its Chromium. */
-import type { Browser, Page } from "puppeteer-core";
+import type { Browser, Target } from "puppeteer-core";
 import { CHROMIUM_MISSING, closeChromium, findChromium, launchChromium, type Chromium } from "./chromium";
 import { COOKIE_NAME, ShellServer } from "./server";
 import { Session } from "./session";
@@ -25,7 +25,7 @@ class Runtime {
   browser: Browser | undefined;
   private chromium: Chromium | undefined;
   private readonly cookied = new Set<string>();
-  private firstPage: Page | undefined;
+  private firstTarget: Target | undefined;
   private headlessBrowser: Promise<Chromium> | undefined;
 
   get log(): (line: string) => void {
@@ -49,8 +49,7 @@ class Runtime {
     this.browser = this.chromium.browser;
     await this.server.ready();
     Session.setStorageClearer((origin) => this.clearOrigin(origin));
-    const pages = await this.browser.pages();
-    this.firstPage = pages[0];
+    this.firstTarget = await this.browser.waitForTarget((t) => t.type() === "page");
   }
 
   /** Gives the origin of a session the run's secret, before anything of it loads. */
@@ -69,15 +68,15 @@ class Runtime {
     this.cookied.add(key);
   }
 
-  /** A page for a new window: Chromium's first window, then windows opened by an existing one. */
-  async newWindowPage(): Promise<Page> {
+  /** The page of a new window: Chromium's first window, then new ones. */
+  async newWindowTarget(): Promise<Target> {
     const browser = this.requireBrowser();
-    if (this.firstPage) {
-      const page = this.firstPage;
-      this.firstPage = undefined;
-      return page;
+    if (this.firstTarget) {
+      const target = this.firstTarget;
+      this.firstTarget = undefined;
+      return target;
     }
-    return browser.newPage();
+    return (await browser.newPage()).target();
   }
 
   /** A headless instance of its own for hidden windows, started on first use. */
@@ -112,19 +111,9 @@ class Runtime {
     this.cookied.clear();
   }
 
-  async clearCache(): Promise<void> {
-    const browser = this.browser;
-    if (!browser) return;
-    const session = await browser.target().createCDPSession();
-    try {
-      await session.send("Network.clearBrowserCache").catch(async () => {
-        // Browser-level sessions lack the Network domain on some versions: use a page's.
-        const page = (await browser.pages())[0];
-        if (page) await (await page.createCDPSession()).send("Network.clearBrowserCache");
-      });
-    } finally {
-      await session.detach().catch(() => undefined);
-    }
+  /** Clears the HTTP cache, through the DevTools session of a window's page. */
+  async clearCache(cdp: { send(method: "Network.clearBrowserCache"): Promise<unknown> }): Promise<void> {
+    await cdp.send("Network.clearBrowserCache");
   }
 
   async stop(): Promise<void> {

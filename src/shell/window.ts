@@ -3,7 +3,7 @@
  * its own contents and every view are frames of that page.
  */
 import { EventEmitter } from "node:events";
-import type { CDPSession, Page } from "puppeteer-core";
+import { HostPage } from "./hostPage";
 import { hostPageUrl, runtime } from "./runtime";
 import { Session } from "./session";
 import { WebContents, type ContentsFrame } from "./webContents";
@@ -51,25 +51,19 @@ class HostFrame implements ContentsFrame {
     private readonly isView: boolean,
   ) {}
   async navigate(url: string): Promise<void> {
-    const page = await this.win.page();
+    const host = await this.win.host();
     await runtime.admit(this.contents.session);
-    await page.evaluate(
-      (id, u, v) => window.__shellHost.navigate(id, u, v),
-      this.contents.id,
-      url,
-      this.isView,
-    );
+    await host.call("navigate", this.contents.id, url, this.isView);
   }
   async evaluate(code: string): Promise<unknown> {
-    const page = await this.win.page();
-    const el = await page.$(`iframe[name="c:${this.contents.id}"]`);
-    const frame = await el?.contentFrame();
-    if (!frame) throw new Error("The page is not loaded");
-    return frame.evaluate(code);
+    const host = await this.win.host();
+    const frameId = await host.frameNamed(`c:${this.contents.id}`);
+    if (!frameId) throw new Error("The page is not shown");
+    return host.evaluate(code, frameId);
   }
   async focus(): Promise<void> {
-    const page = await this.win.page();
-    await page.evaluate((id) => window.__shellHost.focus(id), this.contents.id);
+    const host = await this.win.host();
+    await host.call("focus", this.contents.id);
   }
 }
 
@@ -102,8 +96,7 @@ export class BrowserWindow extends EventEmitter {
   readonly id = nextWindowId++;
   readonly webContents: WebContents;
   readonly contentView: { addChildView(view: WebContentsView): void; removeChildView(view: WebContentsView): void };
-  private readonly pagePromise: Promise<Page>;
-  private cdp: Promise<CDPSession> | undefined;
+  private readonly hostPromise: Promise<HostPage>;
   private readonly views = new Set<WebContentsView>();
   private title: string;
   private destroyed = false;
@@ -124,8 +117,8 @@ export class BrowserWindow extends EventEmitter {
       removeChildView: (view) => this.removeView(view),
     };
     windows.add(this);
-    this.pagePromise = this.open();
-    this.pagePromise.catch((err) => runtime.log(`Window could not be opened: ${(err as Error).message}`));
+    this.hostPromise = this.open();
+    this.hostPromise.catch((err) => runtime.log(`Window could not be opened: ${(err as Error).message}`));
   }
 
   static getAllWindows(): BrowserWindow[] {
@@ -137,36 +130,28 @@ export class BrowserWindow extends EventEmitter {
   }
 
   /** @internal The host page, once it is loaded. */
-  page(): Promise<Page> {
-    return this.pagePromise;
+  host(): Promise<HostPage> {
+    return this.hostPromise;
   }
 
-  private async open(): Promise<Page> {
-    const page = await runtime.newWindowPage();
-    const hostUrl = hostPageUrl(this.id);
-    // Not awaited: the host page's events may start a moment later, its frames need not wait.
-    const exposed = page.exposeFunction("__shellHostEvent", (json: string) => this.onHostEvent(json));
-    exposed.catch(() => undefined);
-    page.on("dialog", (dialog) => {
+  private async open(): Promise<HostPage> {
+    const target = await runtime.newWindowTarget();
+    const host = await HostPage.attach(target, hostPageUrl(this.id));
+    host.on("host-event", (json: string) => this.onHostEvent(json));
+    host.on("dialog", (type: string) => {
       // The only dialog of a host page is its refusal to unload: the user asked to close.
-      void dialog.dismiss().catch(() => undefined);
-      if (dialog.type() === "beforeunload") this.close();
+      if (type === "beforeunload") this.close();
     });
-    page.on("close", () => this.destroy());
-    if (page.url() === hostUrl) await page.waitForFunction(() => document.readyState === "complete" && !!window.__shellHost);
-    else await page.goto(hostUrl, { waitUntil: "load" });
-    await page.evaluate((t) => window.__shellHost.setTitle(t), this.title);
-    if (this.options.backgroundColor) {
-      await page.evaluate((c) => window.__shellHost.setBackground(c), this.options.backgroundColor);
-    }
-    this.cdp = page.createCDPSession();
-    const outer = await page.evaluate(() => [window.outerWidth, window.outerHeight]);
+    host.on("closed", () => this.destroy());
+    await host.call("setTitle", this.title);
+    if (this.options.backgroundColor) await host.call("setBackground", this.options.backgroundColor);
+    const outer = (await host.evaluate("[window.outerWidth, window.outerHeight]", host.frameId)) as number[];
     if (outer[0] !== this.size.width || outer[1] !== this.size.height) {
-      await this.applyBounds({ width: this.size.width, height: this.size.height });
+      await this.applyBounds(host, { width: this.size.width, height: this.size.height });
     }
-    this.contentSize = await page.evaluate(() => window.__shellHost.contentSize());
+    this.contentSize = await host.call("contentSize");
     this.emit("ready-to-show");
-    return page;
+    return host;
   }
 
   private onHostEvent(json: string): void {
@@ -189,17 +174,14 @@ export class BrowserWindow extends EventEmitter {
     }
   }
 
-  private async windowId(): Promise<number> {
-    const cdp = await this.cdp;
-    if (!cdp) throw new Error("The window is not open");
-    const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
+  private async windowId(host: HostPage): Promise<number> {
+    const { windowId } = (await host.cdp.send("Browser.getWindowForTarget")) as { windowId: number };
     return windowId;
   }
 
-  private async applyBounds(b: Partial<Rectangle>): Promise<void> {
-    const cdp = await this.cdp;
-    if (!cdp) return;
-    const windowId = await this.windowId();
+  private async applyBounds(host: HostPage, b: Partial<Rectangle>): Promise<void> {
+    const cdp = host.cdp;
+    const windowId = await this.windowId(host);
     await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } }).catch(() => undefined);
     await cdp.send("Browser.setWindowBounds", { windowId, bounds: { left: b.x, top: b.y, width: b.width, height: b.height } });
     const { bounds } = (await cdp.send("Browser.getWindowBounds", { windowId })) as { bounds: Required<Rectangle> & { left: number; top: number } };
@@ -207,23 +189,23 @@ export class BrowserWindow extends EventEmitter {
   }
 
   private async enforceMinimum(): Promise<void> {
-    const page = await this.pagePromise;
-    const outer = await page.evaluate(() => ({ width: window.outerWidth, height: window.outerHeight }));
-    this.size = outer;
-    if (outer.width >= this.minSize.width && outer.height >= this.minSize.height) return;
-    await this.applyBounds({
-      width: Math.max(outer.width, this.minSize.width),
-      height: Math.max(outer.height, this.minSize.height),
+    const host = await this.hostPromise;
+    const [width, height] = (await host.evaluate("[window.outerWidth, window.outerHeight]", host.frameId)) as number[];
+    this.size = { width, height };
+    if (width >= this.minSize.width && height >= this.minSize.height) return;
+    await this.applyBounds(host, {
+      width: Math.max(width, this.minSize.width),
+      height: Math.max(height, this.minSize.height),
     });
   }
 
   loadURL(url: string): Promise<void> {
-    return this.pagePromise.then(() => this.webContents.loadURL(url));
+    return this.hostPromise.then(() => this.webContents.loadURL(url));
   }
 
   setTitle(title: string): void {
     this.title = title;
-    void this.pagePromise.then((p) => p.evaluate((t) => window.__shellHost.setTitle(t), title)).catch(() => undefined);
+    void this.hostPromise.then((h) => h.call("setTitle", title)).catch(() => undefined);
   }
 
   getTitle(): string {
@@ -239,17 +221,16 @@ export class BrowserWindow extends EventEmitter {
   }
 
   async setSize(width: number, height: number): Promise<void> {
-    await this.pagePromise;
-    await this.applyBounds({ width: Math.max(width, this.minSize.width), height: Math.max(height, this.minSize.height) });
+    const host = await this.hostPromise;
+    await this.applyBounds(host, { width: Math.max(width, this.minSize.width), height: Math.max(height, this.minSize.height) });
   }
 
   async setPosition(x: number, y: number): Promise<void> {
-    await this.pagePromise;
-    await this.applyBounds({ x, y });
+    await this.applyBounds(await this.hostPromise, { x, y });
   }
 
   show(): void {
-    void this.pagePromise.then(() => this.restore()).catch(() => undefined);
+    void this.hostPromise.then(() => this.restore()).catch(() => undefined);
   }
 
   /** Chromium has no hidden windows: a hidden window is minimised. */
@@ -266,7 +247,7 @@ export class BrowserWindow extends EventEmitter {
   }
 
   focus(): void {
-    void this.pagePromise.then((p) => p.bringToFront()).catch(() => undefined);
+    void this.hostPromise.then((h) => h.cdp.send("Page.bringToFront")).catch(() => undefined);
   }
 
   isFocused(): boolean {
@@ -279,9 +260,8 @@ export class BrowserWindow extends EventEmitter {
 
   private async setState(windowState: "minimized" | "normal" | "maximized" | "fullscreen"): Promise<void> {
     try {
-      await this.pagePromise;
-      const cdp = await this.cdp;
-      await cdp?.send("Browser.setWindowBounds", { windowId: await this.windowId(), bounds: { windowState } });
+      const host = await this.hostPromise;
+      await host.cdp.send("Browser.setWindowBounds", { windowId: await this.windowId(host), bounds: { windowState } });
     } catch {
       // a window that is gone has no state
     }
@@ -314,7 +294,7 @@ export class BrowserWindow extends EventEmitter {
     }
     this.views.clear();
     this.webContents.destroy();
-    void this.pagePromise.then((p) => (p.isClosed() ? undefined : p.close({ runBeforeUnload: false }))).catch(() => undefined);
+    void this.hostPromise.then((h) => h.close()).catch(() => undefined);
     this.emit("closed");
     this.removeAllListeners();
     if (windows.size === 0) windowEvents.emit("window-all-closed");
@@ -323,14 +303,12 @@ export class BrowserWindow extends EventEmitter {
   /** @internal */
   placeView(view: WebContentsView): void {
     if (view.window !== this) return;
-    void this.pagePromise
-      .then((p) => p.evaluate((id, b) => window.__shellHost.place(id, b), view.webContents.id, view.bounds))
-      .catch(() => undefined);
+    void this.hostPromise.then((h) => h.call("place", view.webContents.id, view.bounds)).catch(() => undefined);
   }
 
   private addView(view: WebContentsView): void {
     if (view.window === this) {
-      void this.pagePromise.then((p) => p.evaluate((id) => window.__shellHost.setVisible(id, true), view.webContents.id));
+      void this.hostPromise.then((h) => h.call("setVisible", view.webContents.id, true)).catch(() => undefined);
       return;
     }
     // Moving a view into another window loads its page anew there.
@@ -346,14 +324,14 @@ export class BrowserWindow extends EventEmitter {
   /** Takes a view out of sight; it stays loaded and comes back with addChildView. */
   private removeView(view: WebContentsView): void {
     if (view.window !== this) return;
-    void this.pagePromise.then((p) => p.evaluate((id) => window.__shellHost.setVisible(id, false), view.webContents.id));
+    void this.hostPromise.then((h) => h.call("setVisible", view.webContents.id, false)).catch(() => undefined);
   }
 
   /** @internal */
   detachView(view: WebContentsView): void {
     this.views.delete(view);
     view.webContents.setFrame(undefined);
-    void this.pagePromise.then((p) => p.evaluate((id) => window.__shellHost.remove(id), view.webContents.id)).catch(() => undefined);
+    void this.hostPromise.then((h) => h.call("remove", view.webContents.id)).catch(() => undefined);
   }
 
   /** Destroys a view's page and takes it out of this window. */
@@ -365,9 +343,9 @@ export class BrowserWindow extends EventEmitter {
 
   /** A modal message box in this window; resolves with the chosen button's index. */
   async showMessageBox(options: { title?: string; message: string; detail?: string; buttons?: string[]; defaultId?: number; cancelId?: number }): Promise<number> {
-    const page = await this.pagePromise;
+    const host = await this.hostPromise;
     const buttons = options.buttons?.length ? options.buttons : ["OK"];
-    return page.evaluate((o) => window.__shellHost.messageBox(o), {
+    return host.call<number>("messageBox", {
       title: options.title,
       message: options.message,
       detail: options.detail,
