@@ -4,6 +4,7 @@
 import { createRoot } from "react-dom/client";
 import { TavioTabType } from "../common/commonTypes";
 import { TavioClientMessaging } from "./util/IPC";
+import { TavioLocalStorage } from "./util/localStorage";
 import { RootPage } from "./ui/root/RootPage";
 
 export interface InitialData {
@@ -19,6 +20,7 @@ export interface TavioState {
   version: string;
   initialData: InitialData;
   messaging: TavioClientMessaging;
+  storage: TavioLocalStorage;
 }
 
 declare global {
@@ -39,15 +41,18 @@ function readInitialData(raw: string | null): InitialData {
 function boot(): void {
   const q = new URLSearchParams(location.search);
   const initialData = readInitialData(q.get("initialData"));
+  const messaging = new TavioClientMessaging();
   const state: TavioState = {
     tabId: q.get("tabId") ?? "",
     tabPath: q.get("tabPath"),
     viewRole: q.get("viewRole") ?? "",
     version: initialData.version,
     initialData,
-    messaging: new TavioClientMessaging(),
+    messaging,
+    storage: new TavioLocalStorage(messaging),
   };
   window.tavioState = state;
+  void state.storage.load();
   const root = createRoot(document.getElementById("root") as HTMLElement);
   switch (state.viewRole) {
     case TavioTabType.ROOT:

@@ -5,11 +5,12 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { AppEvent } from "../common/appEvent";
-import { app, BrowserWindow, Session, type CloseEvent, type ConsoleLevel, type Protocol, type WebContents } from "../shell";
+import { app, BrowserWindow, Session, WebContents, type CloseEvent, type ConsoleLevel, type Protocol } from "../shell";
 import { mathQuery, serveConfinedFile, textResponse, confinedPath } from "./appScheme";
 import { tlangResponse, translate } from "../../lang";
 import type { LoggerLike, SessionLogger, TavioDataHandler } from "./modules/data";
 import { TavioMessaging } from "./modules/messaging";
+import { TavioLocalStorageBackend } from "./modules/localstorage";
 import { TavioSettings } from "./modules/settings";
 import { HistoricEventEmitter } from "./utils";
 import { VERSION, BETA } from "./version";
@@ -88,6 +89,7 @@ export class TavioApplication {
   readonly messaging: TavioMessaging;
   readonly settings: TavioSettings;
   mainWindow: BrowserWindow | undefined;
+  storage: TavioLocalStorageBackend | undefined;
 
   // Services built by later parts of the program join here, in this order.
   files?: Finishing;
@@ -105,7 +107,6 @@ export class TavioApplication {
     queryChanges(tab: QuitTab): Promise<boolean>;
     tabContents(tabId: string): WebContents | undefined;
     currentTabContents(): WebContents | undefined;
-    allTabContents(): WebContents[];
     tabCount(): number;
   };
   py?: Finishing;
@@ -149,6 +150,7 @@ export class TavioApplication {
 
   /** Creates the data folders and reads the settings: what the browser engine's start needs. */
   async init(): Promise<void> {
+    this.logStart();
     await this.data.init();
     await this.settings.loadSettings();
     this.data.serviceUrl = this.SETTINGS.serviceUrl;
@@ -161,7 +163,7 @@ export class TavioApplication {
   }
 
   /** The start lines of the log. */
-  logStart(): void {
+  private logStart(): void {
     const a = this.parsedArgs;
     this.logger.info(`Tavio ${this.__version}, beta=${BETA}, dev=${a.dev}`);
     this.logger.info(`  Current dir: ${process.cwd()}`);
@@ -185,11 +187,10 @@ export class TavioApplication {
     return path.join(this.__basedir, "build", "app");
   }
 
+  // Every page of the application: the main window's and each tab's (pages that do not
+  // listen to a channel simply ignore it).
   private clientContents(): WebContents[] {
-    const list: WebContents[] = [];
-    if (this.mainWindow && !this.mainWindow.isDestroyed()) list.push(this.mainWindow.webContents);
-    if (this.ui) list.push(...this.ui.allTabContents());
-    return list;
+    return WebContents.getAllWebContents().filter((c) => !c.isDestroyed());
   }
 
   /** A text in the user's language (then English, then Finnish, then the key itself). */
@@ -269,6 +270,11 @@ export class TavioApplication {
     });
     this.mainWindow = win;
     this.setGenericListeners(win.webContents, "__main__");
+    this.storage = new TavioLocalStorageBackend({
+      messaging: this.messaging,
+      rootContents: () => this.mainWindow?.webContents,
+      handleGenericError: (e) => this.handleGenericError(e),
+    });
     const session = win.webContents.session;
     this.setProtocolExtensions(session);
     // The main window is no tab: whatever its page claims, it names none.
@@ -433,6 +439,7 @@ export class TavioApplication {
       ["data", () => this.data.cleanupFolders()],
       ["exporting", this.exporting && (() => this.exporting?.finish())],
       ["ui", this.ui && (() => this.ui?.finish())],
+      ["messaging", () => this.messaging.finish()],
     ];
     for (const [name, step] of steps) {
       if (!step) continue;

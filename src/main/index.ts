@@ -108,6 +108,9 @@ export async function launch(options: LaunchOptions): Promise<TavioApplication |
     bootstrapErrors: options.bootstrapErrors,
     onQuit: () => void quit(),
   });
+  let started = () => {};
+  const startedPromise = new Promise<void>((resolve) => (started = resolve));
+  if (options.ownProcess) installProcessHooks(application, application.logger, startedPromise);
   // A second start may knock while this one is still starting.
   shell.on("second-instance", ({ argv, cwd }: SecondInstance) => {
     const win = application.mainWindow;
@@ -132,7 +135,7 @@ export async function launch(options: LaunchOptions): Promise<TavioApplication |
         chromiumPath: application.SETTINGS.chromiumPath || undefined,
         log: (line) => logger.warn(line),
       }),
-      application.initLogger().then(() => application.logStart()),
+      application.initLogger(),
       warmUpServing(),
     ]);
   } catch (error) {
@@ -149,15 +152,15 @@ export async function launch(options: LaunchOptions): Promise<TavioApplication |
     void application.close();
   });
 
-  if (options.ownProcess) installProcessHooks(application, logger);
   const first = args.files.map((f) => path.resolve(f)).find(isTavFile);
   if (first) application.queueFile(first);
 
   await application.start();
+  started();
   return application;
 }
 
-function installProcessHooks(application: TavioApplication, logger: Logger): void {
+function installProcessHooks(application: TavioApplication, logger: Logger, started: Promise<void>): void {
   let signals = 0;
   const onSignal = (name: string) => {
     signals++;
@@ -165,7 +168,8 @@ function installProcessHooks(application: TavioApplication, logger: Logger): voi
     if (signals >= 3) {
       process.exit(1);
     }
-    void application.requestClose();
+    // A signal during start-up quits once the start is done, through the same checks.
+    void started.then(() => application.requestClose());
   };
   for (const s of ["SIGINT", "SIGTERM", "SIGQUIT"] as const) process.on(s, () => onSignal(s));
 

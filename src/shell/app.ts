@@ -121,13 +121,23 @@ class ShellApp extends EventEmitter {
   }
 
   /** Stops Chromium and the server and releases the lock. */
-  async quit(): Promise<void> {
-    if (this.quitting) return;
-    this.quitting = true;
-    this.emit("will-quit");
-    await runtime.stop();
-    this.releaseSingleInstanceLock();
+  quit(): Promise<void> {
+    this.stopping ??= (async () => {
+      this.quitting = true;
+      this.emit("will-quit");
+      await runtime.stop();
+      this.releaseSingleInstanceLock();
+      // Ready to start again, as the application's own tests do within one process.
+      this.removeAllListeners("second-instance");
+      this.removeAllListeners("browser-gone");
+      this.ready = undefined;
+      this.quitting = false;
+      this.stopping = undefined;
+    })();
+    return this.stopping;
   }
+
+  private stopping: Promise<void> | undefined;
 
   /** @internal the loopback port, for the application's own tests */
   get port(): number {

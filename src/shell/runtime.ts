@@ -55,7 +55,7 @@ class Runtime {
   /** Gives the origin of a session the run's secret, before anything of it loads. */
   async admit(session: Session, browser: Browser | undefined = this.browser): Promise<void> {
     if (!browser || !this.server) throw new Error("The shell is not running");
-    const key = `${browser.process()?.pid ?? 0}:${session.host}`;
+    const key = session.host;
     if (this.cookied.has(key)) return;
     await browser.setCookie({
       name: COOKIE_NAME,
@@ -122,6 +122,7 @@ class Runtime {
     this.headlessBrowser = undefined;
     this.chromium = undefined;
     this.browser = undefined;
+    this.cookied.clear();
     await Promise.all([main && closeChromium(main), hidden?.then(closeChromium).catch(() => undefined)]);
     await this.server?.stop();
     this.server = undefined;

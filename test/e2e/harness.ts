@@ -43,14 +43,22 @@ function matches(line: string, pattern: RegExp | string): boolean {
   return typeof pattern === "string" ? line.includes(pattern) : pattern.test(line);
 }
 
-export async function startTavio(extraArgs: string[] = []): Promise<Running> {
-  const home = await mkdtemp(path.join(os.tmpdir(), "tavio-e2e-"));
+export interface StartOptions {
+  /** A HOME of an earlier run, to start again with what it left. */
+  home?: string;
+  /** Keep the HOME when stopping. */
+  keepHome?: boolean;
+}
+
+export async function startTavio(extraArgs: string[] = [], options: StartOptions = {}): Promise<Running> {
+  const home = options.home ?? (await mkdtemp(path.join(os.tmpdir(), "tavio-e2e-")));
   process.env.HOME = home;
   delete process.env.APPDATA;
   delete process.env.LOCALAPPDATA;
   const lines: string[] = [];
+  const originals = { log: console.log, info: console.info, warn: console.warn, error: console.error, debug: console.debug };
   for (const level of ["log", "info", "warn", "error", "debug"] as const) {
-    const original = console[level].bind(console);
+    const original = originals[level].bind(console);
     console[level] = (...args: unknown[]) => {
       lines.push(args.map(String).join(" "));
       if (process.env.TAVIO_TEST_VERBOSE) original(...args);
@@ -79,7 +87,8 @@ export async function startTavio(extraArgs: string[] = []): Promise<Running> {
     async stop() {
       await app.close();
       await entry.shellLayer.app.quit();
-      await rm(home, { recursive: true, force: true });
+      for (const level of ["log", "info", "warn", "error", "debug"] as const) console[level] = originals[level];
+      if (!options.keepHome) await rm(home, { recursive: true, force: true });
     },
   };
 }
@@ -99,8 +108,8 @@ function childEnv(home: string): NodeJS.ProcessEnv {
   return env;
 }
 
-export function spawnTavio(home: string, args: string[]): Child {
-  const proc = spawn(process.execPath, [ENTRY, "--headless", ...args], {
+export function spawnTavio(home: string, args: string[], options: { headless?: boolean } = {}): Child {
+  const proc = spawn(process.execPath, [ENTRY, ...(options.headless === false ? [] : ["--headless"]), ...args], {
     cwd: ROOT,
     env: childEnv(home),
     stdio: ["pipe", "pipe", "pipe"],

@@ -58,10 +58,22 @@ export class TavioMessaging {
   private readonly pending = new Map<string, Pending>();
   private readonly handlers = new Map<string, ClientRequestHandler>();
   private readonly watched = new WeakSet<WebContents>();
+  /** Every channel listener this end registered, released by `finish`. */
+  private readonly listening: [string, ClientMessageListener][] = [];
 
   constructor(private readonly host: MessagingHost) {
-    ipcMain.on(AppEvent.CLIENT_REQUEST_GENERIC, (event, data) => void this.onRequest(event, data));
-    ipcMain.on(AppEvent.SERVER_RESPONSE_GENERIC, (event, data) => this.onReply(event, data));
+    this.onClientMessage(AppEvent.CLIENT_REQUEST_GENERIC, (event, data) => void this.onRequest(event, data));
+    this.onClientMessage(AppEvent.SERVER_RESPONSE_GENERIC, (event, data) => this.onReply(event, data));
+  }
+
+  /** Stops listening to pages and rejects what they were still asked. */
+  finish(): void {
+    for (const [channel, listener] of this.listening.splice(0)) ipcMain.off(channel, listener);
+    this.handlers.clear();
+    for (const [id, entry] of this.pending) {
+      this.pending.delete(id);
+      entry.reject(new Error(`Quitting before '${entry.name}' was answered`));
+    }
   }
 
   private nextId(): string {
@@ -183,10 +195,13 @@ export class TavioMessaging {
   }
 
   onClientMessage(channel: string, listener: ClientMessageListener): void {
+    this.listening.push([channel, listener]);
     ipcMain.on(channel, listener);
   }
 
   offClientMessage(channel: string, listener: ClientMessageListener): void {
+    const i = this.listening.findIndex(([c, l]) => c === channel && l === listener);
+    if (i >= 0) this.listening.splice(i, 1);
     ipcMain.off(channel, listener);
   }
 }

@@ -1,0 +1,158 @@
+import { mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { mkdtemp, rm } from "node:fs/promises";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { spawnTavio, startTavio, until, type Child, type Running } from "./harness";
+
+const today = () => {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, "0");
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+};
+
+const exists = (p: string) => stat(p).then(() => true, () => false);
+
+/** Loads a page of the bundle in an embedded view of the main window. */
+async function openView(t: Running, partition: string) {
+  const { WebContentsView } = t.entry.shellLayer;
+  const view = new WebContentsView({ webPreferences: { partition } });
+  t.app.setProtocolExtensions(view.webContents.session);
+  t.app.mainWindow!.contentView.addChildView(view);
+  view.setBounds({ x: 0, y: 33, width: 300, height: 200 });
+  await view.webContents.loadURL(`app://tavio/app/index.html?viewRole=worksheet&tabId=${partition}`);
+  await until(() => view.webContents.executeJavaScript("!!window.tavioState"));
+  return view;
+}
+
+describe("data folders, session log and settings", () => {
+  let t: Running | undefined;
+  afterAll(async () => t?.stop());
+
+  test("a first start makes the folders and the log; a clean quit removes only this run's working folders", async () => {
+    const home = await mkdtemp(path.join(os.tmpdir(), "tavio-core-"));
+    const data = path.join(home, ".local/share/Tavio");
+    const otherSession = path.join(data, "temporary", "18f00000000_someoneelse000000_x_y");
+    await mkdir(otherSession, { recursive: true });
+    await writeFile(path.join(data, "user.json"), JSON.stringify({ language: "en", defaultFontSize: "18" }));
+    await writeFile(path.join(data, "settings.json"), "{ broken");
+
+    t = await startTavio([], { home, keepHome: true });
+    const session = t.app.data.SESSION;
+    for (const f of ["logs", "plugins", `temporary/${session}`, "backups"]) expect(await exists(path.join(data, f))).toBe(true);
+    expect(await exists(path.join(home, "Documents", "Tavio-työkirjat"))).toBe(true);
+    const working = await t.app.data.createTempFolder();
+    expect(path.basename(working).startsWith(session + "_")).toBe(true);
+
+    // The user's own file wins over a broken settings.json, which is kept aside.
+    const user = await t.root<Record<string, unknown>>("tavioState.initialData.userSettings");
+    expect(user.language).toBe("en");
+    expect(user.defaultFontSize).toBe("16px");
+    expect((await readdir(data)).some((f) => f.startsWith("settings.json.broken-"))).toBe(true);
+    expect(t.app.lang("client.menu.new")).not.toBe("client.menu.new");
+
+    const logFile = path.join(data, "logs", `${today()}_${session}.log`);
+    await t.stop();
+    t = undefined;
+    const lines = (await readFile(logFile, "utf8")).trimEnd().split("\n");
+    expect(lines[0]).toMatch(/\[info\] Tavio r1\.11\.2, beta=false, dev=false$/);
+    expect(lines[1]).toMatch(/\[info\]   Current dir: /);
+    expect(lines[2]).toContain(`  Data dir: ${data}`);
+    expect(lines[3]).toMatch(/\[info\]   Args: \["--headless"\]$/);
+    expect(lines.at(-1)).toMatch(/Shutting down logger\.\.\.$/);
+    expect(await exists(path.join(data, "temporary", session))).toBe(false);
+    expect(await exists(working)).toBe(false);
+    expect(await exists(otherSession)).toBe(true);
+    await rm(home, { recursive: true, force: true });
+  });
+});
+
+describe("pages and the main process's services", () => {
+  let t: Running;
+  let home: string;
+  beforeAll(async () => {
+    t = await startTavio([], { keepHome: true });
+    home = t.home;
+  });
+  afterAll(async () => {
+    await t?.stop();
+    await rm(home, { recursive: true, force: true });
+  });
+
+  test("a page saves the settings, and the translation table is served", async () => {
+    const reply = await t.root(
+      "tavioState.messaging.sendRequestToServer('clientSaveSettings', { settings: { ...tavioState.initialData.settings, enableAutoSave: true }, userSettings: { ...tavioState.initialData.userSettings, language: 'se' } })",
+    );
+    expect(reply).toBe(true);
+    const file = await readFile(path.join(home, ".local/share/Tavio/user.json"), "utf8");
+    expect(file).toContain('\n  "language": "se"');
+    expect(t.app.SETTINGS.enableAutoSave).toBe(true);
+    const table = await t.root<Record<string, Record<string, string>>>("fetch('/~tlang/tavio/').then((r) => r.json())");
+    expect(Object.keys(table).length).toBeGreaterThan(100);
+    expect(table["client.menu.new"].en).toBeTruthy();
+  });
+
+  test("the shared store reaches every page's mirror and listeners, and lasts across a restart", async () => {
+    const view = await openView(t, "store-a");
+    const listen = "window.__changes = []; tavioState.storage.addChangeListener((c) => window.__changes.push(c)); true";
+    await view.webContents.executeJavaScript(listen);
+    await t.root(listen);
+    // A local change alone notifies nobody: listeners hear the main process's answer.
+    const immediate = await view.webContents.executeJavaScript(
+      "tavioState.storage.setItem('__proto__', 42); [tavioState.storage.getItem('__proto__'), window.__changes.length]",
+    );
+    expect(immediate).toEqual(["42", 0]);
+    const expected = { changesAll: false, key: "__proto__", newValue: "42", oldValue: null };
+    await until(() => view.webContents.executeJavaScript("window.__changes.length === 1"));
+    // The sender's mirror held the value already.
+    expect(await view.webContents.executeJavaScript("window.__changes[0]")).toEqual({ ...expected, oldValue: "42" });
+    await until(() => t.root("window.__changes.length === 1"));
+    expect(await t.root("window.__changes[0]")).toEqual(expected);
+    expect(await t.root("localStorage.getItem('__proto__')")).toBe("42");
+
+    // A change the store refuses (over its quota) leaves every mirror with what the store holds.
+    await view.webContents.executeJavaScript("tavioState.storage.setItem('huge', 'x'.repeat(6_000_000)); true");
+    await t.waitForLine("Generic error:");
+    await until(() => view.webContents.executeJavaScript("window.__changes.some((c) => c.key === 'huge' && c.newValue === null)"));
+    expect(await view.webContents.executeJavaScript("tavioState.storage.getItem('huge')")).toBe(null);
+
+    await t.root("tavioState.storage.setItem('theme', 'dark'); true");
+    await until(() => view.webContents.executeJavaScript("tavioState.storage.getItem('theme') === 'dark'"));
+    await view.webContents.executeJavaScript("tavioState.storage.clear(); true");
+    await until(() => t.root("window.__changes.some((c) => c.changesAll)"));
+    await t.root("tavioState.storage.setItem('kept', 'yes'); true");
+    await until(() => t.root("localStorage.getItem('kept') === 'yes'"));
+    t.app.mainWindow!.destroyView(view);
+    await t.stop();
+
+    t = await startTavio([], { home, keepHome: true });
+    await until(() => t.root("tavioState.storage.getItem('kept') === 'yes'"));
+    expect(await t.root("tavioState.storage.getItem('theme')")).toBe(null);
+  });
+});
+
+describe("command-line mode", () => {
+  const started: Child[] = [];
+  afterAll(() => started.forEach((c) => c.proc.kill("SIGKILL")));
+
+  test("--cli --version prints the build information, also while Tavio runs, and starts no browser", async () => {
+    const home = await mkdtemp(path.join(os.tmpdir(), "tavio-cli-"));
+    const expected = "----- Tavio -----\nTavio r1.11.2\n    Beta build: false\n    Dev build: false\n";
+    const alone = spawnTavio(home, ["--cli", "--version"], { headless: false });
+    started.push(alone);
+    expect(await alone.exited).toBe(0);
+    expect(alone.output()).toBe(expected);
+    expect(await exists(path.join(home, ".local/share/Tavio/chromium-profile"))).toBe(false);
+
+    const running = spawnTavio(home, []);
+    started.push(running);
+    await running.waitFor("Tavio r1.11.2, beta=false, dev=false");
+    const beside = spawnTavio(home, ["--cli", "--version"], { headless: false });
+    started.push(beside);
+    expect(await beside.exited).toBe(0);
+    expect(beside.output()).toBe(expected);
+    running.proc.kill("SIGTERM");
+    expect(await running.exited).toBe(0);
+    await rm(home, { recursive: true, force: true });
+  });
+});
