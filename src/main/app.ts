@@ -13,6 +13,7 @@ import { TavioMessaging } from "./modules/messaging";
 import { TavioLocalStorageBackend } from "./modules/localstorage";
 import { TavioSettings } from "./modules/settings";
 import { HistoricEventEmitter } from "./utils";
+import { readWelcomeVersion, shouldShowWelcome, writeWelcomeVersion } from "./welcome";
 import { VERSION, BETA } from "./version";
 
 export type Logger = LoggerLike;
@@ -101,13 +102,14 @@ export class TavioApplication {
   sandbox?: Finishing;
   exporting?: Finishing;
   svg?: Finishing & { renderLatex(latex: string, scale: number): Promise<string> };
-  updates?: Finishing;
+  updates?: Finishing & { showRemoteMessages(): Promise<void> };
   ui?: Finishing & {
     worksheetTabs(): QuitTab[];
     queryChanges(tab: QuitTab): Promise<boolean>;
     tabContents(tabId: string): WebContents | undefined;
     currentTabContents(): WebContents | undefined;
     tabCount(): number;
+    openSpecialTab(role: string, title: string, icon: string): void;
   };
   py?: Finishing;
 
@@ -287,16 +289,34 @@ export class TavioApplication {
     win.on("closed", () => {
       if (!this.allowClosing) void this.close();
     });
+    // Developer tools need a debugging port, which this shell never opens.
+    if (this.parsedArgs.dev) this.logger.warn("Developer tools are not available in this build");
     this.launchEvents.emit(AppEvent.EVENT_MAIN_WINDOW_CREATED, win);
     await win.loadURL(this.rootUrl());
   }
 
   afterRootWindowLoaded(): void {
     this.logger.debug(`Root window loaded after ${Math.round(process.uptime() * 1000)} ms`);
-    if (!this.tickTimer) this.tickTimer = setInterval(() => this.tick(), TICK_MS);
+    if (this.tickTimer) return;
+    this.tickTimer = setInterval(() => this.tick(), TICK_MS);
     if (this.parsedArgs.newFile && this.ui && this.ui.tabCount() === 0) {
       this.cache?.newFile().catch((e: unknown) => this.handleGenericError(e));
     }
+    void this.welcome().catch((e: unknown) => this.handleGenericError(e));
+  }
+
+  /** The welcome tab after a first start or an update; otherwise the remote notices. */
+  private async welcome(): Promise<void> {
+    const stored = await readWelcomeVersion(this.data.DATA_FOLDER);
+    if (!shouldShowWelcome(stored, this.__version)) {
+      await this.updates?.showRemoteMessages();
+      return;
+    }
+    // Remembered only once the tab could be shown, so no update goes unwelcomed.
+    if (!this.ui) return;
+    this.logger.info(`Displaying welcome tab, old version is ${stored}`);
+    this.ui.openSpecialTab("welcome", this.lang("client.welcomeDialog.title"), "chat-3-line");
+    await writeWelcomeVersion(this.data.DATA_FOLDER, this.__version);
   }
 
   /** Adds a path to the queue of files to open; the tick opens it. */
