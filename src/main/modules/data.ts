@@ -5,24 +5,8 @@ import { defaultSettings } from "../../common/settings";
 import { randomString } from "../utils";
 import { BETA } from "../version";
 
-export interface LoggerLike {
-  debug(message: string): void;
-  info(message: string): void;
-  warn(message: string): void;
-  error(message: string): void;
-}
-
-export interface SessionLogger extends LoggerLike {
-  /** The log file of this session. */
-  readonly file: string;
-  /** Resolves once every line logged so far is in the file; later lines are dropped. */
-  shutdownLogger(): Promise<void>;
-}
-
-export interface SessionLoggerOptions {
-  console?: boolean;
-  date?: Date;
-}
+export type { LoggerLike, SessionLogger, SessionLoggerOptions } from "./logger";
+import type { LoggerLike, SessionLogger } from "./logger";
 
 /** A run's id: the start time in ms as hex, "_", 16 random characters. */
 export function createSessionId(now: number = Date.now()): string {

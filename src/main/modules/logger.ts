@@ -2,7 +2,26 @@
 import path from "node:path";
 import winston from "winston";
 import { getLogDate } from "../utils";
-import type { SessionLogger, SessionLoggerOptions } from "./data";
+
+export interface LoggerLike {
+  debug(message: string): void;
+  info(message: string): void;
+  warn(message: string): void;
+  error(message: string): void;
+}
+
+export interface SessionLogger extends LoggerLike {
+  /** The log file of this session. */
+  readonly file: string;
+  /** Resolves once every line logged so far is in the file; later lines are dropped. */
+  shutdownLogger(): Promise<void>;
+}
+
+export interface SessionLoggerOptions {
+  console?: boolean;
+  date?: Date;
+}
+
 
 const lineFormat = winston.format.printf(
   ({ timestamp, level, message }) => `${String(timestamp)} [${level}] ${String(message)}`,
