@@ -1,0 +1,209 @@
+import { describe, expect, test } from "vitest";
+import {
+  convertTheme,
+  findImages,
+  parseFragment,
+  sandboxImport,
+  sandboxLoadBackwardsCompatible,
+  sandboxSaveBackwardsCompatible,
+  serialise,
+} from "./sandboxUtil";
+
+const live = (html: string) => sandboxImport(html).content;
+const TEX = "\\frac{a}{b}";
+const ENC_TEX = encodeURIComponent(TEX);
+const ENC_RED_TEX = encodeURIComponent(`\\textcolor{#ff0000}{${TEX}}%`);
+
+// One row: HTML as read (stored or legacy form), its live form, and the stored form saving gives.
+// `stored` undefined: saving gives the input back.
+const cases: { name: string; input: string; live: string; stored?: string; reread?: string }[] = [
+  {
+    name: "tags outside the list go with their content; on-attributes go, others stay",
+    input: '<p onclick="x()" class="c">a<script>b</script><iframe>c</iframe><a href="#">d</a></p>',
+    live: '<p class="c">a</p>',
+  },
+  {
+    name: "every other dropped tag",
+    input:
+      "<div>1<svg><g/></svg><math><mi>x</mi></math><style>p{}</style><object>o</object><embed>" +
+      "<form>f</form><input><button>b</button><textarea>t</textarea><select><option>s</option></select>" +
+      "<template>t</template><noscript>n</noscript><video>v</video><audio>a</audio><canvas>c</canvas>" +
+      "<s>s</s><link><meta><base>2</div>",
+    live: "<div>12</div>",
+  },
+  {
+    name: "allowed tags stay, in any case, table pieces without their table too",
+    input: "<H1>t</H1><ul><li><B>b</B><sub>1</sub></li></ul><tr><td>x</td><th>y</th></tr><td>z</td><br><hr>",
+    live: "<h1>t</h1><ul><li><b>b</b><sub>1</sub></li></ul><tr><td>x</td><th>y</th></tr><td>z</td><br><hr>",
+  },
+  {
+    name: "styles: only listed, non-empty ones, in list order",
+    input: '<span style="color: red; position: absolute; margin: 0px">x</span>',
+    live: '<span style="color: red;">x</span>',
+  },
+  {
+    name: "styles: order of the list, zero values dropped, names in any case",
+    input:
+      '<td style="WIDTH: 10px; padding: 0; Color: blue; border: 1px solid; height: 0%; font-size: 12pt; ' +
+      'background-color: #fff; behavior: url(x.htc); float: left;">x</td>',
+    live: '<td style="background-color: #fff; border: 1px solid; color: blue; font-size: 12pt; float: left; width: 10px;">x</td>',
+  },
+  {
+    name: "a style with nothing left is removed; attributes keep their order; names are lower-cased",
+    input: '<p STYLE="position: fixed" ID="a" data-x="1" Title="t">p</p>',
+    live: '<p id="a" data-x="1" title="t">p</p>',
+  },
+  {
+    name: "comments and odd attribute names go",
+    input: '<p>a<!-- c --><!--><img src=x onerror=alert(1)>--></p><img """ src="y" onerror=1>',
+    live: '<p>a<img src="x">--&gt;</p><img src="y">',
+  },
+  {
+    name: "script-capable values go in any spelling; http(s) and data images stay",
+    input:
+      '<img src="javascript:alert(1)" alt="a"><img src=" JaVa&#x09;ScRiPt:alert(1)"><div title="vbscript:x">v</div>' +
+      '<td background="data:text/html;base64,PHNjcmlwdD4=">d</td><img src="https://example.org/a.png">' +
+      '<img src="data:image/png;base64,AAAA"><span style="background: url(java\\73 cript:alert(1)); color: red">s</span>' +
+      '<span style="background: url(http://example.org/t.png)">t</span>',
+    live:
+      '<img alt="a"><img><div>v</div><td>d</td><img src="https://example.org/a.png">' +
+      '<img src="data:image/png;base64,AAAA"><span style="color: red;">s</span>' +
+      '<span style="background: url(http://example.org/t.png);">t</span>',
+  },
+  {
+    name: "text and attributes come out escaped",
+    input: '<p title="&quot;&lt;b&gt;&amp;">a &lt;b&gt; &amp;amp;&nbsp;</p>',
+    live: '<p title="&quot;&lt;b&gt;&amp;">a &lt;b&gt; &amp;amp;&nbsp;</p>',
+  },
+  {
+    name: "coloured formula: scale from data-size",
+    input: `<img src="tavio://${ENC_RED_TEX}/scale=9" alt="${TEX}" data-color="#ff0000" data-size="2">`,
+    live: `<img src="/math.svg?latex=${ENC_RED_TEX}&amp;scale=2" alt="${TEX}" data-color="#ff0000" data-size="2">`,
+    stored: `<img src="tavio://${ENC_RED_TEX}/scale=2" alt="${TEX}" data-color="#ff0000" data-size="2">`,
+  },
+  {
+    name: "coloured formula: scale from the stored src, also behind an encoded slash",
+    input: `<img src="tavio://${ENC_RED_TEX}%2Fscale=3" alt="${TEX}" data-color="#ff0000">`,
+    live: `<img src="/math.svg?latex=${ENC_RED_TEX}&amp;scale=3" alt="${TEX}" data-color="#ff0000">`,
+    stored: `<img src="tavio://${ENC_RED_TEX}/scale=3" alt="${TEX}" data-color="#ff0000">`,
+  },
+  {
+    name: "formula without colour or scale; LaTeX always from alt",
+    input: `<img src="tavio://ignored" alt="${TEX}">`,
+    live: `<img src="/math.svg?latex=${ENC_TEX}&amp;scale=1" alt="${TEX}">`,
+    stored: `<img src="tavio://${ENC_TEX}/scale=1" alt="${TEX}">`,
+  },
+  {
+    name: "legacy inline-SVG formula: live without scale",
+    input: `<img src="data:image/svg+xml;base64,PHN2Zz4=" alt="${TEX}">`,
+    live: `<img src="/math.svg?latex=${ENC_TEX}" alt="${TEX}">`,
+    stored: `<img src="tavio://${ENC_TEX}/scale=1" alt="${TEX}">`,
+    reread: `<img src="/math.svg?latex=${ENC_TEX}&amp;scale=1" alt="${TEX}">`,
+  },
+  {
+    name: "images: name and query",
+    input: '<img src="timg://a%20b.png?x=1"><img src="timg://c.png/more"><img src="timg://">',
+    live: '<img src="/screenshot/a%20b.png?x=1"><img src="/screenshot/c.png"><img src="/screenshot/_">',
+    stored: '<img src="timg://a%20b.png?x=1"><img src="timg://c.png"><img src="timg://_">',
+  },
+  {
+    name: "images: dot segments keep only the first name",
+    input: '<img src="timg://a/../../x">',
+    live: '<img src="/screenshot/a">',
+    stored: '<img src="timg://a">',
+  },
+];
+
+describe("stored form -> live form -> stored form", () => {
+  test.each(cases)("$name", ({ input, live: expectedLive, stored, reread }) => {
+    const result = sandboxImport(input);
+    expect(result.content).toBe(expectedLive);
+    const saved = sandboxSaveBackwardsCompatible(result.content);
+    expect(saved).toBe(stored ?? expectedLive);
+    // Reading back what was saved gives the same live form; saving again the same file.
+    expect(live(saved)).toBe(reread ?? expectedLive);
+    expect(sandboxSaveBackwardsCompatible(live(saved))).toBe(saved);
+  });
+});
+
+describe("live form -> stored form", () => {
+  test.each([
+    {
+      name: "scale from the live src, then 1",
+      input: `<img src="/math.svg?latex=x&amp;scale=1.5" alt="x" data-color="#00ff00"><img src="/math.svg?latex=y" alt="y">`,
+      stored: `<img src="tavio://${encodeURIComponent("\\textcolor{#00ff00}{x}%")}/scale=1.5" alt="x" data-color="#00ff00"><img src="tavio://y/scale=1" alt="y">`,
+    },
+    {
+      name: "open formula editors are dropped",
+      input: '<p>a<span data-js="mathEditor"><b>x</b></span>b</p>',
+      stored: "<p>ab</p>",
+    },
+    {
+      name: "screenshot paths keep their last segment only",
+      input: '<img src="/screenshot/../../etc/passwd"><img src="/screenshot/">',
+      stored: '<img src="timg://passwd"><img src="timg://_">',
+    },
+    {
+      name: "the save path applies the allow-lists too",
+      input: '<img src="/screenshot/a.png" onerror="x()"><script>x()</script>',
+      stored: '<img src="timg://a.png">',
+    },
+  ])("$name", ({ input, stored }) => {
+    expect(sandboxSaveBackwardsCompatible(input)).toBe(stored);
+  });
+
+  test("loading without sanitising converts stored and legacy forms only", () => {
+    expect(sandboxLoadBackwardsCompatible('<b onclick="x">b</b><img src="timg://a.png">')).toBe(
+      '<b onclick="x">b</b><img src="/screenshot/a.png">',
+    );
+  });
+});
+
+describe("theme conversion", () => {
+  const convert = (html: string, theme: string) => {
+    const root = parseFragment(html);
+    const changed = convertTheme(root, theme);
+    return { changed, html: serialise(root) };
+  };
+  const altOf = (html: string) => /alt="([^"]*)"/.exec(html)?.[1];
+
+  test.each([
+    // light -> dark: black turns white, a readable colour stays, red is brightened in whole steps
+    { theme: "light", alt: "x", out: "\\textcolor{#ffffff}{x}", changed: true },
+    { theme: "light", alt: "\\textcolor{#ff8080}{x}", out: "\\textcolor{#ff8080}{x}", changed: false },
+    { theme: "light", alt: "\\textcolor{#FF0000}{x}+\\textcolor{#ff0000}{y}", out: "\\textcolor{#ff6868}{x}+\\textcolor{#ff6868}{y}", changed: true },
+    { theme: "light", alt: "\\textcolor{#333333}{x}", out: "\\textcolor{#ffffff}{x}", changed: true },
+    // dark -> light: white-ish greys become the dark grey, pale yellow is darkened until readable
+    { theme: "dark", alt: "\\textcolor{#eeeeee}{x}", out: "\\textcolor{#2d2d2d}{x}", changed: true },
+    { theme: "dark", alt: "\\textcolor{#ffff99}{x}", out: "\\textcolor{#666600}{x}", changed: true },
+    { theme: "dark", alt: "x", out: "\\textcolor{#000000}{x}", changed: false },
+  ])("$theme page: $alt -> $out", ({ theme, alt, out, changed }) => {
+    const result = convert(`<img src="tavio://a/scale=1" alt="${alt}">`, theme);
+    expect(altOf(result.html)).toBe(out);
+    expect(result.changed).toBe(changed);
+    expect(result.html.includes('data-force-update="true"')).toBe(changed);
+  });
+
+  test("data-color: black turns white on a dark page, unreadable colours are stepped", () => {
+    const dark = convert('<img src="/math.svg?latex=x" alt="\\textcolor{#ff8080}{x}" data-color="#000000"><img src="tavio://x" alt="y" data-color="#0000ff">', "light").html;
+    expect(dark).toContain('data-color="#ffffff"');
+    expect(dark).not.toContain('data-color="#0000ff"');
+    const light = convert('<img src="tavio://x" alt="y" data-color="#ffff99">', "dark").html;
+    expect(light).toContain('data-color="#666600"');
+  });
+
+  test("other images are left alone; sandboxImport reports conversions and rewrites", () => {
+    expect(convert('<img src="timg://a" alt="x">', "light")).toEqual({ changed: false, html: '<img src="timg://a" alt="x">' });
+    const result = sandboxImport('<img src="tavio://x/scale=2" alt="x" data-color="#000000">', true, "light");
+    expect(result).toMatchObject({ hadThemeConversions: true, hadLegacyImages: true });
+    expect(result.content).toContain(`src="/math.svg?latex=${encodeURIComponent("\\textcolor{#ffffff}{\\textcolor{#ffffff}{x}}%")}&amp;scale=2"`);
+    expect(sandboxImport("<p>x</p>")).toEqual({ hadThemeConversions: false, hadLegacyImages: false, content: "<p>x</p>" });
+  });
+});
+
+test("findImages lists stored and live image sources in document order", () => {
+  expect(findImages('<p><img src="timg://a"></p><img src="/math.svg?latex=x"><img src="/screenshot/b"><img>')).toEqual([
+    "timg://a",
+    "/screenshot/b",
+  ]);
+});

@@ -1,0 +1,25 @@
+/** Bundles a worker entry from source for tests, into a fresh folder under build/test-workers. */
+import { build } from "esbuild";
+import { mkdtempSync, mkdirSync } from "node:fs";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+
+const root = path.resolve(import.meta.dirname, "../..");
+
+export async function buildWorker(name: string, source: string): Promise<URL> {
+  mkdirSync(path.join(root, "build", "test-workers"), { recursive: true });
+  const dir = mkdtempSync(path.join(root, "build", "test-workers", `${name}-`));
+  const outfile = path.join(dir, `${name}.js`);
+  await build({
+    entryPoints: [path.join(root, source)],
+    outfile,
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    packages: "external",
+    absWorkingDir: root,
+    logLevel: "warning",
+  });
+  return pathToFileURL(outfile);
+}
