@@ -47,6 +47,12 @@ export async function buildAll() {
   ]);
   await cp(path.join(root, "src/shell/page/host.html"), out("shell/host.html"));
   await cp(path.join(root, "static/app"), out("app"), { recursive: true });
+  // The icon font, as its package ships it.
+  const icons = path.join(root, "node_modules/remixicon/fonts");
+  await mkdir(out("app/vendor/remixicon"), { recursive: true });
+  for (const f of ["remixicon.css", "remixicon.woff2", "remixicon.woff", "remixicon.ttf"]) {
+    await cp(path.join(icons, f), out(`app/vendor/remixicon/${f}`));
+  }
   await writeFile(out(".stamp"), new Date().toISOString() + "\n");
 }
 

@@ -1,65 +1,87 @@
 /**
- * The page bundle's entry: every view boots here from its address into `tavioState`.
+ * The page bundle's entry: every view boots here from its address into `tavioState` and is
+ * dispatched by its view role.
  */
+import EventEmitter from "eventemitter3";
 import { createRoot } from "react-dom/client";
+import { AppEvent } from "../common/appEvent";
 import { TavioTabType } from "../common/commonTypes";
+import type { TavioState } from "./state";
+import { initBackendCommunication } from "./ui/editor/serverCommands";
+import { initTabsRoot } from "./ui/root/TabsRoot";
 import { TavioClientMessaging } from "./util/IPC";
+import { loadLangTable } from "./util/Lang";
 import { TavioLocalStorage } from "./util/localStorage";
-import { RootPage } from "./ui/root/RootPage";
 
-export interface InitialData {
-  settings: Record<string, unknown>;
-  userSettings: Record<string, unknown>;
-  version: string;
-}
-
-export interface TavioState {
-  tabId: string;
-  tabPath: string | null;
-  viewRole: string;
-  version: string;
-  initialData: InitialData;
-  messaging: TavioClientMessaging;
-  storage: TavioLocalStorage;
-}
-
-declare global {
-  interface Window {
-    tavioState: TavioState;
-  }
+interface InitialData {
+  settings?: Record<string, unknown>;
+  userSettings?: Record<string, unknown>;
+  version?: string;
 }
 
 function readInitialData(raw: string | null): InitialData {
   try {
-    const parsed = JSON.parse(raw ?? "{}") as Partial<InitialData>;
-    return { settings: parsed.settings ?? {}, userSettings: parsed.userSettings ?? {}, version: parsed.version ?? "" };
+    const parsed = JSON.parse(raw ?? "{}") as InitialData | null;
+    return parsed && typeof parsed === "object" ? parsed : {};
   } catch {
-    return { settings: {}, userSettings: {}, version: "" };
+    return {};
   }
+}
+
+const SPECIAL_ROLES = new Set<string>([
+  TavioTabType.UTILITY,
+  TavioTabType.BROWSER,
+  TavioTabType.LEGAL,
+  TavioTabType.SETTINGS,
+  TavioTabType.NOTIFICATIONS,
+  TavioTabType.WELCOME,
+  "calculator",
+]);
+
+/** A worksheet view until the editor mounts here: it is ready at once and has nothing unsaved. */
+function initWorksheetView(element: HTMLElement, state: TavioState): void {
+  initBackendCommunication(state);
+  createRoot(element).render(<div className="worksheet-view" />);
+  state.messaging.sendToServer(AppEvent.CLIENT_TAB_READY, { tabId: state.TAB_ID });
 }
 
 function boot(): void {
   const q = new URLSearchParams(location.search);
+  const tabId = q.get("tabId") ?? "";
+  if (!tabId) throw new Error("Tab ID cannot be undefined");
+  const root = document.getElementById("root");
+  if (!root) throw new Error("No #root found");
   const initialData = readInitialData(q.get("initialData"));
+  const settings = initialData.settings ?? {};
+  const userSettings = initialData.userSettings ?? {};
   const messaging = new TavioClientMessaging();
   const state: TavioState = {
-    tabId: q.get("tabId") ?? "",
-    tabPath: q.get("tabPath"),
-    viewRole: q.get("viewRole") ?? "",
-    version: initialData.version,
-    initialData,
+    TAB_ID: tabId,
+    TAB_PATH: q.get("tabPath") || null,
+    VERSION: initialData.version ?? "?",
+    VIEW_ROLE: q.get("viewRole") ?? "",
+    settings,
+    userSettings,
+    serviceUrl: typeof settings.serviceUrl === "string" ? settings.serviceUrl : "",
     messaging,
     storage: new TavioLocalStorage(messaging),
+    hasChanges: false,
+    events: new EventEmitter(),
   };
   window.tavioState = state;
+  document.body.dataset.theme = typeof userSettings.theme === "string" ? userSettings.theme : "light";
+  loadLangTable(typeof userSettings.language === "string" ? userSettings.language : "fi");
   void state.storage.load();
-  const root = createRoot(document.getElementById("root") as HTMLElement);
-  switch (state.viewRole) {
-    case TavioTabType.ROOT:
-      root.render(<RootPage version={state.version} />);
-      break;
-    default:
-      root.render(<div className="placeholder-view">{state.viewRole}</div>);
+
+  const role = state.VIEW_ROLE;
+  if (role === TavioTabType.ROOT) initTabsRoot(root, state);
+  else if (role === TavioTabType.WORKSHEET) initWorksheetView(root, state);
+  else if (SPECIAL_ROLES.has(role)) createRoot(root).render(<div className="special-view" data-role={role} />);
+  else {
+    const line = document.createElement("b");
+    line.style.color = "red";
+    line.textContent = `Unknown BrowserView: "${encodeURIComponent(role)}"`;
+    root.replaceChildren(line);
   }
 }
 

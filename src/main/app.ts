@@ -5,6 +5,7 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { AppEvent } from "../common/appEvent";
+import { TavioTabType } from "../common/commonTypes";
 import { app, BrowserWindow, Session, WebContents, type CloseEvent, type ConsoleLevel, type Protocol } from "../shell";
 import { mathQuery, serveConfinedFile, textResponse, confinedPath } from "./appScheme";
 import { tlangResponse, translate } from "../../lang";
@@ -12,6 +13,8 @@ import type { LoggerLike, SessionLogger, TavioDataHandler } from "./modules/data
 import { TavioMessaging } from "./modules/messaging";
 import { TavioLocalStorageBackend } from "./modules/localstorage";
 import { TavioSettings } from "./modules/settings";
+import type { TavioTab } from "./modules/tab";
+import TavioUI, { PromptResponse } from "./modules/ui";
 import { HistoricEventEmitter } from "./utils";
 import { readWelcomeVersion, shouldShowWelcome, writeWelcomeVersion } from "./welcome";
 import { VERSION, BETA } from "./version";
@@ -56,16 +59,6 @@ interface Finishing {
   finish(): unknown;
 }
 
-/** A worksheet tab as quitting sees it. */
-export interface QuitTab {
-  id: string;
-  /** The worksheet file, or null for a new worksheet never saved. */
-  path: string | null;
-  name: string;
-  save(): Promise<boolean>;
-  makeCurrent(): void | Promise<void>;
-}
-
 export interface AppOptions {
   args: ParsedArgs;
   basedir: string;
@@ -98,19 +91,13 @@ export class TavioApplication {
     openFile(file: string): Promise<unknown>;
     newFile(): Promise<unknown>;
     imagesFolderOfTab(tabId: string): string | undefined;
+    closeWorksheet(worksheet: object): void;
   };
   sandbox?: Finishing;
   exporting?: Finishing;
   svg?: Finishing & { renderLatex(latex: string, scale: number): Promise<string> };
   updates?: Finishing & { showRemoteMessages(): Promise<void> };
-  ui?: Finishing & {
-    worksheetTabs(): QuitTab[];
-    queryChanges(tab: QuitTab): Promise<boolean>;
-    tabContents(tabId: string): WebContents | undefined;
-    currentTabContents(): WebContents | undefined;
-    tabCount(): number;
-    openSpecialTab(role: string, title: string, icon: string): void;
-  };
+  readonly ui: TavioUI;
   py?: Finishing;
 
   private readonly protocolExtensions: ProtocolExtension[] = [];
@@ -136,10 +123,35 @@ export class TavioApplication {
     this.messaging = new TavioMessaging({
       logger: this.logger,
       clientContents: () => this.clientContents(),
-      tabContents: (id) => this.ui?.tabContents(id),
-      currentTabContents: () => this.ui?.currentTabContents(),
+      tabContents: (id) => this.ui.getTabById(id)?.contents,
+      currentTabContents: () => this.ui.getCurrentTab()?.contents,
     });
     this.settings = new TavioSettings({ data: this.data, logger: this.logger, messaging: this.messaging });
+    const app = this;
+    this.ui = new TavioUI({
+      logger: this.logger,
+      messaging: this.messaging,
+      get mainWindow() {
+        return app.mainWindow;
+      },
+      get SETTINGS() {
+        return app.SETTINGS;
+      },
+      get USER_SETTINGS() {
+        return app.USER_SETTINGS;
+      },
+      __version: this.__version,
+      launchEvents: this.launchEvents,
+      beta: BETA,
+      devBuildId: null,
+      lang: (key) => this.lang(key),
+      handleGenericError: (e) => this.handleGenericError(e),
+      setProtocolExtensions: (session) => this.setProtocolExtensions(session),
+      setGenericListeners: (contents, tag) => this.setGenericListeners(contents, tag),
+      promptSaveBeforeQuit: () => this.promptSaveBeforeQuit(),
+      saveTab: (tab) => this.saveTab(tab),
+      closeWorksheet: (worksheet) => this.cache?.closeWorksheet(worksheet),
+    });
   }
 
   get SETTINGS(): TavioSettings["SETTINGS"] {
@@ -299,7 +311,7 @@ export class TavioApplication {
     this.logger.debug(`Root window loaded after ${Math.round(process.uptime() * 1000)} ms`);
     if (this.tickTimer) return;
     this.tickTimer = setInterval(() => this.tick(), TICK_MS);
-    if (this.parsedArgs.newFile && this.ui && this.ui.tabCount() === 0) {
+    if (this.parsedArgs.newFile && this.ui.tabsByTabId.size === 0) {
       this.cache?.newFile().catch((e: unknown) => this.handleGenericError(e));
     }
     void this.welcome().catch((e: unknown) => this.handleGenericError(e));
@@ -312,10 +324,8 @@ export class TavioApplication {
       await this.updates?.showRemoteMessages();
       return;
     }
-    // Remembered only once the tab could be shown, so no update goes unwelcomed.
-    if (!this.ui) return;
     this.logger.info(`Displaying welcome tab, old version is ${stored}`);
-    this.ui.openSpecialTab("welcome", this.lang("client.welcomeDialog.title"), "chat-3-line");
+    void this.ui.createTab(TavioTabType.WELCOME, this.lang("client.welcomeDialog.title"), "chat-3-line");
     await writeWelcomeVersion(this.data.DATA_FOLDER, this.__version);
   }
 
@@ -356,25 +366,24 @@ export class TavioApplication {
    * asks the user about the rest. Any failure keeps Tavio open.
    */
   async tryClosing(): Promise<boolean> {
-    if (!this.ui) return true;
     try {
-      const unsaved: QuitTab[] = [];
-      for (const tab of this.ui.worksheetTabs()) {
+      const unsaved: TavioTab[] = [];
+      for (const tab of this.ui.tabsByTabId.values()) {
+        if (tab.tabType !== TavioTabType.WORKSHEET) continue;
         // A tab that cannot answer counts as having changes, so the user is asked.
-        const changed = await this.ui.queryChanges(tab).catch(() => true);
-        if (!changed) continue;
-        if (this.SETTINGS.enableAutoSave === true && tab.path) {
-          this.logger.info(`Autosaving tab ${tab.id} (${tab.path})`);
-          if (!(await tab.save())) throw new Error(`Saving ${tab.path} failed`);
+        if (!(await this.ui.queryChanges(tab))) continue;
+        if (this.SETTINGS.enableAutoSave === true && tab.worksheet?.path) {
+          this.logger.info(`Autosaving tab ${tab.tabId} (${tab.worksheet.path})`);
+          if (!(await this.saveTab(tab))) return false;
         } else unsaved.push(tab);
       }
       if (!unsaved.length) return true;
       const answer = await this.quitPrompt(unsaved);
-      if (answer === "cancel") return false;
-      if (answer === "dontSave") return true;
+      if (answer === PromptResponse.CANCEL) return false;
+      if (answer === PromptResponse.DONT_SAVE) return true;
       for (const tab of unsaved) {
-        await tab.makeCurrent();
-        if (!(await tab.save())) return false;
+        this.ui.setCurrentTab(tab.tabId);
+        if (!(await this.saveTab(tab))) return false;
       }
       return true;
     } catch (error) {
@@ -383,28 +392,48 @@ export class TavioApplication {
     }
   }
 
+  /**
+   * Saves a tab's worksheet to its file; false when it was not saved. Failures are shown, and
+   * the caller keeps the tab and its changes.
+   */
+  async saveTab(tab: TavioTab): Promise<boolean> {
+    this.handleGenericError(new Error(`Saving worksheets to a file is not available in this build (tab ${tab.tabId})`));
+    return false;
+  }
+
+  /** Save, don't save or cancel, for a changed worksheet. */
+  async promptSaveBeforeQuit(message?: string, detail?: string): Promise<PromptResponse> {
+    const win = this.ui.getActiveWindow();
+    if (!win) return PromptResponse.CANCEL;
+    const mac = process.platform === "darwin";
+    const yes = this.lang("client.gui.quitPrompt.yes");
+    const no = this.lang("client.gui.quitPrompt.no");
+    const cancel = this.lang("client.gui.cancel");
+    const buttons = mac ? [yes, no, cancel] : [cancel, no, yes];
+    const i = await win.showMessageBox({
+      title: this.lang("client.gui.quitPrompt.title"),
+      message: message ?? this.lang("client.gui.quitPrompt.tip"),
+      detail,
+      buttons,
+      defaultId: buttons.indexOf(yes),
+      cancelId: buttons.indexOf(cancel),
+    });
+    if (buttons[i] === yes) return PromptResponse.SAVE;
+    if (buttons[i] === no) return PromptResponse.DONT_SAVE;
+    return PromptResponse.CANCEL;
+  }
+
   /** The text of the quit prompt's list: at most five names, then "(+ N)". */
-  quitPromptText(tabs: QuitTab[]): string {
-    const names = tabs.slice(0, 5).map((t) => (t.path ? path.basename(t.path) : this.lang("client.menu.new")));
+  quitPromptText(tabs: TavioTab[]): string {
+    const names = tabs
+      .slice(0, 5)
+      .map((t) => (t.worksheet?.path ? path.basename(t.worksheet.path) : this.lang("client.menu.new")));
     const more = tabs.length > 5 ? `(+ ${tabs.length - 5})` : "";
     return [this.lang("client.gui.quitPrompt.allTabs.unsavedTabs"), ...names, more].join("\n");
   }
 
-  private async quitPrompt(tabs: QuitTab[]): Promise<"save" | "dontSave" | "cancel"> {
-    const win = this.mainWindow;
-    if (!win) return "cancel";
-    const buttons = ["client.gui.quitPrompt.save", "client.gui.quitPrompt.dontSave", "client.gui.quitPrompt.cancel"].map(
-      (k) => this.lang(k),
-    );
-    const i = await win.showMessageBox({
-      title: this.lang("client.gui.quitPrompt.allTabs.tip"),
-      message: this.lang("client.gui.quitPrompt.allTabs.tip"),
-      detail: this.quitPromptText(tabs),
-      buttons,
-      defaultId: 0,
-      cancelId: 2,
-    });
-    return i === 0 ? "save" : i === 1 ? "dontSave" : "cancel";
+  private quitPrompt(tabs: TavioTab[]): Promise<PromptResponse> {
+    return this.promptSaveBeforeQuit(this.lang("client.gui.quitPrompt.allTabs.tip"), this.quitPromptText(tabs));
   }
 
   /** A request to close (window or signal): runs the quit checks once at a time. */
@@ -458,7 +487,7 @@ export class TavioApplication {
       ["sandbox", this.sandbox && (() => this.sandbox?.finish())],
       ["data", () => this.data.cleanupFolders()],
       ["exporting", this.exporting && (() => this.exporting?.finish())],
-      ["ui", this.ui && (() => this.ui?.finish())],
+      ["ui", () => this.ui.finish()],
       ["messaging", () => this.messaging.finish()],
     ];
     for (const [name, step] of steps) {

@@ -172,6 +172,8 @@ function installProcessHooks(application: TavioApplication, logger: Logger, star
     void started.then(() => application.requestClose());
   };
   for (const s of ["SIGINT", "SIGTERM", "SIGQUIT"] as const) process.on(s, () => onSignal(s));
+  // A stray failure must not end the process and take the user's open work with it.
+  process.on("unhandledRejection", (reason) => logger.error(`Unhandled rejection: ${(reason as Error)?.stack ?? String(reason)}`));
 
   if (!process.stdin.isTTY) {
     const rl = readline.createInterface({ input: process.stdin });

@@ -68,15 +68,31 @@ class Runtime {
     this.cookied.add(key);
   }
 
-  /** The page of a new window: Chromium's first window, then new ones. */
-  async newWindowTarget(): Promise<Target> {
+  /**
+   * The page of a new window showing `url`: Chromium's first window, then windows that an
+   * existing host page opens (a window of its own without browser UI, unlike a new tab).
+   */
+  async newWindowTarget(url: string): Promise<Target> {
     const browser = this.requireBrowser();
     if (this.firstTarget) {
       const target = this.firstTarget;
       this.firstTarget = undefined;
       return target;
     }
-    return (await browser.newPage()).target();
+    const hostPrefix = `${Session.shellSession.origin}/~shell/host.html`;
+    const opener = browser.targets().find((t) => t.type() === "page" && t.url().startsWith(hostPrefix));
+    if (!opener) return (await browser.newPage()).target();
+    const cdp = await opener.createCDPSession();
+    try {
+      const opened = browser.waitForTarget((t) => t.type() === "page" && t.url() === url, { timeout: 10_000 });
+      await cdp.send("Runtime.evaluate", {
+        expression: `window.open(${JSON.stringify(url)}, "_blank", "popup,noopener"), true`,
+        userGesture: true,
+      });
+      return await opened;
+    } finally {
+      await cdp.detach().catch(() => undefined);
+    }
   }
 
   /** A headless instance of its own for hidden windows, started on first use. */

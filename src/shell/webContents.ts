@@ -120,8 +120,9 @@ export class WebContents extends EventEmitter {
     return this.requireFrame().evaluate(code);
   }
 
+  /** Focuses the page; a page that is gone or not shown has nothing to focus. */
   async focus(): Promise<void> {
-    await this.frame?.focus();
+    await this.frame?.focus().catch(() => undefined);
   }
 
   async undo(): Promise<void> {

@@ -135,7 +135,7 @@ export class BrowserWindow extends EventEmitter {
   }
 
   private async open(): Promise<HostPage> {
-    const target = await runtime.newWindowTarget();
+    const target = await runtime.newWindowTarget(hostPageUrl(this.id));
     const host = await HostPage.attach(target, hostPageUrl(this.id));
     host.on("host-event", (json: string) => this.onHostEvent(json));
     host.on("dialog", (type: string) => {

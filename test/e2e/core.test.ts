@@ -45,7 +45,7 @@ describe("data folders, session log and settings", () => {
     expect(path.basename(working).startsWith(session + "_")).toBe(true);
 
     // The user's own file wins over a broken settings.json, which is kept aside.
-    const user = await t.root<Record<string, unknown>>("tavioState.initialData.userSettings");
+    const user = await t.root<Record<string, unknown>>("tavioState.userSettings");
     expect(user.language).toBe("en");
     expect(user.defaultFontSize).toBe("16px");
     expect((await readdir(data)).some((f) => f.startsWith("settings.json.broken-"))).toBe(true);
@@ -81,7 +81,7 @@ describe("pages and the main process's services", () => {
 
   test("a page saves the settings, and the translation table is served", async () => {
     const reply = await t.root(
-      "tavioState.messaging.sendRequestToServer('clientSaveSettings', { settings: { ...tavioState.initialData.settings, enableAutoSave: true }, userSettings: { ...tavioState.initialData.userSettings, language: 'se' } })",
+      "tavioState.messaging.sendRequestToServer('clientSaveSettings', { settings: { ...tavioState.settings, enableAutoSave: true }, userSettings: { ...tavioState.userSettings, language: 'se' } })",
     );
     expect(reply).toBe(true);
     const file = await readFile(path.join(home, ".local/share/Tavio/user.json"), "utf8");

@@ -32,13 +32,13 @@ describe("main window", () => {
   test("opens 990 by 600 on the root page with settings, user settings and version", async () => {
     expect(t.app.mainWindow!.getSize()).toEqual([990, 600]);
     const state = await t.root<{ viewRole: string; tabId: string; data: Record<string, unknown> }>(
-      "({ viewRole: tavioState.viewRole, tabId: tavioState.tabId, data: tavioState.initialData })",
+      "({ viewRole: tavioState.VIEW_ROLE, tabId: tavioState.TAB_ID, data: JSON.parse(new URLSearchParams(location.search).get('initialData')) })",
     );
     expect(state.viewRole).toBe("root");
     expect(state.tabId).toBe("__main__");
     expect(Object.keys(state.data).sort()).toEqual(["settings", "userSettings", "version"]);
     expect(state.data.version).toBe("r1.11.2");
-    expect(await t.root("document.querySelector('.version').textContent")).toBe("r1.11.2");
+    expect(await t.root("document.querySelector('.home-page .version').textContent")).toContain("Tavio r1.11.2");
   });
 
   test("keeps its minimum size", async () => {

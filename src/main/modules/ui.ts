@@ -1,0 +1,352 @@
+/**
+ * TavioUI: the registry of tabs, the current tab, tab switching and closing, and the windows'
+ * titles.
+ */
+import path from "node:path";
+import { AppEvent } from "../../common/appEvent";
+import { TavioTabType } from "../../common/commonTypes";
+import type { BrowserWindow, IpcMainEvent, Session, WebContents } from "../../shell";
+import type { HistoricEventEmitter } from "../utils";
+import type { LoggerLike } from "./data";
+import type { TavioMessaging } from "./messaging";
+import { TavioTab, type TabHost, type TabWorksheet } from "./tab";
+
+export { TavioTab } from "./tab";
+
+export const PromptResponse = { CANCEL: "cancel", DONT_SAVE: "dontSave", SAVE: "save" } as const;
+export type PromptResponse = (typeof PromptResponse)[keyof typeof PromptResponse];
+
+export const TavioExportType = {
+  PDF: "pdf",
+  PDF_BITMAP: "pdfBitmap",
+  HTML_PAGE: "htmlPage",
+  HTML_SNIPPET: "htmlSnippet",
+  HTML_SNIPPET_ONLINE: "htmlSnippetOnline",
+} as const;
+export type TavioExportType = (typeof TavioExportType)[keyof typeof TavioExportType];
+
+export const DEFAULT_DEVTOOLS_OPTIONS = { mode: "undocked" } as const;
+
+export const DEFAULT_FONT_LIST = [
+  "Source Sans Pro",
+  "Open Sans",
+  "Arial",
+  "Brush Script MT",
+  "Comic Sans MS",
+  "Courier New",
+  "Garamond",
+  "Georgia",
+  "Tahoma",
+  "Trebuchet MS",
+  "Times New Roman",
+  "Verdana",
+] as const;
+
+/** How long a page may take to say whether it has changes before the user is asked anyway. */
+const QUERY_CHANGES_TIMEOUT_MS = 5000;
+
+/** What the tab manager needs of the application. */
+export interface UIHost {
+  readonly logger: LoggerLike;
+  readonly messaging: TavioMessaging;
+  readonly mainWindow: BrowserWindow | undefined;
+  readonly SETTINGS: { enableAutoSave?: boolean };
+  readonly USER_SETTINGS: object;
+  readonly __version: string;
+  readonly launchEvents: HistoricEventEmitter;
+  readonly beta: boolean;
+  readonly devBuildId: string | null;
+  lang(key: string): string;
+  handleGenericError(error: unknown): void;
+  setProtocolExtensions(session: Session): void;
+  setGenericListeners(contents: WebContents, tag: string): void;
+  /** Asks whether to save a changed worksheet before it closes. */
+  promptSaveBeforeQuit(): Promise<PromptResponse>;
+  /** Saves a tab's worksheet to its file; false when it was not saved (cancelled or failed). */
+  saveTab(tab: TavioTab): Promise<boolean>;
+  /** Closes a worksheet in the registry of open worksheets. */
+  closeWorksheet(worksheet: TabWorksheet): void;
+}
+
+/** Control characters would let a page write lines of its own into the log. */
+const oneLine = (text: unknown) => String(text).replace(/[\u0000-\u001f\u007f]+/g, " ");
+
+/** A new order: the listed ids that exist, first mention only, then every tab not named, as before. */
+export function reorder<T>(current: Map<string, T>, order: unknown): Map<string, T> {
+  const next = new Map<string, T>();
+  if (Array.isArray(order)) {
+    for (const id of order) {
+      if (typeof id === "string" && current.has(id) && !next.has(id)) next.set(id, current.get(id) as T);
+    }
+  }
+  for (const [id, tab] of current) if (!next.has(id)) next.set(id, tab);
+  return next;
+}
+
+export default class TavioUI {
+  tabsByTabId = new Map<string, TavioTab>();
+  currentTab: TavioTab | null = null;
+  currentPopOutFocus: TavioTab | null = null;
+  lastOpenedFolder: string | null = null;
+
+  private readonly tabHost: TabHost;
+
+  constructor(private readonly host: UIHost) {
+    const ui = this;
+    this.tabHost = {
+      get logger() {
+        return host.logger;
+      },
+      get messaging() {
+        return host.messaging;
+      },
+      get mainWindow() {
+        return host.mainWindow;
+      },
+      get SETTINGS() {
+        return host.SETTINGS;
+      },
+      get USER_SETTINGS() {
+        return host.USER_SETTINGS;
+      },
+      get __version() {
+        return host.__version;
+      },
+      setProtocolExtensions: (s) => host.setProtocolExtensions(s),
+      setGenericListeners: (c, t) => host.setGenericListeners(c, t),
+      tabs: {
+        getCurrentTab: () => ui.getCurrentTab(),
+        getCurrentMainWindowTab: () => ui.getCurrentMainWindowTab(),
+        setCurrentTab: (id) => ui.setCurrentTab(id),
+        orderedTabs: () => [...ui.tabsByTabId.values()],
+        windowTitleFor: (tab) => ui.generateWindowTitle(ui.titleText(tab)),
+        onPopOutFocus: (tab) => {
+          ui.currentPopOutFocus = tab;
+        },
+        requestClose: (id) => void ui.closeRequest(id).catch((e: unknown) => host.handleGenericError(e)),
+      },
+    };
+    this.registerHandlers();
+    host.launchEvents.on(AppEvent.EVENT_MAIN_WINDOW_CREATED, (created: unknown) => {
+      (created as BrowserWindow).on("focus", () => {
+        this.currentPopOutFocus = null;
+        const tab = this.currentTab;
+        if (tab) {
+          void tab.contents.focus();
+          tab.resize();
+        }
+      });
+    });
+  }
+
+  private registerHandlers(): void {
+    const m = this.host.messaging;
+    m.onClientMessage(AppEvent.CLIENT_CHANGE_TAB, (_e, tabId: unknown) => {
+      this.setCurrentTab(typeof tabId === "string" ? tabId : null);
+    });
+    m.onClientRequest(AppEvent.CLIENT_REQUEST_TABS, () => [...this.tabsByTabId.values()].map((t) => t.toClientEntry()));
+    m.onClientMessage(AppEvent.CLIENT_CHANGE_TAB_ORDER, (_e, data: unknown) => {
+      this.tabsByTabId = reorder(this.tabsByTabId, (data as { tabOrder?: unknown } | undefined)?.tabOrder);
+      m.sendToClient(AppEvent.SERVER_TAB_LIST_ORDER, { tabOrder: [...this.tabsByTabId.keys()] });
+    });
+    m.onClientMessage(AppEvent.CLIENT_CHANGES_STATE, (event, data: unknown) => {
+      const tab = this.tabOfSender(event);
+      const d = data as { hasChanges?: unknown } | undefined;
+      if (!tab) return;
+      const reported = d?.hasChanges === true;
+      // A page reloaded by a move reports a clean state; the worksheet still has its changes.
+      if (tab.worksheet && !(tab.movedSinceSave && !reported)) tab.worksheet.hasChanges = reported;
+      m.sendToClient(AppEvent.SERVER_RELAY_TAB_CHANGES, { tabId: tab.tabId, tabMeta: tab.toClientEntry(), hasChanges: tab.hasChanges });
+      this.updateWindowTitle();
+    });
+    m.onClientRequest(AppEvent.CLIENT_POP_IN_TAB, async (data: unknown) => {
+      const tab = this.getTabById((data as { tabId?: string } | undefined)?.tabId);
+      await tab?.popIn();
+    });
+    m.onClientRequest(AppEvent.CLIENT_POP_OUT_TAB, async (data: unknown) => {
+      const tab = this.getTabById((data as { tabId?: string } | undefined)?.tabId);
+      await tab?.popOut();
+    });
+    m.onClientRequest(AppEvent.CLIENT_CLOSE_TAB, (data: unknown) => this.closeRequest((data as { tabId?: string } | undefined)?.tabId));
+    m.onClientMessage(AppEvent.CLIENT_CONSOLE_LOG, (event, data: unknown) => {
+      this.host.logger.info(`[${this.senderTag(event)}] ${oneLine((data as { d?: unknown } | undefined)?.d)}`);
+    });
+    m.onClientMessage(AppEvent.CLIENT_CONSOLE_ERROR, (event, data: unknown) => {
+      this.host.logger.error(`[${this.senderTag(event)}] ${oneLine((data as { d?: unknown } | undefined)?.d)}`);
+    });
+  }
+
+  /** The tab whose page sent a message; a tab id inside a payload is never trusted. */
+  tabOfSender(event: IpcMainEvent): TavioTab | undefined {
+    for (const tab of this.tabsByTabId.values()) if (tab.contents === event.sender) return tab;
+    return undefined;
+  }
+
+  private senderTag(event: IpcMainEvent): string {
+    return this.tabOfSender(event)?.tabId ?? (event.sender === this.host.mainWindow?.webContents ? "__main__" : "?");
+  }
+
+  getCurrentTab(): TavioTab | null {
+    return this.currentPopOutFocus ?? this.currentTab;
+  }
+
+  getCurrentMainWindowTab(): TavioTab | null {
+    return this.currentTab;
+  }
+
+  getTabById(id: string | null | undefined): TavioTab | undefined {
+    return id ? this.tabsByTabId.get(id) : undefined;
+  }
+
+  getActiveWindow(): BrowserWindow | undefined {
+    return this.currentPopOutFocus?.popOutWindow ?? this.host.mainWindow;
+  }
+
+  /** Opens a tab; resolves when its page says it is ready. */
+  createTab(tabType: TavioTabType, title: string, icon: string, worksheet?: TabWorksheet, tabPath?: string): Promise<TavioTab> {
+    return new Promise<TavioTab>((resolve, reject) => {
+      try {
+        const tab = new TavioTab(this.tabHost, tabType, icon, title, true, resolve, tabPath ?? null);
+        this.tabsByTabId.set(tab.tabId, tab);
+        if (worksheet) tab.assignWorksheet(worksheet);
+        this.host.messaging.sendToClient(AppEvent.SERVER_ADD_TAB, { tabEntry: tab.toClientEntry() });
+        this.setCurrentTab(tab.tabId);
+      } catch (error) {
+        reject(new Error("Unable to create tab: " + String(error)));
+      }
+    });
+  }
+
+  setCurrentTab(id: string | null): void {
+    const target = this.getTabById(id);
+    if (target?.isPoppedOut) {
+      target.popOutWindow?.focus();
+      return;
+    }
+    this.host.mainWindow?.focus();
+    this.currentPopOutFocus = null;
+    this.currentTab = target ?? null;
+    setTimeout(() => {
+      if (target) void target.contents.focus();
+      else void this.host.mainWindow?.webContents.focus();
+    }, 1);
+    setTimeout(() => {
+      this.host.messaging.sendToClient(AppEvent.SERVER_CHANGE_TAB, { tabId: id ?? null });
+      this.updateWindowTitle();
+    }, 10);
+    for (const tab of this.tabsByTabId.values()) tab.resize();
+  }
+
+  destroyTab(id: string): void {
+    const tab = this.tabsByTabId.get(id);
+    if (tab) {
+      tab.destroy();
+      this.host.mainWindow?.destroyView(tab.browserView);
+      // A tab's session is not kept.
+      void tab.contents.session.clearStorageData().catch(() => undefined);
+      this.tabsByTabId.delete(id);
+      if (tab.worksheet) this.host.closeWorksheet(tab.worksheet);
+    }
+    this.host.messaging.sendToClient(AppEvent.SERVER_REMOVE_TAB, { tabId: id });
+    if (tab && this.currentTab === tab) {
+      const first = this.tabsByTabId.keys().next();
+      this.setCurrentTab(first.done ? null : first.value);
+    }
+    if (tab && this.currentPopOutFocus === tab) this.currentPopOutFocus = null;
+  }
+
+  /** Whether the tab's page has changes; a page that does not answer in time counts as changed. */
+  queryChanges(tab: TavioTab): Promise<boolean> {
+    if (tab.contents.isDestroyed()) return Promise.resolve(tab.hasChanges);
+    const asked = this.host.messaging.sendRequestToContents(tab.contents, AppEvent.SERVER_QUERY_CHANGES).then(
+      (answer: unknown) => answer === true || tab.movedSinceSave,
+      () => true,
+    );
+    const timeout = new Promise<boolean>((r) => setTimeout(() => r(true), QUERY_CHANGES_TIMEOUT_MS).unref?.());
+    return Promise.race([asked, timeout]);
+  }
+
+  /** A close request from the strip or a pop-out window's close button. */
+  async closeRequest(tabId: string | undefined): Promise<void> {
+    const tab = this.getTabById(tabId);
+    if (!tab || tab.isClosing) return;
+    if (tab.tabType !== TavioTabType.WORKSHEET) {
+      this.destroyTab(tab.tabId);
+      return;
+    }
+    tab.isClosing = true;
+    try {
+      if (!(await this.queryChanges(tab))) {
+        this.destroyTab(tab.tabId);
+        return;
+      }
+      const answer: PromptResponse =
+        this.host.SETTINGS.enableAutoSave === true && tab.worksheet?.path
+          ? PromptResponse.SAVE
+          : await this.host.promptSaveBeforeQuit();
+      if (answer === PromptResponse.SAVE) {
+        this.host.logger.info("User wanted to save before quitting");
+        this.setCurrentTab(tab.tabId);
+        // A tab whose save failed keeps its changes and stays open.
+        if (await this.host.saveTab(tab)) this.destroyTab(tab.tabId);
+      } else if (answer === PromptResponse.DONT_SAVE) {
+        this.host.logger.info("User requested to NOT save before quitting.");
+        this.destroyTab(tab.tabId);
+      } else {
+        this.host.logger.info("User canceled quitting");
+      }
+    } finally {
+      tab.isClosing = false;
+    }
+  }
+
+  /** The title text of a tab: its file's name or "New worksheet", with "*" for changes. */
+  titleText(tab: TavioTab | null): string {
+    if (!tab?.worksheet) return "";
+    const name = tab.worksheet.path ? path.basename(tab.worksheet.path) : this.host.lang("client.menu.new");
+    return name + (tab.hasChanges ? "*" : "");
+  }
+
+  generateWindowTitle(text?: string): string {
+    const parts: string[] = [];
+    if (text) parts.push(text, "-");
+    parts.push("Tavio");
+    if (this.host.beta) parts.push("Beta");
+    parts.push(this.host.__version);
+    if (this.host.devBuildId) parts.push(`(dev build ${this.host.devBuildId})`);
+    return parts.join(" ");
+  }
+
+  updateWindowTitle(): void {
+    this.host.mainWindow?.setTitle(this.generateWindowTitle(this.titleText(this.currentTab)));
+    for (const tab of this.tabsByTabId.values()) {
+      if (tab.isPoppedOut && tab.popOutWindow && tab.worksheet) tab.popOutWindow.setTitle(this.generateWindowTitle(this.titleText(tab)));
+    }
+  }
+
+  sendToCurrentTab(channel: string, data?: unknown): void {
+    const tab = this.getCurrentTab();
+    if (tab) this.sendToTab(tab.tabId, channel, data);
+    else this.host.mainWindow?.webContents.send(channel, data);
+  }
+
+  sendToTab(id: string, channel: string, data?: unknown): void {
+    this.getTabById(id)?.contents.send(channel, data);
+  }
+
+  sendToTabs(channel: string, data?: unknown): void {
+    for (const tab of this.tabsByTabId.values()) tab.contents.send(channel, data);
+  }
+
+  refreshTabsMetadata(): void {}
+
+  finish(): void {
+    for (const tab of [...this.tabsByTabId.values()]) {
+      this.host.logger.info(`Destroying tab ${tab.tabId} (${tab.tabType})`);
+      tab.destroy();
+      this.host.mainWindow?.destroyView(tab.browserView);
+    }
+    this.tabsByTabId.clear();
+    this.currentTab = null;
+  }
+}

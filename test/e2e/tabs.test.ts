@@ -1,0 +1,143 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { TavioTab } from "../../src/main/modules/tab";
+import { startTavio, until, type Running } from "./harness";
+
+let t: Running;
+beforeAll(async () => {
+  t = await startTavio();
+});
+afterAll(async () => t?.stop());
+
+/** A worksheet as a tab sees it, for tabs whose storage is not under test here. */
+const worksheet = (path = "") => ({
+  path,
+  hasChanges: false,
+  lockIO() {},
+  unlockIO() {},
+  isIOLocked: () => false,
+});
+
+const openWorksheetTab = (title: string, path = "") =>
+  t.app.ui.createTab("worksheet" as never, title, "file-text-line", worksheet(path)) as Promise<TavioTab>;
+
+const stripTabs = () => t.root<string[]>("[...document.querySelectorAll('.tab[data-tab-id]')].map((e) => e.dataset.tabId)");
+const activeTab = () => t.root<string | null>("document.querySelector('.tab[data-active=true]')?.dataset.tabId ?? null");
+
+/** Presses a button of the window's message box by its text. */
+async function answerPrompt(label: string) {
+  const host = await t.app.mainWindow!.host();
+  await until(() => host.evaluate(`[...document.querySelectorAll("button")].some((b) => b.textContent === ${JSON.stringify(label)})`, host.frameId));
+  await host.evaluate(`[...document.querySelectorAll("button")].find((b) => b.textContent === ${JSON.stringify(label)}).click()`, host.frameId);
+}
+
+describe("tabs of the main window", () => {
+  test("the strip mirrors new tabs, switches by click and by the relative command, and reorders", async () => {
+    for (const id of [...t.app.ui.tabsByTabId.keys()]) t.app.ui.destroyTab(id);
+    const tabs = [await openWorksheetTab("One"), await openWorksheetTab("Two"), await openWorksheetTab("Three")];
+    const ids = tabs.map((tab) => tab.tabId);
+    await until(async () => JSON.stringify(await stripTabs()) === JSON.stringify(ids));
+    await until(async () => (await activeTab()) === ids[2]);
+    expect(await tabs[2].contents.executeJavaScript("tavioState.TAB_ID")).toBe(ids[2]);
+
+    await t.root(`document.querySelector('.tab[data-tab-id="${ids[0]}"]').click(), true`);
+    await until(() => t.app.ui.getCurrentTab() === tabs[0]);
+    await until(async () => (await activeTab()) === ids[0]);
+    t.app.messaging.sendToClient("serverCommandRelativeTabChange", 1);
+    await until(() => t.app.ui.getCurrentTab() === tabs[1]);
+
+    await t.root(`tavioState.messaging.sendToServer("clientChangeTabOrder", { tabOrder: ["${ids[2]}", "${ids[0]}"] }), true`);
+    await until(async () => JSON.stringify(await stripTabs()) === JSON.stringify([ids[2], ids[0], ids[1]]));
+    for (const id of ids) t.app.ui.destroyTab(id);
+    await until(async () => (await stripTabs()).length === 0);
+  });
+
+  test("the window title follows the current worksheet and its changes", async () => {
+    const version = t.app.__version;
+    const fresh = await openWorksheetTab("New");
+    const newName = t.app.lang("client.menu.new");
+    await until(() => t.app.mainWindow!.getTitle() === `${newName} - Tavio ${version}`);
+    await fresh.contents.executeJavaScript("tavioState.hasChanges = true");
+    await until(() => t.app.mainWindow!.getTitle() === `${newName}* - Tavio ${version}`);
+    expect(await t.root("document.querySelector('.tab[data-active=true] .title').textContent")).toBe("New*");
+    const saved = await openWorksheetTab("x", "/tmp/somewhere/x.tav");
+    await until(() => t.app.mainWindow!.getTitle() === `x.tav - Tavio ${version}`);
+    t.app.ui.destroyTab(saved.tabId);
+    t.app.ui.destroyTab(fresh.tabId);
+    await until(() => t.app.mainWindow!.getTitle() === `Tavio ${version}`);
+  });
+
+  test("closing a tab with changes asks: Cancel keeps it, Don't save closes it; a second request is ignored", async () => {
+    const tab = await openWorksheetTab("Changed");
+    await tab.contents.executeJavaScript("tavioState.hasChanges = true");
+    const close = () => t.root(`tavioState.messaging.sendRequestToServer("clientCloseTab", { tabId: "${tab.tabId}" })`);
+    const first = close();
+    await answerPrompt(t.app.lang("client.gui.cancel"));
+    await first;
+    expect(t.app.ui.getTabById(tab.tabId)).toBe(tab);
+
+    const again = close();
+    const twice = close();
+    await answerPrompt(t.app.lang("client.gui.quitPrompt.no"));
+    await Promise.all([again, twice]);
+    expect(t.app.ui.getTabById(tab.tabId)).toBeUndefined();
+    await t.waitForLine("User requested to NOT save before quitting.");
+    const host = await t.app.mainWindow!.host();
+    expect(await host.evaluate("document.querySelectorAll('#dialogs button').length", host.frameId)).toBe(0);
+  });
+
+  test("a tab pops out into its own window and back, where it is current again", async () => {
+    const tab = await openWorksheetTab("Travelling");
+    await tab.contents.executeJavaScript("tavioState.hasChanges = true");
+    await until(() => t.app.ui.getTabById(tab.tabId)?.hasChanges);
+    await t.root(`tavioState.messaging.sendRequestToServer("clientPopOutTab", { tabId: "${tab.tabId}" })`);
+    expect(tab.isPoppedOut).toBe(true);
+    expect(t.app.ui.getCurrentMainWindowTab()).not.toBe(tab);
+    expect(t.entry.shellLayer.BrowserWindow.getAllWindows()).toHaveLength(2);
+    expect(tab.popOutWindow!.getSize()).toEqual([950, 650]);
+    // The page came up again in the new window, and its worksheet still has its changes.
+    await until(() => tab.contents.executeJavaScript("window.tavioState?.TAB_ID"));
+    await until(() => tab.contents.executeJavaScript("document.body.classList.contains('popped-out')"));
+    expect(await t.app.ui.queryChanges(tab)).toBe(true);
+
+    await t.root(`tavioState.messaging.sendRequestToServer("clientPopInTab", { tabId: "${tab.tabId}" })`);
+    expect(tab.isPoppedOut).toBe(false);
+    expect(t.entry.shellLayer.BrowserWindow.getAllWindows()).toHaveLength(1);
+    await until(() => t.app.ui.getCurrentMainWindowTab() === tab);
+    await until(() => tab.contents.executeJavaScript("window.tavioState && !document.body.classList.contains('popped-out')"));
+    tab.movedSinceSave = false;
+    t.app.ui.destroyTab(tab.tabId);
+  });
+});
+
+describe("page boot", () => {
+  async function loadView(query: string) {
+    const { WebContentsView } = t.entry.shellLayer;
+    const view = new WebContentsView({ webPreferences: { partition: `boot-${Math.random().toString(36).slice(2)}` } });
+    t.app.setProtocolExtensions(view.webContents.session);
+    t.app.setGenericListeners(view.webContents, "boot-test");
+    t.app.mainWindow!.contentView.addChildView(view);
+    await view.webContents.loadURL(`app://tavio/app/index.html?${query}`);
+    return view;
+  }
+
+  test.each([
+    ["viewRole=bogus%3Cb%3E&tabId=x", "#root b", 'Unknown BrowserView: "bogus%3Cb%3E"'],
+    ["viewRole=worksheet&tabId=t1", "body", null],
+  ])("%s", async (query, selector, text) => {
+    const view = await loadView(query);
+    if (text) {
+      expect(await view.webContents.executeJavaScript(`document.querySelector(${JSON.stringify(selector)}).textContent`)).toBe(text);
+      expect(await view.webContents.executeJavaScript("document.querySelector('#root b').style.color")).toBe("red");
+    } else {
+      expect(await view.webContents.executeJavaScript("[tavioState.VERSION, document.body.dataset.theme]")).toEqual(["?", "light"]);
+      expect(await view.webContents.executeJavaScript("[window.__lang('client.nothing.here'), typeof window.__lang('client.menu.new')]")).toEqual([null, "string"]);
+    }
+    t.app.mainWindow!.destroyView(view);
+  });
+
+  test("a page without a tab id stops with its error", async () => {
+    const view = await loadView("viewRole=root");
+    await t.waitForLine("Tab ID cannot be undefined");
+    t.app.mainWindow!.destroyView(view);
+  });
+});
