@@ -146,15 +146,6 @@ const misc: LangTable = {
     "No recently opened files",
     "Ei oo viel mitää avattu",
   ),
-  // Greetings of the home page, one picked at random.
-  "client.quickStart.hello.0": t("Hei!", "Hej!", "Hello!", "Moro!"),
-  "client.quickStart.hello.1": t("Tervetuloa takaisin!", "Välkommen tillbaka!", "Welcome back!", "No terve taas!"),
-  "client.quickStart.hello.2": t("Mitä tänään lasketaan?", "Vad ska vi räkna i dag?", "What shall we work out today?", "Mitäs tänää lasketaa?"),
-  "client.quickStart.hello.3": t("Hyvää päivää!", "God dag!", "Good day!", "Päivää päivää!"),
-  "client.quickStart.hello.4": t("Kiva nähdä taas!", "Kul att se dig igen!", "Nice to see you again!", "Kiva ku tulit!"),
-  "client.quickStart.hello.5": t("Valmiina kirjoittamaan?", "Redo att skriva?", "Ready to write?", "Valmiina vääntää?"),
-  "client.quickStart.hello.6": t("Aloitetaan!", "Nu börjar vi!", "Let's get started!", "Eiku menoks!"),
-  "client.quickStart.hello.7": t("Onnea tehtäviin!", "Lycka till med uppgifterna!", "Good luck with your work!", "Tsemppii hommiin!"),
   "client.quickStart.latestNews": t(
     "Kehittäjän uutisia",
     "Nyheter från utvecklaren",
