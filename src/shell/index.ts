@@ -9,3 +9,8 @@ export { WebContents, ipcMain, type IpcMainEvent } from "./webContents";
 export { CHROMIUM_MISSING, findChromium } from "./chromium";
 export type { ShellConfig } from "./runtime";
 export type { ConsoleLevel } from "./wire";
+export { dialog, type DialogLabels, type FileFilter, type MessageBoxOptions, type MessageBoxType, type OpenDialogOptions, type SaveDialogOptions } from "./dialog";
+export { Menu, MenuItem, type MenuItemConstructorOptions, type MenuRole } from "./menu";
+export { clipboard } from "./clipboard";
+export { shell, type SystemOpener } from "./system";
+export { normalizeAccelerator } from "./accelerator";

@@ -6,7 +6,8 @@ import { EventEmitter } from "node:events";
 import { HostPage } from "./hostPage";
 import { hostPageUrl, runtime } from "./runtime";
 import { Session } from "./session";
-import { WebContents, type ContentsFrame } from "./webContents";
+import { ipcMain, WebContents, type ContentsFrame } from "./webContents";
+import type { Menu } from "./menu";
 
 export interface Rectangle {
   x: number;
@@ -90,7 +91,25 @@ export class WebContentsView {
 let nextWindowId = 1;
 const windows = new Set<BrowserWindow>();
 
-type HostEvent = { type: "focus" } | { type: "blur" } | { type: "resize"; width: number; height: number };
+type HostEvent =
+  | { type: "focus" }
+  | { type: "blur" }
+  | { type: "resize"; width: number; height: number }
+  | { type: "menu-click"; id: string; popup?: string; contents?: string }
+  | { type: "popup-closed"; popup: string }
+  | { type: "key"; accelerator: string }
+  | { type: "ask"; id: number; op: string; args: Record<string, unknown> };
+
+/** Answers the host page's questions (folder listings of the file dialogs); set by the dialogs. */
+export type HostAskHandler = (win: BrowserWindow, args: Record<string, unknown>) => Promise<unknown>;
+export const hostAskHandlers = new Map<string, HostAskHandler>();
+
+interface OpenPopup {
+  menu: Menu;
+  callback?: () => void;
+  contents?: WebContents;
+}
+let nextPopupId = 1;
 
 export class BrowserWindow extends EventEmitter {
   readonly id = nextWindowId++;
@@ -104,6 +123,12 @@ export class BrowserWindow extends EventEmitter {
   private size: { width: number; height: number };
   private contentSize = { width: 0, height: 0 };
   private readonly minSize: { width: number; height: number };
+  private menu: Menu | null = null;
+  private readonly popups = new Map<string, OpenPopup>();
+  /** Open modal dialogs: while there are any, accelerators do nothing. */
+  private modalDepth = 0;
+  /** Where the pointer was last pressed, in content coordinates, and in which page. */
+  /** @internal */ lastPointer: { x: number; y: number; contents: WebContents } | undefined;
 
   constructor(private readonly options: BrowserWindowOptions = {}) {
     super();
@@ -112,6 +137,8 @@ export class BrowserWindow extends EventEmitter {
     this.minSize = { width: options.minWidth ?? 0, height: options.minHeight ?? 0 };
     this.webContents = new WebContents(sessionOf(options.webPreferences));
     this.webContents.setFrame(new HostFrame(this, this.webContents, false));
+    this.webContents.on("before-input-event", (acc: string) => this.onAccelerator(acc, this.webContents));
+    this.webContents.on("did-finish-load", () => this.pushAccelerators(this.webContents));
     this.contentView = {
       addChildView: (view) => this.addView(view),
       removeChildView: (view) => this.removeView(view),
@@ -171,7 +198,99 @@ export class BrowserWindow extends EventEmitter {
       this.contentSize = { width: ev.width, height: ev.height };
       void this.enforceMinimum();
       this.emit("resize");
+    } else if (ev.type === "menu-click") {
+      const contents = ev.contents ? WebContents.fromId(ev.contents) : undefined;
+      if (ev.popup) {
+        const p = this.popups.get(ev.popup);
+        p?.menu.runItem(String(ev.id), this, p.contents ?? contents);
+      } else this.menu?.runItem(String(ev.id), this, contents);
+    } else if (ev.type === "popup-closed") {
+      const p = this.popups.get(ev.popup);
+      this.popups.delete(ev.popup);
+      try {
+        p?.callback?.();
+      } catch (err) {
+        runtime.log(`A popup menu's close callback failed: ${(err as Error).message}`);
+      }
+    } else if (ev.type === "key") {
+      this.onAccelerator(String(ev.accelerator), undefined);
+    } else if (ev.type === "ask") {
+      void this.answerHost(ev.id, ev.op, ev.args);
     }
+  }
+
+  private async answerHost(id: number, op: string, args: Record<string, unknown>): Promise<void> {
+    const handler = hostAskHandlers.get(op);
+    let value: unknown;
+    try {
+      value = handler ? await handler(this, args ?? {}) : { error: `Unknown request ${op}` };
+    } catch (err) {
+      value = { error: (err as Error).message };
+    }
+    const host = await this.hostPromise;
+    await host.call("answer", id, value).catch(() => undefined);
+  }
+
+  /** An accelerator pressed in one of this window's pages (or in the host page itself). */
+  private onAccelerator(accelerator: string, contents: WebContents | undefined): void {
+    if (this.modalDepth > 0 || this.destroyed) return;
+    this.menu?.runAccelerator(accelerator, this, contents);
+  }
+
+  /** Tells a page which keys the menu owns, so it leaves them to the menu. */
+  private pushAccelerators(contents: WebContents): void {
+    contents.send("__shellAccelerators", this.menu?.acceleratorList() ?? []);
+  }
+
+  private allContents(): WebContents[] {
+    return [this.webContents, ...[...this.views].map((v) => v.webContents)];
+  }
+
+  /** The window's menu bar; null removes it. */
+  setMenu(menu: Menu | null): void {
+    this.menu = menu;
+    for (const c of this.allContents()) this.pushAccelerators(c);
+    void (async () => {
+      const host = await this.hostPromise;
+      await host.call("setMenu", menu ? await menu.describe() : null, menu?.acceleratorList() ?? []);
+      this.contentSize = await host.call("contentSize");
+    })().catch((err) => runtime.log(`The menu could not be shown: ${(err as Error).message}`));
+  }
+
+  getMenu(): Menu | null {
+    return this.menu;
+  }
+
+  /** @internal Opens a popup menu at a point of the content area (the last pointer press when none is given). */
+  async popupMenu(menu: Menu, options: { x?: number; y?: number; callback?: () => void }): Promise<void> {
+    const id = String(nextPopupId++);
+    const at = options.x !== undefined && options.y !== undefined ? { x: options.x, y: options.y } : (this.lastPointer ?? { x: 0, y: 0 });
+    this.popups.set(id, { menu, callback: options.callback, contents: this.lastPointer?.contents });
+    try {
+      const host = await this.hostPromise;
+      await host.call("popup", id, await menu.describe(), Math.round(at.x), Math.round(at.y));
+    } catch (err) {
+      this.popups.delete(id);
+      options.callback?.();
+      throw err;
+    }
+  }
+
+  /** @internal The offset of a page of this window within its content area, or undefined. */
+  offsetOf(contents: WebContents): { x: number; y: number } | undefined {
+    if (contents === this.webContents) return { x: 0, y: 0 };
+    for (const v of this.views) if (v.webContents === contents) return { x: v.bounds.x, y: v.bounds.y };
+    return undefined;
+  }
+
+  /** @internal Dialogs count themselves, so the menu waits while one is open. */
+  beginModal(): void {
+    this.modalDepth++;
+  }
+
+  /** @internal */
+  endModal(): void {
+    this.modalDepth = Math.max(0, this.modalDepth - 1);
   }
 
   private async windowId(host: HostPage): Promise<number> {
@@ -316,6 +435,8 @@ export class BrowserWindow extends EventEmitter {
     view.window?.detachView(view);
     view.window = this;
     this.views.add(view);
+    watchView(view);
+    this.pushAccelerators(view.webContents);
     view.webContents.setFrame(new HostFrame(this, view.webContents, true));
     this.placeView(view);
     if (url) void view.webContents.loadURL(url).catch((err) => runtime.log(`View reload failed: ${(err as Error).message}`));
@@ -355,6 +476,24 @@ export class BrowserWindow extends EventEmitter {
     });
   }
 }
+
+// A view's keys go to the window it is in now; a view may move between windows.
+const watchedViews = new WeakSet<WebContentsView>();
+function watchView(view: WebContentsView): void {
+  if (watchedViews.has(view)) return;
+  watchedViews.add(view);
+  view.webContents.on("before-input-event", (acc: string) => view.window?.["onAccelerator"](acc, view.webContents));
+  view.webContents.on("did-finish-load", () => view.window?.["pushAccelerators"](view.webContents));
+}
+
+ipcMain.on("__shellPointer", (event, data) => {
+  const d = data as { x?: unknown; y?: unknown } | null;
+  if (!d || typeof d.x !== "number" || typeof d.y !== "number") return;
+  for (const win of windows) {
+    const offset = win.offsetOf(event.sender);
+    if (offset) win.lastPointer = { x: offset.x + d.x, y: offset.y + d.y, contents: event.sender };
+  }
+});
 
 /** Window-wide events: "window-all-closed". */
 export const windowEvents = new EventEmitter();

@@ -2,28 +2,10 @@
  * The bridge: the first script of every page the shell serves. It opens the page's socket to
  * the main process and installs `backendAPI`, the page's only way to reach it.
  */
+import { eventAccelerator, RESERVED_ACCELERATORS } from "../accelerator";
 import { decodeFrame, encodeFrame, type ConsoleLevel, type MainFrame, type PageFrame } from "../wire";
 
 type Listener = (data: unknown) => void;
-
-// Shortcuts Chromium would act on itself; the application's menu owns them instead.
-const RESERVED = new Set([
-  "Ctrl+N", "Ctrl+W", "Ctrl+T", "Ctrl+P", "Ctrl+Q", "Ctrl+Shift+T", "Ctrl+Shift+N", "Ctrl+Shift+W",
-  "Ctrl+O", "Ctrl+S", "Ctrl+F", "Ctrl+G", "Ctrl+H", "Ctrl+J", "Ctrl+D", "Ctrl+U", "Ctrl+L",
-  "Ctrl+=", "Ctrl++", "Ctrl+-", "Ctrl+0", "Ctrl+Shift++", "Ctrl+Shift+=",
-  "F3", "F5", "F6", "F7", "F11", "F12", "Ctrl+R", "Ctrl+Shift+R", "Ctrl+Shift+I", "Ctrl+Shift+J",
-  "Alt+ArrowLeft", "Alt+ArrowRight", "Alt+Home", "Ctrl+Tab", "Ctrl+Shift+Tab", "Ctrl+PageUp", "Ctrl+PageDown",
-]);
-
-function accelerator(e: KeyboardEvent): string {
-  const parts: string[] = [];
-  if (e.ctrlKey || e.metaKey) parts.push("Ctrl");
-  if (e.altKey) parts.push("Alt");
-  if (e.shiftKey) parts.push("Shift");
-  const key = e.key.length === 1 ? e.key.toUpperCase() : e.key;
-  parts.push(key);
-  return parts.join("+");
-}
 
 function callerLocation(): { file: string; line: number } {
   const lines = (new Error().stack ?? "").split("\n");
@@ -51,6 +33,8 @@ function format(args: unknown[]): string {
 (() => {
   const contentsId = window.name.startsWith("c:") ? window.name.slice(2) : "";
   const listeners = new Map<string, Set<Listener>>();
+  // The accelerators of the window's menu: the menu owns them, not the page.
+  let menuKeys = new Set<string>();
   const queue: string[] = [];
   let open = false;
   const ws = new WebSocket(`${location.protocol === "https:" ? "wss" : "ws"}://${location.host}/~bridge`);
@@ -76,7 +60,9 @@ function format(args: unknown[]): string {
     } catch {
       return;
     }
-    if (frame.t === "msg") {
+    if (frame.t === "msg" && frame.ch === "__shellAccelerators") {
+      menuKeys = new Set(Array.isArray(frame.d) ? frame.d.map(String) : []);
+    } else if (frame.t === "msg") {
       for (const l of [...(listeners.get(frame.ch) ?? [])]) {
         try {
           l(frame.d);
@@ -134,11 +120,15 @@ function format(args: unknown[]): string {
   window.addEventListener(
     "keydown",
     (e) => {
-      const acc = accelerator(e);
-      if (!RESERVED.has(acc)) return;
+      const acc = eventAccelerator(e);
+      if (!acc || (!RESERVED_ACCELERATORS.has(acc) && !menuKeys.has(acc))) return;
       e.preventDefault();
       post({ t: "key", key: acc });
     },
     true,
   );
+  // Where the pointer was last pressed, so a context menu opens under it.
+  const pointer = (e: MouseEvent) => post({ t: "msg", ch: "__shellPointer", d: { x: e.clientX, y: e.clientY } });
+  window.addEventListener("pointerdown", pointer, true);
+  window.addEventListener("contextmenu", pointer, true);
 })();

@@ -2,6 +2,10 @@
  * The host page of every shell window: the window's own content frame, the embedded views
  * placed by the main process, and the shell's modal dialogs. Driven over the DevTools protocol.
  */
+import { answer, emit, keepFocus } from "./hostCommon";
+import { fileDialogs } from "./fileDialog";
+import { menus } from "./menus";
+import { modals } from "./modals";
 
 interface Bounds {
   x: number;
@@ -11,6 +15,9 @@ interface Bounds {
 }
 
 interface MessageBoxOptions {
+  type?: string;
+  /** A data URL, drawn beside the message. */
+  icon?: string;
   title?: string;
   message: string;
   detail?: string;
@@ -22,11 +29,10 @@ interface MessageBoxOptions {
 declare global {
   interface Window {
     __shellHostEvent?: (json: string) => void;
-    __shellHost: typeof host;
+    __shellHost: typeof host & typeof menus & typeof fileDialogs & typeof modals & { answer: typeof answer };
   }
 }
 
-const emit = (event: Record<string, unknown>) => window.__shellHostEvent?.(JSON.stringify(event));
 const area = () => document.getElementById("area") as HTMLDivElement;
 const frameOf = (id: string) => document.querySelector<HTMLIFrameElement>(`iframe[name="c:${CSS.escape(id)}"]`);
 
@@ -84,22 +90,33 @@ const host = {
     const layer = document.getElementById("dialogs") as HTMLDivElement;
     return new Promise((resolve) => {
       const box = document.createElement("div");
-      box.className = "box";
-      box.setAttribute("role", "dialog");
+      box.className = `box type-${o.type ?? "none"}`;
+      box.setAttribute("role", o.type === "warning" || o.type === "error" ? "alertdialog" : "dialog");
       if (o.title) box.append(Object.assign(document.createElement("h1"), { textContent: o.title }));
-      box.append(Object.assign(document.createElement("pre"), { textContent: o.message }));
-      if (o.detail) box.append(Object.assign(document.createElement("pre"), { textContent: o.detail }));
+      const body = document.createElement("div");
+      body.className = "body";
+      if (o.icon) body.append(Object.assign(document.createElement("img"), { src: o.icon, className: "icon", alt: "" }));
+      const texts = document.createElement("div");
+      texts.append(Object.assign(document.createElement("pre"), { textContent: o.message, className: "message" }));
+      if (o.detail) texts.append(Object.assign(document.createElement("pre"), { textContent: o.detail, className: "detail" }));
+      body.append(texts);
+      box.append(body);
       const row = document.createElement("div");
       row.className = "buttons";
       const finish = (i: number) => {
         document.removeEventListener("keydown", onKey, true);
         box.remove();
         if (!layer.children.length) layer.classList.remove("open");
+        restoreFocus();
         resolve(i);
       };
+      const restoreFocus = keepFocus();
       const onKey = (e: KeyboardEvent) => {
+        // Only the topmost box answers keys.
+        if (layer.lastElementChild !== box) return;
         if (e.key === "Escape") {
           e.preventDefault();
+          e.stopImmediatePropagation();
           finish(o.cancelId);
         }
       };
@@ -116,7 +133,7 @@ const host = {
     });
   },
 };
-window.__shellHost = host;
+window.__shellHost = Object.assign(host, menus, fileDialogs, modals, { answer });
 
 addEventListener("beforeunload", (e) => {
   // Closing goes through the main process, which may refuse it.

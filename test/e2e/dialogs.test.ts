@@ -1,0 +1,123 @@
+/**
+ * The shell's dialogs, menus and clipboard in the real application's windows.
+ */
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { startTavio, until, type Running } from "./harness";
+
+let t: Running;
+let dir: string;
+beforeAll(async () => {
+  t = await startTavio();
+  dir = await mkdtemp(path.join(os.tmpdir(), "tavio-dialogs-"));
+  await writeFile(path.join(dir, "a.tav"), "x");
+  await writeFile(path.join(dir, "b.txt"), "x");
+  await writeFile(path.join(dir, ".hidden.tav"), "x");
+  await mkdir(path.join(dir, "sub"));
+});
+afterAll(async () => {
+  await t?.stop();
+  await rm(dir, { recursive: true, force: true });
+});
+
+type Win = NonNullable<Running["app"]["mainWindow"]>;
+const win = (): Win => t.app.mainWindow!;
+async function host<T = unknown>(code: string): Promise<T> {
+  const h = await win().host();
+  return (await h.evaluate(code, h.frameId)) as T;
+}
+const shownEntries = () => host<string[]>("[...document.querySelectorAll('.box.files .entry')].map((e) => e.textContent)");
+const click = (selector: string) => host(`document.querySelector(${JSON.stringify(selector)}).click(), true`);
+const boxTexts = () => host<string[]>("[...document.querySelectorAll('#dialogs .box:not(.files) .buttons button')].map((b) => b.textContent)");
+
+describe("file dialogs", () => {
+  test("an open dialog lists the folder through the filter and returns the chosen file", async () => {
+    const { dialog } = t.entry.shellLayer;
+    const answer = dialog.showOpenDialog(win(), {
+      title: "Pick",
+      defaultPath: dir,
+      filters: [{ name: "Worksheets", extensions: ["tav"] }, { name: "All", extensions: ["*"] }],
+    });
+    await until(async () => (await shownEntries()).length > 0);
+    expect(await shownEntries()).toEqual(["sub/", "a.tav"]);
+    // Hidden files show once asked for; the other filter shows every file.
+    await host("document.querySelector('.box.files input.hidden').click(), true");
+    await host("const s = document.querySelector('.box.files select'); s.value = '1'; s.dispatchEvent(new Event('change')); true");
+    expect(await shownEntries()).toEqual(["sub/", ".hidden.tav", "a.tav", "b.txt"]);
+    await click('.box.files .entry[data-name="a.tav"]');
+    await click(".box.files .accept");
+    expect(await answer).toEqual({ canceled: false, filePaths: [path.join(dir, "a.tav")] });
+    expect(await host("document.querySelector('#dialogs').classList.contains('open')")).toBe(false);
+  });
+
+  test("Escape cancels, and the listing answers no window without an open dialog", async () => {
+    const { dialog } = t.entry.shellLayer;
+    const answer = dialog.showOpenDialog(win(), { defaultPath: dir });
+    await until(async () => (await shownEntries()).length > 0);
+    await host("document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })), true");
+    expect(await answer).toEqual({ canceled: true, filePaths: [] });
+    const reply = await host(`new Promise((r) => { const id = 9999; const old = window.__shellHost.answer; window.__shellHost.answer = (i, v) => { if (i === id) { window.__shellHost.answer = old; r(v); } else old(i, v); }; window.__shellHostEvent(JSON.stringify({ type: 'ask', id, op: 'list', args: { path: '/' } })); })`);
+    expect(reply).toEqual({ error: "No file dialog is open" });
+  });
+
+  test.each([
+    ["x", "x.tav", false],
+    ["a", "a.tav", true],
+    // The extension in another case is not added again.
+    ["a.TAV", "a.TAV", false],
+    ["sub/new", "sub/new.tav", false],
+  ])("a save dialog given %j writes %j, confirming when it exists (%s)", async (typed, expected, confirms) => {
+    const { dialog } = t.entry.shellLayer;
+    const answer = dialog.showSaveDialog(win(), {
+      defaultPath: path.join(dir, "untitled"),
+      filters: [{ name: "Worksheets", extensions: ["tav"] }],
+      properties: ["showOverwriteConfirmation"],
+      defaultExtension: "tav",
+    });
+    await until(async () => (await shownEntries()).length > 0);
+    expect(await host("document.querySelector('.box.files input.name').value")).toBe("untitled");
+    await host(`document.querySelector('.box.files input.name').value = ${JSON.stringify(typed)}, true`);
+    await click(".box.files .accept");
+    if (confirms) {
+      await until(async () => (await boxTexts()).length > 0);
+      expect(await host("document.querySelector('#dialogs .box:not(.files) .message').textContent")).toContain("already exists");
+      // Cancel keeps the dialog; Replace answers.
+      await host("document.querySelector('#dialogs .box:not(.files) .buttons button').click(), true");
+      expect(await host("!!document.querySelector('.box.files')")).toBe(true);
+      await click(".box.files .accept");
+      await until(async () => (await boxTexts()).length > 0);
+      await host("document.querySelectorAll('#dialogs .box:not(.files) .buttons button')[1].click(), true");
+    }
+    expect(await answer).toEqual({ canceled: false, filePath: path.join(dir, expected) });
+  });
+
+  test("a message box draws its texts as text and answers the button; Escape gives the cancel button", async () => {
+    const { dialog } = t.entry.shellLayer;
+    const first = dialog.showMessageBox(win(), { type: "question", message: "<b>bold?</b>", detail: "d", buttons: ["No", "Yes"], defaultId: 1, cancelId: 0 });
+    await until(async () => (await boxTexts()).length === 2);
+    expect(await host("document.querySelector('#dialogs .message').textContent")).toBe("<b>bold?</b>");
+    expect(await host("!!document.querySelector('#dialogs b')")).toBe(false);
+    await host("document.querySelectorAll('#dialogs .buttons button')[1].click(), true");
+    expect(await first).toEqual({ response: 1 });
+    const second = dialog.showMessageBox(win(), { message: "m", buttons: ["A", "B", "C"], cancelId: 2 });
+    await until(async () => (await boxTexts()).length === 3);
+    await host("document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })), true");
+    expect(await second).toEqual({ response: 2 });
+  });
+});
+
+describe("clipboard", () => {
+  test("text, HTML and images go onto the clipboard and can be read back", async () => {
+    const { clipboard } = t.entry.shellLayer;
+    await clipboard.writeText("abc äö");
+    expect(await clipboard.readText()).toBe("abc äö");
+    await clipboard.writeHTML("<p>hi</p>");
+    expect(await clipboard.readHTML()).toContain("<p>hi</p>");
+    // A 1x1 GIF goes on as PNG.
+    await clipboard.writeImage("data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7");
+    const png = await clipboard.readImage();
+    expect(png && Buffer.from(png.subarray(1, 4)).toString()).toBe("PNG");
+  });
+});
