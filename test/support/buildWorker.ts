@@ -4,7 +4,8 @@ import { mkdtempSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 
-const root = path.resolve(import.meta.dirname, "../..");
+// Tests and benchmarks both run with the project folder as the working folder.
+const root = process.cwd();
 
 export async function buildWorker(name: string, source: string): Promise<URL> {
   mkdirSync(path.join(root, "build", "test-workers"), { recursive: true });

@@ -139,6 +139,17 @@ describe("settings and addresses", () => {
     expect(log.filter((l) => l === "[SVGWorker] Uh-oh, time to stop.")).toHaveLength(3);
   });
 
+  test("a worker that answers nothing for svgTimeout ms is replaced and its request answered", async () => {
+    const { host: h, lines: log } = host({ mathjaxWorkerCount: 1, svgTimeout: 100 });
+    const pool = new TavioSVG(h, { workerUrl });
+    expect(await pool.renderLatex("x", 1)).not.toBe(ERROR_IMAGE);
+    // Far longer than 100 ms to typeset.
+    expect(await pool.renderLatex("x^2+".repeat(2400), 1)).toBe(ERROR_IMAGE);
+    expect(log).toContain("SVG worker did not answer in 100 ms; replacing it");
+    expect(await pool.renderLatex("y", 1)).not.toBe(ERROR_IMAGE);
+    await pool.finish();
+  });
+
   test("main-thread typesetting when workers are off; unknown macros are logged, not thrown", async () => {
     const { host: h } = host({ useMathjaxWorker: false });
     const inline = new TavioSVG(h, { workerUrl });

@@ -36,6 +36,8 @@ export interface LatexToSvgRequest {
 }
 
 const KILL_AFTER_MS = 5000;
+/** Requests a worker holds at once; the rest wait in the pool's queue. */
+const IN_FLIGHT = 2;
 const LOG_TAG = "[SVGWorker]";
 const MIN_SCALE = 0.0001;
 const MAX_SCALE = 100;
@@ -90,12 +92,18 @@ interface Slot {
   dead: boolean;
 }
 
+interface Queued {
+  request: LatexToSvgRequest;
+  resolve(svg: string): void;
+}
+
 type InlineTypesetter = typeof import("./svgTypeset");
 
 export class TavioSVG {
   private readonly host: SVGHost;
   private readonly workerUrl: URL | undefined;
   private readonly slots: Slot[] = [];
+  private readonly queue: Queued[] = [];
   private readonly stallTimeoutMs: number;
   private next = 0;
   private finishing = false;
@@ -134,7 +142,11 @@ export class TavioSVG {
   private watch(slot: Slot): void {
     const worker = slot.worker;
     worker.on("message", (message: unknown) => {
-      slot.started = true;
+      if (!slot.started) {
+        // The stall clock runs from the worker's start, not from its loading.
+        slot.started = true;
+        this.armStall(slot);
+      }
       this.onMessage(slot, message);
     });
     worker.on("error", (error) => this.host.logger.error(`SVG worker error: ${String(error)}`));
@@ -151,11 +163,12 @@ export class TavioSVG {
   private replace(slot: Slot): void {
     if (!slot.started) {
       slot.dead = true;
-      return;
+    } else {
+      slot.worker = new Worker(this.workerUrl as URL);
+      slot.started = false;
+      this.watch(slot);
     }
-    slot.worker = new Worker(this.workerUrl as URL);
-    slot.started = false;
-    this.watch(slot);
+    this.pump();
   }
 
   private onMessage(slot: Slot, message: unknown): void {
@@ -174,6 +187,7 @@ export class TavioSVG {
     slot.pending.delete(m.id);
     this.armStall(slot);
     answer(typeof m.data === "string" ? m.data : ERROR_IMAGE);
+    this.pump();
   }
 
   /** Answers every waiting request of a slot with the error image. */
@@ -190,25 +204,49 @@ export class TavioSVG {
     if (slot.stall) clearTimeout(slot.stall);
     slot.stall = undefined;
     if (slot.pending.size === 0) return;
+    // A worker still loading gets longer; one that never comes up is not replaced.
+    const delay = slot.started ? this.stallTimeoutMs : this.stallTimeoutMs + 30_000;
     slot.stall = setTimeout(() => {
       if (this.finishing) return;
       this.host.logger.error(`SVG worker did not answer in ${this.stallTimeoutMs} ms; replacing it`);
       const worker = slot.worker;
       this.answerAll(slot);
-      slot.started = true;
       this.replace(slot);
       void worker.terminate();
-    }, this.stallTimeoutMs);
+    }, delay);
     slot.stall.unref();
   }
 
-  private nextSlot(): Slot | undefined {
-    for (let i = 0; i < this.slots.length; i++) {
-      const slot = this.slots[this.next];
-      this.next = (this.next + 1) % this.slots.length;
-      if (!slot.dead) return slot;
+  /**
+   * Hands queued requests to workers, round-robin over those with fewer than
+   * `IN_FLIGHT` requests of their own: a worker busy with long formulas is not given more
+   * while another is idle, and each still has its next request waiting when it finishes one.
+   */
+  private pump(): void {
+    if (this.finishing) {
+      for (const { resolve } of this.queue.splice(0)) resolve(ERROR_IMAGE);
+      return;
     }
-    return undefined;
+    const live = this.slots.filter((s) => !s.dead);
+    while (this.queue.length && live.length) {
+      let slot: Slot | undefined;
+      for (let i = 0; i < this.slots.length && !slot; i++) {
+        const candidate = this.slots[this.next];
+        this.next = (this.next + 1) % this.slots.length;
+        if (!candidate.dead && candidate.pending.size < IN_FLIGHT) slot = candidate;
+      }
+      if (!slot) return;
+      const { request, resolve } = this.queue.shift() as Queued;
+      slot.pending.set(request.id, resolve);
+      if (slot.pending.size === 1) this.armStall(slot);
+      slot.worker.postMessage(request);
+    }
+    // Every worker is gone for good: what waits is typeset here.
+    if (!live.length) {
+      for (const { request, resolve } of this.queue.splice(0)) {
+        void this.typesetInline(request.args[0], request.allowExtras).then(resolve);
+      }
+    }
   }
 
   private async typesetInline(latex: string, allowExtras: boolean): Promise<string> {
@@ -217,19 +255,15 @@ export class TavioSVG {
     return typesetter.latexToSvg(latex, allowExtras, (line) => this.host.logger.info(line));
   }
 
-  /** Raw SVG (sizes still in ex) from the next worker, or from the main thread. */
+  /** Raw SVG (sizes still in ex) from the pool, or from the main thread without one. */
   private typeset(latex: string): Promise<string> {
     const allowExtras = this.host.USER_SETTINGS.enableExtraMathTools !== false;
-    const slot = this.finishing ? undefined : this.nextSlot();
-    if (!slot) {
-      if (this.slots.length && !this.finishing) this.host.logger.warn("No SVG worker is running; typesetting in the main thread");
-      return this.finishing && this.slots.length ? Promise.resolve(ERROR_IMAGE) : this.typesetInline(latex, allowExtras);
-    }
+    if (this.finishing && this.slots.length) return Promise.resolve(ERROR_IMAGE);
+    if (!this.slots.length) return this.typesetInline(latex, allowExtras);
     const request: LatexToSvgRequest = { id: nextRequestId(), type: "latexToSvg", allowExtras, args: [latex] };
     return new Promise((resolve) => {
-      slot.pending.set(request.id, resolve);
-      if (slot.pending.size === 1) this.armStall(slot);
-      slot.worker.postMessage(request);
+      this.queue.push({ request, resolve });
+      this.pump();
     });
   }
 
@@ -258,6 +292,7 @@ export class TavioSVG {
   async finish(): Promise<void> {
     if (this.finishing) return;
     this.finishing = true;
+    this.pump();
     const slots = this.slots.filter((s) => !s.dead);
     this.host.logger.info(`Killing Mathjax workers... (total: ${slots.length})`);
     let left = slots.length;
