@@ -121,3 +121,89 @@ describe("clipboard", () => {
     expect(png && Buffer.from(png.subarray(1, 4)).toString()).toBe("PNG");
   });
 });
+
+describe("page services", () => {
+  async function prompts() {
+    const { TavioPrompts } = await import("../../src/main/modules/prompts");
+    const { dialog, clipboard, shell, Menu } = t.entry.shellLayer;
+    const opened: string[] = [];
+    const before = shell.setSystemOpener(async (target) => void opened.push(target));
+    const p = new TavioPrompts(
+      {
+        logger: t.app.logger,
+        messaging: t.app.messaging,
+        data: t.app.data,
+        __basedir: t.app.__basedir,
+        mainWindow: t.app.mainWindow,
+        lang: (k) => t.app.lang(k),
+        handleGenericError: (e) => t.app.handleGenericError(e),
+        getActiveWindow: () => t.app.mainWindow,
+      },
+      {
+        dialog,
+        clipboard,
+        openExternal: (u) => shell.openExternal(u),
+        openPath: (f) => shell.openPath(f),
+        popup: (items, w, onClose) => Menu.buildFromTemplate(items).popup({ window: w!, callback: onClose }),
+      },
+    );
+    return { p, opened, restore: () => shell.setSystemOpener(before) };
+  }
+  let services: Awaited<ReturnType<typeof prompts>>;
+  beforeAll(async () => {
+    services = await prompts();
+  });
+  afterAll(() => services?.restore());
+
+  test("copying a string puts it on the clipboard and tells the root page", async () => {
+    await t.root("window.__copied = 0; backendAPI.onMessage('serverCopiedString', () => window.__copied++); true");
+    await t.root("backendAPI.sendMessage('clientCommandCopyString', 'abc'), true");
+    await until(() => t.root("window.__copied === 1"));
+    expect(await t.entry.shellLayer.clipboard.readText()).toBe("abc");
+  });
+
+  test("links: only web and mail addresses reach the system opener", async () => {
+    for (const href of ["file:///etc/passwd", "javascript:x", "https://x.test/"]) {
+      await t.root(`backendAPI.sendMessage('clientCommandOpenLink', { href: ${JSON.stringify(href)} }), true`);
+    }
+    await until(() => services.opened.length === 1);
+    expect(services.opened).toEqual(["https://x.test/"]);
+    await t.waitForLine('Refusing to open a link that is no http, https or mailto address: "file:///etc/passwd"');
+    await t.waitForLine('Refusing to open a link that is no http, https or mailto address: "javascript:x"');
+  });
+
+  test("a context menu opens at the pointer in a view; a click answers its responseId, a dismissal null", async () => {
+    const { WebContentsView } = t.entry.shellLayer;
+    const view = new WebContentsView({ webPreferences: { partition: "ctx-menu" } });
+    t.app.setProtocolExtensions(view.webContents.session);
+    win().contentView.addChildView(view);
+    view.setBounds({ x: 40, y: 60, width: 300, height: 200 });
+    await view.webContents.loadURL("app://tavio/app/index.html?viewRole=worksheet&tabId=ctx");
+    await until(() => view.webContents.executeJavaScript("!!window.tavioState"));
+    const ask = (items: unknown) =>
+      view.webContents.executeJavaScript(
+        `document.dispatchEvent(new PointerEvent("pointerdown", { clientX: 25, clientY: 15, bubbles: true })); window.__answer = tavioState.messaging.sendRequestToServer("clientContextMenu", ${JSON.stringify(items)}); true`,
+      );
+    const menuShown = () => host<boolean>("!!document.querySelector('.menuLayer .menu')");
+
+    await ask([{ label: "Delete", responseId: 1 }, { separator: true }, { label: "Copy", role: "copy", responseId: 9 }, { label: "Off", enabled: false, responseId: 4 }]);
+    await until(menuShown);
+    const place = await host<{ left: number; top: number; areaTop: number; labels: string[] }>(
+      "(() => { const m = document.querySelector('.menuLayer .menu'); const r = m.getBoundingClientRect(); return { left: r.left, top: r.top, areaTop: document.getElementById('area').getBoundingClientRect().top, labels: [...m.querySelectorAll('.label')].map((l) => l.textContent) }; })()",
+    );
+    expect(place.labels).toEqual(["Delete", "Copy", "Off"]);
+    expect([place.left, place.top - place.areaTop]).toEqual([65, 75]);
+    // A disabled entry does nothing; the first entry answers.
+    await host("document.querySelectorAll('.menuLayer .item')[2].click(), true");
+    expect(await menuShown()).toBe(true);
+    await host("document.querySelectorAll('.menuLayer .item')[0].click(), true");
+    expect(await view.webContents.executeJavaScript("window.__answer")).toBe(1);
+
+    await ask([{ label: "Delete", responseId: 1 }]);
+    await until(menuShown);
+    await host("document.querySelector('.menuLayer').dispatchEvent(new MouseEvent('mousedown', { bubbles: true })), true");
+    expect(await view.webContents.executeJavaScript("window.__answer")).toBe(null);
+    expect(await menuShown()).toBe(false);
+    win().destroyView(view);
+  });
+});
