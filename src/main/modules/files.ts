@@ -1,0 +1,371 @@
+/**
+ * TavioFiles: the worksheet file (.tav, a ZIP of the working folder) and the older
+ * single-JSON form, the page-by-page reader used while opening, backups and recent files.
+ */
+import { EventEmitter } from "node:events";
+import { mkdir, readdir, readFile, rm } from "node:fs/promises";
+import path from "node:path";
+import { AppEvent } from "../../common/appEvent";
+import { writeFileAtomic } from "../utils";
+import { Backups, RecentFiles, type RecentFile } from "./backups";
+import { escapeFilename, pageFileIn } from "./fileNames";
+import { archiveFolderArchiver, isZip, messageOf, renameOrRemove, ZipExtraction, type ZipLogger } from "./zip";
+
+export { escapeFilename, convertBackslashes, parseImageId } from "./fileNames";
+export { isZip, readdirRecursive, tryExtracting, unzipWithFflate, archiveFolderArchiver } from "./zip";
+
+/** A page record as stored: its known fields and whatever else the page sent. */
+export interface PageRecord {
+  id: string;
+  title?: string;
+  length?: number;
+  icon?: string;
+  hilight?: string;
+  type?: string;
+  content?: string;
+  drawings?: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+export type WorksheetRecord = Record<string, unknown>;
+
+/** What an extraction found: the record, the page list, and the members still being written. */
+export interface ExtractedWorksheet {
+  data: WorksheetRecord;
+  pages: string[];
+  hadBackslashNames: boolean;
+}
+
+export interface StartedExtraction extends ExtractedWorksheet {
+  /** The running extraction; undefined when everything is on disk already. */
+  extraction?: ZipExtraction;
+  /** Settles when every member is written. */
+  done: Promise<void>;
+}
+
+export interface ShortPageRecord {
+  id: string;
+  title: string;
+  hilight: string;
+  icon: string;
+  length: number;
+}
+
+export interface PageStreamEvents {
+  updatedPageList: [string[]];
+  progress: [string];
+  page: [string, PageRecord];
+  error: [string];
+  finish: [{ pages: ShortPageRecord[]; data: WorksheetRecord }];
+  cancel: [];
+}
+
+/** The page-by-page reader of an opening worksheet. */
+export class PageStream extends EventEmitter<PageStreamEvents> {}
+
+export interface FilesMessaging {
+  sendToClient(channel: string, data?: unknown): void;
+  onClientRequest(name: string, handler: (data: any, event: unknown) => unknown): void;
+  onClientMessage(channel: string, listener: (event: unknown, data: any) => void): void;
+}
+
+/** What TavioFiles needs of the application. */
+export interface FilesHost {
+  logger: ZipLogger;
+  data: {
+    BACKUP_FOLDER: string;
+    BACKUP_LEGACY_FOLDER: string;
+    LAST_FILES_FILE: string;
+    LAST_FILES_LEGACY_FILE: string;
+  };
+  messaging: FilesMessaging;
+  lang(key: string): string;
+  handleGenericError(error: unknown): void;
+  /** Asks the user where to save; undefined when nothing was picked. */
+  pickSavePath?(options: { title: string; extension: string }): Promise<string | undefined>;
+  /** Opens a worksheet file in a tab (the registry's open). */
+  openFile?(file: string): Promise<unknown>;
+}
+
+const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new Error(`Error while parsing JSON: ${messageOf(error)}`);
+  }
+}
+
+function asPageIds(value: unknown): string[] {
+  if (!Array.isArray(value)) throw new Error("Error while parsing JSON: pages.json is not a list");
+  return value.map((v) => String(v));
+}
+
+function asRecord(value: unknown): WorksheetRecord {
+  if (!value || typeof value !== "object" || Array.isArray(value))
+    throw new Error("Error while parsing JSON: worksheet.json is not an object");
+  return value as WorksheetRecord;
+}
+
+export class TavioFiles {
+  readonly backups: Backups;
+  readonly recentFiles: RecentFiles;
+
+  constructor(private readonly host: FilesHost) {
+    this.backups = new Backups(host.data.BACKUP_FOLDER, host.logger);
+    this.recentFiles = new RecentFiles(host.data.LAST_FILES_FILE, host.data.LAST_FILES_LEGACY_FILE, (list) =>
+      host.messaging.sendToClient(AppEvent.SERVER_UPDATE_RECENT_FILES, list),
+    );
+    const m = host.messaging;
+    m.onClientRequest(AppEvent.CLIENT_REQUEST_RECENT_FILES, () => this.recentFiles.entries);
+    m.onClientRequest(AppEvent.CLIENT_REQUEST_BACKUPS, () => this.backups.listBackups());
+    m.onClientMessage(AppEvent.CLIENT_COMMAND_RESTORE_BACKUP, (_event, data: { backupFileName?: unknown } | undefined) => {
+      this.restoreBackup(data?.backupFileName).catch((e: unknown) => host.handleGenericError(e));
+    });
+  }
+
+  /** Start-up work: the older backups and recent list are converted, the list is read. */
+  async init(): Promise<void> {
+    const started = Date.now();
+    try {
+      if (await this.backups.convertLegacyBackups(this.host.data.BACKUP_LEGACY_FOLDER))
+        this.host.logger.info(`Legacy backups were converted, took ${Date.now() - started} ms`);
+    } catch (error) {
+      this.host.handleGenericError(new Error(`Unable to convert legacy backup metadata: ${messageOf(error)}`));
+    }
+    await this.loadLastFiles();
+  }
+
+  loadLastFiles(): Promise<RecentFile[]> {
+    return this.recentFiles.loadLastFiles();
+  }
+
+  addLastFileEntry(entry: RecentFile): Promise<void> {
+    return this.recentFiles.addLastFileEntry(entry);
+  }
+
+  saveLastFiles(): Promise<void> {
+    return this.recentFiles.saveLastFiles();
+  }
+
+  autoBackup(filePath: string): Promise<void> {
+    return this.backups.autoBackup(filePath);
+  }
+
+  hasBackup(filePath: string): Promise<boolean> {
+    return this.backups.hasBackup(filePath);
+  }
+
+  getBackup(filePath: string) {
+    return this.backups.getBackup(filePath);
+  }
+
+  /** Copies a backup where the user picks and opens it. */
+  async restoreBackup(backupFileName: unknown): Promise<void> {
+    const source = await this.backups.backupFile(backupFileName);
+    const target = await this.host.pickSavePath?.({ title: this.host.lang("client.saveRestoredBackup"), extension: "tav" });
+    if (!target) return;
+    await writeFileAtomic(target, await readFile(source));
+    await this.host.openFile?.(target);
+  }
+
+  /**
+   * Archives the working folder to `target`: written as target + ".zip", flushed, then
+   * renamed to `target`. Progress is 0.75 before and 0.9 after.
+   */
+  async archiveWorksheet(folder: string, target: string, progress?: (p: number) => void): Promise<void> {
+    progress?.(0.75);
+    const temp = target + ".zip";
+    this.host.logger.debug(`Archiving temp file: ${temp}`);
+    try {
+      await archiveFolderArchiver(folder, temp, this.host.logger);
+    } catch (error) {
+      await rm(temp, { force: true }).catch(() => undefined);
+      throw error;
+    }
+    await renameOrRemove(temp, target);
+    progress?.(0.9);
+  }
+
+  /**
+   * Reads the file into the folder: worksheet.json and pages.json first, the rest going on in
+   * the background (`done`), the listed pages before the images so a reader can begin at once.
+   */
+  async beginExtractWorksheet(folder: string, file: string, progress?: (p: number) => void): Promise<StartedExtraction> {
+    const log = this.host.logger;
+    if (!(await isZip(file))) {
+      log.info(`Attempting to parse with legacy converter: ${file}`);
+      const legacy = await this.convertLegacyWorksheet(folder, file);
+      return { ...legacy, hadBackslashNames: false, done: Promise.resolve() };
+    }
+    log.info(`Extracting: ${file}`);
+    let extraction: ZipExtraction;
+    try {
+      extraction = await ZipExtraction.open(file, folder, log);
+    } catch (error) {
+      log.error(`Unable to unpack with fflate: ${messageOf(error)}`);
+      throw new Error(`Error while extracting: Unable to unpack with fflate: ${messageOf(error)}`);
+    }
+    if (extraction.hadBackslashNames) log.info("Fixed backslashes in archive paths");
+    if (!extraction.has("worksheet.json") || !extraction.has("pages.json")) {
+      extraction.cancel();
+      await extraction.start().catch(() => undefined);
+      throw new Error("File error: 2 (missing worksheet.json or pages.json)");
+    }
+    // The two index members are written first; the order of pages.json decides the rest.
+    const first = ["worksheet.json", "pages.json"];
+    const headDone = extraction.start(first, progress);
+    try {
+      await extraction.written("worksheet.json");
+      await extraction.written("pages.json");
+    } catch (error) {
+      extraction.cancel();
+      throw new Error(`Error while extracting: ${messageOf(error)}`);
+    }
+    let data: WorksheetRecord;
+    let pages: string[];
+    try {
+      data = asRecord(parseJson(await readFile(path.join(folder, "worksheet.json"), "utf8")));
+      pages = asPageIds(parseJson(await readFile(path.join(folder, "pages.json"), "utf8")));
+    } catch (error) {
+      extraction.cancel();
+      await headDone.catch(() => undefined);
+      throw error;
+    }
+    extraction.prefer(pages.map((id) => `pages/${escapeFilename(id)}.json`));
+    const done = headDone.catch((error: unknown) => {
+      throw new Error(`Error while extracting: ${messageOf(error)}`);
+    });
+    done.catch(() => undefined);
+    return { data, pages, hadBackslashNames: extraction.hadBackslashNames, extraction, done };
+  }
+
+  /** The whole extraction, finished: the record, the page list and whether names had backslashes. */
+  async extractWorksheet(folder: string, file: string, progress?: (p: number) => void): Promise<ExtractedWorksheet> {
+    const started = await this.beginExtractWorksheet(folder, file, progress);
+    await started.done;
+    return { data: started.data, pages: started.pages, hadBackslashNames: started.hadBackslashNames };
+  }
+
+  /** Writes an older single-JSON worksheet out as a working folder. */
+  async convertLegacyWorksheet(folder: string, file: string): Promise<{ data: WorksheetRecord; pages: string[] }> {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(await readFile(file, "utf8")) as unknown;
+    } catch {
+      throw new Error("Unsupported file: not legacy JSON nor zipped TAV");
+    }
+    const legacy = (parsed && typeof parsed === "object" ? parsed : {}) as { data?: unknown; pages?: unknown; protected?: unknown };
+    if (legacy.protected)
+      throw new Error(
+        "Password protected legacy files are no longer supported.\nPlease open the file with an older version of Tavio and save it without a password.",
+      );
+    if (!legacy.data || !Array.isArray(legacy.pages)) throw new Error("Unsupported file: JSON format not valid");
+    for (const sub of ["images", "pages"]) {
+      await mkdir(path.join(folder, sub), { recursive: true }).catch((e: unknown) =>
+        this.host.logger.error(`Unable to create ${sub}: ${messageOf(e)}`),
+      );
+    }
+    const records = (legacy.pages as unknown[]).filter((p): p is PageRecord => !!p && typeof p === "object");
+    await writeFileAtomic(path.join(folder, "worksheet.json"), JSON.stringify(legacy.data));
+    const ids: string[] = [];
+    for (const record of records) {
+      const id = String(record.id);
+      const target = pageFileIn(path.join(folder, "pages"), id);
+      if (!target) {
+        this.host.logger.warn(`Skipping legacy page with an unusable id: ${id}`);
+        continue;
+      }
+      ids.push(id);
+      await writeFileAtomic(target, JSON.stringify(record));
+    }
+    await writeFileAtomic(path.join(folder, "pages.json"), JSON.stringify(ids));
+    return {
+      data: asRecord(JSON.parse(await readFile(path.join(folder, "worksheet.json"), "utf8"))),
+      pages: asPageIds(JSON.parse(await readFile(path.join(folder, "pages.json"), "utf8"))),
+    };
+  }
+
+  /**
+   * Reads the pages one by one as events (`page`, `progress`, `error`, then `finish` or
+   * `cancel`). With a running extraction each page is read as soon as its member is written.
+   */
+  openWorksheet(
+    folder: string,
+    record: WorksheetRecord,
+    pageIds: readonly string[],
+    isCancelled: () => boolean,
+    autoRescue: boolean,
+    extraction?: ZipExtraction,
+  ): PageStream {
+    const events = new PageStream();
+    const log = this.host.logger;
+    const pagesFolder = path.join(folder, "pages");
+    const run = async (): Promise<void> => {
+      const list = [...pageIds];
+      if (autoRescue) {
+        const listed = new Set(list.map((id) => escapeFilename(id)));
+        const names = extraction
+          ? [...extraction.members.keys()].filter((n) => /^pages\/[^/]+\.json$/.test(n)).map((n) => n.slice(6))
+          : await readdir(pagesFolder).catch(() => [] as string[]);
+        let added = false;
+        for (const name of names) {
+          if (!name.endsWith(".json")) continue;
+          const id = name.slice(0, -5);
+          if (listed.has(id)) continue;
+          log.info(`Auto-rescuing page ${id}`);
+          list.push(id);
+          listed.add(id);
+          added = true;
+        }
+        if (added) events.emit("updatedPageList", [...list]);
+      }
+      const short: ShortPageRecord[] = [];
+      await delay(20);
+      for (;;) {
+        if (!list.length) {
+          events.emit("finish", { pages: short, data: record });
+          return;
+        }
+        if (isCancelled()) {
+          log.info("The file load progress has been cancelled by the user.");
+          events.emit("cancel");
+          return;
+        }
+        const id = list.shift()!;
+        const file = pageFileIn(pagesFolder, id);
+        const member = `pages/${escapeFilename(id)}.json`;
+        if (!file || (extraction && !extraction.has(member))) {
+          log.warn(`Missing page: ${file ?? id}`);
+          continue;
+        }
+        events.emit("progress", id);
+        try {
+          if (extraction) await extraction.written(member);
+          const page = JSON.parse(await readFile(file, "utf8")) as PageRecord;
+          if (!page || typeof page !== "object") throw new Error("not a page record");
+          short.push({
+            id,
+            title: typeof page.title === "string" ? page.title : "?",
+            hilight: typeof page.hilight === "string" ? page.hilight : "",
+            icon: typeof page.icon === "string" ? page.icon : "",
+            length: typeof page.content === "string" ? page.content.length : 0,
+          });
+          events.emit("page", id, page);
+        } catch (error) {
+          const code = (error as NodeJS.ErrnoException).code;
+          if (code === "ENOENT") log.warn(`Missing page: ${file}`);
+          else events.emit("error", `Error while parsing page ${file}: ${messageOf(error)}`);
+        }
+        await delay(0);
+      }
+    };
+    void run();
+    return events;
+  }
+
+  finish(): void {
+    // nothing held between calls
+  }
+}

@@ -1,0 +1,480 @@
+/**
+ * Worksheet: the main process's working copy of one open worksheet. Metadata, page order and
+ * page records live here; page files live in the working folder; `save` archives the folder.
+ */
+import { readFile, rename, rm, stat } from "node:fs/promises";
+import path from "node:path";
+import { setImmediate as yieldOnce } from "node:timers/promises";
+import { parseHTML } from "linkedom";
+import { AppEvent } from "../../common/appEvent";
+import { randomString, writeFileAtomic } from "../utils";
+import type { RecentFile } from "./backups";
+import { pageFileIn } from "./fileNames";
+import type { PageRecord, PageStream, StartedExtraction, WorksheetRecord } from "./files";
+import type { PageForms } from "./pageForms";
+import { messageOf, type ZipExtraction, type ZipLogger } from "./zip";
+
+export const WORKSHEET_COLORS = ["red", "orange", "yellow", "green", "cyan", "blue", "purple", "magenta"] as const;
+export const WORKSHEET_DEFAULT_COLOR = "#b64bde";
+
+/** A progress display: `update` moves it, `interrupted` is set when the user cancels. */
+export interface ProgressHandler {
+  update(fraction: number, text?: string): void;
+  readonly interrupted?: boolean;
+}
+
+/** What a worksheet needs of TavioFiles. */
+export interface WorksheetFiles {
+  beginExtractWorksheet(folder: string, file: string, progress?: (p: number) => void): Promise<StartedExtraction>;
+  openWorksheet(
+    folder: string,
+    record: WorksheetRecord,
+    pageIds: readonly string[],
+    isCancelled: () => boolean,
+    autoRescue: boolean,
+    extraction?: ZipExtraction,
+  ): PageStream;
+  archiveWorksheet(folder: string, target: string, progress?: (p: number) => void): Promise<void>;
+  autoBackup(filePath: string): Promise<void>;
+  addLastFileEntry(entry: RecentFile): Promise<void>;
+}
+
+/** What a worksheet needs of the application. */
+export interface WorksheetHost {
+  logger: ZipLogger;
+  files: WorksheetFiles;
+  forms: PageForms;
+  readonly SETTINGS: { maxCachePreload?: number; autoFileBackup?: boolean };
+  readonly USER_SETTINGS: { theme?: string; defaultPageIcon?: string };
+  readonly __version: string;
+  lang(key: string): string;
+  /** Empties the working folder and makes it again. */
+  clearCache(folder: string): Promise<void>;
+  sendToCurrentTab?(channel: string, data?: unknown): void;
+  /** Asks the user where to save; undefined when nothing was picked. */
+  pickSavePath?(): Promise<string | undefined>;
+}
+
+export interface SearchHit {
+  pageId: string;
+  resultN: number;
+  foundContentBefore: string;
+  foundContent: string;
+  foundContentAfter: string;
+}
+
+export const IO_TIMEOUT_TEXT = "IO unlock await timeout exceeded";
+
+const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Today in the Finnish form, "d.m.yyyy". */
+function finnishDate(d = new Date()): string {
+  return `${d.getDate()}.${d.getMonth() + 1}.${d.getFullYear()}`;
+}
+
+async function exists(file: string): Promise<boolean> {
+  try {
+    await stat(file);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function withoutContent(record: PageRecord, id: string): PageRecord {
+  const { content: _content, ...rest } = record;
+  return { ...rest, id };
+}
+
+export function pageText(html: string): string {
+  const { document } = parseHTML("<!doctype html><html><body></body></html>");
+  document.body.innerHTML = html;
+  return (document.body.textContent ?? "").replace(/\n/g, " ");
+}
+
+export class Worksheet {
+  path = "";
+  hasChanges = false;
+  readonly worksheetId = `${Date.now().toString(36)}-${randomString(8)}`;
+  metadata: WorksheetRecord;
+  pageOrder: string[] = [];
+  readonly pages = new Map<string, PageRecord>();
+  readonly pageContents = new Map<string, string>();
+  isLockedIO = false;
+  private readonly lockWaiters: (() => void)[] = [];
+  private saveChain: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly host: WorksheetHost,
+    readonly tempFolderPath: string,
+  ) {
+    this.metadata = {
+      title: host.lang("client.menu.new"),
+      description: "",
+      author: "",
+      latestVersion: host.__version,
+      created: new Date().toISOString(),
+      theme: host.USER_SETTINGS.theme ?? "light",
+      bookmarks: [],
+      color: WORKSHEET_DEFAULT_COLOR,
+      protected: false,
+      password: "",
+    };
+  }
+
+  private get pagesFolder(): string {
+    return path.join(this.tempFolderPath, "pages");
+  }
+
+  /** Adds the first page and draws the worksheet's colour. */
+  initAsNew(title?: string, content?: string): void {
+    const id = `_${Date.now().toString(36)}-${randomString(8)}`;
+    const record: PageRecord = {
+      id,
+      title: title ?? `${this.host.lang("client.gui.newPage.placeholder")} ${finnishDate()}`,
+      length: content?.length ?? 0,
+    };
+    const icon = this.host.USER_SETTINGS.defaultPageIcon;
+    if (icon) record.icon = icon;
+    this.addPage(id, record);
+    if (content !== undefined) this.pageContents.set(id, content);
+    this.metadata.color = WORKSHEET_COLORS[Math.floor(Math.random() * WORKSHEET_COLORS.length)];
+  }
+
+  addPage(id: string, record: PageRecord): void {
+    this.pageOrder.push(id);
+    this.pages.set(id, { ...record, id });
+  }
+
+  removePage(id: string): void {
+    this.pageOrder = this.pageOrder.filter((p) => p !== id);
+    this.pages.delete(id);
+    this.pageContents.delete(id);
+  }
+
+  getPageOrderSnapshot(): string[] {
+    return [...this.pageOrder];
+  }
+
+  setPageOrder(order: string[]): void {
+    this.pageOrder = [...order];
+  }
+
+  getCachedPage(id: string): string | undefined {
+    return this.pageContents.get(id);
+  }
+
+  async cleanup(): Promise<void> {
+    this.pageContents.clear();
+    this.pages.clear();
+    await rm(this.tempFolderPath, { recursive: true, force: true });
+  }
+
+  // --- the IO lock: one holder, the others wait in line ---------------------------------
+
+  isIOLocked(): boolean {
+    return this.isLockedIO;
+  }
+
+  /** Takes the lock when it is free; `acquireIO` waits for it instead. */
+  lockIO(): void {
+    if (this.isLockedIO) this.host.logger.warn("Locking IO even though it is locked");
+    this.isLockedIO = true;
+  }
+
+  /** Releases the lock; the first waiter in line gets it at once. */
+  unlockIO(): void {
+    if (!this.isLockedIO) this.host.logger.error("Unlocking IO even though it wasn't locked!");
+    const next = this.lockWaiters.shift();
+    if (next) {
+      this.isLockedIO = true;
+      next();
+    } else this.isLockedIO = false;
+  }
+
+  /**
+   * Waits in line for the lock and takes it; fails with "IO unlock await timeout exceeded"
+   * when it is not ours within `timeoutMs`.
+   */
+  acquireIO(timeoutMs?: number): Promise<void> {
+    if (!this.isLockedIO) {
+      this.isLockedIO = true;
+      return Promise.resolve();
+    }
+    this.host.logger.info("Waiting for IO unlock...");
+    return new Promise<void>((resolve, reject) => {
+      let timer: NodeJS.Timeout | undefined;
+      const take = () => {
+        if (timer) clearTimeout(timer);
+        resolve();
+      };
+      this.lockWaiters.push(take);
+      if (timeoutMs !== undefined) {
+        timer = setTimeout(() => {
+          const i = this.lockWaiters.indexOf(take);
+          if (i >= 0) this.lockWaiters.splice(i, 1);
+          reject(new Error(IO_TIMEOUT_TEXT));
+        }, timeoutMs);
+      }
+    });
+  }
+
+  /** Runs `fn` holding the lock, released on every way out. */
+  async withIOLock<T>(fn: () => Promise<T>, timeoutMs?: number): Promise<T> {
+    await this.acquireIO(timeoutMs);
+    try {
+      return await fn();
+    } finally {
+      this.unlockIO();
+    }
+  }
+
+  asClientData(): { legacy: false; content: { pages: PageRecord[]; data: WorksheetRecord } } {
+    return { legacy: false, content: { pages: [...this.pages.values()], data: this.metadata } };
+  }
+
+  // --- opening ---------------------------------------------------------------------------
+
+  /** Opens a worksheet file into the working folder; the lock is held throughout. */
+  async loadFile(file: string, progress: ProgressHandler): Promise<void> {
+    const log = this.host.logger;
+    if (this.isLockedIO) {
+      progress.update(1);
+      log.warn("IO locked, trying to preview while previewing");
+      return;
+    }
+    this.lockIO();
+    let started: StartedExtraction | undefined;
+    let finished = false;
+    try {
+      this.path = file;
+      if (!(await exists(file))) {
+        progress.update(1);
+        throw new Error(`File does not exist: ${file}`);
+      }
+      const extracting = this.host.lang("client.gui.worksheetExtracting");
+      const opening = this.host.lang("client.gui.worksheetOpening");
+      // Extraction and page reading overlap, so the bar only ever moves forward.
+      let shown = 0;
+      const show = (p: number, text: string) => {
+        if (p <= shown) return;
+        shown = p;
+        progress.update(p, text);
+      };
+      progress.update(0.0001, extracting);
+      await this.host.clearCache(this.tempFolderPath);
+      started = await this.host.files.beginExtractWorksheet(this.tempFolderPath, file, (p) => show(0.5 * p, extracting));
+      const { data, pages } = started;
+      if (!data || !pages) throw new Error("Unsupported file: No sheet or page data");
+      if (data.protected) throw new Error("Unsupported file: Encrypted files are no longer supported");
+      const limit = this.host.SETTINGS.maxCachePreload ?? 100;
+      const cacheAll = pages.length <= limit;
+      this.pages.clear();
+      this.pageContents.clear();
+      this.pageOrder = [...pages];
+      this.metadata = data;
+      const userTheme = this.host.USER_SETTINGS.theme ?? "light";
+      const fileTheme = typeof data.theme === "string" ? data.theme : "light";
+      const convertTheme = userTheme !== fileTheme;
+      await new Promise<void>((resolve, reject) => {
+        const stream = this.host.files.openWorksheet(
+          this.tempFolderPath,
+          data,
+          pages,
+          () => progress.interrupted === true,
+          started!.hadBackslashNames,
+          started!.extraction,
+        );
+        let handled = 0;
+        const conversions: Promise<void>[] = [];
+        stream.on("updatedPageList", (list) => {
+          log.info("Updating page index after auto-rescuing...");
+          this.pageOrder = [...list];
+        });
+        stream.on("page", (id, record) => {
+          handled++;
+          const short = withoutContent(record, id);
+          if (!(cacheAll || handled <= limit)) {
+            this.pages.set(id, short);
+            return;
+          }
+          // The record keeps its place in the order; it is dropped if the conversion fails.
+          this.pages.set(id, short);
+          conversions.push(
+            this.host.forms
+              .importToStored(typeof record.content === "string" ? record.content : "", convertTheme, fileTheme, record.type)
+              .then((stored) => {
+                this.pageContents.set(id, stored);
+              })
+              .catch((error: unknown) => {
+                this.pages.delete(id);
+                log.error(`Error while loading page ${id}: ${messageOf(error)}`);
+              }),
+          );
+        });
+        stream.on("error", (text) => log.error(text));
+        stream.on("progress", () => {
+          const listed = Math.max(1, this.pageOrder.length);
+          show(0.5 + 0.5 * Math.min(0.99, handled / listed), opening);
+        });
+        stream.on("finish", () => {
+          void Promise.all(conversions)
+            .then(() => started!.done)
+            .then(resolve, reject);
+        });
+        stream.on("cancel", () => {
+          progress.update(1);
+          log.info("File load cancelled by user");
+          void Promise.all(conversions).then(() => reject(new Error("Load was cancelled by the user")));
+        });
+      });
+      finished = true;
+      progress.update(1);
+    } finally {
+      // A failed or cancelled open stops its extraction before anyone removes the folder.
+      if (!finished && started?.extraction) {
+        started.extraction.cancel();
+        await started.done.catch(() => undefined);
+      }
+      this.unlockIO();
+    }
+  }
+
+  // --- saving ----------------------------------------------------------------------------
+
+  /**
+   * Saves the working folder into the worksheet file. Saves of one worksheet run one after
+   * another. The file is replaced by a rename of a finished, flushed archive beside it, so a
+   * crash at any moment leaves the old file or the new one.
+   */
+  save(target?: string): Promise<void> {
+    const run = this.saveChain.then(() => this.saveNow(target));
+    this.saveChain = run.catch(() => undefined);
+    return run;
+  }
+
+  private async saveNow(target?: string): Promise<void> {
+    const log = this.host.logger;
+    if (target) this.path = target;
+    if (!this.path) {
+      const picked = await this.host.pickSavePath?.();
+      if (!picked) throw new Error("No file was picked, unable to proceed");
+      this.path = picked;
+    }
+    const file = this.path;
+    log.info(`Saving ${file}`);
+    const temp = path.join(path.dirname(file), `save_${Date.now().toString(36)}_${randomString(8)}`);
+    await rm(temp, { force: true });
+    if (this.host.SETTINGS.autoFileBackup) {
+      // The save itself replaces the file atomically; a backup that cannot be made must not stop it.
+      await this.host.files.autoBackup(file).catch((e: unknown) => log.error(`Unable to back up ${file}: ${messageOf(e)}`));
+    }
+    this.metadata.latestVersion = this.host.__version;
+    this.metadata.protected = false;
+    this.metadata.password = "";
+    const meta = this.pageOrder
+      .map((id) => this.pages.get(id))
+      .filter((r): r is PageRecord => r !== undefined)
+      .map(({ drawings: _drawings, ...rest }) => rest);
+    const folder = this.tempFolderPath;
+    await writeFileAtomic(path.join(folder, "worksheet.json"), JSON.stringify(this.metadata));
+    await writeFileAtomic(path.join(folder, "pages.json"), JSON.stringify(this.pageOrder));
+    await writeFileAtomic(path.join(folder, "pagemeta.json"), JSON.stringify(meta));
+    try {
+      await this.host.files.archiveWorksheet(folder, temp, (p) =>
+        this.host.sendToCurrentTab?.(AppEvent.SERVER_SAVE_PROGRESS, { progress: p }),
+      );
+      await rename(temp, file);
+    } catch (error) {
+      await rm(temp, { force: true }).catch(() => undefined);
+      throw error;
+    }
+    await delay(1);
+    await this.host.files
+      .addLastFileEntry({
+        filePath: file,
+        fileName: path.basename(file),
+        worksheetColor: typeof this.metadata.color === "string" ? this.metadata.color : WORKSHEET_DEFAULT_COLOR,
+      })
+      .catch((e: unknown) => log.error(`Unable to update recent files: ${messageOf(e)}`));
+    await yieldOnce();
+  }
+
+  // --- pages -----------------------------------------------------------------------------
+
+  private pageFile(id: string): string {
+    const file = pageFileIn(this.pagesFolder, id);
+    if (!file) throw new Error(`Illegal page id: ${id}`);
+    return file;
+  }
+
+  /**
+   * Stores a page sent by a page: its record, and its file with the content in stored form.
+   * `stored` may carry the stored form when the caller has made it already.
+   */
+  async savePage(id: string, record: PageRecord, content: string, stored?: string): Promise<void> {
+    const file = this.pageFile(id);
+    this.host.logger.debug(`[${this.worksheetId}] Saved page ${id}`);
+    const storedForm = stored ?? (await this.host.forms.toStoredForm(content, record.type));
+    this.pageContents.set(id, storedForm);
+    const short = withoutContent(record, id);
+    this.pages.set(id, short);
+    await writeFileAtomic(file, JSON.stringify({ ...short, content: storedForm }));
+  }
+
+  /** A page's content in live form, from the cache or its file; undefined when it has none. */
+  async loadPage(id: string, convertTheme: boolean, originalTheme: string, cache = true): Promise<string | undefined> {
+    const type = this.pages.get(id)?.type;
+    const cached = this.pageContents.get(id);
+    if (cached !== undefined) return this.host.forms.toLiveForm(cached, type);
+    const file = this.pageFile(id);
+    let record: PageRecord;
+    try {
+      record = JSON.parse(await readFile(file, "utf8")) as PageRecord;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
+      throw error;
+    }
+    const stored = await this.host.forms.importToStored(
+      typeof record.content === "string" ? record.content : "",
+      convertTheme,
+      originalTheme,
+      record.type ?? type,
+    );
+    if (cache) this.pageContents.set(id, stored);
+    return this.host.forms.toLiveForm(stored, record.type ?? type);
+  }
+
+  /** Literal, case-insensitive search in the text of every page; at most 11 hits a page. */
+  async search(terms: string): Promise<SearchHit[]> {
+    const pattern = new RegExp(terms.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"), "gi");
+    const hits: SearchHit[] = [];
+    for (const id of this.pages.keys()) {
+      const content = this.pageContents.get(id) ?? (await this.loadPage(id, false, "light", false));
+      if (content === undefined) continue;
+      const text = pageText(content);
+      pattern.lastIndex = 0;
+      let n = 0;
+      for (let m = pattern.exec(text); m; m = pattern.exec(text)) {
+        if (m[0] === "") {
+          pattern.lastIndex++;
+          continue;
+        }
+        hits.push({
+          pageId: id,
+          resultN: n,
+          foundContentBefore: "..." + text.slice(Math.max(0, m.index - 25), m.index),
+          foundContent: m[0],
+          foundContentAfter: text.slice(m.index + m[0].length, m.index + m[0].length + 25) + "...",
+        });
+        if (n++ >= 10) break;
+      }
+    }
+    return hits;
+  }
+
+  /** A backup of the file as it is on disk now. */
+  autoBackup(): Promise<void> {
+    return this.path ? this.host.files.autoBackup(this.path) : Promise.resolve();
+  }
+}
