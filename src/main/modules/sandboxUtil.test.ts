@@ -207,3 +207,67 @@ test("findImages lists stored and live image sources in document order", () => {
     "/screenshot/b",
   ]);
 });
+
+/** Hostile markup a saved page might hold, with the formula that must survive it. */
+export const HOSTILE_PAGE = [
+  '<p>before</p>',
+  '<img src=x onerror="window.__pwned=1">',
+  '<a href="javascript:window.__pwned=2">link</a>',
+  '<svg onload="window.__pwned=3"><circle r="1"/></svg>',
+  '<iframe srcdoc="<script>parent.__pwned=4</script>"></iframe>',
+  "<script>window.__pwned=5</script>",
+  "<style>body{background:url(javascript:window.__pwned=6)}</style>",
+  '<div style="background:url(javascript:window.__pwned=7); color: red">styled</div>',
+  '<IMG SRC="jav&#x09;ascript:window.__pwned=8" ONERROR="window.__pwned=9">',
+  '<img src="x" /onerror="window.__pwned=10">',
+  '<!--><img src=x onerror="window.__pwned=11">-->',
+  '<noscript><p title="</noscript><img src=x onerror=window.__pwned=12>"></noscript>',
+  '<div><form><button formaction="javascript:window.__pwned=14">b</button></form></div>',
+  '<img src="data:text/html,<script>parent.__pwned=15</script>">',
+  '<p title="&lt;/p&gt;&lt;img src=x onerror=window.__pwned=16&gt;">title</p>',
+  '<img src="tavio://x/scale=2" alt="\\frac{1}{2}" data-color="#000000" id="formula">',
+  // Left open: swallows the rest of the page in some parsers.
+  "<math><mtext><table><mglyph><style><img src=x onerror=window.__pwned=13>",
+].join("");
+
+describe("hostile pages", () => {
+  const SCRIPTY = /<(script|style|iframe|svg|math|a|form|button|noscript|object|embed)\b|\son[a-z]+=|javascript:|vbscript:|data:text\/html/i;
+
+  test("neither the live nor the stored form keeps anything that can run script; the formula stays", () => {
+    const live = sandboxImport(HOSTILE_PAGE, true, "light").content;
+    const stored = sandboxSaveBackwardsCompatible(live);
+    for (const form of [live, stored, sandboxImport(stored).content]) {
+      // Parsed again, as a page would: no dangerous element or attribute anywhere.
+      const root = parseFragment(form);
+      for (const el of root.querySelectorAll("*")) {
+        expect(el.localName).toMatch(/^(p|img|div)$/);
+        for (const a of [...el.attributes]) {
+          expect(a.name).not.toMatch(/^on/i);
+          expect(a.value).not.toMatch(/javascript:|vbscript:|data:text\/html/i);
+        }
+      }
+      expect(form.replace(/="[^"]*"/g, "")).not.toMatch(SCRIPTY);
+    }
+    expect(live).toContain('id="formula"');
+    expect(live).toMatch(/src="\/math\.svg\?latex=[^"]+&amp;scale=2"/);
+    expect(stored).toMatch(/src="tavio:\/\/[^"]+\/scale=2"/);
+  });
+});
+
+describe("real-looking pages", () => {
+  test("stored -> live -> stored -> live is stable, and nothing the lists drop comes back", async () => {
+    const { makePages } = await import("../../../test/support/pages");
+    for (const page of makePages(60)) {
+      const live1 = sandboxImport(page).content;
+      const stored1 = sandboxSaveBackwardsCompatible(live1);
+      const live2 = sandboxImport(stored1).content;
+      // From the first save on, nothing changes (that save adds scales to legacy formulas and
+      // drops open formula editors).
+      expect(live2.length).toBeGreaterThan(live1.length * 0.8);
+      expect(sandboxSaveBackwardsCompatible(live2)).toBe(stored1);
+      expect(sandboxImport(sandboxSaveBackwardsCompatible(live2)).content).toBe(live2);
+      expect(stored1).not.toMatch(/<script|<style|<a |onclick|mathEditor|<!--|position:|mso-/);
+      expect(findImages(stored1).every((src) => src.startsWith("timg://"))).toBe(true);
+    }
+  });
+});
