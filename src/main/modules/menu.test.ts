@@ -1,0 +1,129 @@
+import { describe, expect, test } from "vitest";
+import { translate } from "../../../lang";
+import type { Menu, MenuItem } from "../../shell";
+import { createAppMenu, fetchOnlinePage, type AppMenuHost } from "./menu";
+
+function recorder(extra: Partial<AppMenuHost> = {}) {
+  const sent: [string, unknown][] = [];
+  const host: AppMenuHost = {
+    logger: { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined },
+    data: { DATA_FOLDER: "/d", LOG_FOLDER: "/d/logs" },
+    SETTINGS: { serviceUrl: "https://s.test" },
+    USER_SETTINGS: {},
+    messaging: { sendToCurrentTab: (c, d) => void sent.push([c, d]), sendRequestToCurrentTab: async () => null },
+    prompts: {} as AppMenuHost["prompts"],
+    lang: (k) => translate(k, "en"),
+    handleGenericError: (e) => {
+      throw e;
+    },
+    sendToRoot: (c, d) => void sent.push([`root:${c}`, d]),
+    focusedContents: () => undefined,
+    closeMainWindow: () => void sent.push(["close", undefined]),
+    exportCurrentTab: async (type, sel) => void sent.push(["export", [type, sel]]),
+    ...extra,
+  };
+  return { host, sent };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+export const ACCELERATORS: [string, string, unknown][] = [
+  ["CmdOrCtrl+D", "serverCommandNamedButton", { button: "addBookmark" }],
+  ["CmdOrCtrl+T", "serverCommandNamedButton", { button: "addPage" }],
+  ["CmdOrCtrl+Shift+T", "serverCommandNamedButton", { button: "addCodeEditor" }],
+  ["CmdOrCtrl+G", "serverCommandNamedButton", { button: "toggleTab" }],
+  ["CmdOrCtrl+Plus", "serverCommandNamedButton", { button: "zoomIn" }],
+  ["CmdOrCtrl+Shift+=", "serverCommandNamedButton", { button: "zoomIn" }],
+  ["CmdOrCtrl+0", "serverCommandNamedButton", { button: "zoomReset" }],
+  ["CmdOrCtrl+-", "serverCommandNamedButton", { button: "zoomOut" }],
+  ["CmdOrCtrl+Shift+L", "serverCommandNamedButton", { button: "justifyLeft" }],
+  ["CmdOrCtrl+Shift+E", "serverCommandNamedButton", { button: "justifyCenter" }],
+  ["CmdOrCtrl+Shift+R", "serverCommandNamedButton", { button: "justifyRight" }],
+  ["CmdOrCtrl+Shift+7", "serverCommandNamedButton", { button: "insertOrderedList" }],
+  ["CmdOrCtrl+Shift+8", "serverCommandNamedButton", { button: "insertUnorderedList" }],
+  ["CmdOrCtrl+Alt+1", "serverCommandNamedButton", { button: "heading1" }],
+  ["CmdOrCtrl+Alt+3", "serverCommandNamedButton", { button: "heading3" }],
+  ["CmdOrCtrl+F", "serverCommandFind", undefined],
+  ["CmdOrCtrl+Shift+F", "serverCommandFindInFile", undefined],
+  ["F5", "serverCommandUpdateFormulas", undefined],
+  ["Shift+F5", "serverCommandFixFormulas", undefined],
+  ["CmdOrCtrl+E", "serverCommandAddFormula", undefined],
+  ["F11", "serverCommandToggleMinimalUi", undefined],
+  ["Alt+Up", "serverCommandUpperPage", undefined],
+  ["Alt+Down", "serverCommandLowerPage", undefined],
+  ["Alt+X", "serverCommandRunCode", undefined],
+  ["Alt+Left", "root:serverCommandRelativeTabChange", -1],
+  ["Alt+Right", "root:serverCommandRelativeTabChange", 1],
+  ["CmdOrCtrl+P", "export", ["pdf", false]],
+  ["CmdOrCtrl+Shift+P", "export", ["htmlPage", false]],
+  ["Shift+Alt+P", "export", ["htmlSnippetOnline", false]],
+  ["CmdOrCtrl+Shift+Alt+P", "export", ["htmlSnippet", false]],
+  ["CmdOrCtrl+Q", "close", undefined],
+];
+
+describe("accelerators", () => {
+  test.each(ACCELERATORS)("%s sends %s %j once", async (acc, channel, data) => {
+    const { host, sent } = recorder();
+    expect(createAppMenu(host).runAccelerator(acc, undefined, undefined)).toBe(true);
+    await flush();
+    expect(sent).toEqual([[channel, data]]);
+  });
+
+  test("no two entries share an accelerator", () => {
+    const { host } = recorder();
+    const all: string[] = [];
+    const walk = (m: Menu) =>
+      m.items.forEach((i: MenuItem) => {
+        if (i.accelerator) all.push(i.accelerator);
+        if (i.submenu) walk(i.submenu);
+      });
+    walk(createAppMenu(host));
+    expect(new Set(all).size).toBe(all.length);
+  });
+});
+
+describe("without a worksheet", () => {
+  const labels = (m: Menu, enabled: boolean) => {
+    const out: string[] = [];
+    const walk = (menu: Menu, reachable: boolean) =>
+      menu.items.forEach((i) => {
+        if (i.type === "separator") return;
+        if ((reachable && i.enabled) === enabled && i.type === "normal") out.push(i.label);
+        if (i.submenu) walk(i.submenu, reachable && i.enabled);
+      });
+    walk(m, true);
+    return out;
+  };
+
+  test("the worksheet entries are disabled, and their keys are left alone", async () => {
+    const { host, sent } = recorder({ saveCurrentTab: async () => undefined });
+    const off = labels(createAppMenu(host, true), false);
+    for (const key of ["client.menu.save", "client.menu.saveAs", "client.menu.addBookmark", "client.menu.zoomIn", "client.menu.addPage", "client.menu.runCode", "client.menu.toggleSidebar", "client.gui.addFormula"]) {
+      expect(off).toContain(translate(key, "en"));
+    }
+    const on = labels(createAppMenu(host, true), true);
+    for (const key of ["client.menu.undo", "client.menu.cut", "client.menu.selectAll", "client.menu.exit", "client.menu.packLogFiles"]) {
+      expect(on).toContain(translate(key, "en"));
+    }
+    const menu = createAppMenu(host, true);
+    expect(menu.runAccelerator("CmdOrCtrl+T", undefined, undefined)).toBe(false);
+    expect(menu.acceleratorList()).not.toContain("Ctrl+T");
+    await flush();
+    expect(sent).toEqual([]);
+    expect(labels(createAppMenu(host, false), true)).toContain(translate("client.menu.save", "en"));
+  });
+
+  test("entries of services that do not run are disabled, never fakes", () => {
+    const { host } = recorder({ exportCurrentTab: undefined });
+    const off = labels(createAppMenu(host), false);
+    expect(off).toContain(translate("client.menu.new", "en"));
+    expect(off).toContain(translate("client.menu.exportPdf", "en"));
+    expect(createAppMenu(host).runAccelerator("CmdOrCtrl+P", undefined, undefined)).toBe(false);
+  });
+});
+
+describe("online pages", () => {
+  test.each(["file:///etc/passwd", "ftp://x.test/", "javascript:x", "no address"])("%j is not fetched", async (address) => {
+    await expect(fetchOnlinePage(address, (k) => k)).rejects.toThrow(/Only http and https|Not a web address/);
+  });
+});
