@@ -3,7 +3,7 @@
  * list of recently used files.
  */
 import { createHash } from "node:crypto";
-import { copyFile, readdir, readFile, rename, rm, stat } from "node:fs/promises";
+import { copyFile, mkdir, readdir, readFile, rename, rm, stat } from "node:fs/promises";
 import path from "node:path";
 import { randomString, writeFileAtomic } from "../utils";
 import { plainFileIn } from "./fileNames";
@@ -89,6 +89,7 @@ export class Backups {
     const backupFileName = `${id}_${Date.now().toString(36)}_${randomString(4)}.tav`;
     const target = path.join(this.folder, backupFileName);
     const partial = target + ".part";
+    await mkdir(this.folder, { recursive: true });
     try {
       await copyFile(filePath, partial);
       await rename(partial, target);

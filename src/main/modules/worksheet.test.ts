@@ -1,0 +1,234 @@
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { rawZip } from "./zipFixture";
+import { testHost, testProgress } from "./storageTestHost";
+import { IO_TIMEOUT_TEXT, Worksheet } from "./worksheet";
+
+let root: string;
+beforeEach(async () => {
+  root = await mkdtemp(path.join(tmpdir(), "tavio-ws-"));
+});
+afterEach(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+let folders = 0;
+async function folder(): Promise<string> {
+  const f = path.join(root, `work${folders++}`);
+  await mkdir(path.join(f, "pages"), { recursive: true });
+  await mkdir(path.join(f, "images"), { recursive: true });
+  return f;
+}
+
+async function zipMembers(file: string): Promise<Map<string, Buffer>> {
+  const host = testHost(root);
+  const f = path.join(root, `peek${folders++}`);
+  await host.files.extractWorksheet(f, file);
+  const out = new Map<string, Buffer>();
+  for (const e of await readdir(f, { recursive: true, withFileTypes: true }))
+    if (e.isFile()) out.set(path.relative(f, path.join(e.parentPath, e.name)).split(path.sep).join("/"), await readFile(path.join(e.parentPath, e.name)));
+  return out;
+}
+
+/** A worksheet file of `n` pages, written as Tavio writes one. */
+async function worksheetFile(n: number, name = "big.tav"): Promise<string> {
+  const host = testHost(root);
+  const ws = new Worksheet(host, await folder());
+  for (let i = 0; i < n; i++) await ws.savePage(`p${i}`, { id: `p${i}`, title: `Page ${i}` }, `<p>page ${i} ${"x".repeat(2000)}</p>`);
+  ws.setPageOrder(Array.from({ length: n }, (_, i) => `p${i}`));
+  const file = path.join(root, name);
+  await ws.save(file);
+  return file;
+}
+
+describe("saving and opening", () => {
+  test("a saved worksheet opens again with the same pages, metadata, order and images", async () => {
+    const host = testHost(root);
+    const ws = new Worksheet(host, await folder());
+    ws.initAsNew("First", "");
+    const first = ws.pageOrder[0]!;
+    await ws.savePage(first, { id: first, title: "First", drawings: { c1: "{}" } }, '<p>a <img src="/screenshot/img1"></p>');
+    await ws.savePage("second", { id: "second", title: "Second", type: "codeEditor" }, JSON.stringify({ code: "if a < b & c:" }));
+    ws.setPageOrder(["second", first]);
+    ws.metadata.bookmarks = ["x"];
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 9, 9]);
+    await writeFile(path.join(ws.tempFolderPath, "images", "img1"), png);
+    const file = path.join(root, "out", "sheet.tav");
+    await mkdir(path.dirname(file));
+    await ws.save(file);
+    await ws.save();
+    expect(await readdir(path.dirname(file))).toEqual(["sheet.tav"]);
+
+    const members = await zipMembers(file);
+    const meta = JSON.parse(members.get("worksheet.json")!.toString()) as Record<string, unknown>;
+    expect(meta).toMatchObject({ protected: false, password: "", latestVersion: "r1.11.2", bookmarks: ["x"] });
+    expect(members.get("worksheet.json")!.toString()).not.toContain("\n");
+    const pagemeta = JSON.parse(members.get("pagemeta.json")!.toString()) as Record<string, unknown>[];
+    expect(pagemeta.map((p) => p.id)).toEqual(["second", first]);
+    expect(pagemeta.some((p) => "drawings" in p)).toBe(false);
+    const stored = JSON.parse(members.get(`pages/${first}.json`)!.toString()) as { content: string; drawings: unknown };
+    expect(stored.content).toContain("timg://img1");
+    expect(stored.drawings).toEqual({ c1: "{}" });
+    expect(members.get("images/img1")).toEqual(png);
+
+    const again = new Worksheet(testHost(root), await folder());
+    await again.loadFile(file, testProgress());
+    expect(again.pageOrder).toEqual(["second", first]);
+    expect(again.metadata).toEqual(meta);
+    expect([...again.pages.keys()]).toEqual(["second", first]);
+    expect(await again.loadPage(first, false, "light")).toContain('src="/screenshot/img1"');
+    expect(await again.loadPage("second", false, "light")).toBe(JSON.stringify({ code: "if a < b & c:" }));
+    expect(await readFile(path.join(again.tempFolderPath, "images", "img1"))).toEqual(png);
+  });
+
+  test("an older single-JSON worksheet opens and saves as a ZIP", async () => {
+    const file = path.join(root, "old.tav");
+    await writeFile(file, JSON.stringify({ data: { title: "Old" }, pages: [{ id: "a", title: "A", content: "<p>hi</p>" }] }));
+    const ws = new Worksheet(testHost(root), await folder());
+    await ws.loadFile(file, testProgress());
+    expect(await ws.loadPage("a", false, "light")).toBe("<p>hi</p>");
+    await ws.save();
+    expect((await readFile(file)).subarray(0, 2).toString()).toBe("PK");
+    expect([...(await zipMembers(file)).keys()]).toEqual(expect.arrayContaining(["worksheet.json", "pages.json", "pagemeta.json", "pages/a.json"]));
+  });
+
+  test("a protected record is refused and the lock is free again", async () => {
+    const file = path.join(root, "enc.tav");
+    await writeFile(file, rawZip([{ name: "worksheet.json", data: '{"protected":true}' }, { name: "pages.json", data: "[]" }]));
+    const ws = new Worksheet(testHost(root), await folder());
+    await expect(ws.loadFile(file, testProgress())).rejects.toThrow("Unsupported file: Encrypted files are no longer supported");
+    expect(ws.isIOLocked()).toBe(false);
+    await expect(ws.loadFile(path.join(root, "none.tav"), testProgress())).rejects.toThrow("File does not exist: ");
+    expect(ws.isIOLocked()).toBe(false);
+  });
+
+  test("four saves keep three backups, each the file as it was before that save", async () => {
+    const host = testHost(root);
+    const ws = new Worksheet(host, await folder());
+    ws.initAsNew("t", "");
+    const file = path.join(root, "b.tav");
+    await ws.save(file);
+    const before: Buffer[] = [];
+    for (let i = 0; i < 4; i++) {
+      before.push(await readFile(file));
+      ws.metadata.title = `v${i}`;
+      await ws.save();
+    }
+    const backups = path.join(root, "backups");
+    const indexName = (await readdir(backups)).find((n) => n.endsWith(".json"))!;
+    const index = JSON.parse(await readFile(path.join(backups, indexName), "utf8")) as { backups: { backupFileName: string }[] };
+    expect(index.backups).toHaveLength(3);
+    expect((await readdir(backups)).filter((n) => n.endsWith(".tav"))).toHaveLength(3);
+    for (const [i, b] of index.backups.entries()) expect(await readFile(path.join(backups, b.backupFileName))).toEqual(before[i + 1]);
+    expect(await host.files.hasBackup(file)).toBe(true);
+  });
+
+  test("pages with hostile ids stay inside the pages folder", async () => {
+    const ws = new Worksheet(testHost(root), await folder());
+    await ws.savePage("../worksheet", { id: "../worksheet" }, "<p>x</p>");
+    expect(await readdir(path.join(ws.tempFolderPath, "pages"))).toEqual([".._worksheet.json"]);
+    await expect(ws.savePage("..", { id: ".." }, "")).rejects.toThrow("Illegal page id: ..");
+  });
+});
+
+describe("streaming in", () => {
+  test("the first page arrives before the last member is written; progress only moves forward", async () => {
+    const file = await worksheetFile(200);
+    const host = testHost(root);
+    const begin = host.files.beginExtractWorksheet.bind(host.files);
+    let extractionDone = false;
+    host.files.beginExtractWorksheet = async (...args) => {
+      const started = await begin(...args);
+      void started.done.then(() => (extractionDone = true));
+      return started;
+    };
+    const open = host.files.openWorksheet.bind(host.files);
+    let firstPageBeforeDone: boolean | undefined;
+    host.files.openWorksheet = (...args) => {
+      const s = open(...args);
+      s.once("page", () => (firstPageBeforeDone = !extractionDone));
+      return s;
+    };
+    const ws = new Worksheet(host, await folder());
+    const progress = testProgress();
+    await ws.loadFile(file, progress);
+    expect(firstPageBeforeDone).toBe(true);
+    expect(ws.pages.size).toBe(200);
+    expect(progress.values.at(-1)).toBe(1);
+    expect(progress.values.slice(0, -1)).toEqual([...progress.values.slice(0, -1)].sort((a, b) => a - b));
+    expect(new Set(progress.values).size).toBeGreaterThan(10);
+  });
+
+  test("cancelling stops the load, frees the lock and leaves no page behind", async () => {
+    const file = await worksheetFile(200);
+    const ws = new Worksheet(testHost(root), await folder());
+    const progress = testProgress();
+    const update = progress.update;
+    progress.update = (p) => {
+      update(p);
+      if (p > 0.55) progress.interrupted = true;
+    };
+    await expect(ws.loadFile(file, progress)).rejects.toThrow("Load was cancelled by the user");
+    expect(ws.isIOLocked()).toBe(false);
+    await ws.cleanup();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await readdir(ws.tempFolderPath).catch(() => "gone")).toBe("gone");
+  });
+
+  test("with more pages than the preload limit only the first ones are cached", async () => {
+    const file = await worksheetFile(101);
+    const ws = new Worksheet(testHost(root, { maxCachePreload: 100 }), await folder());
+    await ws.loadFile(file, testProgress());
+    expect(ws.pages.size).toBe(101);
+    expect(ws.pageContents.size).toBe(100);
+    expect(ws.getCachedPage("p100")).toBeUndefined();
+    expect(await ws.loadPage("p100", false, "light")).toContain("page 100");
+  });
+});
+
+describe("search", () => {
+  test("is literal, case-insensitive, with context and at most 11 hits a page", async () => {
+    const ws = new Worksheet(testHost(root), await folder());
+    await ws.savePage("a", { id: "a" }, "<p>A.B and axb</p>");
+    await ws.savePage("b", { id: "b" }, `<p>${"zz a.b ".repeat(20)}</p>`);
+    const hits = await ws.search("a.b");
+    const onA = hits.filter((h) => h.pageId === "a");
+    expect(onA).toEqual([{ pageId: "a", resultN: 0, foundContentBefore: "...", foundContent: "A.B", foundContentAfter: " and axb..." }]);
+    const onB = hits.filter((h) => h.pageId === "b");
+    expect(onB.map((h) => h.resultN)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    const text = "zz a.b ".repeat(20);
+    expect(onB[5]!.foundContentBefore).toBe("..." + text.slice(38 - 25, 38));
+    expect(onB[5]!.foundContentAfter).toBe(text.slice(41, 41 + 25) + "...");
+  });
+});
+
+describe("the IO lock", () => {
+  test("waiters take the lock one at a time, in order; a timeout gives the text", async () => {
+    const ws = new Worksheet(testHost(root), await folder());
+    await ws.acquireIO();
+    const order: string[] = [];
+    const a = ws.acquireIO(1000).then(() => order.push("a"));
+    const b = ws.acquireIO(1000).then(() => order.push("b"));
+    await expect(ws.acquireIO(20)).rejects.toThrow(IO_TIMEOUT_TEXT);
+    ws.unlockIO();
+    await a;
+    expect(order).toEqual(["a"]);
+    expect(ws.isIOLocked()).toBe(true);
+    ws.unlockIO();
+    await b;
+    expect(order).toEqual(["a", "b"]);
+    ws.unlockIO();
+    expect(ws.isIOLocked()).toBe(false);
+  });
+
+  test("saves of one worksheet run one after another", async () => {
+    const ws = new Worksheet(testHost(root), await folder());
+    ws.initAsNew("t", "");
+    const file = path.join(root, "s.tav");
+    await Promise.all([ws.save(file), ws.save(), ws.save()]);
+    expect(await readdir(root)).toEqual(expect.arrayContaining(["s.tav"]));
+    expect((await readdir(root)).filter((n) => n.startsWith("save_"))).toEqual([]);
+  });
+});
