@@ -283,6 +283,14 @@ export class BrowserWindow extends EventEmitter {
     return undefined;
   }
 
+  /** Shows a view of this window modally: centred above everything, over a backdrop; off puts it back. */
+  setModalView(view: WebContentsView, modal: boolean): Promise<void> {
+    if (view.window !== this) return Promise.resolve();
+    if (modal) this.modalDepth++;
+    else this.modalDepth = Math.max(0, this.modalDepth - 1);
+    return this.hostPromise.then((h) => h.call<void>("setModal", view.webContents.id, modal));
+  }
+
   /** @internal Dialogs count themselves, so the menu waits while one is open. */
   beginModal(): void {
     this.modalDepth++;
