@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import { translate } from "../../../lang";
 import type { Menu, MenuItem } from "../../shell";
 import { createAppMenu, fetchOnlinePage, type AppMenuHost } from "./menu";
+import { ACCELERATORS } from "./menu.test.accelerators";
 
 function recorder(extra: Partial<AppMenuHost> = {}) {
   const sent: [string, unknown][] = [];
@@ -27,39 +28,6 @@ function recorder(extra: Partial<AppMenuHost> = {}) {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-export const ACCELERATORS: [string, string, unknown][] = [
-  ["CmdOrCtrl+D", "serverCommandNamedButton", { button: "addBookmark" }],
-  ["CmdOrCtrl+T", "serverCommandNamedButton", { button: "addPage" }],
-  ["CmdOrCtrl+Shift+T", "serverCommandNamedButton", { button: "addCodeEditor" }],
-  ["CmdOrCtrl+G", "serverCommandNamedButton", { button: "toggleTab" }],
-  ["CmdOrCtrl+Plus", "serverCommandNamedButton", { button: "zoomIn" }],
-  ["CmdOrCtrl+Shift+=", "serverCommandNamedButton", { button: "zoomIn" }],
-  ["CmdOrCtrl+0", "serverCommandNamedButton", { button: "zoomReset" }],
-  ["CmdOrCtrl+-", "serverCommandNamedButton", { button: "zoomOut" }],
-  ["CmdOrCtrl+Shift+L", "serverCommandNamedButton", { button: "justifyLeft" }],
-  ["CmdOrCtrl+Shift+E", "serverCommandNamedButton", { button: "justifyCenter" }],
-  ["CmdOrCtrl+Shift+R", "serverCommandNamedButton", { button: "justifyRight" }],
-  ["CmdOrCtrl+Shift+7", "serverCommandNamedButton", { button: "insertOrderedList" }],
-  ["CmdOrCtrl+Shift+8", "serverCommandNamedButton", { button: "insertUnorderedList" }],
-  ["CmdOrCtrl+Alt+1", "serverCommandNamedButton", { button: "heading1" }],
-  ["CmdOrCtrl+Alt+3", "serverCommandNamedButton", { button: "heading3" }],
-  ["CmdOrCtrl+F", "serverCommandFind", undefined],
-  ["CmdOrCtrl+Shift+F", "serverCommandFindInFile", undefined],
-  ["F5", "serverCommandUpdateFormulas", undefined],
-  ["Shift+F5", "serverCommandFixFormulas", undefined],
-  ["CmdOrCtrl+E", "serverCommandAddFormula", undefined],
-  ["F11", "serverCommandToggleMinimalUi", undefined],
-  ["Alt+Up", "serverCommandUpperPage", undefined],
-  ["Alt+Down", "serverCommandLowerPage", undefined],
-  ["Alt+X", "serverCommandRunCode", undefined],
-  ["Alt+Left", "root:serverCommandRelativeTabChange", -1],
-  ["Alt+Right", "root:serverCommandRelativeTabChange", 1],
-  ["CmdOrCtrl+P", "export", ["pdf", false]],
-  ["CmdOrCtrl+Shift+P", "export", ["htmlPage", false]],
-  ["Shift+Alt+P", "export", ["htmlSnippetOnline", false]],
-  ["CmdOrCtrl+Shift+Alt+P", "export", ["htmlSnippet", false]],
-  ["CmdOrCtrl+Q", "close", undefined],
-];
 
 describe("accelerators", () => {
   test.each(ACCELERATORS)("%s sends %s %j once", async (acc, channel, data) => {
