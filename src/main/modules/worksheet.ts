@@ -2,7 +2,7 @@
  * Worksheet: the main process's working copy of one open worksheet. Metadata, page order and
  * page records live here; page files live in the working folder; `save` archives the folder.
  */
-import { readFile, rename, rm, stat } from "node:fs/promises";
+import { mkdir, readFile, rename, rm, stat } from "node:fs/promises";
 import path from "node:path";
 import { setImmediate as yieldOnce } from "node:timers/promises";
 import { parseHTML } from "linkedom";
@@ -419,6 +419,7 @@ export class Worksheet {
     this.pageContents.set(id, storedForm);
     const short = withoutContent(record, id);
     this.pages.set(id, short);
+    await mkdir(this.pagesFolder, { recursive: true });
     await writeFileAtomic(file, JSON.stringify({ ...short, content: storedForm }));
   }
 

@@ -1,0 +1,492 @@
+/**
+ * TavioCache: the registry of open worksheets. It answers the pages' worksheet requests,
+ * creates and opens worksheets, and serves each tab's own images (timg) and requests (tapi).
+ * A page is known by the contents that ask, never by a tab id it writes in a payload.
+ */
+import { copyFile, mkdir, readFile, rm, stat } from "node:fs/promises";
+import path from "node:path";
+import { createHash } from "node:crypto";
+import { AppEvent } from "../../common/appEvent";
+import { writeFileAtomic } from "../utils";
+import { cleanImageId, plainFileIn } from "./fileNames";
+import type { PageRecord, TavioFiles } from "./files";
+import { PageForms, type PageSanitiser } from "./pageForms";
+import { Worksheet, WORKSHEET_DEFAULT_COLOR, type ProgressHandler, type WorksheetHost } from "./worksheet";
+import { messageOf, type ZipLogger } from "./zip";
+
+export { WORKSHEET_COLORS, WORKSHEET_DEFAULT_COLOR } from "./worksheet";
+
+export const TAB_ICON = "booklet-line";
+export const TAB_HEADER = "x-tavio-tab";
+
+/** The asking page of a request or message. */
+export interface RequestEvent {
+  sender: unknown;
+}
+
+export interface CacheMessaging {
+  onClientRequest(name: string, handler: (data: any, event: RequestEvent) => unknown): void;
+  onClientMessage(channel: string, listener: (event: RequestEvent, data: any) => void): void;
+  sendToClient(channel: string, data?: unknown): void;
+  sendToCurrentTab(channel: string, data?: unknown): void;
+}
+
+export type SchemeHandler = (request: Request) => Response | Promise<Response>;
+
+/** The tab manager as the registry uses it; absent until tabs exist. */
+export interface CacheUI {
+  /** Opens a worksheet tab and gives its id. */
+  openWorksheetTab(worksheet: Worksheet, options: { title: string; icon: string; iconColor: string }): string | Promise<string>;
+  showTab(tabId: string): void;
+  /** The progress window; `interrupted` turns true when the user cancels. */
+  showProgress?(title: string): ProgressHandler;
+  showMessageBox?(options: { message: string }): Promise<unknown>;
+  pickSavePath?(options: { title?: string; extension: string }): Promise<string | undefined>;
+  pickOpenPath?(): Promise<string | undefined>;
+  /** The tab's own save (flush the page, save, tell the page). */
+  saveTab?(tabId: string): Promise<unknown>;
+}
+
+/** What the registry needs of the application. */
+export interface CacheHost {
+  logger: ZipLogger;
+  messaging: CacheMessaging;
+  readonly SETTINGS: { maxCachePreload?: number; autoFileBackup?: boolean; enableAutoSave?: boolean };
+  readonly USER_SETTINGS: { theme?: string; defaultPageIcon?: string };
+  readonly __version: string;
+  lang(key: string): string;
+  handleGenericError(error: unknown): void;
+  data: { createTempFolder(): Promise<string> };
+  files: TavioFiles;
+  /** The sanitiser service, when it runs. */
+  sandbox?(): PageSanitiser | undefined;
+  addProtocolExtension(fn: (protocol: { handle(scheme: string, handler: SchemeHandler): void }) => void): void;
+  /** The tab id of a page's contents; undefined for the main window or an unknown page. */
+  tabIdOf(contents: unknown): string | undefined;
+  ui?(): CacheUI | undefined;
+}
+
+interface SavePageRequest {
+  tabId?: unknown;
+  pageId?: unknown;
+  pageOrder?: unknown;
+  pageData?: unknown;
+  content?: unknown;
+  metadata?: unknown;
+}
+
+const NO_CACHE = { "cache-control": "no-cache, no-store, must-revalidate", pragma: "no-cache", expires: "0" };
+
+function text(status: number, body: string, headers: Record<string, string> = {}): Response {
+  return new Response(body, { status, headers: { "Content-Type": "text/plain", ...headers } });
+}
+
+const sameValue = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
+
+async function exists(file: string): Promise<boolean> {
+  try {
+    await stat(file);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The id of image bytes: MD5 hex, "_", the first 16 hex digits of their SHA-1. */
+export function imageHashId(bytes: Uint8Array): string {
+  const md5 = createHash("md5").update(bytes).digest("hex");
+  const sha = createHash("sha1").update(bytes).digest("hex").slice(0, 16);
+  return `${md5}_${sha}`;
+}
+
+export class TavioCache {
+  readonly worksheetsById = new Map<string, Worksheet>();
+  private readonly worksheetOfTab = new Map<string, string>();
+  private readonly opening = new Map<string, Promise<Worksheet | undefined>>();
+  private readonly forms: PageForms;
+
+  constructor(private readonly host: CacheHost) {
+    this.forms = new PageForms(() => host.sandbox?.());
+    this.registerRequests();
+    host.addProtocolExtension((protocol) => {
+      protocol.handle("timg", (req) => this.timg(req));
+      protocol.handle("tapi", (req) => this.tapi(req));
+    });
+  }
+
+  private get ui(): CacheUI | undefined {
+    return this.host.ui?.();
+  }
+
+  // --- registry --------------------------------------------------------------------------
+
+  async clearCache(folder: string): Promise<void> {
+    await rm(folder, { recursive: true, force: true });
+    await mkdir(path.join(folder, "images"), { recursive: true });
+    await mkdir(path.join(folder, "pages"), { recursive: true });
+  }
+
+  getWorksheet(id: string): Worksheet | undefined {
+    return this.worksheetsById.get(id);
+  }
+
+  /** The worksheet a tab shows. */
+  getTabWorksheet(tabId: string): Worksheet | undefined {
+    const id = this.worksheetOfTab.get(tabId);
+    return id === undefined ? undefined : this.worksheetsById.get(id);
+  }
+
+  /** Makes `tabId` show `worksheet` (the tab manager calls this when it makes a tab). */
+  assignTab(tabId: string, worksheet: Worksheet): void {
+    this.worksheetsById.set(worksheet.worksheetId, worksheet);
+    this.worksheetOfTab.set(tabId, worksheet.worksheetId);
+  }
+
+  /** The tab is closed: its worksheet goes with it. */
+  async releaseTab(tabId: string): Promise<void> {
+    const ws = this.getTabWorksheet(tabId);
+    this.worksheetOfTab.delete(tabId);
+    if (ws) await this.closeWorksheet(ws);
+  }
+
+  async closeWorksheet(worksheet: Worksheet): Promise<void> {
+    this.worksheetsById.delete(worksheet.worksheetId);
+    for (const [tab, id] of this.worksheetOfTab) if (id === worksheet.worksheetId) this.worksheetOfTab.delete(tab);
+    await worksheet.cleanup();
+  }
+
+  imagesFolderOfTab(tabId: string): string | undefined {
+    const ws = this.getTabWorksheet(tabId);
+    return ws ? path.join(ws.tempFolderPath, "images") : undefined;
+  }
+
+  private tabOfWorksheet(ws: Worksheet): string | undefined {
+    for (const [tab, id] of this.worksheetOfTab) if (id === ws.worksheetId) return tab;
+    return undefined;
+  }
+
+  private worksheetHost(): WorksheetHost {
+    const host = this.host;
+    return {
+      logger: host.logger,
+      files: host.files,
+      forms: this.forms,
+      get SETTINGS() {
+        return host.SETTINGS;
+      },
+      get USER_SETTINGS() {
+        return host.USER_SETTINGS;
+      },
+      __version: host.__version,
+      lang: (k) => host.lang(k),
+      clearCache: (folder) => this.clearCache(folder),
+      sendToCurrentTab: (c, d) => host.messaging.sendToCurrentTab(c, d),
+      pickSavePath: () => this.ui?.pickSavePath?.({ extension: "tav" }) ?? Promise.resolve(undefined),
+    };
+  }
+
+  private async createWorksheet(): Promise<Worksheet> {
+    return new Worksheet(this.worksheetHost(), await this.host.data.createTempFolder());
+  }
+
+  private async showInTab(ws: Worksheet): Promise<void> {
+    const ui = this.ui;
+    const color = typeof ws.metadata.color === "string" ? ws.metadata.color : WORKSHEET_DEFAULT_COLOR;
+    const title = ws.path ? path.basename(ws.path) : this.host.lang("client.menu.new");
+    this.worksheetsById.set(ws.worksheetId, ws);
+    if (!ui) return;
+    const tabId = await ui.openWorksheetTab(ws, { title, icon: TAB_ICON, iconColor: color });
+    this.assignTab(tabId, ws);
+  }
+
+  /** A new worksheet with one page, in a tab of its own. */
+  async newWorksheet(): Promise<Worksheet> {
+    const ws = await this.createWorksheet();
+    if (this.host.SETTINGS.enableAutoSave) {
+      const picked = await this.ui?.pickSavePath?.({ extension: "tav" });
+      if (picked) ws.path = picked;
+    }
+    ws.initAsNew();
+    await this.showInTab(ws);
+    return ws;
+  }
+
+  /**
+   * Opens a worksheet file in a tab; a file already open (or being opened) shows its tab
+   * instead. Failures are shown to the user, and leave no half-open worksheet.
+   */
+  openWorksheet(file: string): Promise<Worksheet | undefined> {
+    const key = path.resolve(file);
+    const pending = this.opening.get(key);
+    if (pending) {
+      this.host.logger.info(`Attempting to double-load file ${file} - showing the existing tab instead.`);
+      return pending;
+    }
+    const run = this.openNow(file, key).finally(() => this.opening.delete(key));
+    this.opening.set(key, run);
+    return run;
+  }
+
+  private async openNow(file: string, key: string): Promise<Worksheet | undefined> {
+    for (const ws of this.worksheetsById.values()) {
+      if (ws.path && path.resolve(ws.path) === key) {
+        this.host.logger.info(`Attempting to double-load file ${file} - showing the existing tab instead.`);
+        const tab = this.tabOfWorksheet(ws);
+        if (tab) this.ui?.showTab(tab);
+        return ws;
+      }
+    }
+    if (!(await exists(file))) {
+      const message = this.host.lang("client.gui.error_fileNotFound").replace("%f%", () => path.basename(file));
+      await this.ui?.showMessageBox?.({ message });
+      return undefined;
+    }
+    const progress: ProgressHandler = this.ui?.showProgress?.(this.host.lang("client.gui.worksheetOpening")) ?? { update: () => undefined };
+    let ws: Worksheet | undefined;
+    try {
+      ws = await this.createWorksheet();
+      await ws.loadFile(file, progress);
+      await this.host.files.addLastFileEntry({
+        filePath: file,
+        fileName: path.basename(file),
+        worksheetColor: typeof ws.metadata.color === "string" ? ws.metadata.color : WORKSHEET_DEFAULT_COLOR,
+      });
+      await this.showInTab(ws);
+      progress.update(1);
+      return ws;
+    } catch (error) {
+      if (ws) await this.closeWorksheet(ws).catch(() => undefined);
+      progress.update(1);
+      this.host.handleGenericError(
+        new Error(`${this.host.lang("client.gui.error_fileUnableToOpen")}\n\nError while opening file: ${messageOf(error)}`),
+      );
+      return undefined;
+    }
+  }
+
+  openFile(file: string): Promise<Worksheet | undefined> {
+    return this.openWorksheet(file);
+  }
+
+  newFile(): Promise<Worksheet> {
+    return this.newWorksheet();
+  }
+
+  // --- page requests ---------------------------------------------------------------------
+
+  /** The asking page's tab and worksheet; logs and gives undefined for either when missing. */
+  private lookup(event: RequestEvent, data: { tabId?: unknown } | undefined, unknownTab: string, noWorksheet: string) {
+    const tabId = this.host.tabIdOf(event.sender);
+    if (tabId === undefined) {
+      const text = unknownTab + String(data?.tabId ?? "");
+      this.host.logger.warn(text);
+      return { error: text };
+    }
+    if (data?.tabId !== undefined && data.tabId !== tabId) this.host.logger.warn(`Tab ${tabId} sent a request naming tab ${String(data.tabId)}`);
+    const ws = this.getTabWorksheet(tabId);
+    if (!ws) {
+      const text = noWorksheet.replace("%t", tabId);
+      this.host.logger.warn(text);
+      return { error: text, tabId };
+    }
+    return { tabId, ws };
+  }
+
+  private pageLookup(event: RequestEvent, data: { tabId?: unknown } | undefined) {
+    return this.lookup(event, data, "Unknown tab sent a page request? ", "Unknown tab cache for tab '%t'");
+  }
+
+  private registerRequests(): void {
+    const m = this.host.messaging;
+    m.onClientRequest(AppEvent.CLIENT_REQUEST_INITIAL_DATA, (data: { tabId?: unknown } | undefined, event) => {
+      const { ws } = this.pageLookup(event, data);
+      return ws ? ws.asClientData() : false;
+    });
+    m.onClientRequest(AppEvent.CLIENT_SAVE_PAGE, (data: SavePageRequest | undefined, event) => this.savePageRequest(data, event));
+    m.onClientRequest(
+      AppEvent.CLIENT_REQUEST_PAGE,
+      async (data: { tabId?: unknown; pageId?: unknown; convertTheme?: unknown; originalTheme?: unknown } | undefined, event) => {
+        const { ws } = this.pageLookup(event, data);
+        if (!ws || typeof data?.pageId !== "string") return null;
+        const theme = typeof data.originalTheme === "string" ? data.originalTheme : "light";
+        return (await ws.loadPage(data.pageId, data.convertTheme === true, theme)) ?? null;
+      },
+    );
+    m.onClientRequest(AppEvent.CLIENT_REQUEST_CLONE_IMAGES, async (data: { tabId?: unknown; idMapping?: unknown } | undefined, event) => {
+      const found = this.pageLookup(event, data);
+      if (!found.ws) throw new Error(found.error);
+      await this.cloneImages(found.ws, data?.idMapping);
+      return true;
+    });
+    m.onClientRequest(AppEvent.CLIENT_SEARCH_WORKSHEET, async (data: { tabId?: unknown; searchTerms?: unknown } | undefined, event) => {
+      const { ws } = this.pageLookup(event, data);
+      const terms = typeof data?.searchTerms === "string" ? data.searchTerms.trim() : "";
+      if (!ws || !terms) return [];
+      try {
+        return await ws.search(terms);
+      } catch (error) {
+        this.host.handleGenericError(error);
+        return [];
+      }
+    });
+    m.onClientMessage(AppEvent.CLIENT_REQUEST_AUTOSAVE, (event, data: { tabId?: unknown } | undefined) => {
+      const found = this.lookup(event, data, "Unknown tab requests autosave: ", "Non-worksheet tab requests autosave: %t");
+      if (!found.ws || !found.tabId) return;
+      const ui = this.ui;
+      const ws = found.ws;
+      const save = ui?.saveTab ? ui.saveTab(found.tabId) : ws.path ? ws.withIOLock(() => ws.save(), 10_000) : Promise.resolve();
+      save.catch((e: unknown) => this.host.handleGenericError(e));
+    });
+    m.onClientMessage(AppEvent.CLIENT_REQUEST_OPEN_FILE, (_event, data: { filePath?: unknown } | undefined) => {
+      const file = typeof data?.filePath === "string" && data.filePath ? data.filePath : undefined;
+      if (file) {
+        this.openWorksheet(file).catch((e: unknown) => {
+          this.host.logger.error(`Error while opening file: ${messageOf(e)}`);
+          this.host.handleGenericError(e);
+        });
+        return;
+      }
+      void (async () => {
+        let picked: string | undefined;
+        try {
+          picked = await this.ui?.pickOpenPath?.();
+        } catch (e) {
+          this.host.logger.error(`Error while picking file: ${messageOf(e)}`);
+          this.host.handleGenericError(e);
+          return;
+        }
+        if (picked) await this.openWorksheet(picked);
+      })().catch((e: unknown) => this.host.handleGenericError(e));
+    });
+    m.onClientMessage(AppEvent.CLIENT_REQUEST_NEW_FILE, () => {
+      this.newWorksheet().catch((e: unknown) => this.host.handleGenericError(e));
+    });
+  }
+
+  /** A page save: the answer tells whether anything changed against what the worksheet held. */
+  async savePageRequest(
+    data: SavePageRequest | undefined,
+    event: RequestEvent,
+  ): Promise<{ isSuccess: boolean; hadChanges: boolean; error?: string }> {
+    const found = this.pageLookup(event, data);
+    if (!found.ws) return { isSuccess: false, hadChanges: true, error: found.error };
+    const ws = found.ws;
+    try {
+      const pageId = data?.pageId;
+      if (typeof pageId !== "string") throw new Error("No page id");
+      const content = typeof data?.content === "string" ? data.content : "";
+      const record = (data?.pageData && typeof data.pageData === "object" ? data.pageData : {}) as PageRecord;
+      const order = Array.isArray(data?.pageOrder) ? data.pageOrder.map(String) : ws.getPageOrderSnapshot();
+      const incoming = (data?.metadata && typeof data.metadata === "object" ? data.metadata : {}) as Record<string, unknown>;
+      const old = ws.metadata;
+      const next: Record<string, unknown> = { ...old, ...incoming, latestVersion: this.host.__version, currentPageId: pageId };
+      const keys = new Set([...Object.keys(old), ...Object.keys(next)]);
+      let hadChanges = [...keys].some((k) => !sameValue(old[k], next[k]));
+      const current = ws.getPageOrderSnapshot();
+      if (current.length !== order.length || current.some((id, i) => id !== order[i])) hadChanges = true;
+      const stored = await this.forms.toStoredForm(content, record.type);
+      if (ws.getCachedPage(pageId) !== stored) hadChanges = true;
+      ws.metadata = next;
+      ws.setPageOrder(order);
+      await ws.savePage(pageId, { ...record, id: pageId }, content, stored);
+      return { isSuccess: true, hadChanges };
+    } catch (error) {
+      return { isSuccess: false, hadChanges: true, error: messageOf(error) };
+    }
+  }
+
+  private async cloneImages(ws: Worksheet, mapping: unknown): Promise<void> {
+    if (!mapping || typeof mapping !== "object") return;
+    const images = path.join(ws.tempFolderPath, "images");
+    await mkdir(images, { recursive: true });
+    for (const [from, to] of Object.entries(mapping as Record<string, unknown>)) {
+      const source = plainFileIn(images, from);
+      const target = typeof to === "string" ? plainFileIn(images, to) : undefined;
+      if (!source || !target) {
+        this.host.logger.warn(`Refusing to copy image "${from}" to "${String(to)}": not a plain image name`);
+        continue;
+      }
+      if (!(await exists(source))) {
+        this.host.logger.warn(`Cannot copy image "${source}" since it doesn't exist`);
+        continue;
+      }
+      await copyFile(source, target);
+    }
+  }
+
+  // --- schemes ---------------------------------------------------------------------------
+
+  private schemeWorksheet(request: Request): Worksheet | Response {
+    const tabId = request.headers.get(TAB_HEADER);
+    if (!tabId) {
+      this.host.logger.warn("Tab without ID trying to request image");
+      return text(403, "No tab id");
+    }
+    const ws = this.getTabWorksheet(tabId);
+    if (!ws) {
+      this.host.logger.warn(`No assigned worksheet for tab ${tabId}`);
+      return text(403, "No assigned worksheet");
+    }
+    return ws;
+  }
+
+  /** timg://<name>[?base64]: an image of the asking tab's own worksheet. */
+  async timg(request: Request): Promise<Response> {
+    const ws = this.schemeWorksheet(request);
+    if (ws instanceof Response) return ws;
+    const rest = request.url.replace(/^timg:\/\//, "");
+    const q = rest.indexOf("?");
+    let name: string;
+    try {
+      name = decodeURIComponent(q < 0 ? rest : rest.slice(0, q));
+    } catch {
+      return text(404, "Not found");
+    }
+    const query = q < 0 ? "" : rest.slice(q + 1);
+    const file = plainFileIn(path.join(ws.tempFolderPath, "images"), name);
+    if (!file) return text(404, "Not found");
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(file);
+    } catch {
+      return text(404, "Not found");
+    }
+    if (query === "base64") return text(200, "data:image/png;base64," + bytes.toString("base64"));
+    return new Response(new Uint8Array(bytes), { headers: { "Content-Type": "image/png" } });
+  }
+
+  /** tapi://tempPdf and tapi://saveImage[?id=...] of the asking tab's worksheet. */
+  async tapi(request: Request): Promise<Response> {
+    const ws = this.schemeWorksheet(request);
+    if (ws instanceof Response) return ws;
+    const url = new URL(request.url);
+    if (url.host === "tempPdf") {
+      try {
+        const bytes = await readFile(path.join(ws.tempFolderPath, "temp.pdf"));
+        return new Response(new Uint8Array(bytes), { headers: { "Content-Type": "application/pdf", ...NO_CACHE } });
+      } catch {
+        return text(404, "No temp pdf?!", NO_CACHE);
+      }
+    }
+    if (url.host === "saveImage") {
+      const body = request.body ? await request.text() : "";
+      const bytes = Buffer.from(body, "base64");
+      if (!bytes.length) return text(400, "Bad request");
+      const given = url.searchParams.get("id");
+      const cleaned = given === null ? "" : cleanImageId(given);
+      const id = cleaned || imageHashId(bytes);
+      const images = path.join(ws.tempFolderPath, "images");
+      await mkdir(images, { recursive: true });
+      const file = path.join(images, id);
+      if (!cleaned && (await exists(file))) this.host.logger.info(`Duplicate image file: ${file}`);
+      else await writeFileAtomic(file, bytes);
+      return text(200, id);
+    }
+    return text(400, "Unknown request");
+  }
+
+  finish(): void {
+    // Working folders are removed with the session's folders; nothing else is held.
+    this.opening.clear();
+  }
+}
