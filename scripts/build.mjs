@@ -13,7 +13,11 @@ export async function buildAll() {
   await Promise.all([
     build({
       ...common,
-      entryPoints: { index: "src/main/index.ts" },
+      entryPoints: {
+        index: "src/main/index.ts",
+        sandboxWorker: "src/main/modules/sandboxWorker.ts",
+        svgWorker: "src/main/modules/svgWorker.ts",
+      },
       outdir: out("main"),
       // Modules loaded on demand stay out of the start-up path.
       splitting: true,

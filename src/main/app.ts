@@ -12,7 +12,9 @@ import { tlangResponse, translate } from "../../lang";
 import type { LoggerLike, SessionLogger, TavioDataHandler } from "./modules/data";
 import { TavioMessaging } from "./modules/messaging";
 import { TavioLocalStorageBackend } from "./modules/localstorage";
+import { TavioSandbox } from "./modules/sandbox";
 import { TavioSettings } from "./modules/settings";
+import { TavioSVG } from "./modules/svg";
 import type { TavioTab } from "./modules/tab";
 import TavioUI, { PromptResponse } from "./modules/ui";
 import { HistoricEventEmitter } from "./utils";
@@ -93,9 +95,9 @@ export class TavioApplication {
     imagesFolderOfTab(tabId: string): string | undefined;
     closeWorksheet(worksheet: object): void;
   };
-  sandbox?: Finishing;
+  sandbox?: TavioSandbox;
   exporting?: Finishing;
-  svg?: Finishing & { renderLatex(latex: string, scale: number): Promise<string> };
+  svg?: TavioSVG;
   updates?: Finishing & { showRemoteMessages(): Promise<void> };
   readonly ui: TavioUI;
   py?: Finishing;
@@ -119,6 +121,11 @@ export class TavioApplication {
     this.bootstrapErrors = options.bootstrapErrors ?? [];
     this.addProtocolExtension((protocol) => protocol.handle("tlang", () => tlangResponse()));
     this.addProtocolExtension((protocol) => protocol.handle("app", (req) => this.appProtocol(req)));
+    this.addProtocolExtension((protocol) =>
+      protocol.handle("tavio", (req) =>
+        this.svg ? this.svg.handleTavioRequest(req) : textResponse(503, "The formula renderer is not running"),
+      ),
+    );
     this.data = options.data;
     this.messaging = new TavioMessaging({
       logger: this.logger,
@@ -168,6 +175,9 @@ export class TavioApplication {
     await this.data.init();
     await this.settings.loadSettings();
     this.data.serviceUrl = this.SETTINGS.serviceUrl;
+    // These read the settings when they start.
+    this.sandbox = new TavioSandbox(this);
+    this.svg = new TavioSVG(this);
   }
 
   /** Opens the session log; the lines logged so far go to it first. */

@@ -160,6 +160,18 @@ describe("app scheme", () => {
     expect(await fetchText(url, init)).toEqual([status, body]);
   });
 
+  test("formula images are drawn by the renderer, with the scale clamped", async () => {
+    const query = `latex=${encodeURIComponent("\\frac{1}{2}")}&scale=abc`;
+    const [status, type, body] = await t.root<[number, string, string]>(
+      `fetch('/math.svg?${query}').then(async (r) => [r.status, r.headers.get('content-type'), await r.text()])`,
+    );
+    expect([status, type]).toEqual([200, "image/svg+xml"]);
+    expect(body).toMatch(/<svg[\s\S]*<\/svg>\s*$/);
+    // The error image is a small triangle; a fraction has glyph paths of its own.
+    expect(body).not.toContain("#9B0000");
+    expect(body).toContain("<path");
+  });
+
   test("app files carry the isolation headers and their type", async () => {
     const h = await t.root<string[]>(
       "fetch('/app/index.js').then((r) => [r.headers.get('content-type'), r.headers.get('cross-origin-embedder-policy'), r.headers.get('cross-origin-opener-policy')])",

@@ -250,26 +250,42 @@ export class TavioTab {
 
   /** Shows the view where it belongs, or hides it when it is not the current tab. */
   resize(): void {
-    const tabs = this.host.tabs;
-    const shown = this.isPoppedOut || tabs.getCurrentTab() === this || tabs.getCurrentMainWindowTab() === this;
-    const win = this.isPoppedOut ? this.popOutWindow : this.host.mainWindow;
-    if (!win || win.isDestroyed()) return;
-    if (!shown) {
-      if (!this.isHidden) {
-        this.isHidden = true;
-        win.contentView.removeChildView(this.browserView);
-        this.browserView.setBounds({ x: 0, y: 0, width: 0, height: 0 });
-      }
+    if (!this.shouldShow()) {
+      this.hide();
       return;
     }
     this.isHidden = false;
     setTimeout(() => {
-      if (win.isDestroyed()) return;
+      // A switch in the meantime may have made another tab the one to show.
+      if (!this.shouldShow()) {
+        this.hide();
+        return;
+      }
+      const win = this.window();
+      if (!win) return;
       const [width, height] = win.getContentSize();
       const top = this.isPoppedOut ? 0 : TAB_STRIP_HEIGHT;
       win.contentView.addChildView(this.browserView);
       this.browserView.setBounds({ x: 0, y: top, width, height: Math.max(0, height - top) });
     }, 1);
+  }
+
+  private window(): BrowserWindow | undefined {
+    const win = this.isPoppedOut ? this.popOutWindow : this.host.mainWindow;
+    return win && !win.isDestroyed() ? win : undefined;
+  }
+
+  private shouldShow(): boolean {
+    const tabs = this.host.tabs;
+    return this.isPoppedOut || tabs.getCurrentTab() === this || tabs.getCurrentMainWindowTab() === this;
+  }
+
+  private hide(): void {
+    const win = this.window();
+    if (this.isHidden || !win) return;
+    this.isHidden = true;
+    win.contentView.removeChildView(this.browserView);
+    this.browserView.setBounds({ x: 0, y: 0, width: 0, height: 0 });
   }
 
   destroy(): void {

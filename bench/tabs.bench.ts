@@ -1,0 +1,76 @@
+// Tab switching: switching between two open worksheet tabs, against showing and hiding two
+// plain frames in the same host page, both in one headless run of the real application.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { VERSION } from "../src/main/version";
+
+const ROUNDS = Number(process.env.ROUNDS ?? 200);
+const home = mkdtempSync(path.join(os.tmpdir(), "bench-tabs-"));
+process.env.HOME = home;
+delete process.env.APPDATA;
+delete process.env.LOCALAPPDATA;
+for (const level of ["log", "info", "warn", "error", "debug"] as const) console[level] = () => {};
+const print = (line: string) => process.stdout.write(line + "\n");
+
+// A known version: no welcome tab opens in the middle of the measurement.
+const dataDir = path.join(home, ".local/share/Tavio");
+mkdirSync(dataDir, { recursive: true });
+writeFileSync(path.join(dataDir, "welcome.json"), JSON.stringify({ timestamp: Date.now(), version: VERSION }));
+
+type Entry = typeof import("../src/main/index");
+const entry = (await import(path.join(process.cwd(), "build/main/index.js"))) as Entry;
+const app = await entry.launch({ argv: ["--headless", "--multi"], ownProcess: false });
+if (!app) throw new Error("Tavio did not start");
+const win = app.mainWindow!;
+const host = await win.host();
+const ws = () => ({ path: "", hasChanges: false, lockIO() {}, unlockIO() {}, isIOLocked: () => false });
+const a = await app.ui.createTab("worksheet" as never, "A", "file-text-line", ws());
+const b = await app.ui.createTab("worksheet" as never, "B", "file-text-line", ws());
+
+// A switch is done when the new tab's frame is visible and the old one hidden.
+const shown = (id: string) => `(() => { const f = document.querySelector('iframe[name="c:${id}"]'); return !!f && !f.classList.contains('hidden') && f.offsetWidth > 0; })()`;
+async function waitFor(expr: string) {
+  const end = Date.now() + 5000;
+  while (!(await host.evaluate(expr, host.frameId))) {
+    if (Date.now() > end) {
+      const state = await host.evaluate(`[...document.querySelectorAll('#area iframe')].map(f => f.name + ':' + f.className + ':' + f.offsetWidth).join(' | ')`, host.frameId);
+      throw new Error(`Timed out waiting for ${expr}: ${state}`);
+    }
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
+async function timeTabs(): Promise<number> {
+  const t0 = performance.now();
+  for (let i = 0; i < ROUNDS; i++) {
+    const [to, from] = i % 2 ? [a, b] : [b, a];
+    app!.ui.setCurrentTab(to.tabId);
+    await waitFor(`${shown(to.contents.id)} && !${shown(from.contents.id)}`);
+  }
+  return performance.now() - t0;
+}
+
+async function timeFrames(): Promise<number> {
+  await host.evaluate(
+    `(() => { for (const n of ["x", "y"]) { const f = document.createElement("iframe"); f.id = "bench-" + n; f.src = "about:blank"; f.style.cssText = "position:absolute;top:33px;left:0;width:100%;height:90%"; document.getElementById("area").append(f); } return true; })()`,
+    host.frameId,
+  );
+  const t0 = performance.now();
+  for (let i = 0; i < ROUNDS; i++) {
+    const [show, hide] = i % 2 ? ["x", "y"] : ["y", "x"];
+    await host.evaluate(`document.getElementById("bench-${show}").style.display = ""; document.getElementById("bench-${hide}").style.display = "none"; true`, host.frameId);
+    await waitFor(`document.getElementById("bench-${show}").offsetWidth > 0 && document.getElementById("bench-${hide}").offsetWidth === 0`);
+  }
+  return performance.now() - t0;
+}
+
+const frames = await timeFrames();
+const tabs = await timeTabs();
+print(`plain frames shown and hidden: ${frames.toFixed(0)} ms for ${ROUNDS} switches`);
+print(`worksheet tabs switched: ${tabs.toFixed(0)} ms for ${ROUNDS} switches`);
+print(`tab-switch-vs-iframe-show: ${(tabs / frames).toFixed(2)}`);
+await app.close();
+await entry.shellLayer.app.quit();
+rmSync(home, { recursive: true, force: true });
+process.exit(0);
