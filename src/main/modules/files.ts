@@ -5,6 +5,7 @@
 import { EventEmitter } from "node:events";
 import { mkdir, readdir, readFile, rm } from "node:fs/promises";
 import path from "node:path";
+import { setImmediate as yieldOnce } from "node:timers/promises";
 import { AppEvent } from "../../common/appEvent";
 import { writeFileAtomic } from "../utils";
 import { Backups, RecentFiles, type RecentFile } from "./backups";
@@ -358,7 +359,9 @@ export class TavioFiles {
           if (code === "ENOENT") log.warn(`Missing page: ${file}`);
           else events.emit("error", `Error while parsing page ${file}: ${messageOf(error)}`);
         }
-        await delay(0);
+        // A turn of the event loop between pages keeps the main process answering while a
+        // long worksheet opens, without a fixed wait for every page.
+        await yieldOnce();
       }
     };
     void run();

@@ -3,7 +3,7 @@
  * extracting one member by member (yauzl), with our own name rules.
  */
 import { createWriteStream } from "node:fs";
-import { mkdir, open, readdir, readFile, rename, rm } from "node:fs/promises";
+import { mkdir, open, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { pipeline } from "node:stream/promises";
 import { crc32 } from "node:zlib";
@@ -132,6 +132,9 @@ function readAllEntries(zip: yauzl.ZipFile): Promise<yauzl.Entry[]> {
   });
 }
 
+/** Members up to this size are gathered in memory and written at once. */
+const SMALL_MEMBER = 1024 * 1024;
+
 /** A member of an archive as we see it: its name after our rules and where it goes. */
 export interface Member {
   name: string;
@@ -156,6 +159,7 @@ export class ZipExtraction {
   private chunks = 0;
   private closed = false;
   private queue: Member[] = [];
+  private readonly folders = new Set<string>();
   done: Promise<void> = Promise.resolve();
 
   private constructor(
@@ -266,19 +270,34 @@ export class ZipExtraction {
 
   private async writeMember(m: Member, progress?: (fraction: number) => void): Promise<void> {
     try {
-      await mkdir(path.dirname(m.target), { recursive: true });
+      const dir = path.dirname(m.target);
+      if (!this.folders.has(dir)) {
+        await mkdir(dir, { recursive: true });
+        this.folders.add(dir);
+      }
       const stream = await new Promise<NodeJS.ReadableStream>((resolve, reject) =>
         this.zip.openReadStream(m.entry, (err, s) => (err || !s ? reject(err ?? new Error("No stream")) : resolve(s))),
       );
       let crc = 0;
+      const chunks: Buffer[] = [];
+      const small = m.size <= SMALL_MEMBER;
       stream.on("data", (chunk: Buffer) => {
         crc = crc32(chunk, crc);
+        if (small) chunks.push(chunk);
         this.bytesWritten += chunk.length;
         if (++this.chunks % 500 === 0) progress?.(this.bytesWritten / Math.max(1, this.totalBytes));
       });
       // Always a plain file: whatever the entry's attributes say, no link is ever made.
-      await pipeline(stream, createWriteStream(m.target));
-      if (crc >>> 0 !== m.entry.crc32 >>> 0) throw new Error(`Bad checksum in ${m.name}`);
+      if (small) {
+        await new Promise<void>((resolve, reject) => {
+          stream.once("end", resolve);
+          stream.once("error", reject);
+        });
+      }
+      if (crc >>> 0 !== m.entry.crc32 >>> 0 && small) throw new Error(`Bad checksum in ${m.name}`);
+      if (small) await writeFile(m.target, Buffer.concat(chunks));
+      else await pipeline(stream, createWriteStream(m.target));
+      if (!small && crc >>> 0 !== m.entry.crc32 >>> 0) throw new Error(`Bad checksum in ${m.name}`);
     } catch (error) {
       this.failure ??= error;
       throw error;
