@@ -12,6 +12,9 @@ import { tlangResponse, translate } from "../../lang";
 import type { LoggerLike, SessionLogger, TavioDataHandler } from "./modules/data";
 import { TavioMessaging } from "./modules/messaging";
 import { TavioLocalStorageBackend } from "./modules/localstorage";
+import { createAppMenu, type AppMenuHost } from "./modules/menu";
+import { TavioProgress } from "./modules/progress";
+import { TavioPrompts } from "./modules/prompts";
 import { TavioSandbox } from "./modules/sandbox";
 import { TavioSettings } from "./modules/settings";
 import { TavioSVG } from "./modules/svg";
@@ -99,6 +102,8 @@ export class TavioApplication {
   exporting?: Finishing;
   svg?: TavioSVG;
   updates?: Finishing & { showRemoteMessages(): Promise<void> };
+  readonly prompts: TavioPrompts;
+  readonly progress: TavioProgress;
   readonly ui: TavioUI;
   py?: Finishing;
 
@@ -135,6 +140,31 @@ export class TavioApplication {
     });
     this.settings = new TavioSettings({ data: this.data, logger: this.logger, messaging: this.messaging });
     const app = this;
+    this.prompts = new TavioPrompts({
+      logger: this.logger,
+      messaging: this.messaging,
+      data: this.data,
+      __basedir: this.__basedir,
+      get mainWindow() {
+        return app.mainWindow;
+      },
+      lang: (key) => this.lang(key),
+      handleGenericError: (e) => this.handleGenericError(e),
+      getActiveWindow: () => this.ui.getActiveWindow(),
+    });
+    this.progress = new TavioProgress({
+      logger: this.logger,
+      get USER_SETTINGS() {
+        return app.USER_SETTINGS;
+      },
+      __basedir: this.__basedir,
+      launchEvents: this.launchEvents,
+      messaging: this.messaging,
+      lang: (key) => this.lang(key),
+      setProtocolExtensions: (session) => this.setProtocolExtensions(session),
+      setGenericListeners: (contents, tag) => this.setGenericListeners(contents, tag),
+      addMainProtocolFolder: (name, handler) => this.addMainProtocolFolder(name, handler),
+    });
     this.ui = new TavioUI({
       logger: this.logger,
       messaging: this.messaging,
@@ -155,7 +185,8 @@ export class TavioApplication {
       handleGenericError: (e) => this.handleGenericError(e),
       setProtocolExtensions: (session) => this.setProtocolExtensions(session),
       setGenericListeners: (contents, tag) => this.setGenericListeners(contents, tag),
-      promptSaveBeforeQuit: () => this.promptSaveBeforeQuit(),
+      promptSaveBeforeQuit: () => this.prompts.promptSaveBeforeQuit(),
+      installMenu: (win, noWorksheet) => win.setMenu(createAppMenu(this.menuHost(), noWorksheet)),
       saveTab: (tab) => this.saveTab(tab),
       closeWorksheet: (worksheet) => this.cache?.closeWorksheet(worksheet),
     });
@@ -306,6 +337,7 @@ export class TavioApplication {
       delete requestHeaders["x-tavio-tab"];
       return requestHeaders;
     });
+    win.setMenu(createAppMenu(this.menuHost(), true));
     win.webContents.on("did-finish-load", () => setTimeout(() => this.afterRootWindowLoaded(), 10));
     win.on("close", (event: CloseEvent) => this.onCloseRequest(event));
     win.on("closed", () => {
@@ -366,8 +398,8 @@ export class TavioApplication {
   handleGenericError(error: unknown): void {
     this.logger.error(`Generic error: ${String(error)}`);
     const stack = error instanceof Error ? (error.stack ?? "") : "";
-    void this.mainWindow
-      ?.showMessageBox({ title: this.lang("client.gui.unexpectedError"), message: `${String(error)}\n\n${stack}` })
+    void this.prompts
+      .showInfoBox(this.lang("client.gui.unexpectedError"), `${String(error)}\n\n${stack}`)
       .catch(() => undefined);
   }
 
@@ -411,28 +443,6 @@ export class TavioApplication {
     return false;
   }
 
-  /** Save, don't save or cancel, for a changed worksheet. */
-  async promptSaveBeforeQuit(message?: string, detail?: string): Promise<PromptResponse> {
-    const win = this.ui.getActiveWindow();
-    if (!win) return PromptResponse.CANCEL;
-    const mac = process.platform === "darwin";
-    const yes = this.lang("client.gui.quitPrompt.yes");
-    const no = this.lang("client.gui.quitPrompt.no");
-    const cancel = this.lang("client.gui.cancel");
-    const buttons = mac ? [yes, no, cancel] : [cancel, no, yes];
-    const i = await win.showMessageBox({
-      title: this.lang("client.gui.quitPrompt.title"),
-      message: message ?? this.lang("client.gui.quitPrompt.tip"),
-      detail,
-      buttons,
-      defaultId: buttons.indexOf(yes),
-      cancelId: buttons.indexOf(cancel),
-    });
-    if (buttons[i] === yes) return PromptResponse.SAVE;
-    if (buttons[i] === no) return PromptResponse.DONT_SAVE;
-    return PromptResponse.CANCEL;
-  }
-
   /** The text of the quit prompt's list: at most five names, then "(+ N)". */
   quitPromptText(tabs: TavioTab[]): string {
     const names = tabs
@@ -443,7 +453,37 @@ export class TavioApplication {
   }
 
   private quitPrompt(tabs: TavioTab[]): Promise<PromptResponse> {
-    return this.promptSaveBeforeQuit(this.lang("client.gui.quitPrompt.allTabs.tip"), this.quitPromptText(tabs));
+    return this.prompts.promptSaveBeforeQuit(this.lang("client.gui.quitPrompt.allTabs.tip"), this.quitPromptText(tabs));
+  }
+
+  /** What the application menu reaches of the application. */
+  private menuHost(): AppMenuHost {
+    const app = this;
+    return {
+      logger: this.logger,
+      data: this.data,
+      get SETTINGS() {
+        return app.SETTINGS;
+      },
+      get USER_SETTINGS() {
+        return app.USER_SETTINGS;
+      },
+      messaging: this.messaging,
+      prompts: this.prompts,
+      lang: (key) => this.lang(key),
+      handleGenericError: (e) => this.handleGenericError(e),
+      sendToRoot: (channel, data) => this.mainWindow?.webContents.send(channel, data),
+      focusedContents: () => this.ui.getCurrentTab()?.contents ?? this.mainWindow?.webContents,
+      closeMainWindow: () => this.mainWindow?.close(),
+      hasWorksheet: () => !!this.ui.getCurrentTab()?.worksheet,
+      popOutCurrentTab: async () => this.ui.getCurrentTab()?.popOut(),
+      popInCurrentTab: async () => this.ui.getCurrentTab()?.popIn(),
+      setWorksheetColor: (color) => this.ui.getCurrentTab()?.setIconColor(color),
+      sanitizeImport: async (html, dark) => {
+        if (!this.sandbox) throw new Error("The sanitiser is not running");
+        return (await this.sandbox.sandboxImport(html, dark, dark ? "dark" : "light")).content;
+      },
+    };
   }
 
   /** A request to close (window or signal): runs the quit checks once at a time. */
@@ -497,7 +537,10 @@ export class TavioApplication {
       ["sandbox", this.sandbox && (() => this.sandbox?.finish())],
       ["data", () => this.data.cleanupFolders()],
       ["exporting", this.exporting && (() => this.exporting?.finish())],
-      ["ui", () => this.ui.finish()],
+      ["ui", () => {
+        this.progress.finish();
+        this.ui.finish();
+      }],
       ["messaging", () => this.messaging.finish()],
     ];
     for (const [name, step] of steps) {

@@ -156,3 +156,30 @@ describe("command-line mode", () => {
     await rm(home, { recursive: true, force: true });
   });
 });
+
+describe("welcome tab", () => {
+  test.each([
+    [undefined, true],
+    ["r1.10.9", true],
+    ["r1.11.0", false],
+  ])("welcome.json holding %s: welcome tab %s", async (stored, shown) => {
+    const home = await mkdtemp(path.join(os.tmpdir(), "tavio-welcome-"));
+    const data = path.join(home, ".local/share/Tavio");
+    await mkdir(data, { recursive: true });
+    if (stored) await writeFile(path.join(data, "welcome.json"), JSON.stringify({ timestamp: 1, version: stored }));
+    const t = await startTavio([], { home, welcome: true });
+    try {
+      const welcomeTabs = () => [...t.app.ui.tabsByTabId.values()].filter((tab) => tab.tabType === "welcome").length;
+      if (shown) {
+        await until(() => welcomeTabs() === 1);
+        await t.waitForLine(`Displaying welcome tab, old version is ${stored ?? "0.0.0"}`);
+        await until(async () => JSON.parse(await readFile(path.join(data, "welcome.json"), "utf8")).version === "r1.11.2");
+      } else {
+        await new Promise((r) => setTimeout(r, 300));
+        expect(welcomeTabs()).toBe(0);
+      }
+    } finally {
+      await t.stop();
+    }
+  });
+});

@@ -123,31 +123,12 @@ describe("clipboard", () => {
 });
 
 describe("page services", () => {
+  // The application's own page services, with the system opener swapped for a recorder.
   async function prompts() {
-    const { TavioPrompts } = await import("../../src/main/modules/prompts");
-    const { dialog, clipboard, shell, Menu } = t.entry.shellLayer;
+    const { shell } = t.entry.shellLayer;
     const opened: string[] = [];
     const before = shell.setSystemOpener(async (target) => void opened.push(target));
-    const p = new TavioPrompts(
-      {
-        logger: t.app.logger,
-        messaging: t.app.messaging,
-        data: t.app.data,
-        __basedir: t.app.__basedir,
-        mainWindow: t.app.mainWindow,
-        lang: (k) => t.app.lang(k),
-        handleGenericError: (e) => t.app.handleGenericError(e),
-        getActiveWindow: () => t.app.mainWindow,
-      },
-      {
-        dialog,
-        clipboard,
-        openExternal: (u) => shell.openExternal(u),
-        openPath: (f) => shell.openPath(f),
-        popup: (items, w, onClose) => Menu.buildFromTemplate(items).popup({ window: w!, callback: onClose }),
-      },
-    );
-    return { p, opened, restore: () => shell.setSystemOpener(before) };
+    return { opened, restore: () => shell.setSystemOpener(before) };
   }
   let services: Awaited<ReturnType<typeof prompts>>;
   beforeAll(async () => {

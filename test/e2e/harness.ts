@@ -2,12 +2,13 @@
  * Starts the real application, headless, inside the test's process with a fresh HOME,
  * and drives its pages through the application's own DevTools connection.
  */
-import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { spawn, type ChildProcess } from "node:child_process";
 import type { TavioApplication } from "../../src/main/app";
 import type * as Entry from "../../src/main/index";
+import { VERSION } from "../../src/main/version";
 
 export const ROOT = path.resolve(__dirname, "../..");
 export const ENTRY = path.join(ROOT, "build/main/index.js");
@@ -48,6 +49,8 @@ export interface StartOptions {
   home?: string;
   /** Keep the HOME when stopping. */
   keepHome?: boolean;
+  /** Let the first start open its welcome tab (by default the HOME says this version was seen). */
+  welcome?: boolean;
 }
 
 export async function startTavio(extraArgs: string[] = [], options: StartOptions = {}): Promise<Running> {
@@ -55,6 +58,11 @@ export async function startTavio(extraArgs: string[] = [], options: StartOptions
   process.env.HOME = home;
   delete process.env.APPDATA;
   delete process.env.LOCALAPPDATA;
+  if (!options.welcome) {
+    const data = path.join(home, ".local/share/Tavio");
+    await mkdir(data, { recursive: true });
+    await writeFile(path.join(data, "welcome.json"), JSON.stringify({ timestamp: Date.now(), version: VERSION }));
+  }
   const lines: string[] = [];
   const originals = { log: console.log, info: console.info, warn: console.warn, error: console.error, debug: console.debug };
   for (const level of ["log", "info", "warn", "error", "debug"] as const) {

@@ -28,6 +28,8 @@ beforeAll(async () => {
     exportCurrentTab: async (type, sel) => void sent.push(["export", [type, sel]]),
   });
   t.app.mainWindow!.setMenu(menu as never);
+  // The application builds its own menu again when the window gains focus: this one stays.
+  t.app.mainWindow!.on("focus", () => t.app.mainWindow!.setMenu(menu as never));
   const { WebContentsView } = t.entry.shellLayer;
   view = new WebContentsView({ webPreferences: { partition: "menu-keys" } });
   t.app.setProtocolExtensions(view.webContents.session);

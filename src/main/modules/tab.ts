@@ -35,6 +35,7 @@ export interface TabHost {
     getCurrentMainWindowTab(): TavioTab | null;
     setCurrentTab(id: string | null): void;
     orderedTabs(): TavioTab[];
+    installMenu(win: BrowserWindow, noWorksheet: boolean): void;
     windowTitleFor(tab: TavioTab): string;
     onPopOutFocus(tab: TavioTab): void;
     requestClose(tabId: string): void;
@@ -200,6 +201,7 @@ export class TavioTab {
       event.preventDefault();
       tabs.requestClose(this.tabId);
     });
+    tabs.installMenu(win, this.tabType !== TavioTabType.WORKSHEET);
     win.on("focus", () => {
       tabs.onPopOutFocus(this);
       void this.contents.focus();

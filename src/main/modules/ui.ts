@@ -66,6 +66,8 @@ export interface UIHost {
   saveTab(tab: TavioTab): Promise<boolean>;
   /** Closes a worksheet in the registry of open worksheets. */
   closeWorksheet(worksheet: TabWorksheet): void;
+  /** Builds the application menu afresh on a window, without its worksheet entries when `noWorksheet`. */
+  installMenu(win: BrowserWindow, noWorksheet: boolean): void;
 }
 
 /** Control characters would let a page write lines of its own into the log. */
@@ -119,6 +121,7 @@ export default class TavioUI {
         getCurrentMainWindowTab: () => ui.getCurrentMainWindowTab(),
         setCurrentTab: (id) => ui.setCurrentTab(id),
         orderedTabs: () => [...ui.tabsByTabId.values()],
+        installMenu: (win, noWorksheet) => host.installMenu(win, noWorksheet),
         windowTitleFor: (tab) => ui.generateWindowTitle(ui.titleText(tab)),
         onPopOutFocus: (tab) => {
           ui.currentPopOutFocus = tab;
@@ -128,8 +131,10 @@ export default class TavioUI {
     };
     this.registerHandlers();
     host.launchEvents.on(AppEvent.EVENT_MAIN_WINDOW_CREATED, (created: unknown) => {
-      (created as BrowserWindow).on("focus", () => {
+      const win = created as BrowserWindow;
+      win.on("focus", () => {
         this.currentPopOutFocus = null;
+        this.host.installMenu(win, !this.isWorksheet(this.currentTab));
         const tab = this.currentTab;
         if (tab) {
           void tab.contents.focus();
@@ -217,13 +222,22 @@ export default class TavioUI {
     });
   }
 
+  private isWorksheet(tab: TavioTab | null | undefined): boolean {
+    return tab?.tabType === TavioTabType.WORKSHEET;
+  }
+
   setCurrentTab(id: string | null): void {
     const target = this.getTabById(id);
     if (target?.isPoppedOut) {
       target.popOutWindow?.focus();
       return;
     }
-    this.host.mainWindow?.focus();
+    const win = this.host.mainWindow;
+    win?.focus();
+    // The menu's worksheet entries follow what the main window shows.
+    if (win && (this.isWorksheet(this.currentTab) !== this.isWorksheet(target) || this.currentPopOutFocus)) {
+      this.host.installMenu(win, !this.isWorksheet(target));
+    }
     this.currentPopOutFocus = null;
     this.currentTab = target ?? null;
     setTimeout(() => {
