@@ -88,7 +88,6 @@ export interface FilesHost {
   openFile?(file: string): Promise<unknown>;
 }
 
-const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 function parseJson(text: string): unknown {
   try {
@@ -216,6 +215,7 @@ export class TavioFiles {
     }
     // The two index members are written first; the order of pages.json decides the rest.
     const first = ["worksheet.json", "pages.json"];
+    extraction.keep(first);
     const headDone = extraction.start(first, progress);
     try {
       await extraction.written("worksheet.json");
@@ -227,14 +227,17 @@ export class TavioFiles {
     let data: WorksheetRecord;
     let pages: string[];
     try {
-      data = asRecord(parseJson(await readFile(path.join(folder, "worksheet.json"), "utf8")));
-      pages = asPageIds(parseJson(await readFile(path.join(folder, "pages.json"), "utf8")));
+      const read = async (name: string) => (extraction.take(name) ?? (await readFile(path.join(folder, name)))).toString("utf8");
+      data = asRecord(parseJson(await read("worksheet.json")));
+      pages = asPageIds(parseJson(await read("pages.json")));
     } catch (error) {
       extraction.cancel();
       await headDone.catch(() => undefined);
       throw error;
     }
-    extraction.prefer(pages.map((id) => `pages/${escapeFilename(id)}.json`));
+    const pageMembers = pages.map((id) => `pages/${escapeFilename(id)}.json`);
+    extraction.prefer(pageMembers);
+    extraction.keep([...extraction.members.keys()].filter((n) => n.startsWith("pages/")));
     const done = headDone.catch((error: unknown) => {
       throw new Error(`Error while extracting: ${messageOf(error)}`);
     });
@@ -323,7 +326,8 @@ export class TavioFiles {
         if (added) events.emit("updatedPageList", [...list]);
       }
       const short: ShortPageRecord[] = [];
-      await delay(20);
+      // The caller attaches its listeners first.
+      await yieldOnce();
       for (;;) {
         if (!list.length) {
           events.emit("finish", { pages: short, data: record });
@@ -344,7 +348,8 @@ export class TavioFiles {
         events.emit("progress", id);
         try {
           if (extraction) await extraction.written(member);
-          const page = JSON.parse(await readFile(file, "utf8")) as PageRecord;
+          const bytes = extraction?.take(member) ?? (await readFile(file));
+          const page = JSON.parse(bytes.toString("utf8")) as PageRecord;
           if (!page || typeof page !== "object") throw new Error("not a page record");
           short.push({
             id,

@@ -153,6 +153,9 @@ export class ZipExtraction {
   readonly members: ReadonlyMap<string, Member>;
   readonly totalBytes: number;
   private readonly waiters = new Map<string, { promise: Promise<void>; resolve(): void; reject(e: unknown): void }>();
+  /** Bytes of written members that a reader asked to keep, until it takes them. */
+  private readonly kept = new Map<string, Buffer>();
+  private readonly keepNames = new Set<string>();
   private failure: unknown;
   private cancelled = false;
   private bytesWritten = 0;
@@ -221,6 +224,18 @@ export class ZipExtraction {
     const w = this.waiters.get(name);
     if (!w) return Promise.reject(new Error(`No such member: ${name}`));
     return w.promise;
+  }
+
+  /** Keeps the bytes of these members once written, for `take`, so a reader need not read them back. */
+  keep(names: Iterable<string>): void {
+    for (const name of names) this.keepNames.add(name);
+  }
+
+  /** The kept bytes of a written member (once); undefined when none were kept. */
+  take(name: string): Buffer | undefined {
+    const bytes = this.kept.get(name);
+    this.kept.delete(name);
+    return bytes;
   }
 
   has(name: string): boolean {
@@ -295,7 +310,11 @@ export class ZipExtraction {
         });
       }
       if (crc >>> 0 !== m.entry.crc32 >>> 0 && small) throw new Error(`Bad checksum in ${m.name}`);
-      if (small) await writeFile(m.target, Buffer.concat(chunks));
+      if (small) {
+        const bytes = Buffer.concat(chunks);
+        await writeFile(m.target, bytes);
+        if (this.keepNames.has(m.name)) this.kept.set(m.name, bytes);
+      }
       else await pipeline(stream, createWriteStream(m.target));
       if (!small && crc >>> 0 !== m.entry.crc32 >>> 0) throw new Error(`Bad checksum in ${m.name}`);
     } catch (error) {
