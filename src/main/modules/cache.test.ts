@@ -66,7 +66,7 @@ function rig(): Rig {
     files: base.files,
     addProtocolExtension: (fn) => fn({ handle: (s, h) => void schemes.set(s, h) }),
     tabIdOf: (contents) => tabs.get(contents as object),
-    ui: () => ui,
+    worksheetUI: () => ui,
   };
   const cache = new TavioCache(host);
   return {

@@ -59,11 +59,11 @@ export interface CacheHost {
   data: { createTempFolder(): Promise<string> };
   files: TavioFiles;
   /** The sanitiser service, when it runs. */
-  sandbox?(): PageSanitiser | undefined;
+  sanitiser?(): PageSanitiser | undefined;
   addProtocolExtension(fn: (protocol: { handle(scheme: string, handler: SchemeHandler): void }) => void): void;
   /** The tab id of a page's contents; undefined for the main window or an unknown page. */
   tabIdOf(contents: unknown): string | undefined;
-  ui?(): CacheUI | undefined;
+  worksheetUI?(): CacheUI | undefined;
 }
 
 interface SavePageRequest {
@@ -106,7 +106,7 @@ export class TavioCache {
   private readonly forms: PageForms;
 
   constructor(private readonly host: CacheHost) {
-    this.forms = new PageForms(() => host.sandbox?.());
+    this.forms = new PageForms(() => host.sanitiser?.());
     this.registerRequests();
     host.addProtocolExtension((protocol) => {
       protocol.handle("timg", (req) => this.timg(req));
@@ -115,7 +115,7 @@ export class TavioCache {
   }
 
   private get ui(): CacheUI | undefined {
-    return this.host.ui?.();
+    return this.host.worksheetUI?.();
   }
 
   // --- registry --------------------------------------------------------------------------
