@@ -66,7 +66,19 @@ export async function archiveFolderArchiver(folder: string, target: string, logg
     if (name.startsWith("images/")) zip.addFile(file, name, { compress: false });
     // JSON members are small and may be rewritten by a page save meanwhile: read them whole,
     // so the member is one consistent version of the file.
-    else zip.addBuffer(await readFile(file), name, { compressionLevel: 9 });
+    else {
+      let bytes: Buffer;
+      try {
+        bytes = await readFile(file);
+      } catch (error) {
+        // A file that went away since the listing (a page file being replaced) is no member.
+        const e = error as NodeJS.ErrnoException;
+        if (e.code !== "ENOENT") throw new Error(`Archiver error: ${e.code ?? ""} ${e.message}`);
+        logger?.warn(`Archiver warning: ${e.code} ${e.message}`);
+        continue;
+      }
+      zip.addBuffer(bytes, name, { compressionLevel: 9 });
+    }
   }
   logger?.debug("Finalizing archive...");
   zip.end();
