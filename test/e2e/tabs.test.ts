@@ -141,3 +141,56 @@ describe("page boot", () => {
     t.app.mainWindow!.destroyView(view);
   });
 });
+
+describe("the menu and the progress overlay follow the application", () => {
+  type Item = { accelerator?: string; enabled: boolean; submenu?: { items: Item[] } };
+  const findByAccelerator = (items: Item[], acc: string): Item | undefined => {
+    for (const item of items) {
+      if (item.accelerator === acc) return item;
+      const inner = item.submenu && findByAccelerator(item.submenu.items, acc);
+      if (inner) return inner;
+    }
+    return undefined;
+  };
+  const menuEntry = (acc: string) => findByAccelerator((t.app.mainWindow!.getMenu() as unknown as { items: Item[] }).items, acc);
+
+  test("worksheet entries are disabled while a special tab is current and work with a worksheet", async () => {
+    const special = await t.app.ui.createTab("settings" as never, "Settings", "settings-4-line");
+    await until(() => menuEntry("CmdOrCtrl+S")?.enabled === false);
+    expect(menuEntry("CmdOrCtrl+D")?.enabled).toBe(false);
+    const sheet = await openWorksheetTab("Sheet");
+    await until(() => menuEntry("CmdOrCtrl+D")?.enabled === true);
+    t.app.ui.destroyTab(sheet.tabId);
+    t.app.ui.destroyTab(special.tabId);
+  });
+
+  test("the progress overlay shows, moves, lingers after a quick finish, and its cancel interrupts", async () => {
+    const progressPage = () =>
+      t.entry.shellLayer.WebContents.getAllWebContents().find((c) => c.session.partition === "__progress__")!;
+    await until(() => t.app.progress.isProgressWindowReady);
+    const bar = () => progressPage().executeJavaScript("document.querySelector('#progressBarInner').style.width");
+    const shownNow = async () => {
+      const host = await t.app.mainWindow!.host();
+      return host.evaluate(`(() => { const f = document.querySelector('iframe[name="c:${progressPage().id}"]'); return !!f && f.offsetWidth > 0; })()`, host.frameId);
+    };
+
+    t.app.progress.showProgressBar("Working", 0.3);
+    await until(shownNow);
+    await until(async () => (await bar()) === "30%");
+    t.app.progress.showProgressBar("Working", 0.5);
+    await until(async () => (await bar()) === "50%");
+    t.app.progress.showProgressBar("Working", 1);
+    // Shown only a moment ago: it stays a little longer before it goes.
+    expect(await shownNow()).toBe(true);
+    await until(async () => !(await shownNow()), 3000);
+
+    const handler = t.app.progress.createInterruptibleProgressHandler("Long work");
+    handler.update(0.2);
+    await until(shownNow);
+    await progressPage().executeJavaScript("document.querySelector('#cancel').click(), true");
+    await until(() => handler.signal.interrupted);
+    await t.waitForLine("User requests to cancel progress");
+    handler.update(0.9);
+    await until(async () => !(await shownNow()), 3000);
+  });
+});
