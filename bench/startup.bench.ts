@@ -11,6 +11,15 @@ const RUNS = 5;
 // The runner starts each benchmark in the project folder.
 const root = process.cwd();
 
+// Chromium's helper processes may still be writing the profile as the run ends.
+function removeHome(home: string): void {
+  try {
+    rmSync(home, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+  } catch {
+    // a temporary folder left behind
+  }
+}
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
@@ -51,7 +60,7 @@ function tavioOnce(): Promise<number> {
         clearTimeout(timer);
         child.kill("SIGINT");
         child.once("exit", () => {
-          rmSync(home, { recursive: true, force: true });
+          removeHome(home);
           resolve(t);
         });
       }

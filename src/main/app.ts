@@ -12,6 +12,8 @@ import { tlangResponse, translate } from "../../lang";
 import type { LoggerLike, SessionLogger, TavioDataHandler } from "./modules/data";
 import { TavioMessaging } from "./modules/messaging";
 import { TavioLocalStorageBackend } from "./modules/localstorage";
+import { TavioCache, type CacheUI } from "./modules/cache";
+import { TavioFiles } from "./modules/files";
 import { createAppMenu, type AppMenuHost } from "./modules/menu";
 import { TavioProgress } from "./modules/progress";
 import { TavioPrompts } from "./modules/prompts";
@@ -91,13 +93,8 @@ export class TavioApplication {
   storage: TavioLocalStorageBackend | undefined;
 
   // Services built by later parts of the program join here, in this order.
-  files?: Finishing;
-  cache?: Finishing & {
-    openFile(file: string): Promise<unknown>;
-    newFile(): Promise<unknown>;
-    imagesFolderOfTab(tabId: string): string | undefined;
-    closeWorksheet(worksheet: object): void;
-  };
+  files?: TavioFiles;
+  cache?: TavioCache;
   sandbox?: TavioSandbox;
   exporting?: Finishing;
   svg?: TavioSVG;
@@ -188,7 +185,10 @@ export class TavioApplication {
       promptSaveBeforeQuit: () => this.prompts.promptSaveBeforeQuit(),
       installMenu: (win, noWorksheet) => win.setMenu(createAppMenu(this.menuHost(), noWorksheet)),
       saveTab: (tab) => this.saveTab(tab),
-      closeWorksheet: (worksheet) => this.cache?.closeWorksheet(worksheet),
+      closeWorksheet: (worksheet) => {
+        const open = this.cache?.getWorksheet((worksheet as { worksheetId?: string }).worksheetId ?? "");
+        if (open) void this.cache?.closeWorksheet(open).catch((e: unknown) => this.handleGenericError(e));
+      },
     });
   }
 
@@ -207,8 +207,66 @@ export class TavioApplication {
     await this.settings.loadSettings();
     this.data.serviceUrl = this.SETTINGS.serviceUrl;
     // These read the settings when they start.
+    const app = this;
+    this.files = new TavioFiles({
+      logger: this.logger,
+      data: this.data,
+      messaging: this.messaging,
+      lang: (key) => this.lang(key),
+      handleGenericError: (e) => this.handleGenericError(e),
+      pickSavePath: () => this.prompts.promptSaveWorksheet().then((p) => p ?? undefined),
+      openFile: (file) => this.cache!.openFile(file),
+    });
+    await this.files.init();
+    this.cache = new TavioCache({
+      logger: this.logger,
+      messaging: this.messaging,
+      get SETTINGS() {
+        return app.SETTINGS;
+      },
+      get USER_SETTINGS() {
+        return app.USER_SETTINGS;
+      },
+      __version: this.__version,
+      lang: (key) => this.lang(key),
+      handleGenericError: (e) => this.handleGenericError(e),
+      data: this.data,
+      files: this.files,
+      sanitiser: () => this.sandbox,
+      addProtocolExtension: (fn) => this.addProtocolExtension(fn),
+      tabIdOf: (contents) => this.ui.tabOfContents(contents)?.tabId,
+      worksheetUI: () => this.worksheetUI(),
+    });
     this.sandbox = new TavioSandbox(this);
     this.svg = new TavioSVG(this);
+  }
+
+  /** The tab manager as the registry of open worksheets uses it. */
+  private worksheetUI(): CacheUI {
+    return {
+      openWorksheetTab: (worksheet, { title, icon, iconColor }) => {
+        const { tab } = this.ui.openTab(TavioTabType.WORKSHEET, title, icon, worksheet);
+        if (iconColor) tab.iconColor = iconColor;
+        return tab.tabId;
+      },
+      showTab: (tabId) => this.ui.setCurrentTab(tabId),
+      showProgress: (title) => {
+        const handler = this.progress.createInterruptibleProgressHandler(title);
+        return {
+          update: (fraction: number) => handler.update(fraction),
+          get interrupted() {
+            return handler.signal.interrupted;
+          },
+        };
+      },
+      showMessageBox: ({ message }) => this.prompts.showInfoBox(message),
+      pickSavePath: () => this.prompts.promptSaveWorksheet().then((p) => p ?? undefined),
+      pickOpenPath: () => this.prompts.promptOpenWorksheet().then((p) => p ?? undefined),
+      saveTab: async (tabId) => {
+        const tab = this.ui.getTabById(tabId);
+        return tab ? this.saveTab(tab) : false;
+      },
+    };
   }
 
   /** Opens the session log; the lines logged so far go to it first. */
@@ -439,8 +497,20 @@ export class TavioApplication {
    * the caller keeps the tab and its changes.
    */
   async saveTab(tab: TavioTab): Promise<boolean> {
-    this.handleGenericError(new Error(`Saving worksheets to a file is not available in this build (tab ${tab.tabId})`));
-    return false;
+    const worksheet = this.cache?.getTabWorksheet(tab.tabId);
+    if (!worksheet) return false;
+    try {
+      await worksheet.save();
+    } catch (error) {
+      this.handleGenericError(error);
+      return false;
+    }
+    worksheet.hasChanges = false;
+    tab.movedSinceSave = false;
+    tab.title = path.basename(worksheet.path);
+    tab.relayChanges();
+    this.ui.updateWindowTitle();
+    return true;
   }
 
   /** The text of the quit prompt's list: at most five names, then "(+ N)". */
@@ -476,6 +546,15 @@ export class TavioApplication {
       focusedContents: () => this.ui.getCurrentTab()?.contents ?? this.mainWindow?.webContents,
       closeMainWindow: () => this.mainWindow?.close(),
       hasWorksheet: () => !!this.ui.getCurrentTab()?.worksheet,
+      newWorksheet: () => this.cache!.newFile(),
+      openWorksheet: (file) => this.cache!.openFile(file),
+      saveCurrentTab: async (file) => {
+        const tab = this.ui.getCurrentTab();
+        if (!tab) return false;
+        const ws = this.cache?.getTabWorksheet(tab.tabId);
+        if (ws && file) ws.path = file;
+        return this.saveTab(tab);
+      },
       popOutCurrentTab: async () => this.ui.getCurrentTab()?.popOut(),
       popInCurrentTab: async () => this.ui.getCurrentTab()?.popIn(),
       setWorksheetColor: (color) => this.ui.getCurrentTab()?.setIconColor(color),

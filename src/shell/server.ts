@@ -176,7 +176,7 @@ export class ShellServer {
     const m = /^\/~([a-z][a-z0-9+.-]*)\/([^/]*)(\/.*)?$/.exec(url.pathname);
     if (m) {
       scheme = m[1];
-      target = `${scheme}://${m[2]}${m[3] ?? "/"}${url.search}`;
+      target = `${scheme}://${m[2]}${m[3] ?? ""}${url.search}`;
     }
     const handler = session.protocol.handlerFor(scheme);
     if (!handler) {

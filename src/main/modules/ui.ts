@@ -183,7 +183,11 @@ export default class TavioUI {
 
   /** The tab whose page sent a message; a tab id inside a payload is never trusted. */
   tabOfSender(event: IpcMainEvent): TavioTab | undefined {
-    for (const tab of this.tabsByTabId.values()) if (tab.contents === event.sender) return tab;
+    return this.tabOfContents(event.sender);
+  }
+
+  tabOfContents(contents: unknown): TavioTab | undefined {
+    for (const tab of this.tabsByTabId.values()) if (tab.contents === contents) return tab;
     return undefined;
   }
 
@@ -209,17 +213,29 @@ export default class TavioUI {
 
   /** Opens a tab; resolves when its page says it is ready. */
   createTab(tabType: TavioTabType, title: string, icon: string, worksheet?: TabWorksheet, tabPath?: string): Promise<TavioTab> {
-    return new Promise<TavioTab>((resolve, reject) => {
-      try {
-        const tab = new TavioTab(this.tabHost, tabType, icon, title, true, resolve, tabPath ?? null);
-        this.tabsByTabId.set(tab.tabId, tab);
-        if (worksheet) tab.assignWorksheet(worksheet);
-        this.host.messaging.sendToClient(AppEvent.SERVER_ADD_TAB, { tabEntry: tab.toClientEntry() });
-        this.setCurrentTab(tab.tabId);
-      } catch (error) {
-        reject(new Error("Unable to create tab: " + String(error)));
-      }
-    });
+    try {
+      return this.openTab(tabType, title, icon, worksheet, tabPath).ready;
+    } catch (error) {
+      return Promise.reject(new Error("Unable to create tab: " + String(error)));
+    }
+  }
+
+  /** Opens a tab at once (its id is known before its page has loaded) and gives its readiness. */
+  openTab(
+    tabType: TavioTabType,
+    title: string,
+    icon: string,
+    worksheet?: TabWorksheet,
+    tabPath?: string,
+  ): { tab: TavioTab; ready: Promise<TavioTab> } {
+    let resolve: (tab: TavioTab) => void = () => undefined;
+    const ready = new Promise<TavioTab>((r) => (resolve = r));
+    const tab = new TavioTab(this.tabHost, tabType, icon, title, true, (t) => resolve(t), tabPath ?? null);
+    this.tabsByTabId.set(tab.tabId, tab);
+    if (worksheet) tab.assignWorksheet(worksheet);
+    this.host.messaging.sendToClient(AppEvent.SERVER_ADD_TAB, { tabEntry: tab.toClientEntry() });
+    this.setCurrentTab(tab.tabId);
+    return { tab, ready };
   }
 
   private isWorksheet(tab: TavioTab | null | undefined): boolean {

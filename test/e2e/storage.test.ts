@@ -1,0 +1,73 @@
+import { readFile, stat, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { TavioTab } from "../../src/main/modules/tab";
+import { startTavio, until, type Running } from "./harness";
+
+let t: Running;
+beforeAll(async () => {
+  t = await startTavio();
+});
+afterAll(async () => t?.stop());
+
+const exists = (p: string) => stat(p).then(() => true, () => false);
+const worksheetTabs = () => [...t.app.ui.tabsByTabId.values()].filter((tab) => tab.tabType === "worksheet");
+const PNG = Buffer.from("89504e470d0a1a0a0000000d4948445200000001000000010806000000", "hex");
+
+describe("worksheets in tabs", () => {
+  let tab: TavioTab;
+  let file: string;
+
+  test("New on the home page opens a worksheet tab with a working folder of its own", async () => {
+    await t.root("[...document.querySelectorAll('.quick-buttons button')][0].click(), true");
+    await until(() => worksheetTabs().length === 1);
+    tab = worksheetTabs()[0];
+    const ws = t.app.cache!.getTabWorksheet(tab.tabId)!;
+    expect(ws).toBeTruthy();
+    expect(path.basename(ws.tempFolderPath).startsWith(t.app.data.SESSION)).toBe(true);
+    await until(() => t.app.mainWindow!.getTitle() === `${t.app.lang("client.menu.new")} - Tavio ${t.app.__version}`);
+    await until(() => tab.contents.executeJavaScript("!!window.tavioState"));
+  });
+
+  test("the tab's image schemes serve only its own working folder", async () => {
+    const ws = t.app.cache!.getTabWorksheet(tab.tabId)!;
+    await writeFile(path.join(ws.tempFolderPath, "images", "dot.png"), PNG);
+    const get = (url: string) => tab.contents.executeJavaScript(`fetch(${JSON.stringify(url)}).then((r) => r.status)`);
+    expect(await get("/~timg/dot.png")).toBe(200);
+    expect(await get("/screenshot/dot.png")).toBe(200);
+    expect(await get("/~timg/..%2Fworksheet.json")).toBe(404);
+    expect(await get("/screenshot/..%2F..%2Fworksheet.json")).toBe(404);
+    // Another page has no claim on this tab's images.
+    expect(await t.root("fetch('/screenshot/dot.png').then((r) => r.status)")).toBe(403);
+  });
+
+  test("saving writes a .tav archive, which opens again in a tab of its own and joins the recent files", async () => {
+    const ws = t.app.cache!.getTabWorksheet(tab.tabId)!;
+    file = path.join(t.home, "Documents", "Tavio-työkirjat", "algebra.tav");
+    ws.path = file;
+    ws.hasChanges = true;
+    expect(await t.app.saveTab(tab)).toBe(true);
+    expect((await readFile(file)).subarray(0, 2).toString()).toBe("PK");
+    await until(() => t.app.mainWindow!.getTitle() === `algebra.tav - Tavio ${t.app.__version}`);
+
+    t.app.ui.destroyTab(tab.tabId);
+    await until(async () => !(await exists(ws.tempFolderPath)));
+    t.app.queueFile(file);
+    await t.waitForLine(`Opening queued file: ${file}`);
+    await until(() => worksheetTabs().length === 1);
+    const reopened = worksheetTabs()[0];
+    expect(reopened.title).toBe("algebra.tav");
+    expect(t.app.cache!.getTabWorksheet(reopened.tabId)!.pageOrder.length).toBeGreaterThan(0);
+    await until(() => t.root("[...document.querySelectorAll('.recent-files .name')].some((e) => e.textContent === 'algebra.tav')"));
+    t.app.ui.destroyTab(reopened.tabId);
+  });
+
+  test("a file that is not a worksheet gives the open error, and Tavio keeps running", async () => {
+    const broken = path.join(t.home, "broken.tav");
+    await writeFile(broken, "this is no archive");
+    await t.app.cache!.openFile(broken);
+    await t.waitForLine("Generic error:");
+    expect(worksheetTabs()).toHaveLength(0);
+    expect(await t.root("1 + 1")).toBe(2);
+  });
+});
