@@ -149,19 +149,7 @@ export class TavioApplication {
       handleGenericError: (e) => this.handleGenericError(e),
       getActiveWindow: () => this.ui.getActiveWindow(),
     });
-    this.progress = new TavioProgress({
-      logger: this.logger,
-      get USER_SETTINGS() {
-        return app.USER_SETTINGS;
-      },
-      __basedir: this.__basedir,
-      launchEvents: this.launchEvents,
-      messaging: this.messaging,
-      lang: (key) => this.lang(key),
-      setProtocolExtensions: (session) => this.setProtocolExtensions(session),
-      setGenericListeners: (contents, tag) => this.setGenericListeners(contents, tag),
-      addMainProtocolFolder: (name, handler) => this.addMainProtocolFolder(name, handler),
-    });
+    this.progress = new TavioProgress(this);
     this.ui = new TavioUI({
       logger: this.logger,
       messaging: this.messaging,

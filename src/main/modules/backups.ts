@@ -3,9 +3,9 @@
  * list of recently used files.
  */
 import { createHash } from "node:crypto";
-import { copyFile, mkdir, readdir, readFile, rename, rm, stat } from "node:fs/promises";
+import { copyFile, mkdir, readdir, readFile, rename, rm } from "node:fs/promises";
 import path from "node:path";
-import { randomString, writeFileAtomic } from "../utils";
+import { randomString, writeFileAtomic, pathExists } from "../utils";
 import { plainFileIn } from "./fileNames";
 import { messageOf, type ZipLogger } from "./zip";
 
@@ -35,14 +35,6 @@ export function md5(text: string | Uint8Array): string {
   return createHash("md5").update(text).digest("hex");
 }
 
-async function exists(file: string): Promise<boolean> {
-  try {
-    await stat(file);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 async function readJson(file: string): Promise<unknown> {
   return JSON.parse(await readFile(file, "utf8")) as unknown;
@@ -78,7 +70,7 @@ export class Backups {
    * oldest beyond three. The copy comes first, so the index never names a file that was not made.
    */
   async autoBackup(filePath: string): Promise<void> {
-    if (!(await exists(filePath))) return;
+    if (!(await pathExists(filePath))) return;
     const id = md5(filePath);
     const index = (await this.readIndex(filePath)) ?? {
       id,
@@ -117,7 +109,7 @@ export class Backups {
     if (!index) return undefined;
     for (const b of index.backups) {
       const file = plainFileIn(this.folder, b.backupFileName);
-      if (file && (await exists(file))) return index;
+      if (file && (await pathExists(file))) return index;
     }
     return undefined;
   }
@@ -153,7 +145,7 @@ export class Backups {
   async backupFile(backupFileName: unknown): Promise<string> {
     const name = typeof backupFileName === "string" ? backupFileName : "";
     const file = plainFileIn(this.folder, name);
-    if (!file || !(await exists(file))) throw new Error(`The picked backup file does not exist: ${file ?? name}`);
+    if (!file || !(await pathExists(file))) throw new Error(`The picked backup file does not exist: ${file ?? name}`);
     return file;
   }
 
@@ -171,7 +163,7 @@ export class Backups {
       const metaFile = path.join(legacyFolder, meta);
       const tav = path.join(legacyFolder, base + ".tav");
       try {
-        if (!(await exists(tav))) {
+        if (!(await pathExists(tav))) {
           this.logger.warn(`No matching backup file for legacy meta ${metaFile}`);
           await rm(metaFile, { force: true });
           continue;
@@ -223,14 +215,14 @@ export class RecentFiles {
 
   /** Converts the older list once, then reads the file; a broken file gives an empty list. */
   async loadLastFiles(): Promise<RecentFile[]> {
-    if ((await exists(this.legacyFile)) && !(await exists(this.file))) {
+    if ((await pathExists(this.legacyFile)) && !(await pathExists(this.file))) {
       try {
         const paths = await readJson(this.legacyFile);
         const list = (Array.isArray(paths) ? paths : [])
           .filter((p): p is string => typeof p === "string")
           .map((p) => ({ filePath: p, fileName: path.basename(p), worksheetColor: LEGACY_RECENT_COLOR }));
         const kept: RecentFile[] = [];
-        for (const e of list) if (await exists(e.filePath)) kept.push(e);
+        for (const e of list) if (await pathExists(e.filePath)) kept.push(e);
         await writeFileAtomic(this.file, JSON.stringify(kept, null, 2));
         await rm(this.legacyFile, { force: true });
       } catch {
@@ -252,7 +244,7 @@ export class RecentFiles {
     const kept: RecentFile[] = [];
     for (const e of next) {
       if (kept.length >= RECENT_FILES_KEPT) break;
-      if (await exists(e.filePath)) kept.push(e);
+      if (await pathExists(e.filePath)) kept.push(e);
     }
     this.list = kept;
     await this.write();
@@ -262,7 +254,7 @@ export class RecentFiles {
   /** Drops entries whose files are gone and writes the list. */
   async saveLastFiles(): Promise<void> {
     const kept: RecentFile[] = [];
-    for (const e of this.list) if (await exists(e.filePath)) kept.push(e);
+    for (const e of this.list) if (await pathExists(e.filePath)) kept.push(e);
     this.list = kept;
     await this.write();
   }

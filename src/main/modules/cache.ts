@@ -3,11 +3,11 @@
  * creates and opens worksheets, and serves each tab's own images (timg) and requests (tapi).
  * A page is known by the contents that ask, never by a tab id it writes in a payload.
  */
-import { copyFile, mkdir, readFile, rm, stat } from "node:fs/promises";
+import { copyFile, mkdir, readFile, rm } from "node:fs/promises";
 import path from "node:path";
 import { createHash } from "node:crypto";
 import { AppEvent } from "../../common/appEvent";
-import { writeFileAtomic } from "../utils";
+import { writeFileAtomic, pathExists } from "../utils";
 import { cleanImageId, plainFileIn } from "./fileNames";
 import type { PageRecord, TavioFiles } from "./files";
 import { PageForms, type PageSanitiser } from "./pageForms";
@@ -83,14 +83,6 @@ function text(status: number, body: string, headers: Record<string, string> = {}
 
 const sameValue = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
 
-async function exists(file: string): Promise<boolean> {
-  try {
-    await stat(file);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The id of image bytes: MD5 hex, "_", the first 16 hex digits of their SHA-1. */
 export function imageHashId(bytes: Uint8Array): string {
@@ -236,7 +228,7 @@ export class TavioCache {
         return ws;
       }
     }
-    if (!(await exists(file))) {
+    if (!(await pathExists(file))) {
       const message = this.host.lang("client.gui.error_fileNotFound").replace("%f%", () => path.basename(file));
       await this.ui?.showMessageBox?.({ message });
       return undefined;
@@ -406,7 +398,7 @@ export class TavioCache {
         this.host.logger.warn(`Refusing to copy image "${from}" to "${String(to)}": not a plain image name`);
         continue;
       }
-      if (!(await exists(source))) {
+      if (!(await pathExists(source))) {
         this.host.logger.warn(`Cannot copy image "${source}" since it doesn't exist`);
         continue;
       }
@@ -478,7 +470,7 @@ export class TavioCache {
       const images = path.join(ws.tempFolderPath, "images");
       await mkdir(images, { recursive: true });
       const file = path.join(images, id);
-      if (!cleaned && (await exists(file))) this.host.logger.info(`Duplicate image file: ${file}`);
+      if (!cleaned && (await pathExists(file))) this.host.logger.info(`Duplicate image file: ${file}`);
       else await writeFileAtomic(file, bytes);
       return text(200, id);
     }

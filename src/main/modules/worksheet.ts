@@ -2,12 +2,12 @@
  * Worksheet: the main process's working copy of one open worksheet. Metadata, page order and
  * page records live here; page files live in the working folder; `save` archives the folder.
  */
-import { mkdir, readFile, rename, rm, stat } from "node:fs/promises";
+import { mkdir, readFile, rename, rm } from "node:fs/promises";
 import path from "node:path";
 import { setImmediate as yieldOnce } from "node:timers/promises";
 import { parseHTML } from "linkedom";
 import { AppEvent } from "../../common/appEvent";
-import { randomString, writeFileAtomic } from "../utils";
+import { randomString, writeFileAtomic, pathExists } from "../utils";
 import type { RecentFile } from "./backups";
 import { pageFileIn } from "./fileNames";
 import type { PageRecord, PageStream, StartedExtraction, WorksheetRecord } from "./files";
@@ -72,14 +72,6 @@ function finnishDate(d = new Date()): string {
   return `${d.getDate()}.${d.getMonth() + 1}.${d.getFullYear()}`;
 }
 
-async function exists(file: string): Promise<boolean> {
-  try {
-    await stat(file);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function withoutContent(record: PageRecord, id: string): PageRecord {
   const { content: _content, ...rest } = record;
@@ -248,7 +240,7 @@ export class Worksheet {
     let finished = false;
     try {
       this.path = file;
-      if (!(await exists(file))) {
+      if (!(await pathExists(file))) {
         progress.update(1);
         throw new Error(`File does not exist: ${file}`);
       }
