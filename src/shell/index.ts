@@ -14,3 +14,4 @@ export { Menu, MenuItem, type MenuItemConstructorOptions, type MenuRole } from "
 export { clipboard } from "./clipboard";
 export { shell, type SystemOpener } from "./system";
 export { normalizeAccelerator } from "./accelerator";
+export { PrintWindow, PAPER_SIZES, paperSize, printParameters, type Margins, type PaperSize, type PrintToPDFOptions } from "./print";

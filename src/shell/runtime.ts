@@ -24,7 +24,8 @@ class Runtime {
   server: ShellServer | undefined;
   browser: Browser | undefined;
   private chromium: Chromium | undefined;
-  private readonly cookied = new Set<string>();
+  /** The hosts given the secret, per browser: the hidden instance keeps cookies of its own. */
+  private readonly cookied = new Map<Browser, Set<string>>();
   private firstTarget: Target | undefined;
   private headlessBrowser: Promise<Chromium> | undefined;
 
@@ -56,7 +57,9 @@ class Runtime {
   async admit(session: Session, browser: Browser | undefined = this.browser): Promise<void> {
     if (!browser || !this.server) throw new Error("The shell is not running");
     const key = session.host;
-    if (this.cookied.has(key)) return;
+    let hosts = this.cookied.get(browser);
+    if (!hosts) this.cookied.set(browser, (hosts = new Set()));
+    if (hosts.has(key)) return;
     await browser.setCookie({
       name: COOKIE_NAME,
       value: this.server.secret,
@@ -65,7 +68,7 @@ class Runtime {
       httpOnly: true,
       sameSite: "Strict",
     });
-    this.cookied.add(key);
+    hosts.add(key);
   }
 
   /**
