@@ -1,0 +1,61 @@
+// @vitest-environment happy-dom
+import { beforeAll, describe, expect, test } from "vitest";
+import { latexCommands } from "../latexCommandsWithSvg";
+import { specialCharacters } from "../specialCharacters";
+import { loadWidgetForTest } from "./loadForTest";
+import type { MathField, MathQuillInterface } from "./mathquill";
+
+let MQ: MathQuillInterface;
+beforeAll(async () => {
+  await loadWidgetForTest();
+  MQ = window.MathQuill!.getInterface(2);
+});
+
+function field(): MathField {
+  const el = document.createElement("span");
+  document.body.append(el);
+  return MQ.MathField(el);
+}
+
+describe("formula widget with our extension", () => {
+  test.each([
+    "1{,}5",
+    "\\mathbb{Z}",
+    "\\begin{cases}a\\\\b\\end{cases}",
+    "\\begin{array}{l|l}a&b\\\\\\hline c&d\\end{array}",
+    "\\bigg/_{\\!\\!\\!\\!a}^{b}",
+    "\\underrightarrow{v}",
+    "a\\not\\equiv b",
+    "A\\xrightleftharpoons{}B",
+    "\\text{,}",
+  ])("keeps %s as written", (latex) => {
+    expect(field().latex(latex).latex()).toBe(latex);
+  });
+
+  test("a line break inside an environment is white space", () => {
+    expect(field().latex("\\begin{cases}\nx\\\\\ny\n\\end{cases}").latex()).toBe("\\begin{cases}x\\\\y\\end{cases}");
+  });
+
+  test("a comma typed in the field stays a plain comma", () => {
+    const f = field();
+    f.typedText("1,5");
+    expect(f.latex()).toBe("1,5");
+  });
+
+  const written = specialCharacters
+    .flatMap((g) => g.characters)
+    .map((ch) => [ch.character, ch.latexCommand ?? ch.character, !ch.noWrite] as const);
+  const buttons = latexCommands.map((cmd) => [cmd.action, cmd.action, !!cmd.useWrite] as const);
+
+  test.each([...written, ...buttons])("%s gives LaTeX", (_shown, command, useWrite) => {
+    const f = field();
+    if (useWrite) f.write(command);
+    else {
+      f.typedText(command);
+      if (command.includes("\\")) f.keystroke("Spacebar");
+    }
+    const latex = f.latex();
+    expect(latex).not.toBe("");
+    expect(latex).not.toContain("\\text{" + command.replace(/^\\/, ""));
+  });
+});
