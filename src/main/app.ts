@@ -194,7 +194,10 @@ export class TavioApplication {
     await this.data.init();
     await this.settings.loadSettings();
     this.data.serviceUrl = this.SETTINGS.serviceUrl;
-    // These read the settings when they start.
+  }
+
+  /** Starts the services that read the settings; runs while the browser engine starts. */
+  async initServices(): Promise<void> {
     const app = this;
     this.files = new TavioFiles({
       logger: this.logger,

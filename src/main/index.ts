@@ -136,6 +136,7 @@ export async function launch(options: LaunchOptions): Promise<TavioApplication |
         log: (line) => logger.warn(line),
       }),
       application.initLogger(),
+      application.initServices(),
       warmUpServing(),
     ]);
   } catch (error) {

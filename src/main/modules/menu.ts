@@ -5,7 +5,7 @@
  */
 import { readFile, stat } from "node:fs/promises";
 import path from "node:path";
-import { parseHTML } from "linkedom";
+import { parseHTML } from "../lazyPackage";
 import { AppEvent } from "../../common/appEvent";
 import { Menu, type MenuItemConstructorOptions, type WebContents } from "../../shell";
 import type { LoggerLike } from "./data";

@@ -5,7 +5,7 @@
  */
 import { colord, extend, type Colord } from "colord";
 import a11yPlugin from "colord/plugins/a11y";
-import { parseHTML } from "linkedom";
+import { parseHTML } from "../lazyPackage";
 
 extend([a11yPlugin]);
 

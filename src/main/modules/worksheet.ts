@@ -5,7 +5,7 @@
 import { mkdir, readFile, rename, rm } from "node:fs/promises";
 import path from "node:path";
 import { setImmediate as yieldOnce } from "node:timers/promises";
-import { parseHTML } from "linkedom";
+import { parseHTML } from "../lazyPackage";
 import { AppEvent } from "../../common/appEvent";
 import { randomString, writeFileAtomic, pathExists } from "../utils";
 import type { RecentFile } from "./backups";

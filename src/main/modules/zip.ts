@@ -7,9 +7,14 @@ import { mkdir, open, readdir, readFile, rename, rm, writeFile } from "node:fs/p
 import path from "node:path";
 import { pipeline } from "node:stream/promises";
 import { crc32 } from "node:zlib";
-import yauzl from "yauzl";
-import yazl from "yazl";
+import type yauzlTypes from "yauzl";
+import type yazlTypes from "yazl";
+import { lazyPackage } from "../lazyPackage";
 import { convertBackslashes, memberTarget } from "./fileNames";
+
+// The ZIP packages load with the first archive, not at start-up.
+const loadYazl = lazyPackage<typeof yazlTypes>("yazl");
+const loadYauzl = lazyPackage<typeof yauzlTypes>("yauzl");
 
 export interface ZipLogger {
   debug(message: string): void;
@@ -58,7 +63,7 @@ async function listFolders(dir: string): Promise<string[]> {
  * to disk before the promise resolves.
  */
 export async function archiveFolderArchiver(folder: string, target: string, logger?: ZipLogger): Promise<number> {
-  const zip = new yazl.ZipFile();
+  const zip = new (loadYazl().ZipFile)();
   for (const dir of await listFolders(folder)) zip.addEmptyDirectory(convertBackslashes(dir));
   for (const rel of await readdirRecursive(folder)) {
     const name = convertBackslashes(rel);
@@ -121,9 +126,9 @@ export async function isZip(file: string): Promise<boolean> {
   }
 }
 
-function openZip(file: string): Promise<yauzl.ZipFile> {
+function openZip(file: string): Promise<yauzlTypes.ZipFile> {
   return new Promise((resolve, reject) =>
-    yauzl.open(
+    loadYauzl().open(
       file,
       { lazyEntries: true, autoClose: false, decodeStrings: false, validateEntrySizes: true },
       (err, zip) => (err || !zip ? reject(err ?? new Error("No archive")) : resolve(zip)),
@@ -131,10 +136,10 @@ function openZip(file: string): Promise<yauzl.ZipFile> {
   );
 }
 
-function readAllEntries(zip: yauzl.ZipFile): Promise<yauzl.Entry[]> {
+function readAllEntries(zip: yauzlTypes.ZipFile): Promise<yauzlTypes.Entry[]> {
   return new Promise((resolve, reject) => {
-    const entries: yauzl.Entry[] = [];
-    zip.on("entry", (entry: yauzl.Entry) => {
+    const entries: yauzlTypes.Entry[] = [];
+    zip.on("entry", (entry: yauzlTypes.Entry) => {
       entries.push(entry);
       zip.readEntry();
     });
@@ -152,7 +157,7 @@ export interface Member {
   name: string;
   target: string;
   size: number;
-  entry: yauzl.Entry;
+  entry: yauzlTypes.Entry;
 }
 
 /**
@@ -178,7 +183,7 @@ export class ZipExtraction {
   done: Promise<void> = Promise.resolve();
 
   private constructor(
-    private readonly zip: yauzl.ZipFile,
+    private readonly zip: yauzlTypes.ZipFile,
     readonly folder: string,
     members: Map<string, Member>,
     hadBackslashNames: boolean,
@@ -209,7 +214,7 @@ export class ZipExtraction {
       const members = new Map<string, Member>();
       let hadBackslashNames = false;
       for (const entry of entries) {
-        const raw = yauzl.getFileNameLowLevel(entry.generalPurposeBitFlag, entry.fileName as unknown as Buffer, entry.extraFields, true);
+        const raw = loadYauzl().getFileNameLowLevel(entry.generalPurposeBitFlag, entry.fileName as unknown as Buffer, entry.extraFields, true);
         let name = raw;
         if (name.includes("\\")) {
           hadBackslashNames = true;
@@ -370,7 +375,7 @@ export async function unzipWithFflate(
 /** Reads every member of the archive through to its end; fails with all error texts joined by line feeds. */
 export async function tryExtracting(file: string): Promise<void> {
   const errors: string[] = [];
-  let zip: yauzl.ZipFile | undefined;
+  let zip: yauzlTypes.ZipFile | undefined;
   try {
     zip = await openZip(file);
     const entries = await readAllEntries(zip);
