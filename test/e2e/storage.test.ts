@@ -2,6 +2,7 @@ import { readFile, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/modules/tab";
+import { HOSTILE_PAGE } from "../support/hostilePage";
 import { startTavio, until, type Running } from "./harness";
 
 let t: Running;
@@ -69,5 +70,43 @@ describe("worksheets in tabs", () => {
     await t.waitForLine("Generic error:");
     expect(worksheetTabs()).toHaveLength(0);
     expect(await t.root("1 + 1")).toBe(2);
+  });
+});
+
+describe("a hostile page saved and read back", () => {
+  test("runs no script in the page it is shown in, and its formula still shows", async () => {
+    await t.app.cache!.newFile();
+    await until(() => worksheetTabs().length === 1);
+    const tab = worksheetTabs()[0];
+    const ws = t.app.cache!.getTabWorksheet(tab.tabId)!;
+    await until(() => tab.contents.executeJavaScript("!!window.tavioState"));
+    const pageId = ws.pageOrder[0];
+    const saved = await tab.contents.executeJavaScript(
+      `tavioState.messaging.sendRequestToServer("clientSavePage", { pageId: ${JSON.stringify(pageId)}, pageData: { type: "textAnswer", title: "x" }, content: ${JSON.stringify(HOSTILE_PAGE)} })`,
+    );
+    expect(saved).toMatchObject({ isSuccess: true });
+    ws.path = path.join(t.home, "hostile.tav");
+    expect(await t.app.saveTab(tab)).toBe(true);
+    t.app.ui.destroyTab(tab.tabId);
+
+    await t.app.cache!.openFile(path.join(t.home, "hostile.tav"));
+    await until(() => worksheetTabs().length === 1);
+    const again = worksheetTabs()[0];
+    await until(() => again.contents.executeJavaScript("!!window.tavioState"));
+    const shown = await again.contents.executeJavaScript(`(async () => {
+      const html = await tavioState.messaging.sendRequestToServer("clientRequestPage", { pageId: ${JSON.stringify(pageId)} });
+      const box = document.createElement("div");
+      box.innerHTML = html;
+      document.body.append(box);
+      await new Promise((r) => setTimeout(r, 500));
+      const img = box.querySelector("img[alt]");
+      return { pwned: window.__pwned ?? null, formula: img && img.getAttribute("src"), before: box.textContent.includes("before") };
+    })()`);
+    expect(shown.pwned).toBe(null);
+    expect(shown.before).toBe(true);
+    expect(shown.formula).toMatch(/^\/math\.svg\?latex=/);
+    const status = await again.contents.executeJavaScript(`fetch(document.querySelector("img[alt]").getAttribute("src")).then((r) => r.status)`);
+    expect(status).toBe(200);
+    t.app.ui.destroyTab(again.tabId);
   });
 });
