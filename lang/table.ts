@@ -3,6 +3,7 @@ import { drawingTexts } from "./texts/drawing";
 import { generalTexts } from "./texts/general";
 import { guiTexts } from "./texts/gui";
 import { menuTexts } from "./texts/menu";
+import { richTextTexts } from "./texts/richText";
 import { settingsTexts } from "./texts/settings";
 import { toolbarTexts } from "./texts/toolbar";
 import { uiTexts } from "./texts/ui";
@@ -40,5 +41,6 @@ export const flatLang: Readonly<LangTable> = Object.freeze({
   ...toolbarTexts,
   ...menuTexts,
   ...drawingTexts,
+  ...richTextTexts,
   ...greetingTexts(),
 });

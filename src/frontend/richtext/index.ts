@@ -1,0 +1,142 @@
+/**
+ * The answer editor: `makeRichText` turns an element into an editable answer whose formulas
+ * are images that open into the page's one formula field.
+ */
+import { handleDrop, handlePaste } from "./clipboard";
+import { FI, type TextSet } from "./FI";
+import { init as initMathEditor, type MathFocusDetail } from "./math-editor";
+import { SV } from "./SV";
+import { addStyles } from "./styles";
+import { init as initToolbars } from "./toolbars";
+import {
+  defaults,
+  equationImageSelector,
+  getRichTextEditorState,
+  isCtrlKey,
+  sanitizeContent,
+  type ChangeCallback,
+  type RichTextOptions,
+} from "./util";
+
+export * from "./util";
+export { normalizeLatex, latexToAlt } from "./math-editor";
+
+const TEXT_SETS: Record<string, TextSet> = { FI, SV };
+
+let settleTimer: ReturnType<typeof setTimeout> | undefined;
+
+export function makeRichText(element: HTMLElement, options: Partial<RichTextOptions> = {}, onValueChanged: ChangeCallback = () => {}): void {
+  const opts: RichTextOptions = { ...defaults, ...options };
+  const textSet = TEXT_SETS[opts.locale];
+  if (!textSet) throw new Error(`Unsupported locale: ${String(opts.locale)}`);
+  const texts = textSet.editor;
+  const state = getRichTextEditorState();
+  const { focus } = state;
+
+  if (state.firstCall) {
+    state.firstCall = false;
+    addStyles();
+    const holder = document.createElement("div");
+    holder.className = "rich-text-editor-hidden";
+    holder.style.display = "none";
+    holder.dataset.js = "outerPlaceholder";
+    state.math = initMathEditor(holder, focus, opts.baseUrl, opts.updateMathImg, texts);
+    const { toolbar, helpOverlay } = initToolbars(state.math, () => focus.richText, texts);
+    state.$toolbar = toolbar;
+    document.body.append(holder, toolbar, helpOverlay);
+  }
+  const math = state.math;
+  if (!math) throw new Error("The formula field was not built");
+
+  element.classList.add("rich-text-editor");
+  element.setAttribute("contenteditable", "true");
+  element.setAttribute("spellcheck", "false");
+  element.dataset.js = "answer";
+
+  const animateTools = () => {
+    const tools = state.$toolbar;
+    if (!tools) return;
+    tools.classList.add("rich-text-editor-tools--animating");
+    const done = () => {
+      tools.classList.remove("rich-text-editor-tools--animating");
+      tools.removeEventListener("transitionend", done);
+      tools.removeEventListener("transitioncancel", done);
+    };
+    tools.addEventListener("transitionend", done);
+    tools.addEventListener("transitioncancel", done);
+  };
+  const activate = (answer: HTMLElement) => {
+    state.$currentEditor = answer;
+    animateTools();
+    document.body.classList.add("rich-text-editor-focus");
+    answer.classList.add("rich-text-focused");
+  };
+  const deactivate = (answer: HTMLElement) => {
+    document.body.classList.remove("rich-text-editor-focus");
+    answer.classList.remove("rich-text-focused");
+    animateTools();
+    focus.richText = false;
+  };
+  const anyFocus = () => focus.richText || focus.latexField || focus.equationField;
+
+  element.addEventListener("click", (e) => {
+    if (e.button !== 0 || !(e.target instanceof HTMLImageElement) || !e.target.matches(equationImageSelector)) return;
+    const answer = e.target.closest<HTMLElement>('[data-js="answer"]');
+    if (answer) activate(answer);
+    math.openMathEditor(e.target);
+  });
+  element.addEventListener("keydown", (e) => {
+    if (focus.equationField || focus.latexField) return;
+    if (isCtrlKey(e, 69)) math.insertNewEquation();
+  });
+  element.addEventListener("mathfocus", (e) => {
+    const { hasFocus } = (e as CustomEvent<MathFocusDetail>).detail;
+    element.classList.toggle("rich-text-focused", hasFocus);
+    if (!anyFocus()) deactivate(state.$currentEditor ?? element);
+  });
+  const onFocusChange = (e: FocusEvent) => {
+    // Only the answer's own focus changes; the box inside it reports through "mathfocus".
+    if (e.target !== element) return;
+    const isFocus = e.type === "focus";
+    if (isFocus) math.closeMathEditor(false);
+    focus.richText = isFocus;
+    element.classList.toggle("rich-text-focused", isFocus);
+    clearTimeout(settleTimer);
+    settleTimer = setTimeout(() => {
+      if (!document.body.classList.contains("rich-text-editor-overlay-open") && !anyFocus()) deactivate(element);
+      else activate(element);
+    }, 0);
+  };
+  element.addEventListener("focus", onFocusChange);
+  element.addEventListener("blur", onFocusChange);
+
+  let busy = false;
+  element.addEventListener("input", () => {
+    if (busy) return;
+    onValueChanged(opts.ignoreSaveObject ? true : sanitizeContent(element, opts.screenshotImageSelector, opts.sanitize));
+  });
+  const pasteOptions = {
+    screenshotSaver: opts.screenshotSaver,
+    invalidImageSelector: opts.invalidImageSelector,
+    fileTypes: opts.fileTypes,
+    sanitize: opts.sanitize,
+  };
+  // The inserted content is announced once, after the paste or drop is done.
+  const afterTransfer = () =>
+    setTimeout(() => {
+      busy = false;
+      element.dispatchEvent(new Event("input", { bubbles: true }));
+    }, 0);
+  element.addEventListener("paste", (e) => {
+    busy = true;
+    handlePaste(e, pasteOptions);
+    afterTransfer();
+  });
+  element.addEventListener("drop", (e) => {
+    busy = true;
+    handleDrop(e, pasteOptions);
+    afterTransfer();
+  });
+
+  setTimeout(() => document.execCommand("enableObjectResizing", false, "false"), 0);
+}
