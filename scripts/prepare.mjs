@@ -20,7 +20,7 @@ function run(cmd, args) {
 // npm packages: a missing node_modules, or one older than the lockfile.
 const installed = at("node_modules", ".package-lock.json");
 if (!existsSync(installed) || mtime(installed) < mtime(at("package-lock.json"))) {
-  console.log("Installing npm packages...");
+  console.error("Installing npm packages...");
   run("npm", ["ci", "--no-audit", "--no-fund"]);
 }
 
@@ -31,7 +31,7 @@ const onPath = () =>
   (process.env.PATH ?? "").split(path.delimiter).some((d) => d && names.some((n) => existsSync(path.join(d, n))));
 if (!onPath()) {
   if (process.platform === "linux" && process.getuid?.() === 0) {
-    console.log("Installing Chromium with apt-get...");
+    console.error("Installing Chromium with apt-get...");
     run("apt-get", ["update"]);
     run("apt-get", ["install", "-y", "--no-install-recommends", "chromium", "fonts-dejavu-core"]);
   } else {
@@ -58,7 +58,7 @@ const sources = Math.max(
   mtime(at("package-lock.json")),
 );
 if (mtime(at("build", ".stamp")) < sources) {
-  console.log("Building...");
+  console.error("Building...");
   const { buildAll } = await import("./build.mjs");
   await buildAll();
 }
