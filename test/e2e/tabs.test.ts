@@ -23,11 +23,15 @@ const openWorksheetTab = (title: string, path = "") =>
 const stripTabs = () => t.root<string[]>("[...document.querySelectorAll('.tab[data-tab-id]')].map((e) => e.dataset.tabId)");
 const activeTab = () => t.root<string | null>("document.querySelector('.tab[data-active=true]')?.dataset.tabId ?? null");
 
-/** Presses a button of the window's message box by its text. */
+/** Presses a button of a message box by its text, in whichever window shows it. */
 async function answerPrompt(label: string) {
-  const host = await t.app.mainWindow!.host();
-  await until(() => host.evaluate(`[...document.querySelectorAll("button")].some((b) => b.textContent === ${JSON.stringify(label)})`, host.frameId));
-  await host.evaluate(`[...document.querySelectorAll("button")].find((b) => b.textContent === ${JSON.stringify(label)}).click()`, host.frameId);
+  const find = `[...document.querySelectorAll("button")].find((b) => b.textContent === ${JSON.stringify(label)})`;
+  const hosts = () => Promise.all(t.entry.shellLayer.BrowserWindow.getAllWindows().map((w) => w.host()));
+  const host = await until(async () => {
+    for (const h of await hosts()) if (await h.evaluate(`!!${find}`, h.frameId)) return h;
+    return undefined;
+  });
+  await host.evaluate(`${find}.click()`, host.frameId);
 }
 
 describe("tabs of the main window", () => {
@@ -98,6 +102,13 @@ describe("tabs of the main window", () => {
     await until(() => tab.contents.executeJavaScript("window.tavioState?.TAB_ID"));
     await until(() => tab.contents.executeJavaScript("document.body.classList.contains('popped-out')"));
     expect(await t.app.ui.queryChanges(tab)).toBe(true);
+
+    // Closing the pop-out window asks about the changes; Cancel keeps both the tab and its window.
+    tab.popOutWindow!.close();
+    await answerPrompt(t.app.lang("client.gui.cancel"));
+    await t.waitForLine("User canceled quitting");
+    expect(tab.isPoppedOut).toBe(true);
+    expect(t.app.ui.getTabById(tab.tabId)).toBe(tab);
 
     await t.root(`tavioState.messaging.sendRequestToServer("clientPopInTab", { tabId: "${tab.tabId}" })`);
     expect(tab.isPoppedOut).toBe(false);
