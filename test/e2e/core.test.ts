@@ -183,3 +183,30 @@ describe("welcome tab", () => {
     }
   });
 });
+
+describe("home page", () => {
+  test("lists the recent files of a prepared HOME, and a click opens one", async () => {
+    const home = await mkdtemp(path.join(os.tmpdir(), "tavio-recent-"));
+    const data = path.join(home, ".local/share/Tavio");
+    await mkdir(data, { recursive: true });
+    const list = [
+      { filePath: path.join(home, "geometria.tav"), fileName: "geometria.tav", worksheetColor: "#d18f00" },
+      { filePath: path.join(home, "fysiikka.tav"), fileName: "fysiikka.tav" },
+    ];
+    await writeFile(path.join(data, "recentFiles.json"), JSON.stringify(list, null, 2));
+    const t = await startTavio([], { home });
+    try {
+      await until(async () =>
+        JSON.stringify(await t.root("[...document.querySelectorAll('.recent-files .name')].map((e) => e.textContent)")) ===
+        JSON.stringify(["geometria.tav", "fysiikka.tav"]),
+      );
+      // The file is gone: opening it tells so, and nothing else happens.
+      await t.root("document.querySelector('.recent-files li').click(), true");
+      const host = await t.app.mainWindow!.host();
+      await until(() => host.evaluate("document.body.innerText.includes('geometria.tav')", host.frameId));
+      expect([...t.app.ui.tabsByTabId.values()].filter((tab) => tab.tabType === "worksheet")).toHaveLength(0);
+    } finally {
+      await t.stop();
+    }
+  });
+});
