@@ -7,7 +7,14 @@ import { HostPage } from "./hostPage";
 import { hostPageUrl, runtime } from "./runtime";
 import { Session } from "./session";
 import { ipcMain, WebContents, type ContentsFrame } from "./webContents";
-import type { Menu } from "./menu";
+
+/** What a window does with its menu: draw it, match its keys, run a chosen entry. */
+export interface WindowMenu {
+  describe(): Promise<unknown[]>;
+  acceleratorList(): string[];
+  runItem(id: string, win: BrowserWindow | undefined, contents: WebContents | undefined): void;
+  runAccelerator(accelerator: string, win: BrowserWindow | undefined, contents: WebContents | undefined): boolean;
+}
 
 export interface Rectangle {
   x: number;
@@ -105,7 +112,7 @@ export type HostAskHandler = (win: BrowserWindow, args: Record<string, unknown>)
 export const hostAskHandlers = new Map<string, HostAskHandler>();
 
 interface OpenPopup {
-  menu: Menu;
+  menu: WindowMenu;
   callback?: () => void;
   contents?: WebContents;
 }
@@ -123,7 +130,7 @@ export class BrowserWindow extends EventEmitter {
   private size: { width: number; height: number };
   private contentSize = { width: 0, height: 0 };
   private readonly minSize: { width: number; height: number };
-  private menu: Menu | null = null;
+  private menu: WindowMenu | null = null;
   private readonly popups = new Map<string, OpenPopup>();
   /** Open modal dialogs: while there are any, accelerators do nothing. */
   private modalDepth = 0;
@@ -247,7 +254,7 @@ export class BrowserWindow extends EventEmitter {
   }
 
   /** The window's menu bar; null removes it. */
-  setMenu(menu: Menu | null): void {
+  setMenu(menu: WindowMenu | null): void {
     this.menu = menu;
     for (const c of this.allContents()) this.pushAccelerators(c);
     void (async () => {
@@ -257,12 +264,12 @@ export class BrowserWindow extends EventEmitter {
     })().catch((err) => runtime.log(`The menu could not be shown: ${(err as Error).message}`));
   }
 
-  getMenu(): Menu | null {
+  getMenu(): WindowMenu | null {
     return this.menu;
   }
 
   /** @internal Opens a popup menu at a point of the content area (the last pointer press when none is given). */
-  async popupMenu(menu: Menu, options: { x?: number; y?: number; callback?: () => void }): Promise<void> {
+  async popupMenu(menu: WindowMenu, options: { x?: number; y?: number; callback?: () => void }): Promise<void> {
     const id = String(nextPopupId++);
     const at = options.x !== undefined && options.y !== undefined ? { x: options.x, y: options.y } : (this.lastPointer ?? { x: 0, y: 0 });
     this.popups.set(id, { menu, callback: options.callback, contents: this.lastPointer?.contents });

@@ -93,7 +93,7 @@ describe("a hostile page saved and read back", () => {
     await until(() => worksheetTabs().length === 1);
     const again = worksheetTabs()[0];
     await until(() => again.contents.executeJavaScript("!!window.tavioState"));
-    const shown = await again.contents.executeJavaScript(`(async () => {
+    const shown = (await again.contents.executeJavaScript(`(async () => {
       const html = await tavioState.messaging.sendRequestToServer("clientRequestPage", { pageId: ${JSON.stringify(pageId)} });
       const box = document.createElement("div");
       box.innerHTML = html;
@@ -101,7 +101,7 @@ describe("a hostile page saved and read back", () => {
       await new Promise((r) => setTimeout(r, 500));
       const img = box.querySelector("img[alt]");
       return { pwned: window.__pwned ?? null, formula: img && img.getAttribute("src"), before: box.textContent.includes("before") };
-    })()`);
+    })()`)) as { pwned: unknown; formula: string | null; before: boolean };
     expect(shown.pwned).toBe(null);
     expect(shown.before).toBe(true);
     expect(shown.formula).toMatch(/^\/math\.svg\?latex=/);
