@@ -7,6 +7,7 @@ import { createRoot } from "react-dom/client";
 import { AppEvent } from "../common/appEvent";
 import { TavioTabType } from "../common/commonTypes";
 import type { TavioState } from "./state";
+import { initExportCommands } from "./ui/editor/exportCommands";
 import { initBackendCommunication } from "./ui/editor/serverCommands";
 import { initTabsRoot } from "./ui/root/TabsRoot";
 import { TavioClientMessaging } from "./util/IPC";
@@ -41,6 +42,8 @@ const SPECIAL_ROLES = new Set<string>([
 /** A worksheet view until the editor mounts here: it is ready at once and has nothing unsaved. */
 function initWorksheetView(element: HTMLElement, state: TavioState): void {
   initBackendCommunication(state);
+  // Nothing is held here to write before a save, and nothing to export yet.
+  initExportCommands(state);
   createRoot(element).render(<div className="worksheet-view" />);
   state.messaging.sendToServer(AppEvent.CLIENT_TAB_READY, { tabId: state.TAB_ID });
 }

@@ -6,13 +6,16 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { AppEvent } from "../common/appEvent";
 import { TavioTabType } from "../common/commonTypes";
-import { app, BrowserWindow, Session, WebContents, type CloseEvent, type ConsoleLevel, type Protocol } from "../shell";
+import { app, BrowserWindow, PrintWindow, Session, WebContents, type CloseEvent, type ConsoleLevel, type Protocol } from "../shell";
 import { mathQuery, serveConfinedFile, textResponse, confinedPath } from "./appScheme";
 import { tlangResponse, translate } from "../../lang";
 import type { LoggerLike, SessionLogger, TavioDataHandler } from "./modules/data";
 import { TavioMessaging } from "./modules/messaging";
 import { TavioLocalStorageBackend } from "./modules/localstorage";
 import { TavioCache, type CacheUI } from "./modules/cache";
+import { TavioExporting } from "./modules/exporting";
+import { TavioShareArchive } from "./modules/shareArchive";
+import { TavioTabSave } from "./modules/tabSave";
 import { TavioFiles } from "./modules/files";
 import { createAppMenu, type AppMenuHost } from "./modules/menu";
 import { TavioProgress } from "./modules/progress";
@@ -96,7 +99,8 @@ export class TavioApplication {
   files?: TavioFiles;
   cache?: TavioCache;
   sandbox?: TavioSandbox;
-  exporting?: Finishing;
+  exporting?: TavioExporting;
+  tabSave?: TavioTabSave;
   svg?: TavioSVG;
   updates?: Finishing & { showRemoteMessages(): Promise<void> };
   readonly prompts: TavioPrompts;
@@ -229,6 +233,33 @@ export class TavioApplication {
       worksheetUI: () => this.worksheetUI(),
     });
     this.sandbox = new TavioSandbox(this);
+    this.exporting = new TavioExporting({
+      logger: this.logger,
+      messaging: this.messaging,
+      data: this.data,
+      __basedir: this.__basedir,
+      addProtocolExtension: (fn) => this.addProtocolExtension(fn),
+      setProtocolExtensions: (session) => this.setProtocolExtensions(session),
+      tabIdOf: (contents) => this.ui.tabOfContents(contents)?.tabId,
+      tabExports: (id) => {
+        const tab = this.ui.getTabById(id);
+        return tab?.worksheet ? this.tabSave?.exportsOf(tab) : undefined;
+      },
+      share: new TavioShareArchive({ data: this.data }),
+      createPrintWindow: () => new PrintWindow({ partition: "__pdf__" }),
+    });
+    this.tabSave = new TavioTabSave({
+      logger: this.logger,
+      messaging: this.messaging,
+      get SETTINGS() {
+        return { ...app.SETTINGS, ...app.USER_SETTINGS };
+      },
+      lang: (key) => this.lang(key),
+      prompts: this.prompts,
+      printToPDF: (html, pdf, options) => this.exporting!.printToPDF(html, pdf, options),
+      updateWindowTitle: () => this.ui.updateWindowTitle(),
+      worksheetOf: (tab) => this.cache?.getTabWorksheet(tab.tabId),
+    });
     this.svg = new TavioSVG(this);
   }
 
@@ -488,20 +519,14 @@ export class TavioApplication {
    * the caller keeps the tab and its changes.
    */
   async saveTab(tab: TavioTab): Promise<boolean> {
-    const worksheet = this.cache?.getTabWorksheet(tab.tabId);
-    if (!worksheet) return false;
+    if (!this.tabSave || !this.cache?.getTabWorksheet(tab.tabId)) return false;
     try {
-      await worksheet.save();
+      await this.tabSave.save(tab);
+      return true;
     } catch (error) {
       this.handleGenericError(error);
       return false;
     }
-    worksheet.hasChanges = false;
-    tab.movedSinceSave = false;
-    tab.title = path.basename(worksheet.path);
-    tab.relayChanges();
-    this.ui.updateWindowTitle();
-    return true;
   }
 
   /** The text of the quit prompt's list: at most five names, then "(+ N)". */
@@ -541,11 +566,17 @@ export class TavioApplication {
       openWorksheet: (file) => this.cache!.openFile(file),
       saveCurrentTab: async (file) => {
         const tab = this.ui.getCurrentTab();
-        if (!tab) return false;
-        const ws = this.cache?.getTabWorksheet(tab.tabId);
-        if (ws && file) ws.path = file;
-        return this.saveTab(tab);
+        if (!tab || !this.tabSave) return false;
+        await this.tabSave.save(tab, file);
+        return true;
       },
+      exportCurrentTab: async (type, pageSelection) => {
+        const tab = this.ui.getCurrentTab();
+        if (!tab?.worksheet || !this.tabSave) return;
+        await this.tabSave.saveToCache(tab);
+        await this.tabSave.export(tab, type, pageSelection);
+      },
+      readShares: () => this.exporting!.readShares(),
       popOutCurrentTab: async () => this.ui.getCurrentTab()?.popOut(),
       popInCurrentTab: async () => this.ui.getCurrentTab()?.popIn(),
       setWorksheetColor: (color) => this.ui.getCurrentTab()?.setIconColor(color),
