@@ -1,0 +1,257 @@
+/**
+ * The answer editor in a real worksheet page: two answers, the shared formula field, its
+ * keys, undo history and images drawn by the real renderer.
+ */
+import { build } from "esbuild";
+import { cp, mkdir } from "node:fs/promises";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { mathquillExtensionPlugin } from "../../src/frontend/richtext/mathquill/plugin.mjs";
+import { ROOT, startTavio, until, type Running } from "./harness";
+
+let t: Running;
+let view: InstanceType<Running["entry"]["shellLayer"]["WebContentsView"]>;
+const BOUNDS = { x: 0, y: 0, width: 900, height: 560 };
+
+const js = <T = unknown>(code: string) => view.webContents.executeJavaScript(code) as Promise<T>;
+
+beforeAll(async () => {
+  // What the page bundle's build does for the editor: the widget with its extension, its style sheet and fonts.
+  await build({
+    entryPoints: [path.join(ROOT, "test/e2e/richTextMount.ts")],
+    outfile: path.join(ROOT, "build/app/__test__/richText.js"),
+    bundle: true,
+    format: "esm",
+    platform: "browser",
+    target: "chrome120",
+    logLevel: "warning",
+    plugins: [mathquillExtensionPlugin()],
+  });
+  const widget = path.join(ROOT, "node_modules/@pie-framework/mathquill/build");
+  await mkdir(path.join(ROOT, "build/app/vendor/mathquill"), { recursive: true });
+  await cp(path.join(widget, "mathquill.css"), path.join(ROOT, "build/app/vendor/mathquill/mathquill.css"));
+  await cp(path.join(widget, "fonts"), path.join(ROOT, "build/app/vendor/mathquill/fonts"), { recursive: true });
+
+  t = await startTavio();
+  const { WebContentsView } = t.entry.shellLayer;
+  view = new WebContentsView({ webPreferences: { partition: "rich-text" } });
+  t.app.setProtocolExtensions(view.webContents.session);
+  t.app.mainWindow!.contentView.addChildView(view);
+  view.setBounds(BOUNDS);
+  await view.webContents.loadURL("app://tavio/app/index.html?viewRole=worksheet&tabId=richtext");
+  await until(() => js("!!window.tavioState"));
+  await js(`import("/app/__test__/richText.js").then(() => {
+    for (const id of ["a1", "a2"]) {
+      const el = document.createElement("div");
+      el.id = id;
+      el.style.cssText = "min-height: 60px; margin: 8px; border: 1px solid #999; font-size: 20px";
+      document.body.prepend(el);
+    }
+    const rt = window.__richText;
+    window.__changes = [];
+    rt.makeRichText(document.getElementById("a1"), {}, (c) => window.__changes.push(c));
+    rt.makeRichText(document.getElementById("a2"));
+    return true;
+  })`);
+});
+afterAll(async () => {
+  await t?.stop();
+});
+
+async function host() {
+  const h = await t.app.mainWindow!.host();
+  await h.call("focus", view.webContents.id);
+  return h;
+}
+
+const KEYS: Record<string, [string, number]> = { Enter: ["Enter", 13], Escape: ["Escape", 27] };
+
+/** A key as the keyboard sends it; printable keys carry their text. */
+async function press(key: string, mods: { ctrl?: boolean; shift?: boolean } = {}) {
+  const h = await host();
+  const modifiers = (mods.ctrl ? 2 : 0) | (mods.shift ? 8 : 0);
+  const named = KEYS[key];
+  const [k, vk] = named ?? [mods.shift ? key.toUpperCase() : key, key.toUpperCase().charCodeAt(0)];
+  const code = named ? k : /^[a-z]$/i.test(key) ? `Key${key.toUpperCase()}` : "";
+  const text = key === "Enter" ? "\r" : !named && !mods.ctrl ? key : undefined;
+  await h.cdp.send("Input.dispatchKeyEvent", { type: text ? "keyDown" : "rawKeyDown", modifiers, key: k, code, windowsVirtualKeyCode: vk, text });
+  await h.cdp.send("Input.dispatchKeyEvent", { type: "keyUp", modifiers, key: k, code, windowsVirtualKeyCode: vk });
+}
+
+async function type(text: string) {
+  for (const ch of text) await press(ch);
+}
+
+/** A click as the page sees it (left, or right with its context menu event). */
+async function click(selector: string, button: "left" | "right" = "left") {
+  await js(`(() => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    const b = el.getBoundingClientRect();
+    const init = { bubbles: true, cancelable: true, button: ${button === "left" ? 0 : 2}, clientX: b.x + b.width / 2, clientY: b.y + b.height / 2 };
+    for (const type of ["mousedown", "mouseup", ${button === "left" ? '"click"' : '"contextmenu"'}]) el.dispatchEvent(new MouseEvent(type, init));
+    return true;
+  })()`);
+}
+
+/**
+ * Ctrl+Z or Ctrl+Y on the focused element, seen by the editor's key test only: a real one also
+ * reaches the application menu, whose Undo (the browser's) is the worksheet view's to route
+ * to the formula field while it is open.
+ */
+async function historyKey(key: "z" | "y") {
+  await js(`(() => {
+    const e = new KeyboardEvent("keydown", { bubbles: true, cancelable: true, ctrlKey: true, key: "Unidentified" });
+    Object.defineProperty(e, "keyCode", { get: () => ${key === "z" ? 90 : 89} });
+    document.activeElement.dispatchEvent(e);
+    return true;
+  })()`);
+}
+
+const isOpen = () => js<boolean>("document.body.classList.contains('math-editor-focus')");
+const latexText = () => js<string>("document.querySelector('[data-js=latexField]').value");
+const focusAnswer = async (id: string) => {
+  await host();
+  await js(`document.getElementById(${JSON.stringify(id)}).focus(), true`);
+};
+
+/** Opens a new formula from the end of an answer. */
+async function newFormula(id = "a1") {
+  await focusAnswer(id);
+  await js(`(() => { const s = getSelection(); s.selectAllChildren(document.getElementById(${JSON.stringify(id)})); s.collapseToEnd(); return true; })()`);
+  await press("e", { ctrl: true });
+  await until(isOpen, 5000, "the formula field to open");
+  await until(() => js("document.activeElement?.closest('.math-editor-equation-field') != null"), 5000, "the visual field focused");
+}
+
+async function closeWithEsc() {
+  await press("Escape");
+  await until(async () => !(await isOpen()), 5000, "the formula field to close");
+}
+
+describe("answer editor in a worksheet page", () => {
+  test("two answers share one formula field, one tool row and one help overlay", async () => {
+    expect(
+      await js(`[".math-editor", ".rich-text-editor-tools", ".rich-text-editor-overlay", "[data-js=outerPlaceholder]"].map((s) => document.querySelectorAll(s).length)`),
+    ).toEqual([1, 1, 1, 1]);
+    expect(await js(`[...document.querySelectorAll("[data-js=answer]")].map((a) => a.id + a.contentEditable)`)).toEqual(["a2true", "a1true"]);
+  });
+
+  test("Ctrl+E opens an empty formula; x^2 closes into a drawn image that a left click opens again", async () => {
+    await focusAnswer("a1");
+    await type("Hi ");
+    await newFormula();
+    expect(await latexText()).toBe("");
+    expect(await js("document.querySelector('[data-js=mathUndo]').disabled")).toBe(true);
+    await type("x^2");
+    await until(async () => (await latexText()) === "x^{2}", 5000, "the LaTeX of the visual field");
+    await closeWithEsc();
+
+    const src = "/math.svg?latex=" + encodeURIComponent("x^{2}");
+    const img = `#a1 img[src="${src}"]`;
+    expect(await js(`document.querySelector('${img}').alt`)).toBe("x^{2}");
+    await until(() => js(`(() => { const i = document.querySelector('${img}'); return i.complete && i.naturalWidth > 0; })()`), 10_000, "the image drawn");
+    const changes = await js<{ answerHTML: string; answerText: string }[]>("window.__changes");
+    expect(changes.at(-1)!.answerHTML).toContain(`alt="x^{2}"`);
+    expect(changes.at(-1)!.answerText).toBe("Hi");
+
+    await click(img, "right");
+    expect(await isOpen()).toBe(false);
+    await click(img);
+    await until(isOpen, 5000, "the formula to open on click");
+    expect(await latexText()).toBe("x^{2}");
+    expect(await js("document.querySelector('.math-editor').previousElementSibling.style.display")).toBe("none");
+    await closeWithEsc();
+  });
+
+  test("Ctrl+Shift+E opens nothing", async () => {
+    await focusAnswer("a1");
+    await press("e", { ctrl: true, shift: true });
+    expect(await isOpen()).toBe(false);
+  });
+
+  test("undo: disabled on opening, one change undone restores the opening text, a new change empties redo", async () => {
+    await newFormula();
+    const disabled = () => js<[boolean, boolean]>("['mathUndo', 'mathRedo'].map((n) => document.querySelector(`[data-js=${n}]`).disabled)");
+    expect(await disabled()).toEqual([true, true]);
+    await type("a");
+    await until(async () => (await latexText()) === "a");
+    await until(async () => (await disabled())[0] === false, 5000, "undo enabled");
+    await historyKey("z");
+    await until(async () => (await latexText()) === "");
+    expect(await disabled()).toEqual([true, false]);
+    await type("b");
+    await until(async () => (await latexText()) === "b");
+    await until(async () => (await disabled())[1] === true, 5000, "redo disabled");
+    await closeWithEsc();
+  });
+
+  test("Enter in the visual field closes it and opens a new empty formula after a line break", async () => {
+    await newFormula();
+    await type("y");
+    await until(async () => (await latexText()) === "y");
+    await press("Enter");
+    await until(async () => (await isOpen()) && (await latexText()) === "", 5000, "the next formula");
+    expect(
+      await js(`(() => { const box = document.querySelector(".math-editor"); const img = box.previousElementSibling; const br = img.previousSibling; const done = br.previousSibling;
+        return [img.tagName, br.nodeName, done.getAttribute("src"), !!box.closest("#a1")]; })()`),
+    ).toEqual(["IMG", "BR", "/math.svg?latex=y", true]);
+    await closeWithEsc();
+    // The empty one is gone; the written one stays.
+    expect(await js(`document.querySelectorAll('#a1 img[src="/math.svg?latex=y"]').length + document.querySelectorAll('#a1 img[src=""]').length`)).toBe(1);
+  });
+
+  test.each([
+    [",", "{,}", "{,}"],
+    ["x\\", "x\\", "x\\ "],
+    ["a<b", "a<b", "a\\lt b"],
+    ["\\\\ ", "\\\\ ", null],
+  ])("typed %j in the LaTeX area: text %j, closed alt %j", async (keys, text, alt) => {
+    await newFormula();
+    await js("document.querySelector('[data-js=latexField]').focus(), true");
+    await type(keys);
+    expect(await latexText()).toBe(text);
+    const count = () => js<number>("document.querySelectorAll('#a1 img').length");
+    const before = await count();
+    await closeWithEsc();
+    if (alt === null) expect(await count()).toBe(before - 1);
+    else expect(await js("document.querySelector('#a1 .math-editor') === null && [...document.querySelectorAll('#a1 img')].at(-1).alt")).toBe(alt);
+  });
+
+  test("opening a stored 1{,}5 and closing it unedited keeps its LaTeX", async () => {
+    await js(`document.getElementById("a2").innerHTML = 'k <img id="stored" src="/math.svg?latex=1%7B%2C%7D5" alt="1{,}5">'; true`);
+    await click("#stored");
+    await until(isOpen, 5000, "the stored formula to open");
+    expect(await latexText()).toBe("1{,}5");
+    // Shown with a plain comma, kept as written.
+    await until(() => js("document.querySelector('.math-editor .mq-root-block').textContent.replace(/\\u200b/g, '') === '1,5'"), 5000, "the visual field");
+    expect(await js("window.__richText.getMathEditorState().MQ(document.querySelector('[data-js=equationField]')).latex()")).toBe("1{,}5");
+    await closeWithEsc();
+    expect(await js("[document.getElementById('stored').alt, document.getElementById('stored').getAttribute('src')]")).toEqual([
+      "1{,}5",
+      "/math.svg?latex=" + encodeURIComponent("1{,}5"),
+    ]);
+  });
+
+  test("every command of the tool rows written into the visual field gives LaTeX", async () => {
+    await newFormula();
+    const bad = await js<string[]>(`(() => {
+      const rt = window.__richText, math = rt.getRichTextEditorState().math, MQ = rt.getMathEditorState().MQ;
+      const field = MQ(document.querySelector("[data-js=equationField]"));
+      const all = [
+        ...rt.specialCharacters.flatMap((g) => g.characters).map((c) => [c.latexCommand ?? c.character, "", !c.noWrite]),
+        ...rt.latexCommands.map((c) => [c.action, c.label, !!c.useWrite]),
+      ];
+      const bad = [];
+      for (const [command, template, write] of all) {
+        field.latex("");
+        math.insertMath(command, template, write);
+        const latex = field.latex();
+        if (!latex || latex.includes("\\\\text{" + command.replace(/^\\\\/, ""))) bad.push(command + " -> " + latex);
+      }
+      field.latex("");
+      return bad;
+    })()`);
+    expect(bad).toEqual([]);
+    await closeWithEsc();
+  });
+});

@@ -1,0 +1,12 @@
+/** Test bundle: hands the answer editor to a browser test in a real worksheet page. */
+import { getMathEditorState, getRichTextEditorState, makeRichText } from "../../src/frontend/richtext";
+import { latexCommands } from "../../src/frontend/richtext/latexCommandsWithSvg";
+import { specialCharacters } from "../../src/frontend/richtext/specialCharacters";
+
+declare global {
+  interface Window {
+    __richText?: unknown;
+  }
+}
+
+window.__richText = { makeRichText, getRichTextEditorState, getMathEditorState, latexCommands, specialCharacters };
