@@ -3,6 +3,7 @@ import { build } from "esbuild";
 import { cp, mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { mathquillExtensionPlugin } from "../src/frontend/richtext/mathquill/plugin.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const out = (p) => path.join(root, "build", p);
@@ -46,11 +47,17 @@ export async function buildAll() {
       target: "chrome120",
       jsx: "automatic",
       minify: true,
+      // Our commands join the formula widget inside its own closure.
+      plugins: [mathquillExtensionPlugin()],
       define: { "process.env.NODE_ENV": '"production"' },
     }),
   ]);
   await cp(path.join(root, "src/shell/page/host.html"), out("shell/host.html"));
   await cp(path.join(root, "static/app"), out("app"), { recursive: true });
+  // The formula widget's style sheet and fonts, as its package ships them.
+  const widget = path.join(root, "node_modules/@pie-framework/mathquill/build");
+  await cp(path.join(widget, "mathquill.css"), out("app/vendor/mathquill/mathquill.css"));
+  await cp(path.join(widget, "fonts"), out("app/vendor/mathquill/fonts"), { recursive: true });
   // The icon font, as its package ships it.
   const icons = path.join(root, "node_modules/remixicon/fonts");
   await mkdir(out("app/vendor/remixicon"), { recursive: true });
