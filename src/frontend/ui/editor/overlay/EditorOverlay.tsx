@@ -1,0 +1,102 @@
+/**
+ * Everything that floats over a page: open dialogs, resize handles, the progress blocker and
+ * the toggles. The root publishes the page's `overlayHandle` when it first mounts.
+ */
+import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { EditorEvent } from "../../../../common/editorEvent";
+import { DrawingResizeHandle, ImageResizeHandle } from "./handles";
+import { createOverlayHandle, DialogList } from "./overlayHandle";
+import { addOverlayStyles } from "./overlayStyles";
+import { ProgressBlocker } from "./ProgressBlocker";
+import { PopInButton, SidebarToggle, ToolbarToggle } from "./toggles";
+import type { OverlayState } from "./types";
+
+export { FullScreenDialog, UIDialog, UIDialogFullBlocking, type DialogFrameHandle, type UIDialogProps } from "./frames";
+export { refreshToolbarHeight } from "./toggles";
+export type { OverlayHandle } from "./overlayHandle";
+export type { ContextMenuItem } from "./contextMenu";
+export type { OverlayState } from "./types";
+
+/** Shown in a PDF preview's frame while the preview loads. */
+export const IFRAME_LOADING_DATA_URL =
+  "data:text/html;charset=utf-8," +
+  encodeURIComponent(
+    '<!doctype html><html><head><meta charset="utf-8"><style>html,body{height:100%;margin:0}' +
+      "body{display:flex;align-items:center;justify-content:center;background:#f4f4f4}" +
+      "i{width:34px;height:34px;border:4px solid #ccc;border-top-color:#5394fd;border-radius:50%;animation:s 1s linear infinite}" +
+      "@keyframes s{to{transform:rotate(360deg)}}</style></head><body><i></i></body></html>",
+  );
+
+export const TavioToggledElement = {};
+
+const dialogLists = new WeakMap<OverlayState, DialogList>();
+
+/** The open-dialog list of a page, and its handle, made once. */
+function dialogsOf(state: OverlayState): DialogList {
+  let list = dialogLists.get(state);
+  if (!list) {
+    list = new DialogList();
+    dialogLists.set(state, list);
+    state.overlayHandle ??= createOverlayHandle(state, list);
+  }
+  return list;
+}
+
+const Invisible = () => <span hidden />;
+const Group = ({ children }: { children: ReactNode }) => <Suspense fallback={<Invisible />}>{children}</Suspense>;
+
+/** Flips dialog ids on `commandToggleDialog` and answers each flip with `toggledDialog`. */
+function useToggledDialogs(state: OverlayState): void {
+  useEffect(() => {
+    const toggled: string[] = [];
+    const onToggle = (id: string) => {
+      const at = toggled.indexOf(id);
+      const open = at < 0;
+      if (open) toggled.push(id);
+      else toggled.splice(at, 1);
+      setTimeout(() => state.events.emit(EditorEvent.TOGGLED_DIALOG, id, open), 0);
+    };
+    state.events.on(EditorEvent.COMMAND_TOGGLE_DIALOG, onToggle);
+    return () => void state.events.off(EditorEvent.COMMAND_TOGGLE_DIALOG, onToggle);
+  }, [state]);
+}
+
+export default function EditorOverlay({ state }: { state: OverlayState }) {
+  const list = dialogsOf(state);
+  const dialogs = useSyncExternalStore(list.subscribe, list.snapshot);
+  useToggledDialogs(state);
+  return (
+    <div className="tavio-ui-overlay">
+      {dialogs.length > 0 && (
+        <Group>
+          <div className="tavio-ui-dimmer" />
+          {dialogs.map((d) => (
+            <div key={d.key} className="tavio-ui-open-dialog" data-dialog={d.kind}>
+              {d.element}
+            </div>
+          ))}
+        </Group>
+      )}
+      <Group>
+        <ImageResizeHandle state={state} />
+        <DrawingResizeHandle state={state} />
+      </Group>
+      <ProgressBlocker state={state} />
+      <Group>
+        <ToolbarToggle />
+        <SidebarToggle />
+        <PopInButton state={state} />
+      </Group>
+    </div>
+  );
+}
+
+/** Mounts the overlay root on `element` (the host page's `#overlays`). */
+export function mountOverlay(element: HTMLElement, state: OverlayState): Root {
+  addOverlayStyles(element.ownerDocument);
+  dialogsOf(state);
+  const root = createRoot(element);
+  root.render(<EditorOverlay state={state} />);
+  return root;
+}

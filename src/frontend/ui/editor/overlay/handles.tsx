@@ -1,0 +1,178 @@
+/** Resize handles over the selected picture or drawing of the answer area. */
+import { useEffect, useState, type MouseEvent as ReactMouseEvent } from "react";
+import { EditorEvent } from "../../../../common/editorEvent";
+import type { OverlayState } from "./types";
+
+/** The smallest width a handle lets a picture shrink to, in px. */
+export const MIN_SIZE = 30;
+
+interface DragStart {
+  screenX: number;
+  screenY: number;
+  width: number;
+  height: number;
+}
+
+function answerZoom(answer: HTMLElement | null | undefined): number {
+  if (!answer) return 1;
+  const zoom = parseFloat(getComputedStyle(answer).getPropertyValue("zoom") || answer.style.getPropertyValue("zoom"));
+  return Number.isFinite(zoom) && zoom > 0 ? zoom : 1;
+}
+
+function useRefresh(): [number, () => void] {
+  const [token, setToken] = useState(0);
+  return [token, () => setToken((t) => t + 1)];
+}
+
+/** Redraws while the answer area scrolls or zooms under a selection. */
+function useFollow(state: OverlayState, selected: Element | null, refresh: () => void): void {
+  useEffect(() => {
+    if (!selected) return;
+    const scroller = state.ui?.answer?.parentElement;
+    scroller?.addEventListener("scroll", refresh);
+    state.events.on(EditorEvent.EDITOR_ZOOM, refresh);
+    return () => {
+      scroller?.removeEventListener("scroll", refresh);
+      state.events.off(EditorEvent.EDITOR_ZOOM, refresh);
+    };
+  }, [state, selected]);
+}
+
+/** Window mouse listeners for as long as a drag runs. */
+function useDrag(start: DragStart | null, move: (e: MouseEvent) => void, end: (e: MouseEvent) => void): void {
+  useEffect(() => {
+    if (!start) return;
+    window.addEventListener("mousemove", move);
+    window.addEventListener("mouseup", end);
+    return () => {
+      window.removeEventListener("mousemove", move);
+      window.removeEventListener("mouseup", end);
+    };
+  }, [start]);
+}
+
+function clearSelectedIn(state: OverlayState, selector: string): void {
+  for (const el of state.ui?.answer?.querySelectorAll(selector) ?? []) el.classList.remove("selected");
+}
+
+function Box({ rect, forCanvas, dragging, onGrab }: { rect: { left: number; top: number; width: number; height: number }; forCanvas?: boolean; dragging?: boolean; onGrab: (e: ReactMouseEvent) => void }) {
+  return (
+    <div className="tavio-ui-image-resize" style={{ position: "fixed", left: `${rect.left}px`, top: `${rect.top}px`, width: `${rect.width}px`, height: `${rect.height}px` }}>
+      <div
+        className={forCanvas ? "tavio-ui-image-resize-container for-canvas" : "tavio-ui-image-resize-container"}
+        style={forCanvas && !dragging ? { border: "1px solid transparent" } : undefined}
+      >
+        <div className="tavio-ui-image-resize-handle" />
+        <div className="tavio-ui-image-resize-handle" />
+        <div className="tavio-ui-image-resize-handle" />
+        <div className="tavio-ui-image-resize-handle" onMouseDown={onGrab} />
+      </div>
+    </div>
+  );
+}
+
+export function ImageResizeHandle({ state }: { state: OverlayState }) {
+  const [selected, setSelected] = useState<HTMLElement | null>(null);
+  const [start, setStart] = useState<DragStart | null>(null);
+  const [, refresh] = useRefresh();
+
+  useEffect(() => {
+    const { events } = state;
+    const select = (el: HTMLElement | null | undefined) => {
+      setSelected(el ?? null);
+      refresh();
+    };
+    const clear = () => setSelected(null);
+    const beforeChange = () => {
+      clearSelectedIn(state, ".pasted-image.selected, .canvas-image.selected");
+      setSelected(null);
+    };
+    events.on(EditorEvent.EDITOR_SELECT_IMAGE, select);
+    events.on(EditorEvent.BEFORE_PAGE_CHANGE, beforeChange);
+    for (const name of [EditorEvent.PAGE_CHANGE, EditorEvent.PAGE_LOADING, EditorEvent.FILE_LOADING]) events.on(name, clear);
+    return () => {
+      events.off(EditorEvent.EDITOR_SELECT_IMAGE, select);
+      events.off(EditorEvent.BEFORE_PAGE_CHANGE, beforeChange);
+      for (const name of [EditorEvent.PAGE_CHANGE, EditorEvent.PAGE_LOADING, EditorEvent.FILE_LOADING]) events.off(name, clear);
+    };
+  }, [state]);
+  useFollow(state, selected, refresh);
+  useDrag(
+    start,
+    (e) => {
+      if (!start || !selected) return;
+      const width = Math.floor(Math.max(MIN_SIZE, start.width + (e.screenX - start.screenX)) / answerZoom(state.ui?.answer));
+      selected.style.width = "100%";
+      selected.style.maxWidth = `${width}px`;
+      refresh();
+    },
+    () => setStart(null),
+  );
+
+  if (!selected) return null;
+  const r = selected.getBoundingClientRect();
+  const grab = (e: ReactMouseEvent) => {
+    e.preventDefault();
+    const now = selected.getBoundingClientRect();
+    setStart({ screenX: e.screenX, screenY: e.screenY, width: now.width, height: now.height });
+  };
+  return <Box rect={r} onGrab={grab} />;
+}
+
+export function DrawingResizeHandle({ state }: { state: OverlayState }) {
+  const [selected, setSelected] = useState<HTMLElement | null>(null);
+  const [start, setStart] = useState<DragStart | null>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [, refresh] = useRefresh();
+
+  useEffect(() => {
+    const { events } = state;
+    const select = (el: HTMLElement | null | undefined) => {
+      setSelected(el ?? null);
+      if (el) {
+        const r = el.getBoundingClientRect();
+        setSize({ width: r.width, height: r.height });
+      }
+      refresh();
+    };
+    const clear = () => setSelected(null);
+    const beforeChange = () => {
+      clearSelectedIn(state, ".canvas-image.selected");
+      setSelected(null);
+    };
+    events.on(EditorEvent.EDITOR_AFTER_SELECT_CANVAS, select);
+    events.on(EditorEvent.BEFORE_PAGE_CHANGE, beforeChange);
+    for (const name of [EditorEvent.PAGE_CHANGE, EditorEvent.PAGE_LOADING, EditorEvent.FILE_LOADING]) events.on(name, clear);
+    return () => {
+      events.off(EditorEvent.EDITOR_AFTER_SELECT_CANVAS, select);
+      events.off(EditorEvent.BEFORE_PAGE_CHANGE, beforeChange);
+      for (const name of [EditorEvent.PAGE_CHANGE, EditorEvent.PAGE_LOADING, EditorEvent.FILE_LOADING]) events.off(name, clear);
+    };
+  }, [state]);
+  useFollow(state, selected, refresh);
+  const sizeAt = (e: MouseEvent) =>
+    start
+      ? {
+          width: Math.floor(Math.max(MIN_SIZE, start.width + (e.screenX - start.screenX))),
+          height: Math.floor(Math.max(MIN_SIZE, start.height + (e.screenY - start.screenY))),
+        }
+      : size;
+  useDrag(
+    start,
+    (e) => setSize(sizeAt(e)),
+    (e) => {
+      const next = sizeAt(e);
+      state.editorDrawing?.resizeDrawing(next.width, next.height);
+      setSize(next);
+      setStart(null);
+    },
+  );
+
+  if (!selected) return null;
+  const r = selected.getBoundingClientRect();
+  const grab = (e: ReactMouseEvent) => {
+    e.preventDefault();
+    setStart({ screenX: e.screenX, screenY: e.screenY, width: size.width, height: size.height });
+  };
+  return <Box rect={{ left: r.left, top: r.top, ...size }} forCanvas dragging={!!start} onGrab={grab} />;
+}
