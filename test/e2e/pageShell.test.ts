@@ -1,0 +1,153 @@
+/**
+ * The page shell as a person sees it in the real root page: the dialog library's alert, confirm
+ * and prompt answer their promises, and texts missing from the translation table show as "[key]".
+ */
+import { build } from "esbuild";
+import { cp, mkdir } from "node:fs/promises";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { ROOT, startTavio, until, type Running } from "./harness";
+
+let t: Running;
+const TEST_DIR = path.join(ROOT, "build/app/__test__");
+
+beforeAll(async () => {
+  await mkdir(TEST_DIR, { recursive: true });
+  await Promise.all([
+    // The dialog library as the host page loads it: a classic script after jQuery.
+    build({
+      entryPoints: [path.join(ROOT, "src/frontend/talert/index.ts")],
+      outfile: path.join(TEST_DIR, "talert.js"),
+      bundle: true,
+      format: "iife",
+      platform: "browser",
+      target: "chrome120",
+      logLevel: "warning",
+    }),
+    build({
+      entryPoints: [path.join(ROOT, "test/e2e/langMount.tsx")],
+      outfile: path.join(TEST_DIR, "langMount.js"),
+      bundle: true,
+      format: "esm",
+      platform: "browser",
+      target: "chrome120",
+      jsx: "automatic",
+      define: { "process.env.NODE_ENV": '"production"' },
+      logLevel: "warning",
+    }),
+    cp(path.join(ROOT, "node_modules/jquery/dist/jquery.min.js"), path.join(TEST_DIR, "jquery.min.js")),
+  ]);
+  t = await startTavio();
+  // Until the host page carries the two script tags, load them the same way, in order.
+  await t.root(`(async () => {
+    if (window.talert) return true;
+    for (const src of ["/app/__test__/jquery.min.js", "/app/__test__/talert.js"]) {
+      await new Promise((resolve, reject) => {
+        const s = document.createElement("script");
+        s.src = src;
+        s.onload = resolve;
+        s.onerror = () => reject(new Error("cannot load " + src));
+        document.head.append(s);
+      });
+    }
+    return true;
+  })()`);
+});
+afterAll(async () => t?.stop());
+
+async function press(key: "Enter" | "Escape") {
+  const h = await t.app.mainWindow!.host();
+  await h.call("focus", t.app.mainWindow!.webContents.id);
+  const vk = key === "Enter" ? 13 : 27;
+  await h.cdp.send("Input.dispatchKeyEvent", { type: key === "Enter" ? "keyDown" : "rawKeyDown", key, code: key, windowsVirtualKeyCode: vk, text: key === "Enter" ? "\r" : undefined });
+  await h.cdp.send("Input.dispatchKeyEvent", { type: "keyUp", key, code: key, windowsVirtualKeyCode: vk });
+}
+
+/** Starts a promise in the page; `settled()` reads its answer once it has one. */
+async function start(expr: string) {
+  await t.root(`(window.__answer = undefined, window.__settled = false, (${expr}).then((v) => { window.__answer = v; window.__settled = true; }), true)`);
+  return () => until(() => t.root<boolean>("window.__settled"), 10_000, "the answer").then(() => t.root("window.__answer"));
+}
+
+/** The top dialog as it shows: its title, body text and buttons, once it is on screen. */
+const shown = () =>
+  until(
+    () =>
+      t.root<{ title: string; body: string; buttons: string[] } | null>(`(() => {
+        const d = talert.getTopDialog();
+        if (!d || getComputedStyle(d.element[0]).display === "none" || d.element[0].getBoundingClientRect().width === 0) return null;
+        return {
+          title: d.element.find(".t-dialog-top-left").text(),
+          body: d.content.text(),
+          buttons: d.element.find(".t-button").toArray().map((b) => b.textContent),
+        };
+      })()`),
+    10_000,
+    "a dialog on screen",
+  );
+const clickButton = (label: string) =>
+  t.root(`(() => { talert.getTopDialog().element.find(".t-button").filter((_, b) => b.textContent === ${JSON.stringify(label)})[0].click(); return true; })()`);
+const openDialogs = () => t.root<number>("talert.openDialogs()");
+
+describe("the dialog library in the root page", () => {
+  test("an alert shows its title and body and answers when Ok is pressed, or on Escape", async () => {
+    let answer = await start(`talert.alert("Notice", "<b>Saved</b> it")`);
+    expect(await shown()).toEqual({ title: "Notice", body: "Saved it", buttons: ["Ok"] });
+    await clickButton("Ok");
+    expect(await answer()).toBeUndefined();
+    expect(await openDialogs()).toBe(0);
+
+    answer = await start(`talert.alert("Plain")`);
+    expect((await shown()).title).toBe("Alert");
+    await press("Escape");
+    await answer();
+    expect(await openDialogs()).toBe(0);
+  });
+
+  test("a confirm stays on Escape and answers true for Ok and false for Cancel", async () => {
+    let answer = await start(`talert.async.confirm("", "Delete the page?", { title: "Delete", labelYes: "Delete", labelNo: "Keep" })`);
+    expect(await shown()).toEqual({ title: "Delete", body: "Delete the page?", buttons: ["Keep", "Delete"] });
+    await press("Escape");
+    expect(await openDialogs()).toBe(1);
+    await clickButton("Keep");
+    expect(await answer()).toBe(false);
+
+    answer = await start(`talert.async.confirm("", "Go on?")`);
+    await shown();
+    await press("Enter");
+    expect(await answer()).toBe(true);
+  });
+
+  test("a prompt answers what was typed, an object for two questions, and null when closed", async () => {
+    let answer = await start(`talert.async.prompt("", "Page title", "Draft")`);
+    await shown();
+    expect(await t.root("document.activeElement.value")).toBe("Draft");
+    await t.root(`(document.activeElement.value = 'Chapter "1" <b>', true)`);
+    await press("Enter");
+    expect(await answer()).toBe('Chapter "1" <b>');
+
+    answer = await start(`talert.async.prompt("", [{ label: "Name", required: true }, { label: "Size", type: "number", value: 2 }])`);
+    await shown();
+    await clickButton("Ok");
+    expect(await openDialogs()).toBe(1);
+    expect(await t.root("document.activeElement.getAttribute('data-input')")).toBe("Name");
+    await t.root(`(document.activeElement.value = "Ada", true)`);
+    await clickButton("Ok");
+    expect(await answer()).toEqual({ Name: "Ada", Size: 2 });
+
+    answer = await start(`talert.async.prompt("", "Anything")`);
+    await shown();
+    await press("Escape");
+    expect(await answer()).toBeNull();
+  });
+});
+
+describe("translated texts in the page", () => {
+  test("Lang shows the table's text, and [key] or [fallback] for a missing key", async () => {
+    await t.root(`import("/app/__test__/langMount.js").then(() => true)`);
+    const texts = await t.root<string[]>(
+      `window.__showLang([{ lang: "client.gui.lastFiles.title" }, { lang: "client.no.such.key" }, { lang: "client.no.such.key", fallback: "F" }, {}])`,
+    );
+    expect(texts).toEqual(["Viimeksi avatut tiedostot", "[client.no.such.key]", "[F]", "[?]"]);
+  });
+});
