@@ -1,6 +1,7 @@
 /**
  * The page shell as a person sees it in the real root page: the dialog library's alert, confirm
- * and prompt answer their promises, and texts missing from the translation table show as "[key]".
+ * and prompt answer their promises, texts missing from the translation table show as "[key]",
+ * and the font menus get a list when the page may not read the system's fonts.
  */
 import { build } from "esbuild";
 import { cp, mkdir } from "node:fs/promises";
@@ -25,8 +26,8 @@ beforeAll(async () => {
       logLevel: "warning",
     }),
     build({
-      entryPoints: [path.join(ROOT, "test/e2e/langMount.tsx")],
-      outfile: path.join(TEST_DIR, "langMount.js"),
+      entryPoints: [path.join(ROOT, "test/e2e/shellMount.tsx")],
+      outfile: path.join(TEST_DIR, "shellMount.js"),
       bundle: true,
       format: "esm",
       platform: "browser",
@@ -144,10 +145,29 @@ describe("the dialog library in the root page", () => {
 
 describe("translated texts in the page", () => {
   test("Lang shows the table's text, and [key] or [fallback] for a missing key", async () => {
-    await t.root(`import("/app/__test__/langMount.js").then(() => true)`);
+    await t.root(`import("/app/__test__/shellMount.js").then(() => true)`);
     const texts = await t.root<string[]>(
       `window.__showLang([{ lang: "client.gui.lastFiles.title" }, { lang: "client.no.such.key" }, { lang: "client.no.such.key", fallback: "F" }, {}])`,
     );
     expect(texts).toEqual(["Viimeksi avatut tiedostot", "[client.no.such.key]", "[F]", "[?]"]);
+  });
+});
+
+describe("the font list", () => {
+  const loadFonts = async () => {
+    await t.root(`import("/app/__test__/shellMount.js").then(() => true)`);
+    return t.root<{ fonts: string[]; loaded: number }>("window.__loadFonts()");
+  };
+  const permission = () => t.root<string>(`navigator.permissions.query({ name: "local-fonts" }).then((p) => p.state)`);
+
+  test("with the local-fonts permission denied the page still gets the default list and its event", async () => {
+    const h = await t.app.mainWindow!.host();
+    const origin = await t.root<string>("location.origin");
+    await h.cdp.send("Browser.setPermission", { origin, permission: { name: "local-fonts" }, setting: "denied" });
+    expect(await permission()).toBe("denied");
+    expect(await loadFonts()).toEqual({
+      fonts: ["Arial", "Comic Sans MS", "Times New Roman", "Open Sans", "Source Sans Pro", "Verdana"],
+      loaded: 1,
+    });
   });
 });
