@@ -1,13 +1,27 @@
-/** Test bundle: draws `Lang` elements into a page that booted with its real translation table. */
+/**
+ * Test bundle for a page that booted for real: draws `Lang` elements with its translation
+ * table, and runs the local-font query against the browser's own.
+ */
+import EventEmitter from "eventemitter3";
 import { createRoot } from "react-dom/client";
 import { flushSync } from "react-dom";
+import { loadLocalFonts } from "../../src/frontend/common/fonts";
 import Lang from "../../src/frontend/util/Lang";
 
 declare global {
   interface Window {
     __showLang?: (keys: { lang?: string; fallback?: string }[]) => string[];
+    __loadFonts?: () => Promise<{ fonts: string[]; loaded: number }>;
   }
 }
+
+window.__loadFonts = async () => {
+  const target = { data: { fonts: [] as string[] }, events: new EventEmitter() };
+  let loaded = 0;
+  target.events.on("loadedFonts", () => loaded++);
+  await loadLocalFonts(target, { retryDelayMs: 10 });
+  return { fonts: target.data.fonts, loaded };
+};
 
 window.__showLang = (keys) => {
   const holder = document.createElement("div");
