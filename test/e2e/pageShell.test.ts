@@ -1,7 +1,8 @@
 /**
  * The page shell as a person sees it in the real root page: the dialog library's alert, confirm
  * and prompt answer their promises, texts missing from the translation table show as "[key]",
- * and the font menus get a list when the page may not read the system's fonts.
+ * the font menus get a list when the page may not read the system's fonts, and the overlay's
+ * dialogs and context menus answer through the real main process.
  */
 import { build } from "esbuild";
 import { cp, mkdir } from "node:fs/promises";
@@ -169,5 +170,55 @@ describe("the font list", () => {
       fonts: ["Arial", "Comic Sans MS", "Times New Roman", "Open Sans", "Source Sans Pro", "Verdana"],
       loaded: 1,
     });
+  });
+});
+
+describe("the overlay in the root page", () => {
+  const host = async <T = unknown>(code: string) => {
+    const h = await t.app.mainWindow!.host();
+    return (await h.evaluate(code, h.frameId)) as T;
+  };
+  const menuShown = () => host<boolean>("!!document.querySelector('.menuLayer .menu')");
+
+  beforeAll(async () => {
+    await t.root(`import("/app/__test__/shellMount.js").then(() => (window.__mountOverlay(), true))`);
+    await until(() => t.root<boolean>("!!tavioState.overlayHandle"));
+  });
+
+  test("the last-files dialog shows each file by name and answers the one clicked; a second one opens nothing", async () => {
+    const paths = ["/home/u/notes/a.tav", "C:\\work\\b.tav"];
+    await t.root(`(window.__chosen = "pending", tavioState.overlayHandle.openLastFilesDialog(${JSON.stringify(paths)}).then((p) => (window.__chosen = p)), true)`);
+    const items = await until(() =>
+      t.root<string[] | null>(`(() => { const l = [...document.querySelectorAll(".tavio-ui-list-item")]; return l.length && l[0].getBoundingClientRect().height > 0 ? l.map((e) => e.textContent) : null; })()`),
+    );
+    expect(items).toEqual(["a.tav /home/u/notes", "b.tav C:\\work"]);
+    expect(await t.root("tavioState.overlayHandle.openLastFilesDialog(['x']).then((p) => p === undefined)")).toBe(true);
+    expect(await t.root("document.querySelectorAll('.tavio-ui-dialog').length")).toBe(1);
+    await t.root(`(document.querySelectorAll(".tavio-ui-list-item")[1].click(), true)`);
+    await until(() => t.root<boolean>(`window.__chosen !== "pending"`));
+    expect(await t.root("window.__chosen")).toBe(paths[1]);
+    await until(() => t.root<boolean>("!document.querySelector('.tavio-ui-dimmer')"));
+  });
+
+  test("a context menu runs the chosen entry's action, and nothing for a system role's entry", async () => {
+    const open = () =>
+      t.root(`(window.__ran = [], window.__menuDone = false, document.dispatchEvent(new PointerEvent("pointerdown", { clientX: 30, clientY: 60, bubbles: true })),
+        tavioState.overlayHandle.openContextMenu([
+          { label: "Rename", click: () => window.__ran.push("rename") },
+          { separator: true },
+          { label: "Copy", role: "copy" },
+        ]).then(() => (window.__menuDone = true)), true)`);
+    await open();
+    await until(menuShown);
+    expect(await host("[...document.querySelectorAll('.menuLayer .label')].map((l) => l.textContent)")).toEqual(["Rename", "Copy"]);
+    await host("document.querySelectorAll('.menuLayer .item')[0].click(), true");
+    await until(() => t.root<boolean>("window.__menuDone"));
+    expect(await t.root("window.__ran")).toEqual(["rename"]);
+
+    await open();
+    await until(menuShown);
+    await host("document.querySelectorAll('.menuLayer .item')[1].click(), true");
+    await until(() => t.root<boolean>("window.__menuDone"));
+    expect(await t.root("window.__ran")).toEqual([]);
   });
 });

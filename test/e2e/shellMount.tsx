@@ -1,17 +1,20 @@
 /**
  * Test bundle for a page that booted for real: draws `Lang` elements with its translation
- * table, and runs the local-font query against the browser's own.
+ * table, runs the local-font query against the browser's own, and mounts the overlay root on
+ * the page's own state.
  */
 import EventEmitter from "eventemitter3";
 import { createRoot } from "react-dom/client";
 import { flushSync } from "react-dom";
 import { loadLocalFonts } from "../../src/frontend/common/fonts";
+import { mountOverlay } from "../../src/frontend/ui/editor/overlay/EditorOverlay";
 import Lang from "../../src/frontend/util/Lang";
 
 declare global {
   interface Window {
     __showLang?: (keys: { lang?: string; fallback?: string }[]) => string[];
     __loadFonts?: () => Promise<{ fonts: string[]; loaded: number }>;
+    __mountOverlay?: () => void;
   }
 }
 
@@ -42,4 +45,12 @@ window.__showLang = (keys) => {
   root.unmount();
   holder.remove();
   return texts;
+};
+
+window.__mountOverlay = () => {
+  if (document.getElementById("overlays")) return;
+  const element = document.createElement("div");
+  element.id = "overlays";
+  document.body.append(element);
+  mountOverlay(element, window.tavioState);
 };
