@@ -125,7 +125,8 @@ export interface Dialog {
 }
 
 export interface TAlert {
-  globals: { alertTitle: string; ok: string };
+  /** Default texts; the page boot puts the user's language in them. */
+  globals: { alertTitle: string; ok: string; cancel: string };
   useAnimations: boolean;
   i: number;
   dialogs: Record<string, Dialog>;
@@ -393,7 +394,7 @@ export function createTAlert($: JQueryStatic): TAlert {
   }
 
   Object.assign(lib, {
-    globals: { alertTitle: "Alert", ok: "Ok" },
+    globals: { alertTitle: "Alert", ok: "Ok", cancel: "Cancel" },
     useAnimations: true,
     i: 0,
     dialogs: {},
@@ -440,7 +441,7 @@ export function createTAlert($: JQueryStatic): TAlert {
     confirm(_title, content, yes, no, options) {
       // The title shown is options.title: callers pass it there.
       const o = merge<ConfirmOptions>(
-        { title: "", isDimmerClosable: false, isEnterClosable: true, isClosable: false, labelYes: lib.globals.ok, labelNo: "Cancel", rawOptions: {} },
+        { title: "", isDimmerClosable: false, isEnterClosable: true, isClosable: false, labelYes: lib.globals.ok, labelNo: lib.globals.cancel, rawOptions: {} },
         options,
       );
       const dialog = new DialogImpl({ ...o.rawOptions, title: o.title, content, isClosable: o.isClosable, isVisible: false });
