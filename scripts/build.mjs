@@ -38,6 +38,16 @@ export async function buildAll() {
       minify: true,
       sourcemap: false,
     }),
+    // The dialog library is a classic script on the page-wide jQuery, loaded before the bundle.
+    build({
+      ...common,
+      entryPoints: { talert: "src/frontend/talert/index.ts" },
+      outdir: out("app"),
+      platform: "browser",
+      format: "iife",
+      target: "chrome120",
+      minify: true,
+    }),
     build({
       ...common,
       entryPoints: { index: "src/frontend/index.tsx" },
@@ -54,6 +64,7 @@ export async function buildAll() {
   ]);
   await cp(path.join(root, "src/shell/page/host.html"), out("shell/host.html"));
   await cp(path.join(root, "static/app"), out("app"), { recursive: true });
+  await cp(path.join(root, "node_modules/jquery/dist/jquery.min.js"), out("app/vendor/jquery.min.js"));
   // The formula widget's style sheet and fonts, as its package ships them.
   const widget = path.join(root, "node_modules/@pie-framework/mathquill/build");
   await cp(path.join(widget, "mathquill.css"), out("app/vendor/mathquill/mathquill.css"));

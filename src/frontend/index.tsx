@@ -6,12 +6,16 @@ import EventEmitter from "eventemitter3";
 import { createRoot } from "react-dom/client";
 import { AppEvent } from "../common/appEvent";
 import { TavioTabType } from "../common/commonTypes";
+import { constants, INITIAL_FONTS } from "./common/constants";
+import { loadLocalFonts } from "./common/fonts";
+import { wrapInsertHtmlCommand } from "./common/insertHtml";
 import type { TavioState } from "./state";
+import { mountOverlay } from "./ui/editor/overlay/EditorOverlay";
 import { initExportCommands } from "./ui/editor/exportCommands";
 import { initBackendCommunication } from "./ui/editor/serverCommands";
 import { initTabsRoot } from "./ui/root/TabsRoot";
 import { TavioClientMessaging } from "./util/IPC";
-import { loadLangTable } from "./util/Lang";
+import { _lang, loadLangTable } from "./util/Lang";
 import { TavioLocalStorage } from "./util/localStorage";
 
 interface InitialData {
@@ -70,22 +74,39 @@ function boot(): void {
     storage: new TavioLocalStorage(messaging),
     hasChanges: false,
     events: new EventEmitter(),
+    constants,
+    data: { fonts: [...INITIAL_FONTS] },
+    ui: {},
   };
   window.tavioState = state;
   document.body.dataset.theme = typeof userSettings.theme === "string" ? userSettings.theme : "light";
   loadLangTable(typeof userSettings.language === "string" ? userSettings.language : "fi");
+  if (window.talert) {
+    Object.assign(window.talert.globals, {
+      alertTitle: _lang("client.gui.alertTitle"),
+      ok: _lang("client.gui.ok"),
+      cancel: _lang("client.gui.cancel"),
+    });
+  }
+  wrapInsertHtmlCommand();
   void state.storage.load();
 
   const role = state.VIEW_ROLE;
   if (role === TavioTabType.ROOT) initTabsRoot(root, state);
-  else if (role === TavioTabType.WORKSHEET) initWorksheetView(root, state);
-  else if (SPECIAL_ROLES.has(role)) createRoot(root).render(<div className="special-view" data-role={role} />);
-  else {
+  else if (role === TavioTabType.WORKSHEET) {
+    initWorksheetView(root, state);
+    void loadLocalFonts(state);
+  } else if (SPECIAL_ROLES.has(role)) {
+    createRoot(root).render(<div className="special-view" data-role={role} />);
+    void loadLocalFonts(state);
+  } else {
     const line = document.createElement("b");
     line.style.color = "red";
     line.textContent = `Unknown BrowserView: "${encodeURIComponent(role)}"`;
     root.replaceChildren(line);
   }
+  const overlays = document.getElementById("overlays");
+  if (overlays) mountOverlay(overlays, state);
 }
 
 boot();

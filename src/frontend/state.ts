@@ -1,5 +1,8 @@
 /** The page state object every view boots into (`window.tavioState`). */
 import type EventEmitter from "eventemitter3";
+import type { PageConstants } from "./common/constants";
+import type { TAlert } from "./talert/talert";
+import type { OverlayHandle } from "./ui/editor/overlay/EditorOverlay";
 import type { TavioClientMessaging } from "./util/IPC";
 import type { TavioLocalStorage } from "./util/localStorage";
 
@@ -18,11 +21,17 @@ export interface TavioState {
   hasChanges: boolean;
   /** The page's own event bus. */
   events: EventEmitter;
+  constants: PageConstants;
+  /** The fonts the font menus offer; the local fonts once they are known. */
+  data: { fonts: string[] };
+  ui: { answer?: HTMLElement | null };
+  overlayHandle?: OverlayHandle;
+  editorDrawing?: { resizeDrawing(width: number, height: number): void } | null;
 }
 
 declare global {
   interface Window {
     tavioState: TavioState;
-    talert?: { alert(text: string): Promise<void> };
+    talert?: TAlert;
   }
 }

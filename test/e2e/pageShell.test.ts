@@ -100,7 +100,8 @@ describe("the dialog library in the root page", () => {
     expect(await openDialogs()).toBe(0);
 
     answer = await start(`talert.alert("Plain")`);
-    expect((await shown()).title).toBe("Alert");
+    // The boot gives the library its texts from the translation table.
+    expect((await shown()).title).toBe(t.app.lang("client.gui.alertTitle"));
     await press("Escape");
     await answer();
     expect(await openDialogs()).toBe(0);

@@ -3,6 +3,7 @@ import { Suspense, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { AppEvent } from "../../../common/appEvent";
 import type { TavioState } from "../../state";
+import { escapeHTML } from "../../util/exportConversion";
 import { _lang } from "../../util/Lang";
 import { TavioSpinner } from "../../util/LoadingSpinner";
 import RemixIcon from "../../util/RemixIcon";
@@ -50,7 +51,8 @@ export function QuickStart({ state }: { state: TavioState }) {
   const rescue = (channel: string, onTrue?: () => void) => () =>
     messaging.sendRequestToServer(channel, {}).then(
       (ok) => ok === true && onTrue?.(),
-      (e: Error) => window.talert?.alert(String(e?.message ?? e)),
+      // The dialog library's body is markup: an error's text goes in as text.
+      (e: Error) => window.talert?.alert(escapeHTML(String(e?.message ?? e))),
     );
 
   return (
