@@ -51,6 +51,13 @@ describe("tabs of the main window", () => {
 
     await t.root(`tavioState.messaging.sendToServer("clientChangeTabOrder", { tabOrder: ["${ids[2]}", "${ids[0]}"] }), true`);
     await until(async () => JSON.stringify(await stripTabs()) === JSON.stringify([ids[2], ids[0], ids[1]]));
+    // A tab's context menu offers popping out and closing; Close closes it.
+    await t.root(`document.querySelector('.tab[data-tab-id="${ids[1]}"]').dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true })), true`);
+    const host = await t.app.mainWindow!.host();
+    const labels = () => host.evaluate("[...document.querySelectorAll('.menuLayer .label')].map((l) => l.textContent)", host.frameId);
+    await until(async () => JSON.stringify(await labels()) === JSON.stringify([t.app.lang("client.ui.tabPopOut"), t.app.lang("client.ui.tabClose")]));
+    await host.evaluate("document.querySelectorAll('.menuLayer .item')[1].click(), true", host.frameId);
+    await until(() => !t.app.ui.getTabById(ids[1]));
     for (const id of ids) t.app.ui.destroyTab(id);
     await until(async () => (await stripTabs()).length === 0);
   });

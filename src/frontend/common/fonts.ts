@@ -20,8 +20,12 @@ export interface FontQueryOptions {
   maxRetries?: number;
 }
 
+type PolicyDocument = Document & { featurePolicy?: { allowsFeature(name: string): boolean } };
+
 const browserQuery = (): FontQuery | undefined => {
   const query = (window as unknown as { queryLocalFonts?: FontQuery }).queryLocalFonts;
+  // A page the font list is closed to would only fail again on every try.
+  if ((document as PolicyDocument).featurePolicy?.allowsFeature("local-fonts") === false) return undefined;
   return typeof query === "function" ? () => query.call(window) : undefined;
 };
 

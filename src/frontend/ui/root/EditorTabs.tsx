@@ -2,7 +2,9 @@
 import { useEffect, useRef, useState, type DragEvent, type WheelEvent } from "react";
 import { AppEvent } from "../../../common/appEvent";
 import type { TavioClientMessaging } from "../../util/IPC";
+import { _lang } from "../../util/Lang";
 import RemixIcon from "../../util/RemixIcon";
+import { openContextMenu } from "../editor/overlay/contextMenu";
 
 export const ICON_COLORS: Record<string, string> = {
   red: "#ba1600",
@@ -44,6 +46,19 @@ export default function EditorTabs({ messaging }: { messaging: TavioClientMessag
   const [dragging, setDragging] = useState<string | null>(null);
   const [over, setOver] = useState<string | null>(null);
   const strip = useRef<HTMLDivElement>(null);
+  const [scroll, setScroll] = useState({ left: false, right: false });
+
+  // The arrows show while there is more of the strip to either side.
+  const measure = () => {
+    const box = strip.current;
+    if (!box) return;
+    setScroll({ left: box.scrollLeft > 0, right: box.scrollLeft + window.innerWidth < box.scrollWidth });
+  };
+  useEffect(() => {
+    window.addEventListener("resize", measure);
+    return () => window.removeEventListener("resize", measure);
+  }, []);
+  useEffect(measure, [tabs]);
 
   useEffect(() => {
     const offs = [
@@ -109,6 +124,14 @@ export default function EditorTabs({ messaging }: { messaging: TavioClientMessag
     setOver(null);
   };
 
+  const tabMenu = (t: TabEntry) =>
+    void openContextMenu(messaging, [
+      t.isPoppedOut
+        ? { label: _lang("client.ui.tabPopIn"), click: () => request(AppEvent.CLIENT_POP_IN_TAB, t.tabId) }
+        : { label: _lang("client.ui.tabPopOut"), click: () => request(AppEvent.CLIENT_POP_OUT_TAB, t.tabId) },
+      { label: _lang("client.ui.tabClose"), click: () => request(AppEvent.CLIENT_CLOSE_TAB, t.tabId) },
+    ]);
+
   const onWheel = (e: WheelEvent) => {
     const { deltaX: x, deltaY: y } = e;
     const by = x > 0 && y > 0 ? Math.max(x, y) : x < 0 && y < 0 ? Math.min(x, y) : x === 0 ? y : x;
@@ -116,7 +139,13 @@ export default function EditorTabs({ messaging }: { messaging: TavioClientMessag
   };
 
   return (
-    <div className="tab-strip" ref={strip} onWheel={onWheel} role="tablist">
+    <div className="tab-strip-frame">
+    {scroll.left && (
+      <button type="button" className="strip-arrow left" onClick={() => strip.current?.scrollBy({ left: -50, behavior: "smooth" })}>
+        <RemixIcon icon="arrow-left-s-line" />
+      </button>
+    )}
+    <div className="tab-strip" ref={strip} onWheel={onWheel} onScroll={measure} role="tablist">
       <div
         className="tab home"
         role="tab"
@@ -148,6 +177,10 @@ export default function EditorTabs({ messaging }: { messaging: TavioClientMessag
           }}
           onDragEnd={(e) => onDragEnd(e, t.tabId)}
           onClick={() => change(t.tabId)}
+          onContextMenu={(e) => {
+            e.preventDefault();
+            tabMenu(t);
+          }}
         >
           <span style={t.iconColor ? { color: ICON_COLORS[t.iconColor] ?? t.iconColor } : undefined}>
             <RemixIcon icon={t.isPoppedOut ? "picture-in-picture-fill" : t.icon || "question-line"} />
@@ -170,6 +203,12 @@ export default function EditorTabs({ messaging }: { messaging: TavioClientMessag
           )}
         </div>
       ))}
+    </div>
+    {scroll.right && (
+      <button type="button" className="strip-arrow right" onClick={() => strip.current?.scrollBy({ left: 50, behavior: "smooth" })}>
+        <RemixIcon icon="arrow-right-s-line" />
+      </button>
+    )}
     </div>
   );
 }
