@@ -10,26 +10,8 @@ import path from "node:path";
 import { iconDataUrl } from "./menu";
 import { BrowserWindow, hostAskHandlers } from "./window";
 
-export interface FileFilter {
-  name: string;
-  extensions: string[];
-}
-
-/** The dialogs' own texts; the application may pass translated ones. */
-export interface DialogLabels {
-  open: string;
-  save: string;
-  cancel: string;
-  up: string;
-  newFolder: string;
-  folderName: string;
-  fileName: string;
-  showHidden: string;
-  replace: string;
-  /** %1 is the file's name. */
-  replaceQuestion: string;
-  empty: string;
-}
+export type { DialogLabels, FileFilter } from "./dialogTypes";
+import type { DialogLabels, FileFilter } from "./dialogTypes";
 
 const DEFAULT_LABELS: DialogLabels = {
   open: "Open",

@@ -4,24 +4,7 @@
  */
 import { ask, el, keepFocus } from "./hostCommon";
 
-export interface FileFilter {
-  name: string;
-  extensions: string[];
-}
-
-export interface DialogLabels {
-  open: string;
-  save: string;
-  cancel: string;
-  up: string;
-  newFolder: string;
-  folderName: string;
-  fileName: string;
-  showHidden: string;
-  replace: string;
-  replaceQuestion: string;
-  empty: string;
-}
+import type { DialogLabels, FileFilter } from "../dialogTypes";
 
 export interface FileDialogOptions {
   mode: "open" | "save";
