@@ -6,7 +6,7 @@ import { randomBytes } from "node:crypto";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { testHost, testProgress } from "../src/main/modules/storageTestHost";
+import { testHost, testProgress } from "../test/support/storageTestHost";
 import { Worksheet } from "../src/main/modules/worksheet";
 
 const RUNS = 5;

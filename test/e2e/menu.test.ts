@@ -69,7 +69,7 @@ async function press(accelerator: string) {
 }
 
 test("every accelerator pressed in a view sends its command once; the browser does nothing with it", async () => {
-  const { ACCELERATORS } = await import("../../src/main/modules/menu.test.accelerators");
+  const { ACCELERATORS } = await import("../support/menuAccelerators");
   for (const [acc, channel, data] of ACCELERATORS) {
     sent.length = 0;
     await press(acc);

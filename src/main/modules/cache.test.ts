@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { AppEvent } from "../../common/appEvent";
 import { randomString } from "../utils";
 import { imageHashId, TavioCache, type CacheHost, type CacheUI, type RequestEvent, type SchemeHandler } from "./cache";
-import { testHost } from "./storageTestHost";
+import { testHost } from "../../../test/support/storageTestHost";
 import type { Worksheet } from "./worksheet";
 
 let root: string;

@@ -20,7 +20,7 @@ import { TavioShareArchive } from "./shareArchive";
 import { TavioSVG } from "./svg";
 import { TavioExportType, TavioTabSave, type SaveTab, type SaveWorksheet } from "./tabSave";
 import { Worksheet } from "./worksheet";
-import { testHost } from "./storageTestHost";
+import { testHost } from "../../../test/support/storageTestHost";
 
 const run = promisify(execFile);
 const silent = { debug() {}, info() {}, warn() {}, error() {} };

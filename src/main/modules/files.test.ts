@@ -5,7 +5,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { escapeFilename, TavioFiles, type FilesHost, type PageRecord, type ShortPageRecord } from "./files";
 import { memberTarget, plainFileIn } from "./fileNames";
-import { rawZip } from "./zipFixture";
+import { rawZip } from "../../../test/support/zipFixture";
 
 let root: string;
 let lines: string[];

@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { translate } from "../../../lang";
 import type { Menu, MenuItem } from "../../shell";
 import { createAppMenu, fetchOnlinePage, type AppMenuHost } from "./menu";
-import { ACCELERATORS } from "./menu.test.accelerators";
+import { ACCELERATORS } from "../../../test/support/menuAccelerators";
 
 function recorder(extra: Partial<AppMenuHost> = {}) {
   const sent: [string, unknown][] = [];

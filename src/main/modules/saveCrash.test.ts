@@ -6,7 +6,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { testHost } from "./storageTestHost";
+import { testHost } from "../../../test/support/storageTestHost";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const project = path.resolve(here, "../../..");
@@ -21,7 +21,7 @@ import { randomBytes } from "node:crypto";
 import { writeFile } from "node:fs/promises";
 import path from "node:path";
 import { Worksheet } from "./worksheet";
-import { testHost } from "./storageTestHost";
+import { testHost } from "../../../test/support/storageTestHost";
 const [root, file] = process.argv.slice(2);
 const folder = path.join(root, "work-" + process.pid);
 await mkdir(path.join(folder, "pages"), { recursive: true });

@@ -6,7 +6,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppEvent } from "../../common/appEvent";
 import type { PrintToPDFOptions } from "../../shell";
-import { testHost } from "./storageTestHost";
+import { testHost } from "../../../test/support/storageTestHost";
 import { applyTitleRule, clampScale, parseMargin, printOptionsOf, TavioTabSave, TavioExportType, type SaveTab, type TabSaveHost } from "./tabSave";
 import { IO_TIMEOUT_TEXT, Worksheet } from "./worksheet";
 

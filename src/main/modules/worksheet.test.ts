@@ -2,8 +2,8 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promis
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { rawZip } from "./zipFixture";
-import { testHost, testProgress } from "./storageTestHost";
+import { rawZip } from "../../../test/support/zipFixture";
+import { testHost, testProgress } from "../../../test/support/storageTestHost";
 import { IO_TIMEOUT_TEXT, Worksheet } from "./worksheet";
 
 let root: string;

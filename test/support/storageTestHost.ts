@@ -3,9 +3,9 @@
  */
 import { mkdir, rm } from "node:fs/promises";
 import path from "node:path";
-import { TavioFiles } from "./files";
-import { PageForms } from "./pageForms";
-import type { WorksheetHost } from "./worksheet";
+import { TavioFiles } from "../../src/main/modules/files";
+import { PageForms } from "../../src/main/modules/pageForms";
+import type { WorksheetHost } from "../../src/main/modules/worksheet";
 
 export interface TestHost extends WorksheetHost {
   lines: string[];
