@@ -1,8 +1,10 @@
 /** The openers of page dialogs, and the list of open dialogs the overlay root draws. */
 import { createElement, type ReactElement } from "react";
-import { openContextMenu, type ContextMenuItem } from "./contextMenu";
+import { openContextMenu } from "./contextMenu";
 import { LastFilesDialog } from "./LastFilesDialog";
-import type { OverlayState } from "./types";
+import type { OverlayHandle, OverlayState } from "./types";
+
+export type { OverlayHandle } from "./types";
 
 export interface OpenDialog {
   key: string;
@@ -49,12 +51,6 @@ export class DialogList {
     this.dialogs = next;
     for (const listener of this.listeners) listener();
   }
-}
-
-export interface OverlayHandle {
-  /** Resolves with the chosen path, or nothing when closed. */
-  openLastFilesDialog(paths: string[]): Promise<string | undefined>;
-  openContextMenu(items: ContextMenuItem[]): Promise<void>;
 }
 
 export function createOverlayHandle(state: OverlayState, dialogs: DialogList): OverlayHandle {

@@ -1,7 +1,14 @@
 /** What the overlay needs of the page's state, so it mounts on any view. */
 import type EventEmitter from "eventemitter3";
 import type { TavioClientMessaging } from "../../../util/IPC";
-import type { OverlayHandle } from "./overlayHandle";
+import type { ContextMenuItem } from "./contextMenu";
+
+/** The openers of the page's dialogs. */
+export interface OverlayHandle {
+  /** Resolves with the chosen path, or nothing when closed. */
+  openLastFilesDialog(paths: string[]): Promise<string | undefined>;
+  openContextMenu(items: ContextMenuItem[]): Promise<void>;
+}
 
 export interface OverlayState {
   TAB_ID: string;
