@@ -13,6 +13,7 @@ import type { LoggerLike, SessionLogger, TavioDataHandler } from "./modules/data
 import { TavioMessaging } from "./modules/messaging";
 import { TavioLocalStorageBackend } from "./modules/localstorage";
 import { TavioCache, type CacheUI } from "./modules/cache";
+import { TavioUndoRedoCache } from "./modules/cacheUndoRedo";
 import { TavioExporting } from "./modules/exporting";
 import { TavioShareArchive } from "./modules/shareArchive";
 import { TavioTabSave } from "./modules/tabSave";
@@ -98,6 +99,7 @@ export class TavioApplication {
   // Services built by later parts of the program join here, in this order.
   files?: TavioFiles;
   cache?: TavioCache;
+  undoRedoCache?: TavioUndoRedoCache;
   sandbox?: TavioSandbox;
   exporting?: TavioExporting;
   tabSave?: TavioTabSave;
@@ -231,6 +233,15 @@ export class TavioApplication {
       addProtocolExtension: (fn) => this.addProtocolExtension(fn),
       tabIdOf: (contents) => this.ui.tabOfContents(contents)?.tabId,
       worksheetUI: () => this.worksheetUI(),
+    });
+    this.undoRedoCache = new TavioUndoRedoCache({
+      logger: this.logger,
+      messaging: this.messaging,
+      get SETTINGS() {
+        return app.SETTINGS;
+      },
+      tabIdOf: (contents) => this.ui.tabOfContents(contents)?.tabId,
+      hasTab: (id) => !!this.ui.getTabById(id),
     });
     this.sandbox = new TavioSandbox(this);
     this.exporting = new TavioExporting({
@@ -642,6 +653,7 @@ export class TavioApplication {
         this.progress.finish();
         this.ui.finish();
       }],
+      ["undoRedo", this.undoRedoCache && (() => this.undoRedoCache?.finish())],
       ["messaging", () => this.messaging.finish()],
     ];
     for (const [name, step] of steps) {

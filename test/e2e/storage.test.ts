@@ -110,3 +110,25 @@ describe("a hostile page saved and read back", () => {
     t.app.ui.destroyTab(again.tabId);
   });
 });
+
+describe("undo and redo of a page", () => {
+  test("steps back and forth through what the page stored, per tab", async () => {
+    const [a, b] = [
+      await t.app.ui.createTab("worksheet" as never, "A", "file-text-line"),
+      await t.app.ui.createTab("worksheet" as never, "B", "file-text-line"),
+    ];
+    const ask = (tab: TavioTab, name: string, data: unknown) =>
+      tab.contents.executeJavaScript(`tavioState.messaging.sendRequestToServer(${JSON.stringify(name)}, ${JSON.stringify(data)})`);
+    for (const html of ["<p>1</p>", "<p>12</p>", "<p>123</p>"]) {
+      await ask(a, "clientUndoRedoStore", { pageId: "p1", data: { html, caret: html.length } });
+    }
+    // Another tab's history of the same page id is its own, whatever its payload names.
+    await ask(b, "clientUndoRedoStore", { tabId: a.tabId, pageId: "p1", data: { html: "<p>other</p>", caret: 0 } });
+    expect(await ask(a, "clientUndoRedoUndo", { pageId: "p1" })).toMatchObject({ html: "<p>12</p>" });
+    expect(await ask(a, "clientUndoRedoUndo", { pageId: "p1" })).toMatchObject({ html: "<p>1</p>" });
+    expect(await ask(a, "clientUndoRedoRedo", { pageId: "p1" })).toMatchObject({ html: "<p>12</p>" });
+    expect(await ask(b, "clientUndoRedoUndo", { pageId: "p1" })).toBe(null);
+    t.app.ui.destroyTab(a.tabId);
+    t.app.ui.destroyTab(b.tabId);
+  });
+});
