@@ -6,6 +6,7 @@ const gui = group("client.gui.", {
   defaultSheetTitle: t("Työkirja", "Arbetsbok", "Worksheet", "Vihkonen"),
   defaultSheetDesc: t("Tavio-työkirja", "En Tavio-arbetsbok", "An Tavio Worksheet", "Tavion vihkonen"),
   newPageTitle: t("Uusi sivu", "Ny sida", "New page", "Uus sivu"),
+  pageLoadFailed: t("Sivua ei voitu avata:", "Sidan kunde inte öppnas:", "The page could not be opened:", "Sivu ei ny aukee:"),
   duplicatePage: t("Monista", "Duplicera", "Duplicate", "Kloonaa"),
   copyOfPage: t("kopio", "kopia", "copy", "kopsu"),
   alertTitle: t("Huomio", "Observera", "Alert", "Kuules ny"),

@@ -1,0 +1,326 @@
+/**
+ * Ties the one answer element to the page cache: the open page, page switches, the autosave
+ * into the working copy and the answers to the main process's change and save questions.
+ */
+import { AppEvent } from "../../../common/appEvent";
+import { WorksheetPageType } from "../../../common/commonTypes";
+import { EditorEvent } from "../../../common/editorEvent";
+import { IMAGE_SELECTOR_NO_INLINE } from "../../common/constants";
+import type { EditorCache, PageMeta } from "../../data/EditorCache";
+import { getRichTextEditorState } from "../../richtext/util";
+import type { TavioState } from "../../state";
+import { _lang } from "../../util/Lang";
+
+export const AUTOSAVE_MS = 30_000;
+const HIGHLIGHT_CLASS = "tavio-bookmark-highlighted";
+
+/** The timer the autosave runs on; tests hand in their own to drive it. */
+export interface EditorClock {
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export const windowClock: EditorClock = {
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (handle) => window.clearInterval(handle as number),
+};
+
+export interface EditorHandleCallbacks {
+  setContent(html: string, type: WorksheetPageType): void;
+  getContent(): string;
+  getElement(): HTMLElement | null;
+}
+
+export interface CancellablePageChange {
+  cancel: boolean;
+  reason: string;
+}
+
+export type EditorHandleState = TavioState & { editorCache: EditorCache };
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Shows a failure to the user; the text is escaped, as the dialog takes markup. */
+export function showError(error: unknown, prefixKey?: string): void {
+  const text = (prefixKey ? `${_lang(prefixKey)} ` : "") + messageOf(error);
+  console.error(text);
+  if (window.talert) void window.talert.alert(escapeHtml(text));
+}
+
+function formulaOpen(): boolean {
+  return document.body.classList.contains("math-editor-focus");
+}
+
+export class EditorHandle {
+  currentPageId: string | null = null;
+  editorState: Record<string, unknown> = {};
+  hasMetaChanges = false;
+  lastKnownEditorContent = "";
+  /** Counts edits, so a file save clears the change flag only if nothing came after its flush. */
+  editCounter = 0;
+  private flushedEdits = -1;
+  private switchSeq = 0;
+  private pendingSwitch: Promise<void> = Promise.resolve();
+  private inputLocked = false;
+  private readonly offs: (() => void)[] = [];
+  private timer: unknown;
+
+  constructor(
+    private readonly state: EditorHandleState,
+    private readonly callbacks: EditorHandleCallbacks,
+    private readonly clock: EditorClock = windowClock,
+  ) {
+    const { events } = state;
+    const onState = (changed: { changedStates?: Record<string, unknown> } | undefined) => {
+      if (!formulaOpen() && changed?.changedStates) this.editorState = changed.changedStates;
+    };
+    const onList = () => {
+      if (this.currentPageId && !this.cache.getPageMeta(this.currentPageId)) {
+        this.loadOpenPage(this.cache.getPageIds()[0] ?? "", false).catch((e: unknown) => showError(e));
+      }
+    };
+    const onMeta = () => {
+      this.hasMetaChanges = true;
+    };
+    events.on(EditorEvent.EDITOR_STATE_UPDATE, onState);
+    events.on(EditorEvent.PAGE_LIST_UPDATE, onList);
+    events.on(EditorEvent.METADATA_UPDATE, onMeta);
+    this.offs.push(
+      () => events.off(EditorEvent.EDITOR_STATE_UPDATE, onState),
+      () => events.off(EditorEvent.PAGE_LIST_UPDATE, onList),
+      () => events.off(EditorEvent.METADATA_UPDATE, onMeta),
+    );
+    this.timer = clock.setInterval(() => void this.autosave(), AUTOSAVE_MS);
+  }
+
+  private get cache(): EditorCache {
+    return this.state.editorCache;
+  }
+
+  /**
+   * Answers the main process's questions. Called after the page's generic command handlers are
+   * in, as these replace theirs.
+   */
+  attachServerHandlers(): void {
+    const m = this.state.messaging;
+    const changes = () => this.hasUnsavedChanges();
+    this.offs.push(
+      m.onServerRequest(AppEvent.SERVER_REQUEST_CHANGES, changes),
+      m.onServerRequest(AppEvent.SERVER_QUERY_CHANGES, changes),
+      m.onServerRequest(AppEvent.SERVER_SAVED_TAB, () => {
+        if (this.editCounter === this.flushedEdits) this.state.hasChanges = false;
+        return true;
+      }),
+      m.onServerMessage(AppEvent.SERVER_SAVE_PROGRESS, (data: { progress?: unknown } | undefined) => {
+        const p = typeof data?.progress === "number" ? data.progress : 0;
+        this.state.events.emit(EditorEvent.SAVE_PROGRESS, Math.round(p * 100));
+      }),
+    );
+  }
+
+  dispose(): void {
+    this.clock.clearInterval(this.timer);
+    this.offs.splice(0).forEach((off) => off());
+  }
+
+  /** Every change to the answer, whatever made it. */
+  markChanged(): void {
+    this.editCounter++;
+    this.state.hasChanges = true;
+  }
+
+  hasUnsavedChanges(): boolean {
+    return this.state.hasChanges || (this.currentPageId !== null && this.callbacks.getContent() !== this.lastKnownEditorContent);
+  }
+
+  /** True from the start of a page switch until the new page is in the answer. */
+  isInputLocked(): boolean {
+    return this.inputLocked;
+  }
+
+  private lockInput(locked: boolean): void {
+    this.inputLocked = locked;
+    const el = this.callbacks.getElement();
+    if (el) el.setAttribute("contenteditable", locked ? "false" : "true");
+  }
+
+  async unmark(): Promise<void> {
+    this.callbacks.getElement()?.querySelectorAll(`.${HIGHLIGHT_CLASS}`).forEach((e) => e.classList.remove(HIGHLIGHT_CLASS));
+  }
+
+  initNew(): void {
+    const { pageId, pageData } = this.cache.initWorksheet();
+    if (!pageId) {
+      console.error("Unable to initialize: initial page id not given");
+      return;
+    }
+    this.setEditorContent("", pageData);
+    this.state.hasChanges = false;
+    this.hasMetaChanges = false;
+    this.lastKnownEditorContent = this.callbacks.getContent();
+  }
+
+  /** Writes an open formula into the answer, so a save holds it. */
+  commitFormula(): void {
+    if (formulaOpen()) getRichTextEditorState().math?.closeMathEditor(false);
+  }
+
+  async saveCurrentPage(isSaveOnly = false): Promise<void> {
+    const pageId = this.currentPageId;
+    if (!pageId) throw new Error("Cannot save current page - no current page id is cached?!");
+    this.state.events.emit(EditorEvent.BEFORE_PAGE_CHANGE, { isSaveOnly });
+    await this.unmark();
+    const html = this.callbacks.getContent();
+    await this.cache.savePage(pageId, html, this.getEditorImagesIDs());
+    if (this.currentPageId === pageId) this.lastKnownEditorContent = html;
+  }
+
+  /** The flush before a file save or a move of the view: the open page into the working copy. */
+  async flush(): Promise<void> {
+    this.state.events.emit(EditorEvent.SAVE_PROGRESS, 1);
+    await this.pendingSwitch.catch(() => undefined);
+    this.commitFormula();
+    const edits = this.editCounter;
+    if (this.currentPageId) await this.saveCurrentPage();
+    this.flushedEdits = edits;
+    this.state.events.emit(EditorEvent.SAVE_PROGRESS, 100);
+  }
+
+  async autosave(): Promise<void> {
+    const body = document.body.classList;
+    if (body.contains("math-editor-focus") || body.contains("drawing-editor") || this.inputLocked) return;
+    const pageId = this.currentPageId;
+    if (!pageId || !this.cache.getPageMeta(pageId)) return;
+    const html = this.callbacks.getContent();
+    if (!this.hasMetaChanges && html === this.lastKnownEditorContent) return;
+    const hadMeta = this.hasMetaChanges;
+    this.hasMetaChanges = false;
+    try {
+      await this.saveCurrentPage(true);
+    } catch (error) {
+      // Left as changed, so the next tick tries again.
+      if (hadMeta) this.hasMetaChanges = true;
+      console.error(`Autosave failed: ${messageOf(error)}`);
+    }
+  }
+
+  /**
+   * Shows a page. A failed save or load keeps the page that is shown; the failure is thrown to
+   * the caller. Of overlapping switches only the latest shows its page.
+   */
+  loadOpenPage(pageId: string, saveFirst: boolean): Promise<void> {
+    const veto: CancellablePageChange = { cancel: false, reason: "" };
+    this.state.events.emit(EditorEvent.BEFORE_PAGE_CHANGE_CANCELLABLE, veto);
+    if (veto.cancel) {
+      console.warn(`Page change cancelled, reason: ${veto.reason}`);
+      window.talert?.error(escapeHtml(veto.reason));
+      return Promise.resolve();
+    }
+    this.callbacks.getElement()?.parentElement?.scrollTo?.(0, 0);
+    if (pageId === this.currentPageId) return Promise.resolve();
+    const seq = ++this.switchSeq;
+    this.lockInput(true);
+    const run = async () => {
+      try {
+        if (saveFirst && this.currentPageId && this.cache.getPageMeta(this.currentPageId)) {
+          this.commitFormula();
+          await this.saveCurrentPage();
+        }
+        const html = await this.cache.loadPage(pageId);
+        if (seq !== this.switchSeq) return;
+        const converted = this.runPageConversion(html);
+        const meta = this.cache.getPageMeta(pageId);
+        if (!meta) throw new Error(`No page data for loaded page ${pageId} ?`);
+        this.setEditorContent(converted, meta);
+      } finally {
+        if (seq === this.switchSeq) this.lockInput(false);
+      }
+    };
+    const done = run();
+    this.pendingSwitch = done;
+    return done;
+  }
+
+  /** A switch the user asked for: saves the shown page first and shows any failure. */
+  async openPage(pageId: string): Promise<boolean> {
+    try {
+      await this.loadOpenPage(pageId, true);
+      return true;
+    } catch (error) {
+      showError(error, "client.gui.pageLoadFailed");
+      return false;
+    }
+  }
+
+  loadNewPage(pageId: string, html: string): void {
+    if (pageId === this.currentPageId) {
+      console.warn("pageId = currentPageId");
+      return;
+    }
+    const meta = this.cache.getPageMeta(pageId);
+    if (!meta) throw new Error(`Page data undefined for ${pageId}?`);
+    this.state.events.emit(EditorEvent.BEFORE_PAGE_CHANGE, {});
+    this.setEditorContent(html, meta);
+  }
+
+  /** Strips bookmarks deleted while their page was closed, and search highlights. */
+  runPageConversion(html: string): string {
+    const box = document.createElement("template");
+    box.innerHTML = html;
+    const meta = this.cache.metaData;
+    const deleted = meta.deletedBookmarks ?? [];
+    let changed = false;
+    if (deleted.length) {
+      box.content.querySelectorAll<HTMLElement>("[data-tavio-bookmark]").forEach((el) => {
+        const id = el.dataset.tavioBookmark ?? "";
+        if (!deleted.includes(id)) return;
+        el.replaceWith(...el.childNodes);
+        meta.deletedBookmarks = (meta.deletedBookmarks ?? []).filter((d) => d !== id);
+        changed = true;
+      });
+    }
+    const marked = box.content.querySelectorAll(`.${HIGHLIGHT_CLASS}`);
+    marked.forEach((el) => el.classList.remove(HIGHLIGHT_CLASS));
+    this.state.events.emit(EditorEvent.CONVERT_PROGRESS, 100);
+    return changed || marked.length ? box.innerHTML : html;
+  }
+
+  getEditorImagesIDs(): string[] {
+    const el = this.callbacks.getElement();
+    if (!el) return [];
+    return [...el.querySelectorAll<HTMLImageElement>(IMAGE_SELECTOR_NO_INLINE)]
+      .map((img) => (img.getAttribute("src") ?? "").replace("timg://", "").replace("/screenshot/", "").split("?")[0])
+      .filter((id) => id !== "");
+  }
+
+  getEditorContent(): string {
+    return this.callbacks.getContent();
+  }
+
+  setEditorContent(html: string, meta: PageMeta): void {
+    const oldPageId = this.currentPageId;
+    const changed = meta.id !== oldPageId;
+    if (changed) {
+      this.hasMetaChanges = false;
+      this.state.events.emit(EditorEvent.BEFORE_PAGE_CHANGE, { oldPageId, pageId: meta.id });
+    }
+    this.currentPageId = meta.id;
+    this.callbacks.setContent(html, meta.type ?? WorksheetPageType.TEXT_ANSWER);
+    // What the element holds, so the comparison with it is not fooled by its own serialising.
+    if (changed) this.lastKnownEditorContent = this.callbacks.getContent();
+    if (changed) this.state.events.emit(EditorEvent.PAGE_CHANGE, { oldPageId, pageId: meta.id });
+    this.callbacks.getElement()?.parentElement?.scrollTo?.(0, 0);
+  }
+
+  getCurrentPageId(): string | null {
+    return this.currentPageId;
+  }
+
+  getEditorState(): Record<string, unknown> {
+    return this.editorState;
+  }
+}
