@@ -155,6 +155,15 @@ describe("the worksheet view keeps what is typed", () => {
     const again = await openView(() => t.app.cache!.openFile(file));
     const shown = await until(() => answerText(again).then((s) => (s.includes("wrote") ? s : "")));
     expect(shown).toBe("Pythagoras and Euclid wrote this");
+    expect(await page(again, "tavioState.hasChanges")).toBe(false);
+    // A change without a key press (as a toolbar or a mouse paste makes it) counts as an edit.
+    await page(again, `(() => {
+      const a = document.querySelector("#worksheet-view-test .answer");
+      a.focus();
+      document.execCommand("insertText", false, "!");
+      return true;
+    })()`);
+    expect(await page(again, "tavioState.hasChanges")).toBe(true);
     t.app.ui.destroyTab(again.tabId);
   });
 });
