@@ -4,7 +4,11 @@
  * against the newest full text; a sweep drops the history of closed tabs.
  */
 import { deflateRawSync, inflateRawSync } from "node:zlib";
-import DiffMatchPatch from "diff-match-patch";
+import type DiffMatchPatch from "diff-match-patch";
+import { lazyPackage } from "../lazyPackage";
+
+// The diff library loads with the first undo step, not at start-up.
+const loadDiffMatchPatch = lazyPackage<typeof DiffMatchPatch>("diff-match-patch");
 import { AppEvent } from "../../common/appEvent";
 import { randomString } from "../utils";
 
@@ -100,7 +104,11 @@ export class TavioUndoRedoCache {
   readonly fullTexts = new Map<string, Map<string, UndoRedoEntry>>();
   /** The tab of each key, so the sweep need not split keys. */
   private readonly tabOfKey = new Map<string, string>();
-  private readonly dmp = new DiffMatchPatch();
+  private dmpInstance: DiffMatchPatch | undefined;
+
+  private get dmp(): DiffMatchPatch {
+    return (this.dmpInstance ??= new (loadDiffMatchPatch())());
+  }
   /** The newest full text's text, so a run of stores inflates it once. */
   private lastBase?: { id: string; text: string };
   private readonly sweepHandle: unknown;

@@ -6,7 +6,7 @@
  */
 import { readFile, rm } from "node:fs/promises";
 import path from "node:path";
-import { parseHTML } from "linkedom";
+import { parseHTML } from "../lazyPackage";
 import { AppEvent } from "../../common/appEvent";
 import type { PrintToPDFOptions } from "../../shell";
 import { randomString, writeFileAtomic, pathExists } from "../utils";
