@@ -43,7 +43,7 @@ const view = new entry.shellLayer.WebContentsView({ webPreferences: { partition:
 app.setProtocolExtensions(view.webContents.session);
 app.mainWindow!.contentView.addChildView(view);
 view.setBounds({ x: 0, y: 0, width: 900, height: 560 });
-await view.webContents.loadURL("app://tavio/app/index.html?viewRole=worksheet&tabId=bench");
+await view.webContents.loadURL("app://tavio/app/index.html?viewRole=legal&tabId=bench");
 const js = <T = unknown>(code: string) => view.webContents.executeJavaScript(code) as Promise<T>;
 while (!(await js("!!window.tavioState"))) await new Promise((r) => setTimeout(r, 50));
 await js(`import("/app/__test__/richText.js").then(() => {

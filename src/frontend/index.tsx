@@ -4,15 +4,13 @@
  */
 import EventEmitter from "eventemitter3";
 import { createRoot } from "react-dom/client";
-import { AppEvent } from "../common/appEvent";
 import { TavioTabType } from "../common/commonTypes";
 import { constants, INITIAL_FONTS } from "./common/constants";
 import { loadLocalFonts } from "./common/fonts";
 import { wrapInsertHtmlCommand } from "./common/insertHtml";
 import type { TavioState } from "./state";
 import { mountOverlay } from "./ui/editor/overlay/EditorOverlay";
-import { initExportCommands } from "./ui/editor/exportCommands";
-import { initBackendCommunication } from "./ui/editor/serverCommands";
+import { initMathEditor } from "./ui/editor/EditorRoot";
 import { initTabsRoot } from "./ui/root/TabsRoot";
 import { TavioClientMessaging } from "./util/IPC";
 import { _lang, loadLangTable } from "./util/Lang";
@@ -42,15 +40,6 @@ const SPECIAL_ROLES = new Set<string>([
   TavioTabType.WELCOME,
   "calculator",
 ]);
-
-/** A worksheet view until the editor mounts here: it is ready at once and has nothing unsaved. */
-function initWorksheetView(element: HTMLElement, state: TavioState): void {
-  initBackendCommunication(state);
-  // Nothing is held here to write before a save, and nothing to export yet.
-  initExportCommands(state);
-  createRoot(element).render(<div className="worksheet-view" />);
-  state.messaging.sendToServer(AppEvent.CLIENT_TAB_READY, { tabId: state.TAB_ID });
-}
 
 function boot(): void {
   const q = new URLSearchParams(location.search);
@@ -94,7 +83,9 @@ function boot(): void {
   const role = state.VIEW_ROLE;
   if (role === TavioTabType.ROOT) initTabsRoot(root, state);
   else if (role === TavioTabType.WORKSHEET) {
-    initWorksheetView(root, state);
+    initMathEditor(root, state);
+    // Before the view moves to another window (and loads anew there) its open page is saved.
+    window.backendAPI.onMessage("__shellBeforeMove", () => state.editorHandle?.flush());
     void loadLocalFonts(state);
   } else if (SPECIAL_ROLES.has(role)) {
     createRoot(root).render(<div className="special-view" data-role={role} />);

@@ -1,6 +1,8 @@
 /** The page state object every view boots into (`window.tavioState`). */
 import type EventEmitter from "eventemitter3";
 import type { PageConstants } from "./common/constants";
+import type { EditorCache } from "./data/EditorCache";
+import type { EditorHandle } from "./ui/editor/EditorHandle";
 import type { TAlert } from "./talert/talert";
 import type { OverlayHandle } from "./ui/editor/overlay/EditorOverlay";
 import type { TavioClientMessaging } from "./util/IPC";
@@ -26,6 +28,8 @@ export interface TavioState {
   data: { fonts: string[] };
   ui: { answer?: HTMLElement | null };
   overlayHandle?: OverlayHandle;
+  editorCache?: EditorCache;
+  editorHandle?: EditorHandle;
   editorDrawing?: { resizeDrawing(width: number, height: number): void } | null;
 }
 

@@ -38,7 +38,7 @@ beforeAll(async () => {
   t.app.setProtocolExtensions(view.webContents.session);
   t.app.mainWindow!.contentView.addChildView(view);
   view.setBounds(BOUNDS);
-  await view.webContents.loadURL("app://tavio/app/index.html?viewRole=worksheet&tabId=richtext");
+  await view.webContents.loadURL("app://tavio/app/index.html?viewRole=legal&tabId=richtext");
   await until(() => js("!!window.tavioState"));
   await js(`import("/app/__test__/richText.js").then(() => {
     for (const id of ["a1", "a2"]) {

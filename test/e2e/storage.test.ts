@@ -80,9 +80,11 @@ describe("a hostile page saved and read back", () => {
     const tab = worksheetTabs()[0];
     const ws = t.app.cache!.getTabWorksheet(tab.tabId)!;
     await until(() => tab.contents.executeJavaScript("!!window.tavioState"));
-    const pageId = ws.pageOrder[0];
+    // A second page: the open one is the editor's to write when the file is saved.
+    const pageId = "page_hostile";
+    const order = [...ws.pageOrder, pageId];
     const saved = await tab.contents.executeJavaScript(
-      `tavioState.messaging.sendRequestToServer("clientSavePage", { pageId: ${JSON.stringify(pageId)}, pageData: { type: "textAnswer", title: "x" }, content: ${JSON.stringify(HOSTILE_PAGE)} })`,
+      `tavioState.messaging.sendRequestToServer("clientSavePage", { pageId: ${JSON.stringify(pageId)}, pageOrder: ${JSON.stringify(order)}, pageData: { type: "textAnswer", title: "x" }, content: ${JSON.stringify(HOSTILE_PAGE)} })`,
     );
     expect(saved).toMatchObject({ isSuccess: true });
     ws.path = path.join(t.home, "hostile.tav");

@@ -8,17 +8,27 @@ beforeAll(async () => {
 });
 afterAll(async () => t?.stop());
 
-/** A worksheet as a tab sees it, for tabs whose storage is not under test here. */
-const worksheet = (path = "") => ({
-  path,
-  hasChanges: false,
-  lockIO() {},
-  unlockIO() {},
-  isIOLocked: () => false,
-});
+/** Marks the tab's page changed, as an edit would, until the main process has heard of it. */
+async function change(tab: TavioTab) {
+  await until(async () => {
+    await tab.contents.executeJavaScript("tavioState.editorHandle.markChanged(), true");
+    return tab.hasChanges;
+  });
+}
 
-const openWorksheetTab = (title: string, path = "") =>
-  t.app.ui.createTab("worksheet" as never, title, "file-text-line", worksheet(path)) as Promise<TavioTab>;
+/** A new worksheet in a tab of its own, its view ready. */
+async function openWorksheetTab(title: string, path = ""): Promise<TavioTab> {
+  const ws = await t.app.cache!.newFile();
+  const tab = [...t.app.ui.tabsByTabId.values()].find((x) => t.app.cache!.getTabWorksheet(x.tabId) === ws)!;
+  if (path) ws.path = path;
+  tab.title = title;
+  tab.relayChanges();
+  // Ready once its first page is shown and the page cache is idle.
+  await until(() =>
+    tab.contents.executeJavaScript("!!window.tavioState?.editorHandle?.currentPageId && !tavioState.editorCache.isBusy()"),
+  );
+  return tab;
+}
 
 const stripTabs = () => t.root<string[]>("[...document.querySelectorAll('.tab[data-tab-id]')].map((e) => e.dataset.tabId)");
 const activeTab = () => t.root<string | null>("document.querySelector('.tab[data-active=true]')?.dataset.tabId ?? null");
@@ -67,7 +77,7 @@ describe("tabs of the main window", () => {
     const fresh = await openWorksheetTab("New");
     const newName = t.app.lang("client.menu.new");
     await until(() => t.app.mainWindow!.getTitle() === `${newName} - Tavio ${version}`);
-    await fresh.contents.executeJavaScript("tavioState.hasChanges = true");
+    await change(fresh);
     await until(() => t.app.mainWindow!.getTitle() === `${newName}* - Tavio ${version}`);
     expect(await t.root("document.querySelector('.tab[data-active=true] .title').textContent")).toBe("New*");
     const saved = await openWorksheetTab("x", "/tmp/somewhere/x.tav");
@@ -79,7 +89,7 @@ describe("tabs of the main window", () => {
 
   test("closing a tab with changes asks: Cancel keeps it, Don't save closes it; a second request is ignored", async () => {
     const tab = await openWorksheetTab("Changed");
-    await tab.contents.executeJavaScript("tavioState.hasChanges = true");
+    await change(tab);
     const close = () => t.root(`tavioState.messaging.sendRequestToServer("clientCloseTab", { tabId: "${tab.tabId}" })`);
     const first = close();
     await answerPrompt(t.app.lang("client.gui.cancel"));
@@ -98,7 +108,7 @@ describe("tabs of the main window", () => {
 
   test("a tab pops out into its own window and back, where it is current again", async () => {
     const tab = await openWorksheetTab("Travelling");
-    await tab.contents.executeJavaScript("tavioState.hasChanges = true");
+    await change(tab);
     await until(() => t.app.ui.getTabById(tab.tabId)?.hasChanges);
     await t.root(`tavioState.messaging.sendRequestToServer("clientPopOutTab", { tabId: "${tab.tabId}" })`);
     expect(tab.isPoppedOut).toBe(true);

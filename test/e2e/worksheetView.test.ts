@@ -50,7 +50,7 @@ async function type(tab: TavioTab, text: string) {
   const h = await t.app.mainWindow!.host();
   await h.call("focus", tab.contents.id);
   await page(tab, `(() => {
-    const a = document.querySelector("#worksheet-view-test .answer");
+    const a = document.querySelector("#root .answer");
     a.focus();
     const s = getSelection(); s.selectAllChildren(a); s.collapseToEnd();
     return true;
@@ -64,7 +64,7 @@ async function pageFileText(tab: TavioTab, pageId: string): Promise<string> {
   return String((JSON.parse(json) as { content?: string }).content ?? "");
 }
 
-const answerText = (tab: TavioTab) => page<string>(tab, `document.querySelector("#worksheet-view-test .answer").textContent`);
+const answerText = (tab: TavioTab) => page<string>(tab, `document.querySelector("#root .answer").textContent`);
 
 describe("the worksheet view keeps what is typed", () => {
   let tab: TavioTab;
@@ -105,7 +105,7 @@ describe("the worksheet view keeps what is typed", () => {
           error,
           current: tavioState.editorHandle.currentPageId,
           busy: tavioState.editorCache.isBusy(),
-          editable: document.querySelector("#worksheet-view-test .answer").getAttribute("contenteditable"),
+          editable: document.querySelector("#root .answer").getAttribute("contenteditable"),
         };
       })()`,
     );
@@ -158,7 +158,7 @@ describe("the worksheet view keeps what is typed", () => {
     expect(await page(again, "tavioState.hasChanges")).toBe(false);
     // A change without a key press (as a toolbar or a mouse paste makes it) counts as an edit.
     await page(again, `(() => {
-      const a = document.querySelector("#worksheet-view-test .answer");
+      const a = document.querySelector("#root .answer");
       a.focus();
       document.execCommand("insertText", false, "!");
       return true;
