@@ -108,8 +108,13 @@ describe("tabs of the main window", () => {
 
   test("a tab pops out into its own window and back, where it is current again", async () => {
     const tab = await openWorksheetTab("Travelling");
+    // Typed just before the move, not yet saved anywhere.
+    const host = await t.app.mainWindow!.host();
+    await host.call("focus", tab.contents.id);
+    await tab.contents.executeJavaScript(
+      "(() => { const a = document.querySelector('#root .answer'); a.focus(); document.execCommand('insertText', false, 'typed before the move'); return true; })()",
+    );
     await change(tab);
-    await until(() => t.app.ui.getTabById(tab.tabId)?.hasChanges);
     await t.root(`tavioState.messaging.sendRequestToServer("clientPopOutTab", { tabId: "${tab.tabId}" })`);
     expect(tab.isPoppedOut).toBe(true);
     expect(t.app.ui.getCurrentMainWindowTab()).not.toBe(tab);
@@ -118,6 +123,7 @@ describe("tabs of the main window", () => {
     // The page came up again in the new window, and its worksheet still has its changes.
     await until(() => tab.contents.executeJavaScript("window.tavioState?.TAB_ID"));
     await until(() => tab.contents.executeJavaScript("document.body.classList.contains('popped-out')"));
+    await until(() => tab.contents.executeJavaScript("document.querySelector('#root .answer')?.textContent.includes('typed before the move')"));
     expect(await t.app.ui.queryChanges(tab)).toBe(true);
 
     // Closing the pop-out window asks about the changes; Cancel keeps both the tab and its window.
