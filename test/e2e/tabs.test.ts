@@ -121,9 +121,10 @@ describe("tabs of the main window", () => {
     expect(t.entry.shellLayer.BrowserWindow.getAllWindows()).toHaveLength(2);
     expect(tab.popOutWindow!.getSize()).toEqual([950, 650]);
     // The page came up again in the new window, and its worksheet still has its changes.
-    await until(() => tab.contents.executeJavaScript("window.tavioState?.TAB_ID"));
-    await until(() => tab.contents.executeJavaScript("document.body.classList.contains('popped-out')"));
-    await until(() => tab.contents.executeJavaScript("document.querySelector('#root .answer')?.textContent.includes('typed before the move')"));
+    // The page loads anew in the new window: on a busy machine that takes a while.
+    await until(() => tab.contents.executeJavaScript("window.tavioState?.TAB_ID"), 30_000);
+    await until(() => tab.contents.executeJavaScript("document.body.classList.contains('popped-out')"), 30_000);
+    await until(() => tab.contents.executeJavaScript("document.querySelector('#root .answer')?.textContent.includes('typed before the move')"), 30_000);
     expect(await t.app.ui.queryChanges(tab)).toBe(true);
 
     // Closing the pop-out window asks about the changes; Cancel keeps both the tab and its window.

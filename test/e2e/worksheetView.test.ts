@@ -167,3 +167,27 @@ describe("the worksheet view keeps what is typed", () => {
     t.app.ui.destroyTab(again.tabId);
   });
 });
+
+describe("undo and redo in the answer", () => {
+  test("Ctrl+Z steps back to the last snapshot through the main process's store, Ctrl+Y forward again", async () => {
+    const tab = await openView(() => t.app.cache!.newFile());
+    const key = async (k: string, code: string, vk: number) => {
+      const h = await t.app.mainWindow!.host();
+      await h.call("focus", tab.contents.id);
+      await h.cdp.send("Input.dispatchKeyEvent", { type: "rawKeyDown", modifiers: 2, key: k, code, windowsVirtualKeyCode: vk });
+      await h.cdp.send("Input.dispatchKeyEvent", { type: "keyUp", modifiers: 2, key: k, code, windowsVirtualKeyCode: vk });
+    };
+    await type(tab, "first");
+    await page(tab, "tavioState.events.emit('editorUpdate'), true");
+    await new Promise((r) => setTimeout(r, 600));
+    await type(tab, " second");
+    await page(tab, "tavioState.events.emit('editorUpdate'), true");
+    await new Promise((r) => setTimeout(r, 600));
+    expect(await answerText(tab)).toBe("first second");
+    await key("z", "KeyZ", 90);
+    await until(async () => (await answerText(tab)) === "first");
+    await key("y", "KeyY", 89);
+    await until(async () => (await answerText(tab)) === "first second");
+    t.app.ui.destroyTab(tab.tabId);
+  });
+});

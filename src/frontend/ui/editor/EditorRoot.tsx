@@ -17,6 +17,7 @@ import type { TavioState } from "../../state";
 import { _lang } from "../../util/Lang";
 import { EditorHandle, showError, windowClock, type EditorClock, type EditorHandleState } from "./EditorHandle";
 import { initExportCommands } from "./exportCommands";
+import { initAnswerUndo } from "./answerUndo";
 import { initBackendCommunication } from "./serverCommands";
 
 /** The page state as the worksheet view uses it. */
@@ -209,7 +210,6 @@ export function initMathEditor(element: HTMLElement, state: WorksheetViewState, 
     },
     options.clock ?? windowClock,
   ));
-  void cache;
 
   const onKeyDown = (e: KeyboardEvent) => {
     if (handle.isInputLocked()) {
@@ -239,6 +239,14 @@ export function initMathEditor(element: HTMLElement, state: WorksheetViewState, 
   const disposeBackend = initBackendCommunication(state);
   const disposeExport = initExportCommands(state, { flush: () => handle.flush() });
   handle.attachServerHandlers();
+  const disposeUndo = initAnswerUndo(state, answer, {
+    currentPageId: () => handle.currentPageId,
+    currentPageType: () => (handle.currentPageId ? cache.getPageMeta(handle.currentPageId)?.type : undefined),
+    setContent: (html) => {
+      answer.innerHTML = html;
+      handle.markChanged();
+    },
+  });
 
   handle.initNew();
   const m = state.messaging;
@@ -272,6 +280,7 @@ export function initMathEditor(element: HTMLElement, state: WorksheetViewState, 
     element.removeEventListener("paste", onPaste);
     disposeBackend();
     disposeExport();
+    disposeUndo();
     offs.forEach((off) => off());
     handle.dispose();
     state.editorHandle = undefined;
