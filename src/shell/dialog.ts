@@ -11,7 +11,7 @@ import { iconDataUrl } from "./menu";
 import { BrowserWindow, hostAskHandlers } from "./window";
 
 export type { DialogLabels, FileFilter } from "./dialogTypes";
-import type { DialogLabels, FileFilter } from "./dialogTypes";
+import type { DialogLabels, FileDialogOptions, FileFilter } from "./dialogTypes";
 
 const DEFAULT_LABELS: DialogLabels = {
   open: "Open",
@@ -64,21 +64,7 @@ export interface MessageBoxOptions {
   icon?: string;
 }
 
-interface PageFileDialog {
-  mode: "open" | "save";
-  title?: string;
-  folder: string;
-  name?: string;
-  buttonLabel?: string;
-  filters: FileFilter[];
-  multi: boolean;
-  directories: boolean;
-  showHidden: boolean;
-  createDirectory: boolean;
-  confirmOverwrite: boolean;
-  extension?: string;
-  labels: DialogLabels;
-}
+type PageFileDialog = FileDialogOptions;
 
 // The folder listing answers only a window that shows a file dialog now.
 const openFileDialogs = new WeakMap<BrowserWindow, number>();

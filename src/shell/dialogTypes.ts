@@ -20,3 +20,23 @@ export interface DialogLabels {
   replaceQuestion: string;
   empty: string;
 }
+
+/** What the host page's file dialog is asked to show. */
+export interface FileDialogOptions {
+  mode: "open" | "save";
+  title?: string;
+  /** The folder shown first. */
+  folder: string;
+  /** The name filled in (save dialogs). */
+  name?: string;
+  buttonLabel?: string;
+  filters: FileFilter[];
+  multi: boolean;
+  directories: boolean;
+  showHidden: boolean;
+  createDirectory: boolean;
+  confirmOverwrite: boolean;
+  /** Added to a typed name that lacks it, before the overwrite check. */
+  extension?: string;
+  labels: DialogLabels;
+}

@@ -4,26 +4,9 @@
  */
 import { ask, el, keepFocus } from "./hostCommon";
 
-import type { DialogLabels, FileFilter } from "../dialogTypes";
+import type { FileDialogOptions, FileFilter } from "../dialogTypes";
 
-export interface FileDialogOptions {
-  mode: "open" | "save";
-  title?: string;
-  /** The folder shown first. */
-  folder: string;
-  /** The name filled in (save dialogs). */
-  name?: string;
-  buttonLabel?: string;
-  filters: FileFilter[];
-  multi: boolean;
-  directories: boolean;
-  showHidden: boolean;
-  createDirectory: boolean;
-  confirmOverwrite: boolean;
-  /** Added to a typed name that lacks it, before the overwrite check. */
-  extension?: string;
-  labels: DialogLabels;
-}
+export type { FileDialogOptions } from "../dialogTypes";
 
 interface Listing {
   path?: string;
