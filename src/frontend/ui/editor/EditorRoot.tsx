@@ -19,6 +19,7 @@ import { EditorHandle, showError, windowClock, type EditorClock, type EditorHand
 import { initExportCommands } from "./exportCommands";
 import { initAnswerUndo } from "./answerUndo";
 import { initBackendCommunication } from "./serverCommands";
+import { mountSidebar } from "./sidebar/Sidebar";
 
 /** The page state as the worksheet view uses it. */
 export type WorksheetViewState = TavioState & { editorCache?: EditorCache; editorHandle?: EditorHandle };
@@ -99,6 +100,7 @@ function EditorLayout({ state }: { state: TavioState }) {
         <AnswerArea state={state} />
         <EditorMockup state={state} />
       </div>
+      <div className="tavio-static-ui tavio-sidebar" />
       <div className="tavio-ui-drag-overlay">
         <span>{_lang("client.gui.dragAndDrop.dropHere")}</span>
       </div>
@@ -248,6 +250,8 @@ export function initMathEditor(element: HTMLElement, state: WorksheetViewState, 
     },
   });
 
+  const sidebar = element.querySelector<HTMLElement>(".tavio-sidebar");
+  const disposeSidebar = sidebar ? mountSidebar(sidebar, state) : () => undefined;
   handle.initNew();
   const m = state.messaging;
   m.sendToServer(AppEvent.CLIENT_TAB_READY, { tabId: state.TAB_ID });
@@ -281,6 +285,7 @@ export function initMathEditor(element: HTMLElement, state: WorksheetViewState, 
     disposeBackend();
     disposeExport();
     disposeUndo();
+    disposeSidebar();
     offs.forEach((off) => off());
     handle.dispose();
     state.editorHandle = undefined;

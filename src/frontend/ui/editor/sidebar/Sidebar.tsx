@@ -1,0 +1,129 @@
+/** The worksheet view's sidebar: the add-page controls and the page list. */
+import { useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
+import { WorksheetPageType } from "../../../../common/commonTypes";
+import { EditorEvent } from "../../../../common/editorEvent";
+import { getRichTextEditorState } from "../../../richtext/util";
+import type { TavioState } from "../../../state";
+import { _lang } from "../../../util/Lang";
+import RemixIcon from "../../../util/RemixIcon";
+import { EditorPageList } from "./EditorPageList";
+import { DIVIDER_TITLE, handleAddPageCommand, type AddPageRequest, type SidebarState } from "./pageActions";
+import { addSidebarStyles } from "./sidebarStyles";
+
+export interface DropdownItem {
+  icon: string;
+  title: string;
+  onClick: () => void;
+}
+
+/** A main button beside an arrow that opens a menu; outside clicks and Escape close it. */
+export function DropdownButton({ icon, title, onClick, items }: DropdownItem & { items: DropdownItem[] }) {
+  const [open, setOpen] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    const onDown = (e: globalThis.MouseEvent) => {
+      if (!box.current?.contains(e.target as Node)) setOpen(false);
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Escape") setOpen(false);
+    };
+    document.addEventListener("mousedown", onDown);
+    document.addEventListener("keydown", onKey);
+    return () => {
+      document.removeEventListener("mousedown", onDown);
+      document.removeEventListener("keydown", onKey);
+    };
+  }, [open]);
+  return (
+    <div className="tavio-dropdown" ref={box}>
+      <button type="button" className="tavio-dropdown-main" onClick={onClick}>
+        <RemixIcon icon={icon} /> {title}
+      </button>
+      <button type="button" className="tavio-dropdown-arrow" onClick={() => setOpen(!open)}>
+        <RemixIcon icon="arrow-down-s-fill" />
+      </button>
+      {open && (
+        <div className="tavio-dropdown-menu">
+          {items.map((item) => (
+            <div
+              key={item.title}
+              className="tavio-dropdown-item"
+              onClick={() => {
+                setOpen(false);
+                item.onClick();
+              }}
+            >
+              <RemixIcon icon={item.icon} /> {item.title}
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function addFormula(state: SidebarState): void {
+  if (document.body.classList.contains("math-editor-focus")) return;
+  state.ui.answer?.focus();
+  getRichTextEditorState().math?.insertNewEquation();
+}
+
+export function Sidebar({ state }: { state: SidebarState }) {
+  const add = (request?: AddPageRequest) => state.events.emit(EditorEvent.COMMAND_ADD_PAGE, request);
+  const mainTitle = _lang("client.gui.addPage", "Add page");
+  return (
+    <div className="tavio-sidebar-content">
+      <div className="tavio-sidebar-buttons">
+        <DropdownButton
+          icon="file-add-line"
+          title={mainTitle.startsWith("[") ? "Add page" : mainTitle}
+          onClick={() => add()}
+          items={[
+            { icon: "file-add-line", title: _lang("client.menu.addPage"), onClick: () => add() },
+            {
+              icon: "code-box-line",
+              title: _lang("client.menu.addCodeEditor"),
+              onClick: () => add({ pageType: WorksheetPageType.CODE_EDITOR, icon: "code" }),
+            },
+            {
+              icon: "subtract-line",
+              title: _lang("client.menu.addDivider"),
+              onClick: () => add({ pageType: WorksheetPageType.TEXT_ANSWER, title: DIVIDER_TITLE }),
+            },
+          ]}
+        />
+        <button type="button" className="tavio-sidebar-add-formula" onMouseDown={(e) => e.preventDefault()} onClick={() => addFormula(state)}>
+          {_lang("client.gui.addFormula")}
+        </button>
+      </div>
+      <div className="tavio-sidebar-tab-handles">
+        <span className="tavio-sidebar-tab-handle" data-active="true">
+          <RemixIcon icon="file-list-line" /> {_lang("client.ui.tab.pages")}
+        </span>
+      </div>
+      <div className="tavio-sidebar-tab">
+        <EditorPageList state={state} />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Mounts the sidebar into its element once the page cache and the editor handle exist; it also
+ * answers `COMMAND_ADD_PAGE`. The returned function unmounts it.
+ */
+export function mountSidebar(element: HTMLElement, viewState: TavioState & Partial<Pick<SidebarState, "editorCache" | "editorHandle">>): () => void {
+  if (!viewState.editorCache || !viewState.editorHandle) throw new Error("The sidebar needs the page cache and the editor handle");
+  const state = viewState as SidebarState;
+  addSidebarStyles(element.ownerDocument);
+  const offAdd = handleAddPageCommand(state);
+  const root = createRoot(element);
+  flushSync(() => root.render(<Sidebar state={state} />));
+  return () => {
+    offAdd();
+    root.unmount();
+  };
+}

@@ -1,0 +1,116 @@
+/** What the page list does to pages: add, delete, reorder, through the page cache and the editor handle. */
+import { WorksheetPageType } from "../../../../common/commonTypes";
+import { EditorEvent } from "../../../../common/editorEvent";
+import type { EditorCache } from "../../../data/EditorCache";
+import type { TavioState } from "../../../state";
+import { _lang } from "../../../util/Lang";
+import type { EditorHandle } from "../EditorHandle";
+import { showError } from "../EditorHandle";
+
+export type SidebarState = TavioState & { editorCache: EditorCache; editorHandle: EditorHandle };
+
+/** What `COMMAND_ADD_PAGE` may carry; without it a plain text page comes after the others. */
+export interface AddPageRequest {
+  pageType?: WorksheetPageType;
+  title?: string;
+  icon?: string;
+  pageIcon?: string;
+  pageColor?: string;
+  content?: string;
+  pageDrawings?: Record<string, string>;
+  predecessorId?: string;
+}
+
+export const DIVIDER_TITLE = "-----";
+
+/** A title made only of hyphens or en dashes shows as a separator. */
+export function isDividerTitle(title: string): boolean {
+  return /^[-\u2013]+$/.test(title);
+}
+
+/**
+ * Whether deleting is refused. One page is never deleted; a selection must leave at least two
+ * pages behind.
+ */
+export function isDeleteRefused(pageCount: number, deleteCount: number, isSelection: boolean): boolean {
+  if (pageCount <= 1) return true;
+  return isSelection && pageCount - deleteCount < 2;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Saves the shown page, then adds the new one and shows it. */
+export async function addPage(state: SidebarState, request: AddPageRequest = {}): Promise<string | null> {
+  const cache = state.editorCache;
+  const handle = state.editorHandle;
+  try {
+    handle.commitFormula();
+    if (handle.currentPageId && cache.getPageMeta(handle.currentPageId)) await handle.saveCurrentPage();
+  } catch (error) {
+    showError(error);
+    return null;
+  }
+  const after = request.predecessorId ? cache.getPageList().indexOf(request.predecessorId) : -1;
+  const { pageId } = cache.addPage(
+    request.pageType ?? WorksheetPageType.TEXT_ANSWER,
+    request.title,
+    after < 0 ? -1 : after + 1,
+    request.pageIcon ?? request.icon,
+    request.pageColor,
+    request.pageDrawings ?? {},
+  );
+  handle.loadNewPage(pageId, request.content ?? "");
+  return pageId;
+}
+
+/**
+ * Deletes the pages after the user confirms. A deleted shown page is left first for a kept one,
+ * so nothing of it is saved again.
+ */
+export async function deletePages(state: SidebarState, pageIds: string[], isSelection: boolean): Promise<boolean> {
+  const cache = state.editorCache;
+  const handle = state.editorHandle;
+  const talert = window.talert;
+  if (isDeleteRefused(cache.getPageList().length, pageIds.length, isSelection)) {
+    await talert?.alert(escapeHtml(_lang("client.gui.pageSettings.cantDelete")), escapeHtml(_lang("client.gui.pageSettings.cantDeleteTip")));
+    return false;
+  }
+  try {
+    handle.commitFormula();
+    if (handle.currentPageId && cache.getPageMeta(handle.currentPageId)) await handle.saveCurrentPage();
+  } catch (error) {
+    showError(error);
+    return false;
+  }
+  const yes = talert
+    ? await talert.async.confirm("(!)", escapeHtml(_lang("client.gui.pageSettings.delete.confirm")), {
+        title: "(!)",
+        labelYes: _lang("client.gui.export.yes"),
+        labelNo: _lang("client.gui.cancel"),
+      })
+    : false;
+  if (!yes) return false;
+  const current = handle.currentPageId;
+  if (current && pageIds.includes(current)) {
+    const kept = cache.getPageList().find((id) => !pageIds.includes(id));
+    if (kept) {
+      try {
+        await handle.loadOpenPage(kept, false);
+      } catch (error) {
+        showError(error, "client.gui.pageLoadFailed");
+        return false;
+      }
+    }
+  }
+  for (const id of pageIds) cache.removePage(id);
+  return true;
+}
+
+/** Listens to `COMMAND_ADD_PAGE` until the returned function is called. */
+export function handleAddPageCommand(state: SidebarState): () => void {
+  const on = (request?: AddPageRequest) => void addPage(state, request ?? {});
+  state.events.on(EditorEvent.COMMAND_ADD_PAGE, on);
+  return () => state.events.off(EditorEvent.COMMAND_ADD_PAGE, on);
+}
