@@ -136,4 +136,36 @@ describe("the page list", () => {
     await pressDialog("ok");
     expect((await rows()).map((r) => r.id)).toEqual([last.id]);
   });
+
+  test("a selection is deleted only if two pages stay; Ctrl-click selects the shown page without reloading it", async () => {
+    for (let n = 1; n < 5; n++) {
+      await page(`document.querySelector(".tavio-dropdown-main").click(), true`);
+      await until(async () => (await rows()).length === n + 1);
+    }
+    const ids = (await rows()).map((r) => r.id);
+    const shown = await current();
+    await page("window.__loads = 0; tavioState.events.on('pageLoading', () => window.__loads++), true");
+    const ctrlClick = (i: number) =>
+      page(`document.querySelectorAll(".tavio-page-list-row")[${i}].dispatchEvent(new MouseEvent("click", { bubbles: true, ctrlKey: true })), true`);
+    const selected = () => page<number>(`document.querySelectorAll(".tavio-page-list-row input:checked").length`);
+    for (const i of [4, 0, 1, 2]) await ctrlClick(i);
+    await until(async () => (await selected()) === 4);
+    expect(await current()).toBe(shown);
+    expect(await page("window.__loads")).toBe(0);
+
+    await menu(0, t.app.lang("client.ui.pageList.deleteSelectedPages"));
+    expect(await topDialogText()).toContain(t.app.lang("client.gui.pageSettings.cantDelete"));
+    await pressDialog("ok");
+    expect((await rows()).length).toBe(5);
+
+    await ctrlClick(2);
+    await until(async () => (await selected()) === 3);
+    await menu(0, t.app.lang("client.ui.pageList.deleteSelectedPages"));
+    await topDialogText();
+    await pressDialog("ok");
+    await until(async () => (await rows()).length === 2);
+    expect((await rows()).map((r) => r.id)).toEqual([ids[2], ids[3]]);
+    expect(await page("document.querySelectorAll('.tavio-page-list-row input').length")).toBe(0);
+    expect([ids[2], ids[3]]).toContain(await current());
+  });
 });
