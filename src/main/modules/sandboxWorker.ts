@@ -1,21 +1,9 @@
 /** The sanitiser's worker thread: answers `sandboxImport` and save requests one at a time. */
-import { isMainThread, parentPort } from "node:worker_threads";
 import type { SandboxCallback } from "./sandbox";
 import { sandboxImport, sandboxSaveBackwardsCompatible } from "./sandboxUtil";
-import type { WorkerLog } from "./workerThreads";
+import { serveRequests } from "./workerSide";
 
-if (isMainThread || !parentPort) throw new Error("This module only works as a worker thread");
-const port = parentPort;
-
-const log = (...data: unknown[]) => port.postMessage({ type: "log", data } satisfies WorkerLog);
-
-port.on("message", (message: Record<string, unknown>) => {
-  if (message?.kill) {
-    log("Uh-oh, time to stop.");
-    // Let the log line leave before the thread ends.
-    setImmediate(() => process.exit(0));
-    return;
-  }
+const log = serveRequests((message, port, log) => {
   const id = String(message?.id);
   const lines: string[] = [];
   const collect = (line: string) => lines.push(line);

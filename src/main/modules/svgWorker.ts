@@ -1,19 +1,8 @@
 /** One formula renderer worker: typesets requests one at a time, in arrival order. */
-import { isMainThread, parentPort } from "node:worker_threads";
 import { ERROR_IMAGE, latexToSvg, loadTypesetter } from "./svgTypeset";
-import type { WorkerLog } from "./workerThreads";
+import { serveRequests } from "./workerSide";
 
-if (isMainThread || !parentPort) throw new Error("This module only works as a worker thread");
-const port = parentPort;
-
-const log = (...data: unknown[]) => port.postMessage({ type: "log", data } satisfies WorkerLog);
-
-port.on("message", (message: Record<string, unknown>) => {
-  if (message?.kill) {
-    log("Uh-oh, time to stop.");
-    setImmediate(() => process.exit(0));
-    return;
-  }
+const log = serveRequests((message, port, log) => {
   if (message?.type !== "latexToSvg") {
     log("Unknown request: " + JSON.stringify(message));
     return;
