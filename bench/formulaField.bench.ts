@@ -1,7 +1,7 @@
 // Closing the formula field: from the close to the new formula image drawn, against a direct
 // "/math.svg" load of the same kind of formula in the same page, both in one real run.
-import { build } from "esbuild";
-import { cp, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { buildRichTextMount } from "../test/support/richTextBundle";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { VERSION } from "../src/main/version";
@@ -11,23 +11,7 @@ const root = process.cwd();
 const print = (line: string) => process.stdout.write(line + "\n");
 for (const level of ["log", "info", "warn", "error", "debug"] as const) console[level] = () => {};
 
-// The plugin finds our widget extension beside itself, so it loads from the tree, not the bench bundle.
-const pluginModule = path.join(root, "src/frontend/richtext/mathquill/plugin.mjs");
-const { mathquillExtensionPlugin } = (await import(pluginModule)) as typeof import("../src/frontend/richtext/mathquill/plugin.mjs");
-await build({
-  entryPoints: [path.join(root, "test/e2e/richTextMount.ts")],
-  outfile: path.join(root, "build/app/__test__/richText.js"),
-  bundle: true,
-  format: "esm",
-  platform: "browser",
-  target: "chrome120",
-  logLevel: "warning",
-  plugins: [mathquillExtensionPlugin()],
-});
-const widget = path.join(root, "node_modules/@pie-framework/mathquill/build");
-await mkdir(path.join(root, "build/app/vendor/mathquill"), { recursive: true });
-await cp(path.join(widget, "mathquill.css"), path.join(root, "build/app/vendor/mathquill/mathquill.css"));
-await cp(path.join(widget, "fonts"), path.join(root, "build/app/vendor/mathquill/fonts"), { recursive: true });
+await buildRichTextMount(root);
 
 const home = await mkdtemp(path.join(os.tmpdir(), "bench-formula-"));
 process.env.HOME = home;

@@ -2,11 +2,8 @@
  * The answer editor in a real worksheet page: two answers, the shared formula field, its
  * keys, undo history and images drawn by the real renderer.
  */
-import { build } from "esbuild";
-import { cp, mkdir } from "node:fs/promises";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { mathquillExtensionPlugin } from "../../src/frontend/richtext/mathquill/plugin.mjs";
+import { buildRichTextMount } from "../support/richTextBundle";
 import { ROOT, startTavio, until, type Running } from "./harness";
 
 let t: Running;
@@ -16,21 +13,7 @@ const BOUNDS = { x: 0, y: 0, width: 900, height: 560 };
 const js = <T = unknown>(code: string) => view.webContents.executeJavaScript(code) as Promise<T>;
 
 beforeAll(async () => {
-  // What the page bundle's build does for the editor: the widget with its extension, its style sheet and fonts.
-  await build({
-    entryPoints: [path.join(ROOT, "test/e2e/richTextMount.ts")],
-    outfile: path.join(ROOT, "build/app/__test__/richText.js"),
-    bundle: true,
-    format: "esm",
-    platform: "browser",
-    target: "chrome120",
-    logLevel: "warning",
-    plugins: [mathquillExtensionPlugin()],
-  });
-  const widget = path.join(ROOT, "node_modules/@pie-framework/mathquill/build");
-  await mkdir(path.join(ROOT, "build/app/vendor/mathquill"), { recursive: true });
-  await cp(path.join(widget, "mathquill.css"), path.join(ROOT, "build/app/vendor/mathquill/mathquill.css"));
-  await cp(path.join(widget, "fonts"), path.join(ROOT, "build/app/vendor/mathquill/fonts"), { recursive: true });
+  await buildRichTextMount(ROOT);
 
   t = await startTavio();
   const { WebContentsView } = t.entry.shellLayer;
