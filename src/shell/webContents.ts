@@ -135,9 +135,9 @@ export class WebContents extends EventEmitter {
 
   /**
    * Asks the page to save what it holds before it is moved and reloaded;
-   * resolves when the page answered, or after the time-out.
+   * resolves when the page answered, or after the time-out (long: a slow machine must not lose typing).
    */
-  flushBeforeMove(timeoutMs = 5000): Promise<void> {
+  flushBeforeMove(timeoutMs = 15_000): Promise<void> {
     if (!this.socket) return Promise.resolve();
     const id = ++this.flushCounter;
     return new Promise<void>((resolve) => {

@@ -109,11 +109,14 @@ describe("tabs of the main window", () => {
   test("a tab pops out into its own window and back, where it is current again", async () => {
     const tab = await openWorksheetTab("Travelling");
     // Typed just before the move, not yet saved anywhere.
+    // Typing needs the page focused; on a busy machine the first try may come too early.
     const host = await t.app.mainWindow!.host();
-    await host.call("focus", tab.contents.id);
-    await tab.contents.executeJavaScript(
-      "(() => { const a = document.querySelector('#root .answer'); a.focus(); document.execCommand('insertText', false, 'typed before the move'); return true; })()",
-    );
+    await until(async () => {
+      await host.call("focus", tab.contents.id);
+      return tab.contents.executeJavaScript(
+        "(() => { const a = document.querySelector('#root .answer'); if (!a.textContent.includes('typed before the move')) { a.focus(); document.execCommand('insertText', false, 'typed before the move'); } return a.textContent.includes('typed before the move'); })()",
+      );
+    });
     await change(tab);
     await t.root(`tavioState.messaging.sendRequestToServer("clientPopOutTab", { tabId: "${tab.tabId}" })`);
     expect(tab.isPoppedOut).toBe(true);
