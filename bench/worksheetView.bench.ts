@@ -47,7 +47,7 @@ const entry = (await import(path.join(process.cwd(), "build/main/index.js"))) as
 const app = await entry.launch({ argv: ["--headless", "--multi"], ownProcess: false });
 if (!app) throw new Error("Tavio did not start");
 
-async function until<T>(probe: () => Promise<T>, what: string, timeoutMs = 30_000): Promise<T> {
+async function until<T>(probe: () => Promise<T | undefined>, what: string, timeoutMs = 30_000): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const v = await probe().catch(() => undefined);
