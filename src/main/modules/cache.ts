@@ -10,6 +10,7 @@ import { AppEvent } from "../../common/appEvent";
 import { writeFileAtomic, pathExists } from "../utils";
 import { cleanImageId, plainFileIn } from "./fileNames";
 import type { PageRecord, TavioFiles } from "./files";
+import { importTransferPages } from "./pageImport";
 import { PageForms, type PageSanitiser } from "./pageForms";
 import { Worksheet, WORKSHEET_DEFAULT_COLOR, type ProgressHandler, type WorksheetHost } from "./worksheet";
 import { messageOf, type ZipLogger } from "./zip";
@@ -29,6 +30,7 @@ export interface CacheMessaging {
   onClientMessage(channel: string, listener: (event: RequestEvent, data: any) => void): void;
   sendToClient(channel: string, data?: unknown): void;
   sendToCurrentTab(channel: string, data?: unknown): void;
+  sendToTab?(tabId: string, channel: string, data?: unknown): void;
 }
 
 export type SchemeHandler = (request: Request) => Response | Promise<Response>;
@@ -309,6 +311,15 @@ export class TavioCache {
       if (!found.ws) throw new Error(found.error);
       await this.cloneImages(found.ws, data?.idMapping);
       return true;
+    });
+    // Pages read from the clipboard: sanitised like any import; the asking tab adds them.
+    m.onClientRequest(AppEvent.CLIENT_REQUEST_IMPORT_PAGES, async (data: { tabId?: unknown; pagesData?: unknown } | undefined, event) => {
+      const found = this.lookup(event, data, "Unknown tab requests page import: ", "Non-worksheet tab requests page import: %t");
+      if (!found.ws || !found.tabId) throw new Error(found.error);
+      const importedPages = await importTransferPages(found.ws, data?.pagesData, this.forms, this.host.logger);
+      if (m.sendToTab) m.sendToTab(found.tabId, AppEvent.SERVER_IMPORTED_PAGES, { importedPages });
+      else m.sendToCurrentTab(AppEvent.SERVER_IMPORTED_PAGES, { importedPages });
+      return { importedPages };
     });
     m.onClientRequest(AppEvent.CLIENT_SEARCH_WORKSHEET, async (data: { tabId?: unknown; searchTerms?: unknown } | undefined, event) => {
       const { ws } = this.pageLookup(event, data);
