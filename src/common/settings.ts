@@ -27,6 +27,8 @@ export interface ProgramSettings {
   serviceUrl: string;
   /** Base address of the host of the optional scientific Python packages. */
   pythonPackagesUrl: string;
+  /** SHA-256 (lowercase hex) of the extras bundle archive; a download that differs is refused. */
+  pythonExtrasSha256: string;
 }
 
 export interface UserSettings {
@@ -85,6 +87,8 @@ export const defaultSettings: Readonly<ProgramSettings> = Object.freeze({
   chromiumPath: "",
   serviceUrl: "https://tavio.example",
   pythonPackagesUrl: "https://packages.tavio.example",
+  // No bundle is published for this build yet: installs are refused until a digest is set.
+  pythonExtrasSha256: "",
 });
 
 export const defaultUserSettings: Readonly<UserSettings> = Object.freeze({

@@ -21,6 +21,7 @@ import { TavioFiles } from "./modules/files";
 import { createAppMenu, type AppMenuHost } from "./modules/menu";
 import { TavioProgress } from "./modules/progress";
 import { TavioPrompts } from "./modules/prompts";
+import { TavioPython } from "./modules/python";
 import { TavioSandbox } from "./modules/sandbox";
 import { TavioSettings } from "./modules/settings";
 import { TavioSVG } from "./modules/svg";
@@ -108,7 +109,7 @@ export class TavioApplication {
   readonly prompts: TavioPrompts;
   readonly progress: TavioProgress;
   readonly ui: TavioUI;
-  py?: Finishing;
+  readonly py: TavioPython;
 
   private readonly protocolExtensions: ProtocolExtension[] = [];
   private readonly mainFolders = new Map<string, MainFolderHandler>();
@@ -184,6 +185,7 @@ export class TavioApplication {
         if (open) void this.cache?.closeWorksheet(open).catch((e: unknown) => this.handleGenericError(e));
       },
     });
+    this.py = new TavioPython(this);
   }
 
   get SETTINGS(): TavioSettings["SETTINGS"] {
