@@ -2,6 +2,7 @@
  * Ties the one answer element to the page cache: the open page, page switches, the autosave
  * into the working copy and the answers to the main process's change and save questions.
  */
+import Mark from "mark.js";
 import { AppEvent } from "../../../common/appEvent";
 import { WorksheetPageType } from "../../../common/commonTypes";
 import { EditorEvent } from "../../../common/editorEvent";
@@ -9,6 +10,7 @@ import { IMAGE_SELECTOR_NO_INLINE } from "../../common/constants";
 import type { EditorCache, PageMeta } from "../../data/EditorCache";
 import { getRichTextEditorState } from "../../richtext/util";
 import type { TavioState } from "../../state";
+import { schemeUrl } from "../../util/exportConversion";
 import { _lang } from "../../util/Lang";
 
 export const AUTOSAVE_MS = 30_000;
@@ -37,6 +39,22 @@ export interface CancellablePageChange {
 }
 
 export type EditorHandleState = TavioState & { editorCache: EditorCache };
+
+/** Stores image bytes (Base64) with the worksheet; gives the image's page address. */
+export type ImageSaver = (base64: string, id?: string) => Promise<string>;
+
+/** The main process's image save: the answer is the image id. */
+export const saveImageBase64: ImageSaver = async (base64, id) => {
+  const at = base64.indexOf("base64,");
+  const body = at < 0 ? base64 : base64.slice(at + "base64,".length);
+  const query = id === undefined ? "" : `?id=${encodeURIComponent(id)}`;
+  const res = await fetch(schemeUrl(`tapi://saveImage${query}`), { method: "POST", body });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`Response "${text}"`);
+  return `/screenshot/${encodeURIComponent(text)}`;
+};
+
+const INLINE_IMAGE = 'img[src^="data:image/png"], img[src^="data:image/jpeg"]';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -68,11 +86,13 @@ export class EditorHandle {
   private inputLocked = false;
   private readonly offs: (() => void)[] = [];
   private timer: unknown;
+  private marker: { element: HTMLElement; mark: Mark } | null = null;
 
   constructor(
     private readonly state: EditorHandleState,
     private readonly callbacks: EditorHandleCallbacks,
     private readonly clock: EditorClock = windowClock,
+    private readonly saveImage: ImageSaver = saveImageBase64,
   ) {
     const { events } = state;
     const onState = (changed: { changedStates?: Record<string, unknown> } | undefined) => {
@@ -148,8 +168,19 @@ export class EditorHandle {
     if (el) el.setAttribute("contenteditable", locked ? "false" : "true");
   }
 
+  /** The text marker over the answer element (search hits); null while there is no element. */
+  get mark(): Mark | null {
+    const element = this.callbacks.getElement();
+    if (!element) return null;
+    if (this.marker?.element !== element) this.marker = { element, mark: new Mark(element) };
+    return this.marker.mark;
+  }
+
+  /** Takes bookmark highlights and search marks out of the answer. */
   async unmark(): Promise<void> {
     this.callbacks.getElement()?.querySelectorAll(`.${HIGHLIGHT_CLASS}`).forEach((e) => e.classList.remove(HIGHLIGHT_CLASS));
+    const mark = this.mark;
+    if (mark) await new Promise<void>((resolve) => mark.unmark({ done: () => resolve() }));
   }
 
   initNew(): void {
@@ -232,7 +263,8 @@ export class EditorHandle {
         }
         const html = await this.cache.loadPage(pageId);
         if (seq !== this.switchSeq) return;
-        const converted = this.runPageConversion(html);
+        const converted = await this.runPageConversion(html);
+        if (seq !== this.switchSeq) return;
         const meta = this.cache.getPageMeta(pageId);
         if (!meta) throw new Error(`No page data for loaded page ${pageId} ?`);
         this.setEditorContent(converted, meta);
@@ -267,13 +299,34 @@ export class EditorHandle {
     this.setEditorContent(html, meta);
   }
 
-  /** Strips bookmarks deleted while their page was closed, and search highlights. */
-  runPageConversion(html: string): string {
+  /**
+   * A loaded page made current: inline PNG and JPEG pictures become images stored with the
+   * worksheet, marks of bookmarks deleted while the page was closed go, and so do highlights.
+   * A picture that cannot be stored stays inline and is logged.
+   */
+  async runPageConversion(html: string): Promise<string> {
     const box = document.createElement("template");
     box.innerHTML = html;
+    let changed = false;
+    const inline = [...box.content.querySelectorAll<HTMLImageElement>(INLINE_IMAGE)];
+    if (inline.length) {
+      const events = this.state.events;
+      events.emit(EditorEvent.CONVERT_PROGRESS, 1, _lang("client.gui.action.exportImages"));
+      for (const [i, img] of inline.entries()) {
+        if (!img.hasAttribute("data-canvas-id")) {
+          try {
+            img.setAttribute("src", await this.saveImage(img.getAttribute("src") ?? ""));
+            img.classList.add("pasted-image");
+            changed = true;
+          } catch (error) {
+            console.error(`Unable to store an inline image: ${messageOf(error)}`);
+          }
+        }
+        events.emit(EditorEvent.CONVERT_PROGRESS, Math.min(99, Math.max(1, Math.floor(((i + 1) / inline.length) * 100))));
+      }
+    }
     const meta = this.cache.metaData;
     const deleted = meta.deletedBookmarks ?? [];
-    let changed = false;
     if (deleted.length) {
       box.content.querySelectorAll<HTMLElement>("[data-tavio-bookmark]").forEach((el) => {
         const id = el.dataset.tavioBookmark ?? "";

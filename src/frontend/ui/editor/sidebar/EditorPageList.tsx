@@ -1,4 +1,4 @@
-/** The worksheet's pages in order: open, multi-select, reorder by drag, and the row menu. */
+/** The worksheet's pages in order: open, multi-select, reorder by drag, page up/down, and the row menu. */
 import { useCallback, useEffect, useRef, useState, type DragEvent, type MouseEvent } from "react";
 import { AppEvent } from "../../../../common/appEvent";
 import { EditorEvent } from "../../../../common/editorEvent";
@@ -6,7 +6,9 @@ import type { PageMeta } from "../../../data/EditorCache";
 import { _lang } from "../../../util/Lang";
 import RemixIcon from "../../../util/RemixIcon";
 import { openContextMenu, type ContextMenuItem } from "../overlay/contextMenu";
+import { showError } from "../EditorHandle";
 import { deletePages, isDividerTitle, type SidebarState } from "./pageActions";
+import { copyPagesToClipboard, duplicatePage, pageIconSvg } from "./pageRowActions";
 
 export const PAGE_DRAG_TYPE = "application/x-tavio-dragging-page";
 
@@ -48,8 +50,9 @@ export function EditorPageList({ state }: { state: SidebarState }) {
     (pageId: string) => {
       if (cache.isBusy()) return;
       if (pageId !== handle.currentPageId) setLoading(pageId);
-      void handle.openPage(pageId).then((ok) => {
-        if (!ok) setLoading(null);
+      // A failed or vetoed open leaves no row marked loading; the failure is shown by openPage.
+      void handle.openPage(pageId).then(() => {
+        if (handle.currentPageId !== pageId) setLoading((l) => (l === pageId ? null : l));
       });
     },
     [cache, handle],
@@ -95,20 +98,28 @@ export function EditorPageList({ state }: { state: SidebarState }) {
     e.preventDefault();
     const row = e.currentTarget;
     const selected = selection.includes(page.id);
+    // The page settings dialog answers COMMAND_PAGE_SETTINGS; until one listens, the entry is off.
+    const hasSettings = state.events.listenerCount(EditorEvent.COMMAND_PAGE_SETTINGS) > 0;
     const exportPages = (ids: string[]) => async () => {
-      if (handle.currentPageId) await handle.saveCurrentPage();
-      await state.messaging.sendRequestToServer(AppEvent.CLIENT_REQUEST_EXPORT_PAGES, { preselectPages: ids });
+      try {
+        if (handle.currentPageId) await handle.saveCurrentPage();
+        await state.messaging.sendRequestToServer(AppEvent.CLIENT_REQUEST_EXPORT_PAGES, { preselectPages: ids });
+      } catch (error) {
+        showError(error);
+      }
     };
     const items: ContextMenuItem[] = [
       { label: `${_lang("client.gui.newPage.placeholder")} ${cut(page.title)}`, enabled: false },
       { separator: true },
       { label: _lang("client.ui.pageList.open"), click: () => open(page.id) },
-      { label: _lang("client.gui.pageSettings.title"), click: () => settings(page, row) },
+      { label: _lang("client.gui.pageSettings.title"), enabled: hasSettings, click: () => settings(page, row) },
       {
         label: _lang(selected ? "client.ui.pageList.removeFromSelection" : "client.ui.pageList.addToSelection"),
         click: () => toggle(page.id),
       },
       { separator: true },
+      { label: _lang("client.ui.pageList.copyToClipboardSingle"), click: () => copyPagesToClipboard(state, [page.id], false) },
+      { label: _lang("client.gui.duplicatePage"), click: () => duplicatePage(state, page) },
       { label: _lang("client.menu.export"), click: exportPages([page.id]) },
       { separator: true },
       { label: _lang("client.gui.pageSettings.delete"), click: () => removeWithChecks([page.id], false) },
@@ -119,6 +130,7 @@ export function EditorPageList({ state }: { state: SidebarState }) {
         { separator: true },
         { label: _lang("client.ui.pageList.numSelectedPages").replace("%1", String(chosen.length)), enabled: false },
         { separator: true },
+        { label: _lang("client.ui.pageList.copyToClipboard"), click: () => copyPagesToClipboard(state, chosen, true) },
         { label: _lang("client.ui.pageList.exportSelectedPages"), click: exportPages(chosen) },
         { separator: true },
         { label: _lang("client.ui.pageList.deleteSelectedPages"), click: () => removeWithChecks(chosen, true) },
@@ -180,12 +192,13 @@ export function EditorPageList({ state }: { state: SidebarState }) {
             {selection.length > 0 && (
               <input type="checkbox" checked={selection.includes(page.id)} onChange={() => toggle(page.id)} />
             )}
-            {page.icon && !divider && <span className="page-icon" data-icon={page.icon} />}
+            {page.icon && !divider && <span className="page-icon" data-icon={page.icon} dangerouslySetInnerHTML={{ __html: pageIconSvg(page.icon) }} />}
             <span className="page-title">{divider ? "" : page.title}</span>
             <button
               type="button"
               className="page-settings"
               title={_lang("client.gui.pageSettings.title")}
+              disabled={state.events.listenerCount(EditorEvent.COMMAND_PAGE_SETTINGS) === 0}
               onClick={(e) => settings(page, e.currentTarget.closest(".tavio-page-list-row"))}
             >
               <RemixIcon icon="settings-3-line" />

@@ -1,4 +1,4 @@
-/** The worksheet view's sidebar: the add-page controls and the page list. */
+/** The worksheet view's sidebar: the add-page controls and the tabs of pages, bookmarks and the edited object. */
 import { useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
@@ -8,9 +8,19 @@ import { getRichTextEditorState } from "../../../richtext/util";
 import type { TavioState } from "../../../state";
 import { _lang } from "../../../util/Lang";
 import RemixIcon from "../../../util/RemixIcon";
+import { EditorBookmarkList } from "./EditorBookmarkList";
+import { EditorObjectSidebar } from "./EditorObjectSidebar";
 import { EditorPageList } from "./EditorPageList";
 import { DIVIDER_TITLE, handleAddPageCommand, type AddPageRequest, type SidebarState } from "./pageActions";
+import { addPagesFromClipboard, handleImportedPages } from "./pageRowActions";
+import { initSidebarWidth } from "./sidebarWidth";
 import { addSidebarStyles } from "./sidebarStyles";
+
+const TABS = [
+  { key: "client.ui.tab.pages", icon: "file-list-line" },
+  { key: "client.ui.tab.bookmarks", icon: "bookmark-line" },
+  { key: "client.ui.tab.object", icon: "box-3-line" },
+];
 
 export interface DropdownItem {
   icon: string;
@@ -19,7 +29,7 @@ export interface DropdownItem {
 }
 
 /** A main button beside an arrow that opens a menu; outside clicks and Escape close it. */
-export function DropdownButton({ icon, title, onClick, items }: DropdownItem & { items: DropdownItem[] }) {
+export function DropdownButton({ icon, title, onClick, items, namedAction }: DropdownItem & { items: DropdownItem[]; namedAction?: string }) {
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -39,7 +49,7 @@ export function DropdownButton({ icon, title, onClick, items }: DropdownItem & {
   }, [open]);
   return (
     <div className="tavio-dropdown" ref={box}>
-      <button type="button" className="tavio-dropdown-main" onClick={onClick}>
+      <button type="button" className="tavio-dropdown-main" data-editor-named-action={namedAction} onClick={onClick}>
         <RemixIcon icon={icon} /> {title}
       </button>
       <button type="button" className="tavio-dropdown-arrow" onClick={() => setOpen(!open)}>
@@ -74,6 +84,14 @@ function addFormula(state: SidebarState): void {
 export function Sidebar({ state }: { state: SidebarState }) {
   const add = (request?: AddPageRequest) => state.events.emit(EditorEvent.COMMAND_ADD_PAGE, request);
   const mainTitle = _lang("client.gui.addPage", "Add page");
+  const [chosenTab, setChosenTab] = useState(0);
+  const [overrideTab, setOverrideTab] = useState<number | null>(null);
+  useEffect(() => {
+    const on = (index: unknown) => setOverrideTab(typeof index === "number" && index >= 0 && index < TABS.length ? index : null);
+    state.events.on(EditorEvent.SIDEBAR_TAB_OVERRIDE, on);
+    return () => void state.events.off(EditorEvent.SIDEBAR_TAB_OVERRIDE, on);
+  }, [state]);
+  const shown = overrideTab ?? chosenTab;
   return (
     <div className="tavio-sidebar-content">
       <div className="tavio-sidebar-buttons">
@@ -93,19 +111,44 @@ export function Sidebar({ state }: { state: SidebarState }) {
               title: _lang("client.menu.addDivider"),
               onClick: () => add({ pageType: WorksheetPageType.TEXT_ANSWER, title: DIVIDER_TITLE }),
             },
+            { icon: "clipboard-line", title: _lang("client.menu.addFromClipboard"), onClick: () => void addPagesFromClipboard(state) },
           ]}
+          namedAction="addPage"
         />
+        <button
+          type="button"
+          hidden
+          data-editor-named-action="addCodeEditor"
+          onClick={() => add({ pageType: WorksheetPageType.CODE_EDITOR, icon: "code" })}
+        />
+        <button type="button" hidden data-editor-named-action="toggleTab" onClick={() => setChosenTab((i) => (i + 1) % TABS.length)} />
         <button type="button" className="tavio-sidebar-add-formula" onMouseDown={(e) => e.preventDefault()} onClick={() => addFormula(state)}>
           {_lang("client.gui.addFormula")}
         </button>
       </div>
       <div className="tavio-sidebar-tab-handles">
-        <span className="tavio-sidebar-tab-handle" data-active="true">
-          <RemixIcon icon="file-list-line" /> {_lang("client.ui.tab.pages")}
-        </span>
+        {TABS.map((tab, i) => (
+          <span
+            key={tab.key}
+            className="tavio-sidebar-tab-handle"
+            data-tab-index={i}
+            data-active={i === shown ? "true" : "false"}
+            title={_lang(tab.key)}
+            onClick={() => setChosenTab(i)}
+          >
+            <RemixIcon icon={tab.icon} /> <span className="tab-title">{_lang(tab.key)}</span>
+          </span>
+        ))}
       </div>
-      <div className="tavio-sidebar-tab">
+      {/* Every tab stays mounted: the page selection and a bookmark's highlight outlive a look elsewhere. */}
+      <div className="tavio-sidebar-tab" data-tab-index={0} hidden={shown !== 0}>
         <EditorPageList state={state} />
+      </div>
+      <div className="tavio-sidebar-tab" data-tab-index={1} hidden={shown !== 1}>
+        <EditorBookmarkList state={state} />
+      </div>
+      <div className="tavio-sidebar-tab" data-tab-index={2} hidden={shown !== 2}>
+        <EditorObjectSidebar state={state} />
       </div>
     </div>
   );
@@ -120,10 +163,21 @@ export function mountSidebar(element: HTMLElement, viewState: TavioState & Parti
   const state = viewState as SidebarState;
   addSidebarStyles(element.ownerDocument);
   const offAdd = handleAddPageCommand(state);
-  const root = createRoot(element);
+  const offImported = handleImportedPages(state);
+  const content = element.ownerDocument.createElement("div");
+  content.className = "tavio-sidebar-root";
+  const edge = element.ownerDocument.createElement("div");
+  edge.className = "tavio-sidebar-resizer";
+  element.append(edge, content);
+  const disposeWidth = initSidebarWidth(state, element, edge);
+  const root = createRoot(content);
   flushSync(() => root.render(<Sidebar state={state} />));
   return () => {
     offAdd();
+    offImported();
+    disposeWidth();
     root.unmount();
+    edge.remove();
+    content.remove();
   };
 }

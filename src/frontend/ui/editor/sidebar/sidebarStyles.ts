@@ -4,7 +4,21 @@ const CSS = `
 .tavio-sidebar{display:none}
 .tavio-ui[data-sidebar-visible="true"] .tavio-sidebar{display:flex;flex-direction:column;position:absolute;right:0;top:var(--tavio-toolbar-height,0px);bottom:0;width:var(--sidebar-width,250px);box-sizing:border-box;padding-top:32px;background:#f7f7f9;border-left:1px solid #dcdce2;overflow:hidden;user-select:none}
 .tavio-ui[data-sidebar-visible="true"] .tavio-answer{margin-right:var(--sidebar-width,250px)}
+.tavio-sidebar-root{flex:1;display:flex;flex-direction:column;min-height:0}
+.tavio-sidebar-resizer{position:absolute;left:0;top:0;bottom:0;width:6px;cursor:ew-resize;z-index:5}
+.tavio-sidebar[data-resizing="true"]{cursor:ew-resize}
 .tavio-sidebar-content{display:flex;flex-direction:column;height:100%;min-height:0}
+.tavio-sidebar-tab[hidden]{display:none}
+body[data-sidebar-button-collapse="true"] .tavio-sidebar-tab-handle .tab-title{display:none}
+.tavio-page-list-row .page-icon{display:inline-flex;width:16px;height:16px;flex:none}
+.tavio-page-list-row .page-settings:disabled{display:none}
+.tavio-bookmark-row{display:flex;align-items:center;gap:6px;padding:5px 8px;cursor:pointer}
+.tavio-bookmark-row:hover{background:#eef0f5}
+.tavio-bookmark-row .bookmark-text{flex:1;display:flex;flex-direction:column;overflow:hidden}
+.tavio-bookmark-row .bookmark-page{font-size:.85em;color:#777;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.tavio-bookmark-row .bookmark-delete{border:0;background:none;cursor:pointer;color:#777}
+.tavio-bookmark-list-empty,.tavio-object-sidebar{padding:12px 10px;color:#555}
+.tavio-bookmark-highlighted{background:rgba(255,200,0,.55);transition:background .3s}
 .tavio-sidebar-buttons{display:flex;flex-wrap:wrap;gap:4px;padding:4px 8px}
 .tavio-sidebar-buttons button{font:inherit;cursor:pointer;border:1px solid #ccc;background:#fff;border-radius:4px;padding:3px 8px}
 .tavio-dropdown{position:relative;display:flex}
