@@ -292,7 +292,10 @@ export function exportPage(html: string, usePdfFont: boolean, css: string, optio
   );
 }
 
-/** A stand-alone web page of an export, with a copy-link button and a note of its making. */
+/**
+ * A stand-alone web page of an export, with a copy-link button (the page's own address when no
+ * link is given) and a note of its making. The online import reads it back from `#wrapper #content`.
+ */
 export function exportPageHTML(html: string, original: string, options: { version: string; title: string; date?: Date }): string {
   const date = (options.date ?? new Date()).toISOString();
   const comment = `Created with Tavio ${options.version} at ${date}`.replace(/--/g, "- -");
@@ -301,8 +304,8 @@ export function exportPageHTML(html: string, original: string, options: { versio
     `<title>${escapeHTML(options.title)}</title>` +
     `<link rel="stylesheet" href="https://fonts.googleapis.com/css?family=Source+Sans+Pro">` +
     `<style>${EXTRA_CSS_EXPORT}\nbody { font-family: "Source Sans Pro", "Helvetica", "Arial", sans-serif; }\n.tavio-wrapper { max-width: 900px; margin: 0 auto; }</style>` +
-    `</head><body><!-- ${comment} --><div class="tavio-wrapper">` +
-    `<button class="tavio-copy-link" onclick="prompt('Kopioitava linkki Tavio-ohjelmistoon:', ${escapeHTML(JSON.stringify(original))})">Tavio</button>` +
+    `</head><body><!-- ${comment} --><div id="wrapper" class="tavio-wrapper">` +
+    `<button class="tavio-copy-link" onclick="prompt('Kopioitava linkki Tavio-ohjelmistoon:', ${original ? escapeHTML(JSON.stringify(original)) : "location.href"})">Tavio</button>` +
     `${html}</div></body></html>`
   );
 }

@@ -1,0 +1,234 @@
+/**
+ * Export from a real worksheet tab: the menu's command, the page's export content, the PDF
+ * dialog's preview and its export button, the shell's save dialog, and the files written.
+ */
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import puppeteer from "puppeteer-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { MenuItem } from "../../src/shell/menu";
+import { findChromium } from "../../src/shell/chromium";
+import { FORMULA_ERROR_IMAGE } from "../../src/frontend/util/exportConversion";
+import type { TavioTab } from "../../src/main/modules/tab";
+import { startTavio, until, type Running } from "./harness";
+
+let t: Running;
+let tab: TavioTab;
+let out: string;
+const opened: string[] = [];
+const worksheet = () => t.app.cache!.getTabWorksheet(tab.tabId)!;
+const page = <T = unknown>(code: string) => tab.contents.executeJavaScript(code) as Promise<T>;
+async function host<T = unknown>(code: string): Promise<T> {
+  const h = await t.app.mainWindow!.host();
+  return (await h.evaluate(code, h.frameId)) as T;
+}
+
+const TITLES = ["Alku ja loppu", "Toinen sivu", "Kolmas sivu"];
+
+beforeAll(async () => {
+  t = await startTavio();
+  t.entry.shellLayer.shell.setSystemOpener(async (target) => void opened.push(target));
+  out = await mkdtemp(path.join(os.tmpdir(), "tavio-export-"));
+  const before = new Set([...t.app.ui.tabsByTabId.keys()]);
+  await t.app.cache!.newFile();
+  tab = await until(() => [...t.app.ui.tabsByTabId.values()].find((x) => x.tabType === "worksheet" && !before.has(x.tabId)));
+  const first = JSON.stringify(worksheet().pageOrder[0]);
+  await until(() => page<boolean>(`window.tavioState?.editorHandle?.currentPageId === ${first}`));
+  // Three pages, each with a formula; the first stays open.
+  await page(`(async () => {
+    const h = tavioState.editorHandle, c = tavioState.editorCache;
+    const titles = ${JSON.stringify(TITLES)};
+    const f = (tex) => '<img src="/math.svg?latex=' + encodeURIComponent("\\\\textcolor{#000000}{" + tex + "}%") + '&scale=2" alt="' + tex + '" data-color="#000000" data-size="2">';
+    const first = h.currentPageId;
+    c.getPageMeta(first).title = titles[0];
+    const answer = document.querySelector("#root .answer");
+    answer.innerHTML = "<div>Sivu yksi " + f("\\\\frac{a}{b}") + "</div>";
+    h.markChanged();
+    await h.saveCurrentPage();
+    for (const [i, title] of titles.slice(1).entries()) {
+      const { pageId } = c.addPage("textAnswer", title);
+      h.loadNewPage(pageId, "<div>Sivun " + (i + 2) + " teksti " + f("x^2+\\\\sqrt{2}") + "</div>");
+      h.markChanged();
+      await h.saveCurrentPage();
+    }
+    await h.loadOpenPage(first, true);
+    return true;
+  })()`);
+});
+afterAll(async () => {
+  await t?.stop();
+  await rm(out, { recursive: true, force: true });
+});
+
+/** Runs an entry of the window's File menu: a submenu's label, then the entry's label. */
+async function runMenu(submenuKey: string, entryKey: string) {
+  const menu = t.app.mainWindow!.getMenu() as unknown as { items: MenuItem[] };
+  const file = menu.items[0].submenu!;
+  const sub = file.items.find((i) => i.label === t.app.lang(submenuKey))!.submenu!;
+  const entry = sub.items.find((i) => i.label === t.app.lang(entryKey))!;
+  expect(entry.enabled).toBe(true);
+  entry.click!(entry, t.app.mainWindow!, tab.contents);
+}
+
+/** Types a path into the shell's save dialog and accepts it; null cancels. */
+async function answerSaveDialog(file: string | null) {
+  await until(() => host<boolean>("!!document.querySelector('.box.files input.name')"), 30_000, "the save dialog");
+  if (file === null) {
+    await host(`document.querySelector('.box.files .buttons .cancel').click(), true`);
+    return;
+  }
+  await host(`document.querySelector('.box.files input.name').value = ${JSON.stringify(file)}, true`);
+  await host(`document.querySelector('.box.files .accept').click(), true`);
+}
+
+/** The information box after a written export. */
+async function closeInfoBox() {
+  await until(() => host<boolean>("!!document.querySelector('#dialogs .box:not(.files) .buttons button')"), 30_000, "the info box");
+  await host("document.querySelector('#dialogs .box:not(.files) .buttons button').click(), true");
+}
+
+const previewShown = () => page<boolean>("!!document.querySelector('.tavio-pdf-preview')");
+
+/** Waits until the preview shows a drawn document; its page counter. */
+async function waitForPreview(): Promise<string> {
+  return until(
+    () => page<string | null>(`document.querySelector('.tavio-pdf-page[data-rendered="true"]') ? document.querySelector('.tavio-pdf-page-counter').textContent : null`),
+    30_000,
+    "a drawn preview",
+  );
+}
+
+interface PdfFacts {
+  pages: number;
+  sizes: [number, number][];
+  text: string;
+  paths: number;
+  images: number;
+}
+
+async function readPdf(file: string): Promise<PdfFacts> {
+  const pdfjs = await import("pdfjs-dist/legacy/build/pdf.mjs");
+  const doc = await pdfjs.getDocument({ data: new Uint8Array(await readFile(file)), isEvalSupported: false }).promise;
+  const facts: PdfFacts = { pages: doc.numPages, sizes: [], text: "", paths: 0, images: 0 };
+  for (let n = 1; n <= doc.numPages; n++) {
+    const p = await doc.getPage(n);
+    const [x0, y0, x1, y1] = p.view;
+    facts.sizes.push([x1 - x0, y1 - y0]);
+    const content = await p.getTextContent();
+    facts.text += content.items.map((i) => ("str" in i ? i.str : "")).join(" ") + "\n";
+    const ops = await p.getOperatorList();
+    for (const fn of ops.fnArray) {
+      if (fn === pdfjs.OPS.constructPath) facts.paths++;
+      if (fn === pdfjs.OPS.paintImageXObject || fn === pdfjs.OPS.paintInlineImageXObject) facts.images++;
+    }
+  }
+  await doc.destroy();
+  return facts;
+}
+
+async function setOption(name: string, value: string | boolean) {
+  await page(`(() => {
+    const el = document.querySelector('.tavio-pdf-preview [name="${name}"]');
+    if (typeof ${JSON.stringify(value)} === "boolean") { if (el.checked !== ${JSON.stringify(value)}) el.click(); }
+    else {
+      const proto = el instanceof HTMLSelectElement ? HTMLSelectElement.prototype : HTMLInputElement.prototype;
+      Object.getOwnPropertyDescriptor(proto, "value").set.call(el, ${JSON.stringify(value)});
+      el.dispatchEvent(new Event(el instanceof HTMLSelectElement ? "change" : "input", { bubbles: true }));
+    }
+    return true;
+  })()`);
+}
+
+const strayTempFiles = async () => {
+  const data = (await readdir(t.app.data.DATA_FOLDER)).filter((f) => /^temp_.*\.pdf$/.test(f));
+  const working = (await readdir(worksheet().tempFolderPath)).filter((f) => /^(export|raw)_/.test(f) || f.endsWith(".tmp"));
+  return [...data, ...working];
+};
+
+describe("PDF export through the preview dialog", () => {
+  test.each([
+    ["A4", [595.28, 841.89], true],
+    ["Letter", [612, 792], false],
+  ] as const)("%s: every page of the worksheet, formulas as vector drawing, titles shown: %s", async (size, [w, h], titles) => {
+    await runMenu("client.menu.exportSheet", "client.menu.exportPdf");
+    await until(previewShown, 30_000, "the preview dialog");
+    expect(await waitForPreview()).toMatch(/^1 \/ [3-9]$/);
+    if (size !== "A4" || !titles) {
+      await setOption("pdfSize", size);
+      await setOption("pdfIncludeTitles", titles);
+      // The preview is drawn again for the new options.
+      await until(() => page<boolean>("!document.querySelector('.tavio-pdf-page')"), 5_000, "the old preview to go");
+      await waitForPreview();
+    }
+    await page("document.querySelector('.tavio-pdf-export').click(), true");
+    const target = path.join(out, `worksheet-${size}.pdf`);
+    await answerSaveDialog(target);
+    await closeInfoBox();
+    await until(async () => !(await previewShown()), 10_000, "the dialog to close");
+
+    // What was printed holds every page's formula as drawn SVG, none as the warning image.
+    const printed = await readFile(path.join(worksheet().tempFolderPath, "temp.html"), "utf8");
+    expect(printed.match(/<img[^>]+src="data:image\/svg\+xml/g)).toHaveLength(3);
+    expect(printed).not.toContain(FORMULA_ERROR_IMAGE);
+    const pdf = await readPdf(target);
+    expect(pdf.pages).toBeGreaterThanOrEqual(3);
+    for (const [pw, ph] of pdf.sizes) {
+      expect(Math.abs(pw - w)).toBeLessThan(1);
+      expect(Math.abs(ph - h)).toBeLessThan(1);
+    }
+    expect(pdf.paths).toBeGreaterThan(0);
+    expect(pdf.images).toBe(0);
+    expect(pdf.text).toMatch(/Sivu yksi[^]*Sivun 2 teksti[^]*Sivun 3 teksti/);
+    for (const title of TITLES) {
+      if (titles) expect(pdf.text).toContain(title);
+      else expect(pdf.text).not.toContain(title);
+    }
+    expect(opened).toContain(target);
+    expect(await strayTempFiles()).toEqual([]);
+  });
+
+  test("a cancelled save writes nothing, leaves no temp file, and Cancel closes the dialog", async () => {
+    await runMenu("client.menu.export", "client.menu.exportPdf");
+    await until(previewShown, 30_000, "the preview dialog");
+    expect(await waitForPreview()).toMatch(/^1 \/ \d+$/);
+    const before = await readdir(out);
+    await page("document.querySelector('.tavio-pdf-export').click(), true");
+    await answerSaveDialog(null);
+    await until(() => page<boolean>("!document.querySelector('.tavio-pdf-export').disabled"), 10_000, "the export to end");
+    expect(await previewShown()).toBe(true);
+    await page("document.querySelector('.tavio-pdf-cancel').click(), true");
+    await until(async () => !(await previewShown()), 5_000, "the dialog to close");
+    expect(await readdir(out)).toEqual(before);
+    expect(await strayTempFiles()).toEqual([]);
+  });
+});
+
+describe("HTML page export", () => {
+  test("the written page opens on its own from an empty folder and shows its formulas", async () => {
+    const folder = await mkdtemp(path.join(out, "html-"));
+    const target = path.join(folder, "sivu.html");
+    await runMenu("client.menu.export", "client.menu.exportHtmlPage");
+    await answerSaveDialog(target);
+    await closeInfoBox();
+    expect(await readdir(folder)).toEqual(["sivu.html"]);
+    const browser = await puppeteer.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ["--no-sandbox", "--disable-background-networking", "--no-first-run"],
+    });
+    try {
+      const tabPage = await browser.newPage();
+      await tabPage.goto(`file://${target}`, { waitUntil: "load" });
+      const shown = await tabPage.evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>("#wrapper #content img")].map((img) => ({ ok: img.complete && img.naturalWidth > 0, src: img.src.slice(0, 26) })),
+      );
+      expect(shown.length).toBeGreaterThan(0);
+      expect(shown.every((s) => s.ok && s.src.startsWith("data:image/svg+xml"))).toBe(true);
+      expect(await readFile(target, "utf8")).not.toContain(FORMULA_ERROR_IMAGE);
+      expect(await tabPage.evaluate(() => document.querySelector(".tavio-page-title")?.textContent)).toBe(TITLES[0]);
+    } finally {
+      await browser.close();
+    }
+  });
+});
