@@ -169,3 +169,107 @@ describe("the page list", () => {
     expect([ids[2], ids[3]]).toContain(await current());
   });
 });
+
+const PNG = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
+
+async function openWorksheetTab(): Promise<TavioTab> {
+  const before = new Set([...t.app.ui.tabsByTabId.keys()]);
+  await t.app.cache!.newFile();
+  const other = await until(() => [...t.app.ui.tabsByTabId.values()].find((x) => x.tabType === "worksheet" && !before.has(x.tabId)));
+  await until(() => other.contents.executeJavaScript("!!window.tavioState?.editorHandle?.currentPageId && !!document.querySelector('.tavio-page-list-row')"));
+  return other;
+}
+
+describe("copy and paste of pages", () => {
+  test("two pages copied to the clipboard arrive in another worksheet with titles, icons and drawings; the picture is stored there on opening", async () => {
+    await page(`(() => {
+      const c = tavioState.editorCache, [a, b] = c.getPageIds();
+      Object.assign(c.getPageMeta(a), { title: "First copied", icon: "star", drawings: { c1: '{"v":1}' } });
+      Object.assign(c.getPageMeta(b), { title: "Second copied", icon: "no-such-icon" });
+      tavioState.events.emit("pageListUpdate");
+      return true;
+    })()`);
+    await clickRow(0);
+    const [a] = (await rows()).map((r) => r.id);
+    await until(async () => (await current()) === a);
+    // A picture stored with this worksheet, in the shown page.
+    const imageId = await page<string>(`fetch("/~tapi/saveImage", { method: "POST", body: ${JSON.stringify(PNG)} }).then((r) => r.text())`);
+    await page(`(() => {
+      document.querySelector("#root .answer").innerHTML = '<p>picture <img src="/screenshot/${imageId}"></p>';
+      tavioState.editorHandle.markChanged();
+      return true;
+    })()`);
+    for (const i of [0, 1]) {
+      await page(`document.querySelectorAll(".tavio-page-list-row")[${i}].dispatchEvent(new MouseEvent("click", { bubbles: true, ctrlKey: true })), true`);
+    }
+    await until(() => page<number>(`document.querySelectorAll(".tavio-page-list-row input:checked").length`).then((n) => n === 2));
+    await menu(0, t.app.lang("client.ui.pageList.copyToClipboard"));
+    const copied = await until(async () => {
+      const html = await t.entry.shellLayer.clipboard.readHTML();
+      return html.includes("Second copied") ? html : "";
+    });
+    expect(copied).toContain("data:image/png;base64,");
+    // Both pages' icons: a feather icon, and the warning triangle for an unknown name.
+    expect(await page<number>(`document.querySelectorAll(".tavio-page-list-row .page-icon svg").length`)).toBe(2);
+
+    const other = await openWorksheetTab();
+    const there = <T = unknown>(code: string) => other.contents.executeJavaScript(code) as Promise<T>;
+    await there(`document.querySelector(".tavio-ui").setAttribute("data-sidebar-visible", "true"), true`);
+    const h = await t.app.mainWindow!.host();
+    await h.call("focus", other.contents.id);
+    await there(`(() => {
+      document.querySelector(".tavio-dropdown-arrow").click();
+      return true;
+    })()`);
+    await until(() => there<boolean>(`!!document.querySelector(".tavio-dropdown-item")`));
+    await there(`[...document.querySelectorAll(".tavio-dropdown-item")].find((i) => i.textContent.includes(${JSON.stringify(t.app.lang("client.menu.addFromClipboard"))})).click(), true`);
+    const titles = () => there<string[]>(`[...document.querySelectorAll(".tavio-page-list-row .page-title")].map((r) => r.textContent)`);
+    await until(async () => (await titles()).length === 3);
+    expect((await titles()).slice(1)).toEqual(["First copied", "Second copied"]);
+    expect(await there<string[]>(`[...document.querySelectorAll(".tavio-page-list-row .page-icon")].map((i) => i.dataset.icon + ":" + !!i.querySelector("svg"))`)).toEqual([
+      "star:true",
+      "no-such-icon:true",
+    ]);
+    const ws = t.app.cache!.getTabWorksheet(other.tabId)!;
+    const importedId = ws.pageOrder[1];
+    expect(ws.pages.get(importedId)).toMatchObject({ title: "First copied", icon: "star", drawings: { c1: '{"v":1}' } });
+
+    // Opening the imported page stores its inline picture with this worksheet.
+    await there(`document.querySelectorAll(".tavio-page-list-row")[1].click(), true`);
+    const src = await until(() => there<string | null>(`tavioState.editorHandle.currentPageId === ${JSON.stringify(importedId)} ? document.querySelector("#root .answer img")?.getAttribute("src") : null`));
+    expect(src).toBe(`/screenshot/${imageId}`);
+    expect(await there<boolean>(`document.querySelector("#root .answer img").classList.contains("pasted-image")`)).toBe(true);
+    expect((await readFile(path.join(ws.tempFolderPath, "images", imageId))).toString("base64")).toBe(PNG);
+    t.app.ui.destroyTab(other.tabId);
+  });
+});
+
+describe("the sidebar's width", () => {
+  const width = () => page<string>(`getComputedStyle(document.documentElement).getPropertyValue("--sidebar-width").trim()`);
+  const dragEdge = (dx: number) =>
+    page(`(() => {
+      const edge = document.querySelector(".tavio-sidebar-resizer");
+      const x = edge.getBoundingClientRect().left + 2;
+      edge.dispatchEvent(new MouseEvent("mousedown", { bubbles: true, button: 0, clientX: x }));
+      window.dispatchEvent(new MouseEvent("mousemove", { clientX: x + ${dx} }));
+      window.dispatchEvent(new MouseEvent("mouseup", { clientX: x + ${dx} }));
+      return true;
+    })()`);
+
+  test("stops at 100 and 500 px, folds its buttons below 220 px, and keeps its width over a reload", async () => {
+    expect(await width()).toBe("250px");
+    await dragEdge(-5000);
+    expect(await width()).toBe("500px");
+    await dragEdge(5000);
+    expect(await width()).toBe("100px");
+    expect(await page("document.body.dataset.sidebarButtonCollapse")).toBe("true");
+    await dragEdge(-60);
+    expect(await width()).toBe("160px");
+    await until(() => t.root<string | null>(`localStorage.getItem("__tavio_sidebar_width")`).then((v) => v === "160"));
+
+    await tab.contents.reload();
+    await until(() => page<boolean>("!!window.tavioState?.editorHandle?.currentPageId").catch(() => false));
+    await until(async () => (await width()) === "160px");
+    expect(await page("document.body.dataset.sidebarButtonCollapse")).toBe("true");
+  });
+});
