@@ -1,0 +1,92 @@
+/**
+ * The sidebar's bookmark tab in a real worksheet tab: a click opens the marked page and
+ * highlights the mark for a while; a bookmark deleted while its page is closed loses its mark
+ * when that page opens next.
+ */
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { TavioTab } from "../../src/main/modules/tab";
+import { startTavio, until, type Running } from "./harness";
+
+let t: Running;
+let tab: TavioTab;
+let pageA: string;
+let pageB: string;
+const page = <T = unknown>(code: string) => tab.contents.executeJavaScript(code) as Promise<T>;
+const current = () => page<string>("tavioState.editorHandle.currentPageId");
+const marks = (id: string) => page<string[]>(`[...document.querySelectorAll('#root .answer [data-tavio-bookmark="${id}"]')].map((m) => m.className)`);
+const bookmarkRows = () => page<string[]>(`[...document.querySelectorAll(".tavio-bookmark-row")].map((r) => r.textContent)`);
+
+beforeAll(async () => {
+  t = await startTavio();
+  const before = new Set([...t.app.ui.tabsByTabId.keys()]);
+  await t.app.cache!.newFile();
+  tab = await until(() => [...t.app.ui.tabsByTabId.values()].find((x) => x.tabType === "worksheet" && !before.has(x.tabId)));
+  const ws = () => t.app.cache!.getTabWorksheet(tab.tabId)!;
+  await until(() => page<boolean>(`tavioState.editorHandle?.currentPageId === ${JSON.stringify(ws().pageOrder[0])}`));
+  await page(`document.querySelector(".tavio-ui").setAttribute("data-sidebar-visible", "true"), true`);
+  // Page A holds two bookmarked places; then page B is shown.
+  pageA = await current();
+  await page(`(() => {
+    document.querySelector("#root .answer").innerHTML =
+      '<p>one <span data-tavio-bookmark="bm1">first place</span> two <span data-tavio-bookmark="bm2">second place</span></p>';
+    tavioState.editorHandle.markChanged();
+    tavioState.editorCache.metaData.bookmarks = [
+      { id: "bm1", title: "Mark one", pageId: ${JSON.stringify(pageA)} },
+      { id: "bm2", title: "Mark two", pageId: ${JSON.stringify(pageA)} },
+    ];
+    tavioState.events.emit("bookmarksUpdate");
+    document.querySelector(".tavio-dropdown-main").click();
+    return true;
+  })()`);
+  pageB = await until(async () => ((await current()) !== pageA ? current() : null));
+  await page(`document.querySelector('.tavio-sidebar-tab-handle[data-tab-index="1"]').click(), true`);
+  await until(async () => (await bookmarkRows()).length === 2);
+});
+afterAll(async () => t?.stop());
+
+describe("the bookmark list", () => {
+  test("a row opens its page and highlights the mark until its time is up", async () => {
+    expect(await bookmarkRows()).toEqual([expect.stringContaining("Mark one"), expect.stringContaining("Mark two")]);
+    expect((await bookmarkRows())[0]).toContain(t.app.lang("client.gui.newPage.placeholder"));
+    // The highlight's 4 s timer is caught, so the test runs it instead of waiting.
+    await page(`(() => {
+      const real = window.setTimeout.bind(window);
+      window.setTimeout = (fn, ms, ...rest) => (ms === 4000 ? ((window.__highlightEnd = fn), -1) : real(fn, ms, ...rest));
+      document.querySelectorAll(".tavio-bookmark-row")[0].click();
+      return true;
+    })()`);
+    await until(async () => (await current()) === pageA);
+    await until(async () => (await marks("bm1")).includes("tavio-bookmark-highlighted"));
+    expect(await marks("bm2")).toEqual([""]);
+    expect(await page("typeof window.__highlightEnd")).toBe("function");
+    await page("window.__highlightEnd(), true");
+    expect(await marks("bm1")).toEqual([""]);
+  });
+
+  test("deleting a bookmark of a closed page keeps its id until that page opens, which strips the mark", async () => {
+    await page(`document.querySelectorAll(".tavio-page-list-row")[1].click(), true`);
+    await until(async () => (await current()) === pageB);
+    await page(`document.querySelectorAll(".tavio-bookmark-row")[1].querySelector(".bookmark-delete").click(), true`);
+    expect(await bookmarkRows()).toEqual([expect.stringContaining("Mark one")]);
+    expect(await page("tavioState.editorCache.metaData.deletedBookmarks")).toEqual(["bm2"]);
+    expect(await page("tavioState.hasChanges")).toBe(true);
+
+    await page(`document.querySelectorAll(".tavio-bookmark-row")[0].click(), true`);
+    await until(async () => (await current()) === pageA);
+    expect(await marks("bm2")).toEqual([]);
+    expect(await page<string>(`document.querySelector("#root .answer").textContent`)).toBe("one first place two second place");
+    expect(await page("tavioState.editorCache.metaData.deletedBookmarks")).toEqual([]);
+    // The page's next save stores it without the mark, and the metadata without the id.
+    await page("tavioState.editorHandle.saveCurrentPage().then(() => true)");
+    const ws = t.app.cache!.getTabWorksheet(tab.tabId)!;
+    expect(ws.getCachedPage(pageA)).not.toContain("bm2");
+    expect(ws.metadata.deletedBookmarks).toEqual([]);
+  });
+
+  test("deleting the bookmark of the shown page takes its mark out at once", async () => {
+    await page(`document.querySelectorAll(".tavio-bookmark-row")[0].querySelector(".bookmark-delete").click(), true`);
+    expect(await marks("bm1")).toEqual([]);
+    expect(await page("tavioState.editorCache.metaData.deletedBookmarks")).toEqual([]);
+    expect(await page<string>(`document.querySelector(".tavio-bookmark-list-empty").textContent`)).toContain(t.app.lang("client.ui.tab.bookmarksEmpty"));
+  });
+});
