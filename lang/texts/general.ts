@@ -109,10 +109,10 @@ const calcType = group("client.calcType.", {
 
 const misc: LangTable = {
   "client.codeEditor.wasKilled": t(
-    "Ohjelman suoritus keskeytettiin.",
-    "Programmet avbröts.",
-    "The program was stopped.",
-    "Ohjelma tapettii.",
+    "Ohjelmasi pysäytettiin, koska se tulosti liikaa. Hidasta koodiasi tarvittaessa time.sleep()-kutsulla tai tee raskaat laskennat oikealla ohjelmointialustalla.",
+    "Ditt program stoppades eftersom det skrev ut för mycket. Sakta ner koden med time.sleep() vid behov, eller gör tunga beräkningar på en riktig programmeringsplattform.",
+    "Your program was forced to exit, because it produced too much output. Please slow down your code with time.sleep() if necessary, or perform massive computations on a real programming platform.",
+    "Ohjelma tapettii ku se höpötti liikaa. Hidasta sitä time.sleep():llä tai laske isot jutut oikeel koneel.",
   ),
   "client.exam.answerType.choiceAnswer": t(
     "Monivalinta:",

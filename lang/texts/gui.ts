@@ -134,15 +134,21 @@ const small: LangTable = {
 };
 
 const codeEditor = group("client.gui.codeEditor.", {
-  runProgram: t("Suorita ohjelma", "Kör programmet", "Run program", "Pistä pyörimää"),
-  killProgram: t("Pysäytä ohjelma", "Stoppa programmet", "Stop program", "Tapa ohjelma"),
+  runProgram: t("Suorita koodi", "Kör koden", "Run code", "Pistä pyörimää"),
+  killProgram: t("Pysäytä ohjelma", "Stoppa programmet", "Kill program", "Tapa ohjelma"),
   clearOutput: t("Tyhjennä tuloste", "Rensa utdata", "Clear output", "Putsaa tuloste"),
   copyOutput: t("Kopioi tuloste", "Kopiera utdata", "Copy output", "Kopsaa tuloste"),
   waitingInput: t(
-    "Ohjelma odottaa syötettä...",
-    "Programmet väntar på inmatning...",
-    "The program is waiting for input...",
-    "Ohjelma ootelee et kirjotat jotain...",
+    "Anna syöte ja paina enter...",
+    "Skriv in och tryck på enter...",
+    "Give input and press enter...",
+    "Kirjota jotai ja paina enter...",
+  ),
+  inputCut: t(
+    "Syöte oli liian pitkä ja se katkaistiin.",
+    "Inmatningen var för lång och kortades.",
+    "The input was too long and was cut.",
+    "Liia pitkä, katkastii.",
   ),
 });
 

@@ -71,15 +71,15 @@ const pageList = group("client.ui.pageList.", {
 });
 
 const python = group("client.ui.python.", {
-  unknown: t("Tuntematon tila", "Okänt läge", "Unknown state", "Ei hajuukaa"),
-  exit: t("Ohjelma päättyi", "Programmet avslutades", "The program finished", "Ohjelma lopetti"),
-  wasKilled: t("Ohjelma pysäytettiin", "Programmet stoppades", "The program was stopped", "Ohjelma tapettii"),
-  running: t("Käynnissä...", "Körs...", "Running...", "Pyörii..."),
-  waitingInput: t("Odottaa syötettä...", "Väntar på inmatning...", "Waiting for input...", "Ootellaa et kirjotat jotain..."),
+  unknown: t("Odottaa toimintoa", "Väntar på åtgärd", "Waiting for action", "Ei hajuukaa"),
+  exit: t("Ohjelma päättyi", "Programmet avslutades", "Program finished", "Ohjelma lopetti"),
+  wasKilled: t("Ohjelma pysäytettiin", "Programmet stoppades", "Program killed", "Ohjelma tapettii"),
+  running: t("Ohjelma käynnissä", "Programmet körs", "Program running", "Pyörii..."),
+  waitingInput: t("Odottaa syötettä", "Väntar på inmatning", "Waiting for input", "Ootellaa et kirjotat jotain..."),
   askDownloadExtras: t(
     "Ohjelma tarvitsee lisäkirjastoja (SciPy, NumPy, SymPy). Ladataanko ne nyt?",
     "Programmet behöver extra bibliotek (SciPy, NumPy, SymPy). Vill du ladda ned dem nu?",
-    "The program needs the extra libraries (SciPy, NumPy, SymPy). Do you want to download them now?",
+    "Running this Python program requires extra libraries (scipy, numpy, sympy). Do you want to download them now?",
     "Ohjelma kaipais lisäkirjastoi (SciPy, NumPy, SymPy). Imuroidaanko ne nyt?",
   ),
   downloadingExtras: t(

@@ -1,0 +1,46 @@
+/**
+ * Shows and hides the code page view with its toolbar as the worksheet editor shows pages:
+ * one view per shown code page, over the hidden answer element that holds its content.
+ */
+import { flushSync } from "react-dom";
+import { createRoot, type Root } from "react-dom/client";
+import type { TavioState } from "../../../state";
+import { CodeEditorView } from "./CodeEditor";
+import { addCodeStyles } from "./codeStyles";
+import { EditorPythonToolbar } from "./EditorPythonToolbar";
+
+let view: CodeEditorView | undefined;
+let toolbar: { box: HTMLElement; root: Root } | undefined;
+
+/** The shown code page's view, if any. */
+export function currentCodeEditor(): CodeEditorView | undefined {
+  return view;
+}
+
+/**
+ * Called after the answer element received a page: mounts a new view when it is a code page
+ * (its content being the element's text), else takes the view away.
+ */
+export function showCodePage(state: TavioState, answer: HTMLElement, isCodePage: boolean): void {
+  view?.dispose();
+  view = undefined;
+  const page = document.getElementById("root");
+  if (toolbar) {
+    toolbar.root.unmount();
+    toolbar.box.remove();
+    toolbar = undefined;
+  }
+  page?.classList.toggle("code-editor", isCodePage);
+  if (!isCodePage) return;
+  addCodeStyles();
+  view = new CodeEditorView(state, answer);
+  answer.before(view.element);
+  const slot = document.querySelector(".tavio-changeable-toolbars");
+  if (slot) {
+    const box = document.createElement("div");
+    slot.append(box);
+    const root = createRoot(box);
+    flushSync(() => root.render(<EditorPythonToolbar state={state} />));
+    toolbar = { box, root };
+  }
+}
