@@ -244,6 +244,60 @@ describe("copy and paste of pages", () => {
   });
 });
 
+describe("row actions", () => {
+  test("duplicate adds a copy after the page, its drawing and the drawing's image under a new id", async () => {
+    const [a] = (await rows()).map((r) => r.id);
+    await clickRow(0);
+    await until(async () => (await current()) === a);
+    await page(`fetch("/~tapi/saveImage?id=c1", { method: "POST", body: ${JSON.stringify(PNG)} }).then((r) => r.text())`);
+    await page(`(() => {
+      document.querySelector("#root .answer").innerHTML = '<p>drawn <img data-canvas-id="c1" src="/screenshot/c1"></p>';
+      tavioState.editorHandle.markChanged();
+      return true;
+    })()`);
+    const before = (await rows()).length;
+    await menu(0, t.app.lang("client.gui.duplicatePage"));
+    await until(async () => (await rows()).length === before + 1);
+    const copy = (await rows())[1];
+    expect(copy.title).toBe(`First copied (${t.app.lang("client.gui.copyOfPage")})`);
+    await until(async () => (await current()) === copy.id);
+    const meta = await page<{ drawings: Record<string, string>; icon: string }>(`tavioState.editorCache.getPageMeta(${JSON.stringify(copy.id)})`);
+    const [newId] = Object.keys(meta.drawings);
+    expect(newId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(meta).toMatchObject({ icon: "star", drawings: { [newId]: '{"v":1}' } });
+    expect(await page<string>(`document.querySelector("#root .answer").innerHTML`)).toBe(`<p>drawn <img data-canvas-id="${newId}" src="/screenshot/${newId}"></p>`);
+    expect((await readFile(path.join(worksheet().tempFolderPath, "images", newId))).toString("base64")).toBe(PNG);
+  });
+
+  test.each([
+    ["a vetoed open", "window.__veto = true"],
+    ["a failed load", "window.__failLoad = true"],
+  ])("%s leaves no row marked loading", async (_name, arrange) => {
+    await page(`(() => {
+      if (!window.__hooked) {
+        window.__hooked = true;
+        tavioState.events.on("beforePageChangeCancellable", (r) => { if (window.__veto) { r.cancel = true; r.reason = "Drawing in progress"; } });
+        const m = tavioState.messaging, send = m.sendRequestToServer.bind(m);
+        m.sendRequestToServer = (name, data) => (name === "clientRequestPage" && window.__failLoad ? Promise.reject(new Error("Disk gone")) : send(name, data));
+      }
+      ${arrange};
+      return true;
+    })()`);
+    const shown = await current();
+    const target = (await rows()).findIndex((r) => r.id !== shown);
+    await clickRow(target);
+    await until(() => page<boolean>("!!document.querySelector('.t-notification, .t-dialog')"));
+    expect(await page(`document.querySelectorAll(".tavio-page-list-row")[${target}].dataset.loading ?? null`)).toBeNull();
+    expect(await current()).toBe(shown);
+    await page(`(() => {
+      window.__veto = false; window.__failLoad = false;
+      window.talert.getTopDialog()?.close();
+      document.querySelectorAll(".t-notification").forEach((n) => n.remove());
+      return true;
+    })()`);
+  });
+});
+
 describe("the sidebar's width", () => {
   const width = () => page<string>(`getComputedStyle(document.documentElement).getPropertyValue("--sidebar-width").trim()`);
   const dragEdge = (dx: number) =>
