@@ -89,4 +89,37 @@ describe("the bookmark list", () => {
     expect(await page("tavioState.editorCache.metaData.deletedBookmarks")).toEqual([]);
     expect(await page<string>(`document.querySelector(".tavio-bookmark-list-empty").textContent`)).toContain(t.app.lang("client.ui.tab.bookmarksEmpty"));
   });
+
+  test("search marks are taken out before a save", async () => {
+    await page(`new Promise((done) => tavioState.editorHandle.mark.mark("place", { done }))`);
+    expect(await page<number>(`document.querySelectorAll("#root .answer mark").length`)).toBe(2);
+    await page("tavioState.editorHandle.saveCurrentPage().then(() => true)");
+    expect(await page<number>(`document.querySelectorAll("#root .answer mark").length`)).toBe(0);
+    expect(t.app.cache!.getTabWorksheet(tab.tabId)!.getCachedPage(pageA)).not.toContain("<mark");
+  });
+});
+
+describe("the sidebar's tabs", () => {
+  const shownTab = () => page<string>(`document.querySelector('.tavio-sidebar-tab-handle[data-active="true"]').dataset.tabIndex`);
+  const visible = () => page<string[]>(`[...document.querySelectorAll(".tavio-sidebar-tab:not([hidden])")].map((e) => e.dataset.tabIndex)`);
+
+  test("a handle click, the override event and the toggle action choose the tab shown", async () => {
+    await page(`document.querySelector('.tavio-sidebar-tab-handle[data-tab-index="0"]').click(), true`);
+    expect(await visible()).toEqual(["0"]);
+    await page(`tavioState.events.emit("sidebarTabOverride", 2), true`);
+    expect(await visible()).toEqual(["2"]);
+    expect(await page<string>(`document.querySelector(".tavio-object-sidebar").textContent`)).toContain(t.app.lang("client.ui.tab.objectEmpty"));
+    await page(`tavioState.events.emit("sidebarSelectObject", "formula", null), true`);
+    expect(await page<string>(`document.querySelector(".tavio-object-sidebar").textContent`)).toBe("");
+    // While overridden, a click chooses but does not show.
+    await page(`document.querySelector('.tavio-sidebar-tab-handle[data-tab-index="1"]').click(), true`);
+    expect(await shownTab()).toBe("2");
+    await page(`tavioState.events.emit("sidebarTabOverride", null), true`);
+    expect(await shownTab()).toBe("1");
+    const toggle = () => page(`document.querySelector('[data-editor-named-action="toggleTab"]').click(), true`);
+    await toggle();
+    expect(await shownTab()).toBe("2");
+    await toggle();
+    expect(await shownTab()).toBe("0");
+  });
 });
