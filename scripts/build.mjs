@@ -61,6 +61,16 @@ export async function buildAll() {
       plugins: [mathquillExtensionPlugin()],
       define: { "process.env.NODE_ENV": '"production"' },
     }),
+    // The code pages' Python worker, a module worker beside the runtime it loads.
+    build({
+      ...common,
+      entryPoints: { tavioPyWorker: "src/frontend/python/tavioPyWorker.ts" },
+      outdir: out("py"),
+      platform: "browser",
+      format: "esm",
+      target: "chrome120",
+      minify: true,
+    }),
   ]);
   await cp(path.join(root, "src/shell/page/host.html"), out("shell/host.html"));
   await cp(path.join(root, "static/app"), out("app"), { recursive: true });
@@ -69,11 +79,17 @@ export async function buildAll() {
   const widget = path.join(root, "node_modules/@pie-framework/mathquill/build");
   await cp(path.join(widget, "mathquill.css"), out("app/vendor/mathquill/mathquill.css"));
   await cp(path.join(widget, "fonts"), out("app/vendor/mathquill/fonts"), { recursive: true });
+  // The PDF viewer's worker, loaded by the page from the app's own origin.
+  await cp(path.join(root, "node_modules/pdfjs-dist/build/pdf.worker.min.mjs"), out("app/vendor/pdfjs/pdf.worker.min.mjs"));
   // The icon font, as its package ships it.
   const icons = path.join(root, "node_modules/remixicon/fonts");
   await mkdir(out("app/vendor/remixicon"), { recursive: true });
   for (const f of ["remixicon.css", "remixicon.woff2", "remixicon.woff", "remixicon.ttf"]) {
     await cp(path.join(icons, f), out(`app/vendor/remixicon/${f}`));
+  }
+  // The Python runtime, as its package ships it: served offline under app://tavio/py/.
+  for (const f of ["pyodide.mjs", "pyodide.asm.mjs", "pyodide.asm.wasm", "python_stdlib.zip", "pyodide-lock.json"]) {
+    await cp(path.join(root, "node_modules/pyodide", f), out(`py/${f}`));
   }
   await writeFile(out(".stamp"), new Date().toISOString() + "\n");
 }

@@ -17,9 +17,24 @@ import type { TavioState } from "../../state";
 import { _lang } from "../../util/Lang";
 import { EditorHandle, showError, windowClock, type EditorClock, type EditorHandleState } from "./EditorHandle";
 import { initExportCommands } from "./exportCommands";
+import { buildExportContent } from "./exportContent";
+import { initPdfPreview } from "./dialogs/pdfPreviewHost";
 import { initAnswerUndo } from "./answerUndo";
+import { initAnswerMenu } from "./answer/answerMenu";
+import { addAnswerStyles } from "./answer/answerStyles";
+import { initBoxKeys } from "./answer/boxKeys";
+import { initCopyCut } from "./answer/copyCut";
+import { initDragDrop } from "./answer/dragDrop";
+import { initImageSelection } from "./answer/imageSelection";
+import { initLatexVisibility } from "./answer/latexVisibility";
+import { MathExtraTools } from "./answer/MathExtraTools";
+import RemixIcon from "../../util/RemixIcon";
 import { initBackendCommunication } from "./serverCommands";
+import { showCodePage } from "./code/codePage";
 import { mountSidebar } from "./sidebar/Sidebar";
+
+export { KEY_HIDE_LATEX, LATEX_HIDE_STATE } from "./answer/latexVisibility";
+export { PAGE_COLORS, PAGE_ICONS } from "./answer/pageConstants";
 
 /** The page state as the worksheet view uses it. */
 export type WorksheetViewState = TavioState & { editorCache?: EditorCache; editorHandle?: EditorHandle };
@@ -92,7 +107,9 @@ function EditorLayout({ state }: { state: TavioState }) {
         <div className="tavio-changeable-toolbars">
           <div className="tavio-toolbar-math-wrapper">
             <div className="tavio-toolbar-math" />
-            <div className="tavio-toolbar-math-extra" />
+            <div className="tavio-toolbar-math-extra">
+              <MathExtraTools state={state} />
+            </div>
           </div>
         </div>
       </div>
@@ -102,6 +119,7 @@ function EditorLayout({ state }: { state: TavioState }) {
       </div>
       <div className="tavio-static-ui tavio-sidebar" />
       <div className="tavio-ui-drag-overlay">
+        <RemixIcon icon="drag-drop-line" />
         <span>{_lang("client.gui.dragAndDrop.dropHere")}</span>
       </div>
     </div>
@@ -202,6 +220,7 @@ export function initMathEditor(element: HTMLElement, state: WorksheetViewState, 
         answer.style.display = type === WorksheetPageType.TEXT_ANSWER ? "" : "none";
         if (type === WorksheetPageType.RICH_SLIDE) throw new Error("Not implemented yet!");
         answer.innerHTML = html;
+        showCodePage(state, answer, type === WorksheetPageType.CODE_EDITOR);
         if (type === WorksheetPageType.TEXT_ANSWER) {
           refreshFormulas(answer).catch((e: unknown) => console.error(e));
           setTimeout(() => state.events.emit(EditorEvent.EDITOR_UPDATE), 0);
@@ -239,7 +258,8 @@ export function initMathEditor(element: HTMLElement, state: WorksheetViewState, 
   element.addEventListener("paste", onPaste);
 
   const disposeBackend = initBackendCommunication(state);
-  const disposeExport = initExportCommands(state, { flush: () => handle.flush() });
+  const disposeExport = initExportCommands(state, { flush: () => handle.flush(), exportContent: (request) => buildExportContent(state, request) });
+  const disposePreview = initPdfPreview(state);
   handle.attachServerHandlers();
   const disposeUndo = initAnswerUndo(state, answer, {
     currentPageId: () => handle.currentPageId,
@@ -249,6 +269,18 @@ export function initMathEditor(element: HTMLElement, state: WorksheetViewState, 
       handle.markChanged();
     },
   });
+
+  const outer = element.querySelector<HTMLElement>(".tavio-ui") ?? element;
+  addAnswerStyles();
+  const answerParts = [
+    initCopyCut(answer),
+    initBoxKeys(answer),
+    initImageSelection(state, answer),
+    initAnswerMenu(state, answer),
+    initDragDrop(state, outer),
+    initLatexVisibility(state),
+  ];
+  if (setting(state, "useAnswerCentering", false)) document.body.setAttribute("data-center-answer-sheet", "true");
 
   const sidebar = element.querySelector<HTMLElement>(".tavio-sidebar");
   const disposeSidebar = sidebar ? mountSidebar(sidebar, state) : () => undefined;
@@ -284,8 +316,10 @@ export function initMathEditor(element: HTMLElement, state: WorksheetViewState, 
     element.removeEventListener("paste", onPaste);
     disposeBackend();
     disposeExport();
+    disposePreview();
     disposeUndo();
     disposeSidebar();
+    answerParts.forEach((dispose) => dispose());
     offs.forEach((off) => off());
     handle.dispose();
     state.editorHandle = undefined;
