@@ -36,7 +36,10 @@ export interface PyPageMessage {
 export function writeAnswer(buffer: SharedArrayBuffer, text: string): { truncated: boolean } {
   const bytes = new Uint8Array(buffer);
   bytes.fill(0);
-  const { read } = new TextEncoder().encodeInto(text, bytes.subarray(ANSWER_OFFSET));
+  // Encoded into plain memory first: browsers do not encode into shared memory.
+  const scratch = new Uint8Array(MAX_ANSWER_BYTES);
+  const { read, written } = new TextEncoder().encodeInto(text, scratch);
+  bytes.set(scratch.subarray(0, written), ANSWER_OFFSET);
   const flag = new Int32Array(buffer, 0, 1);
   Atomics.store(flag, 0, 1);
   Atomics.notify(flag, 0);

@@ -1,0 +1,196 @@
+/**
+ * Code pages in a real worksheet tab: Python runs in the page's worker with its console, input
+ * and stop; the page keeps code, output and errors through a file save; and the extras bundle
+ * installs from a loopback server only when its digest matches.
+ */
+import { createHash } from "node:crypto";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { readdir, readFile } from "node:fs/promises";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { TavioTab } from "../../src/main/modules/tab";
+import { rawZip } from "../support/zipFixture";
+import { startTavio, until, type Running } from "./harness";
+
+let t: Running;
+let tab: TavioTab;
+let codePage = "";
+const page = <T = unknown>(code: string, on: TavioTab = tab) => on.contents.executeJavaScript(code) as Promise<T>;
+const worksheetTabs = () => [...t.app.ui.tabsByTabId.values()].filter((x) => x.tabType === "worksheet");
+
+async function openTab(open: () => Promise<unknown>): Promise<TavioTab> {
+  const before = new Set(worksheetTabs().map((x) => x.tabId));
+  await open();
+  const found = await until(() => worksheetTabs().find((x) => !before.has(x.tabId)));
+  const ids = JSON.stringify(t.app.cache!.getTabWorksheet(found.tabId)!.pageOrder);
+  await until(() => page<boolean>(`${ids}.includes(window.tavioState?.editorHandle?.currentPageId)`, found), 20_000);
+  return found;
+}
+
+beforeAll(async () => {
+  t = await startTavio();
+  tab = await openTab(() => t.app.cache!.newFile());
+  codePage = await page<string>(`(async () => {
+    const h = tavioState.editorHandle;
+    const { pageId } = tavioState.editorCache.addPage("codeEditor", "Code");
+    await h.saveCurrentPage();
+    h.loadNewPage(pageId, "");
+    return pageId;
+  })()`);
+  await until(() => page<boolean>("!!document.querySelector('.tavio-code-editor .cm-content')"));
+}, 60_000);
+afterAll(async () => t?.stop());
+
+async function keys(on: TavioTab, key: string, code: string, vk: number, modifiers = 0) {
+  const h = await t.app.mainWindow!.host();
+  await h.call("focus", on.contents.id);
+  for (const type of ["keyDown", "keyUp"] as const) {
+    await h.cdp.send("Input.dispatchKeyEvent", { type, key, code, windowsVirtualKeyCode: vk, modifiers });
+  }
+}
+
+async function insertText(on: TavioTab, text: string) {
+  const h = await t.app.mainWindow!.host();
+  await h.call("focus", on.contents.id);
+  await h.cdp.send("Input.insertText", { text });
+}
+
+/** Replaces the program in the code editor as the keyboard does. */
+async function setCode(code: string, on: TavioTab = tab) {
+  const h = await t.app.mainWindow!.host();
+  await h.call("focus", on.contents.id);
+  await page("document.querySelector('.tavio-code-editor .cm-content').focus(), true", on);
+  await keys(on, "a", "KeyA", 65, 2);
+  const lines = code.split("\n");
+  for (const [i, line] of lines.entries()) {
+    if (i) await keys(on, "Enter", "Enter", 13);
+    await insertText(on, line);
+  }
+  await until(() => page<string>("document.querySelector('.tavio-code-editor .cm-content').innerText", on).then((s) => s.trim() === code.trim()));
+}
+
+const consoleText = (on: TavioTab = tab) => page<string>("document.querySelector('.tavio-code-console').textContent", on);
+const errorText = (on: TavioTab = tab) => page<string>("document.querySelector('.tavio-code-errors').textContent", on);
+const statusText = () => page<string>("document.querySelector('.tavio-python-status').textContent.trim()");
+const click = (action: string, on: TavioTab = tab) => page(`document.querySelector('[data-action="${action}"]').click(), true`, on);
+
+describe("a code page", () => {
+  test("the worksheet page is cross-origin isolated", async () => {
+    expect(await page("self.crossOriginIsolated")).toBe(true);
+    expect(await statusText()).toBe(t.app.lang("client.ui.python.unknown"));
+  });
+
+  test('print("hei") shows in the console and code, output and errors stay through a save and a reopen', async () => {
+    await setCode('print("hei")');
+    await click("py-run");
+    await until(() => consoleText().then((s) => s === "hei\n"), 60_000, "the program's output");
+    await until(() => statusText().then((s) => s === t.app.lang("client.ui.python.exit")));
+    const file = path.join(t.home, "code.tav");
+    const ws = t.app.cache!.getTabWorksheet(tab.tabId)!;
+    ws.path = file;
+    expect(await t.app.saveTab(tab)).toBe(true);
+    const stored = JSON.parse(await readFile(path.join(ws.tempFolderPath, "pages", `${codePage}.json`), "utf8")) as { content: string };
+    // The content is the JSON as the answer element's HTML holds it.
+    expect(stored.content).toBe('{"code":"print(\\"hei\\")","output":["hei\\n"],"errors":[""]}');
+
+    t.app.ui.destroyTab(tab.tabId);
+    const again = await openTab(() => t.app.cache!.openFile(file));
+    tab = again;
+    await page(`tavioState.editorHandle.loadOpenPage(${JSON.stringify(codePage)}, false).then(() => true)`, again);
+    await until(() => page<boolean>("!!document.querySelector('.tavio-code-editor .cm-content')", again));
+    expect(await page<string>("document.querySelector('.tavio-code-editor .cm-content').innerText.trim()", again)).toBe('print("hei")');
+    expect(await consoleText(again)).toBe("hei\n");
+    expect(await errorText(again)).toBe("");
+  }, 90_000);
+
+  test("input() shows its prompt, takes the typed answer, and the program goes on with it", async () => {
+    await setCode("x = input(\"name? \")\nprint(\"hi \" + x)");
+    await click("py-run");
+    await until(() => page<boolean>("!!document.querySelector('.tavio-code-input-box')"), 30_000, "the input box");
+    await until(() => statusText().then((s) => s === t.app.lang("client.ui.python.waitingInput")));
+    expect(await consoleText()).toBe("name? ");
+    expect(await page("document.activeElement === document.querySelector('.tavio-code-input-box')")).toBe(true);
+    await insertText(tab, "  Ann ");
+    await keys(tab, "Enter", "Enter", 13);
+    await until(() => consoleText().then((s) => s.includes("hi Ann\n")), 10_000, "the answer's use");
+    // Echoed as typed; the program got it trimmed.
+    expect(await consoleText()).toBe("name?   Ann \nhi Ann\n");
+    expect(await page("!!document.querySelector('.tavio-code-input-box')")).toBe(false);
+  });
+
+  test("Stop ends `while True: pass`, the page stays editable, and a second run works", async () => {
+    await setCode("while True: pass");
+    await click("py-run");
+    await until(() => statusText().then((s) => s === t.app.lang("client.ui.python.running")));
+    await new Promise((r) => setTimeout(r, 500));
+    await click("py-kill");
+    await until(() => statusText().then((s) => s === t.app.lang("client.ui.python.wasKilled")));
+    await setCode("print(6 * 7)");
+    await click("py-run");
+    await until(() => consoleText().then((s) => s === "42\n"), 60_000, "the second run's output");
+    expect(await statusText()).toBe(t.app.lang("client.ui.python.exit"));
+  }, 90_000);
+
+  test("a syntax error shows in the error area with its line, and the run ends", async () => {
+    await setCode("x = (");
+    await click("py-run");
+    await until(() => errorText().then((s) => s.includes("SyntaxError")), 30_000, "the error");
+    const text = await errorText();
+    expect(text).toContain('File "<exec>", line 1');
+    expect(text).toContain("'(' was never closed");
+    await until(() => statusText().then((s) => s === t.app.lang("client.ui.python.exit")));
+    expect(await consoleText()).toBe("");
+  });
+});
+
+describe("the extras bundle", () => {
+  const GOOD = rawZip([{ name: "numpy-2.4.6-test.whl", data: "numpy" }]);
+  const sha256 = (b: Buffer) => createHash("sha256").update(b).digest("hex");
+  let server: http.Server;
+  const tag = () => t.app.py.EXTRAS_BUNDLE_VERSION;
+  const request = <T,>(data: unknown) => page<T>(`tavioState.messaging.sendRequestToServer("clientRequestInstallPythonExtra", ${JSON.stringify(data)})`);
+  const status = () => page<{ installedVersions: string[] }>(`tavioState.messaging.sendRequestToServer("clientRequestPythonExtraStatus", {})`);
+
+  async function host<T = unknown>(code: string): Promise<T> {
+    const h = await t.app.mainWindow!.host();
+    return (await h.evaluate(code, h.frameId)) as T;
+  }
+  /** Presses the button of the shell's message box that reads `label`. */
+  async function answerBox(label: string) {
+    const sel = "#dialogs .box:not(.files) .buttons button";
+    await until(() => host<boolean>(`[...document.querySelectorAll(${JSON.stringify(sel)})].some((b) => b.textContent === ${JSON.stringify(label)})`));
+    await host(`[...document.querySelectorAll(${JSON.stringify(sel)})].find((b) => b.textContent === ${JSON.stringify(label)}).click(), true`);
+  }
+
+  beforeAll(async () => {
+    server = http.createServer((_req, res) => res.end(GOOD));
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    const settings = t.app.SETTINGS as unknown as Record<string, unknown>;
+    settings.pythonPackagesUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    settings.pythonExtrasSha256 = sha256(GOOD);
+  });
+  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+  test("installs a bundle whose digest matches; one with a wrong digest is refused and the install stays", async () => {
+    expect((await status()).installedVersions).toEqual([]);
+    const first = request<boolean>({});
+    await answerBox(t.app.lang("client.gui.ok"));
+    expect(await first).toBe(true);
+    expect((await status()).installedVersions).toEqual([tag()]);
+    const bundle = path.join(t.app.data.EXTRAS_FOLDER, tag());
+    expect(await readdir(bundle)).toEqual(["numpy-2.4.6-test.whl"]);
+    // The page reaches the bundle's file through the py folder.
+    expect(await page<string>("fetch('/py/numpy-2.4.6-test.whl').then((r) => r.text())")).toBe("numpy");
+
+    (t.app.SETTINGS as unknown as Record<string, unknown>).pythonExtrasSha256 = "0".repeat(64);
+    const second = request<boolean>({});
+    await answerBox(t.app.lang("client.gui.ok"));
+    expect(await second).toBe(false);
+    // The failure is shown in a box of its own.
+    await answerBox("OK");
+    expect((await status()).installedVersions).toEqual([tag()]);
+    expect(await readdir(bundle)).toEqual(["numpy-2.4.6-test.whl"]);
+    expect((await readdir(t.app.data.DATA_FOLDER)).filter((n) => n.startsWith("download-"))).toEqual([]);
+  }, 60_000);
+});
