@@ -26,7 +26,7 @@ import { TavioSandbox } from "./modules/sandbox";
 import { TavioSettings } from "./modules/settings";
 import { TavioSVG } from "./modules/svg";
 import type { TavioTab } from "./modules/tab";
-import TavioUI, { PromptResponse } from "./modules/ui";
+import TavioUI, { PromptResponse, TavioExportType } from "./modules/ui";
 import { HistoricEventEmitter } from "./utils";
 import { readWelcomeVersion, shouldShowWelcome, writeWelcomeVersion } from "./welcome";
 import { VERSION, BETA } from "./version";
@@ -180,6 +180,11 @@ export class TavioApplication {
       promptSaveBeforeQuit: () => this.prompts.promptSaveBeforeQuit(),
       installMenu: (win, noWorksheet) => win.setMenu(createAppMenu(this.menuHost(), noWorksheet)),
       saveTab: (tab) => this.saveTab(tab),
+      exportPages: async (tab, preselectPages) => {
+        if (!this.tabSave) return;
+        await this.tabSave.saveToCache(tab);
+        await this.tabSave.export(tab, TavioExportType.PDF, true, preselectPages);
+      },
       closeWorksheet: (worksheet) => {
         const open = this.cache?.getWorksheet((worksheet as { worksheetId?: string }).worksheetId ?? "");
         if (open) void this.cache?.closeWorksheet(open).catch((e: unknown) => this.handleGenericError(e));

@@ -150,7 +150,7 @@ describe("PDF export through the preview dialog", () => {
   test.each([
     ["A4", [595.28, 841.89], true],
     ["Letter", [612, 792], false],
-  ] as const)("%s: every page of the worksheet, formulas as vector drawing, titles shown: %s", async (size, [w, h], titles) => {
+  ] as const)("%s (%s pt): every page, formulas as vector drawing, titles shown: %s", async (size, [w, h], titles) => {
     await runMenu("client.menu.exportSheet", "client.menu.exportPdf");
     await until(previewShown, 30_000, "the preview dialog");
     expect(await waitForPreview()).toMatch(/^1 \/ [3-9]$/);
@@ -201,6 +201,21 @@ describe("PDF export through the preview dialog", () => {
     await until(async () => !(await previewShown()), 5_000, "the dialog to close");
     expect(await readdir(out)).toEqual(before);
     expect(await strayTempFiles()).toEqual([]);
+  });
+});
+
+describe("export of chosen pages", () => {
+  test("a page list export previews just the chosen page", async () => {
+    const second = worksheet().pageOrder[1];
+    await page(`tavioState.messaging.sendRequestToServer("clientRequestExportPages", { preselectPages: [${JSON.stringify(second)}] }).then(() => true)`);
+    await until(previewShown, 30_000, "the preview dialog");
+    await waitForPreview();
+    const printed = await readFile(path.join(worksheet().tempFolderPath, "temp.html"), "utf8");
+    expect(printed).toContain(TITLES[1]);
+    expect(printed).not.toContain(TITLES[0]);
+    expect(printed).not.toContain(TITLES[2]);
+    await page("document.querySelector('.tavio-pdf-cancel').click(), true");
+    await until(async () => !(await previewShown()), 5_000, "the dialog to close");
   });
 });
 

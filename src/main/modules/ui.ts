@@ -64,6 +64,8 @@ export interface UIHost {
   promptSaveBeforeQuit(): Promise<PromptResponse>;
   /** Saves a tab's worksheet to its file; false when it was not saved (cancelled or failed). */
   saveTab(tab: TavioTab): Promise<boolean>;
+  /** Saves a worksheet tab's open page into its working copy and exports the chosen pages as PDF. */
+  exportPages?(tab: TavioTab, preselectPages: unknown): Promise<void>;
   /** Closes a worksheet in the registry of open worksheets. */
   closeWorksheet(worksheet: TabWorksheet): void;
   /** Builds the application menu afresh on a window, without its worksheet entries when `noWorksheet`. */
@@ -171,6 +173,12 @@ export default class TavioUI {
     m.onClientRequest(AppEvent.CLIENT_POP_OUT_TAB, async (data: unknown) => {
       const tab = this.getTabById((data as { tabId?: string } | undefined)?.tabId);
       await tab?.popOut();
+    });
+    m.onClientRequest(AppEvent.CLIENT_REQUEST_EXPORT_PAGES, (data: unknown) => {
+      const tab = this.getCurrentTab();
+      if (!tab?.worksheet || !this.host.exportPages) return;
+      // The answer is not waited for: the export asks the page for its content in turn.
+      this.host.exportPages(tab, (data as { preselectPages?: unknown } | undefined)?.preselectPages).catch((e: unknown) => this.host.handleGenericError(e));
     });
     m.onClientRequest(AppEvent.CLIENT_CLOSE_TAB, (data: unknown) => this.closeRequest((data as { tabId?: string } | undefined)?.tabId));
     m.onClientMessage(AppEvent.CLIENT_CONSOLE_LOG, (event, data: unknown) => {
