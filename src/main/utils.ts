@@ -200,6 +200,15 @@ export async function writeFileAtomic(file: string, data: string | Uint8Array): 
 }
 
 /** Whether something exists at `file`. */
+/** Bytes as a page sends them over the bridge (a list of numbers), or as Node holds them. */
+export function toBytes(content: unknown): Uint8Array | undefined {
+  if (content instanceof Uint8Array) return content;
+  if (content instanceof ArrayBuffer) return new Uint8Array(content);
+  if (Array.isArray(content) && content.every((n) => typeof n === "number")) return Uint8Array.from(content as number[]);
+  if (typeof content === "string") return new TextEncoder().encode(content);
+  return undefined;
+}
+
 export async function pathExists(file: string): Promise<boolean> {
   try {
     await stat(file);

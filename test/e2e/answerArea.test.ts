@@ -3,7 +3,12 @@
  * copying in the form other programs read, dropped files, the TeX-visibility choice shared by
  * every tab, and a mouse paste that counts as a change.
  */
+import { mkdir, mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { Worksheet } from "../../src/main/modules/worksheet";
+import { testHost } from "../support/storageTestHost";
 import type { TavioTab } from "../../src/main/modules/tab";
 import { startTavio, until, type Running } from "./harness";
 
@@ -175,6 +180,69 @@ describe("dropped files", () => {
     expect(result.imports).toEqual([[{ fileExtension: "image", size: 4 }]]);
     // The editor's own drop did not insert the picture as well.
     expect(result.imgs).toBe(0);
+  });
+});
+
+describe("dropped files reach the worksheet", () => {
+  test("a dropped worksheet opens from its bytes under its own name, with no path to save over", async () => {
+    const folder = await mkdtemp(path.join(os.tmpdir(), "tavio-drop-"));
+    await mkdir(path.join(folder, "w", "pages"), { recursive: true });
+    await mkdir(path.join(folder, "w", "images"), { recursive: true });
+    const writer = new Worksheet(testHost(folder, { autoFileBackup: false }), path.join(folder, "w"));
+    await writer.savePage("p1", { id: "p1", title: "Pudotettu", type: "textAnswer" }, "<div>Pudotetun sivun teksti</div>");
+    writer.setPageOrder(["p1"]);
+    const file = path.join(folder, "Kurssi.tav");
+    await writer.save(file);
+    const bytes = [...(await readFile(file))];
+    const before = new Set([...t.app.ui.tabsByTabId.keys()]);
+    await page(`(() => {
+      const dt = new DataTransfer();
+      dt.items.add(new File([new Uint8Array(${JSON.stringify(bytes)})], "Kurssi.tav"));
+      document.querySelector("#root .answer").dispatchEvent(new DragEvent("drop", { dataTransfer: dt, bubbles: true, cancelable: true }));
+      return true;
+    })()`);
+    const opened = await until(() => [...t.app.ui.tabsByTabId.values()].find((x) => x.tabType === "worksheet" && !before.has(x.tabId)), 20_000, "the dropped worksheet's tab");
+    await until(() => page<boolean>(`document.querySelector("#root .answer")?.textContent.includes("Pudotetun sivun teksti")`, opened), 20_000, "its page");
+    expect(opened.title).toBe("Kurssi.tav");
+    expect(t.app.cache!.getTabWorksheet(opened.tabId)!.path).toBe("");
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  test("a dropped picture waits in the toolbar and goes in at the caret as a stored picture", async () => {
+    await setAnswer("<div>ennen</div>");
+    await page(`(async () => {
+      const c = document.createElement("canvas"); c.width = 4; c.height = 3;
+      c.getContext("2d").fillRect(0, 0, 4, 3);
+      const blob = await new Promise((r) => c.toBlob(r, "image/png"));
+      const dt = new DataTransfer();
+      dt.items.add(new File([blob], "kuva.png", { type: "image/png" }));
+      const a = document.querySelector("#root .answer");
+      getSelection().selectAllChildren(a); getSelection().collapseToEnd();
+      a.dispatchEvent(new DragEvent("drop", { dataTransfer: dt, bubbles: true, cancelable: true }));
+      return true;
+    })()`);
+    await until(() => page<boolean>(`!!document.querySelector(".tavio-dropped-insert")`), 10_000, "the waiting content");
+    await page(`tavioState.hasChanges = false, document.querySelector(".tavio-dropped-insert").click(), true`);
+    const src = await page<string>(`document.querySelector("#root .answer img.pasted-image")?.getAttribute("src") ?? ""`);
+    expect(src).toMatch(/^\/screenshot\/[^/]+$/);
+    expect(await page<boolean>(`!document.querySelector(".tavio-dropped-content")`)).toBe(true);
+    expect(await page<boolean>("tavioState.hasChanges")).toBe(true);
+    const stored = await readdir(path.join(t.app.cache!.getTabWorksheet(tab.tabId)!.tempFolderPath, "images"));
+    expect(stored).toContain(decodeURIComponent(src.split("/").pop()!));
+  });
+});
+
+describe("commands from the menu", () => {
+  test("removing formula colours unwraps the LaTeX and marks the page changed; the sidebar toggle is kept", async () => {
+    await setAnswer(`<div>${formula("\\textcolor{#ff0000}{x^2}")}</div>`);
+    await page(`document.querySelector("#root .answer img").setAttribute("data-color", "#ff0000"), tavioState.hasChanges = false, true`);
+    t.app.messaging.sendToTab(tab.tabId, "serverCommandFixFormulas", undefined);
+    await until(() => page<boolean>(`document.querySelector("#root .answer img").getAttribute("alt") === "x^2"`), 5_000, "the plain formula");
+    // The formula is drawn again in the default colour.
+    expect(await page("[document.querySelector('#root .answer img').getAttribute('data-color'), document.querySelector('#root .answer img').src.includes('ff0000'), tavioState.hasChanges]")).toEqual(["#000000", false, true]);
+    t.app.messaging.sendToTab(tab.tabId, "serverCommandToggleSidebar", undefined);
+    await until(() => page<boolean>(`document.querySelector(".tavio-ui").getAttribute("data-sidebar-floating") === "true"`), 5_000, "a floating sidebar");
+    expect(await page("tavioState.storage.getItem('__tavio_sidebar_floating')")).toBe("true");
   });
 });
 

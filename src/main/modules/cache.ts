@@ -7,7 +7,7 @@ import { copyFile, mkdir, readFile, rm } from "node:fs/promises";
 import path from "node:path";
 import { createHash } from "node:crypto";
 import { AppEvent } from "../../common/appEvent";
-import { writeFileAtomic, pathExists } from "../utils";
+import { writeFileAtomic, pathExists, toBytes } from "../utils";
 import { cleanImageId, plainFileIn } from "./fileNames";
 import type { PageRecord, TavioFiles } from "./files";
 import { importTransferPages } from "./pageImport";
@@ -183,10 +183,10 @@ export class TavioCache {
     return new Worksheet(this.worksheetHost(), await this.host.data.createTempFolder());
   }
 
-  private async showInTab(ws: Worksheet): Promise<void> {
+  private async showInTab(ws: Worksheet, name?: string): Promise<void> {
     const ui = this.ui;
     const color = typeof ws.metadata.color === "string" ? ws.metadata.color : WORKSHEET_DEFAULT_COLOR;
-    const title = ws.path ? path.basename(ws.path) : this.host.lang("client.menu.new");
+    const title = name ?? (ws.path ? path.basename(ws.path) : this.host.lang("client.menu.new"));
     this.worksheetsById.set(ws.worksheetId, ws);
     if (!ui) return;
     const tabId = await ui.openWorksheetTab(ws, { title, icon: TAB_ICON, iconColor: color });
@@ -216,12 +216,29 @@ export class TavioCache {
       this.host.logger.info(`Attempting to double-load file ${file} - showing the existing tab instead.`);
       return pending;
     }
-    const run = this.openNow(file, key).finally(() => this.opening.delete(key));
+    const run = this.openNow(file, key, {}).finally(() => this.opening.delete(key));
     this.opening.set(key, run);
     return run;
   }
 
-  private async openNow(file: string, key: string): Promise<Worksheet | undefined> {
+  /**
+   * Opens a worksheet from its bytes (a dropped file whose path the page cannot know): it is
+   * read from a temporary copy and shown under its name, with no path, so a save asks where
+   * to write it and never writes into the temporary copy.
+   */
+  async openWorksheetBytes(fileName: string, bytes: Uint8Array): Promise<Worksheet | undefined> {
+    const folder = await this.host.data.createTempFolder();
+    const name = path.basename(fileName.replace(/\\/g, "/")) || "worksheet.tav";
+    const file = path.join(folder, name);
+    try {
+      await writeFileAtomic(file, bytes);
+      return await this.openNow(file, path.resolve(file), { detachedName: name });
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  }
+
+  private async openNow(file: string, key: string, options: { detachedName?: string }): Promise<Worksheet | undefined> {
     for (const ws of this.worksheetsById.values()) {
       if (ws.path && path.resolve(ws.path) === key) {
         this.host.logger.info(`Attempting to double-load file ${file} - showing the existing tab instead.`);
@@ -240,6 +257,12 @@ export class TavioCache {
     try {
       ws = await this.createWorksheet();
       await ws.loadFile(file, progress);
+      if (options.detachedName !== undefined) {
+        ws.path = "";
+        await this.showInTab(ws, options.detachedName);
+        progress.update(1);
+        return ws;
+      }
       await this.host.files.addLastFileEntry({
         filePath: file,
         fileName: path.basename(file),
@@ -340,8 +363,16 @@ export class TavioCache {
       const save = ui?.saveTab ? ui.saveTab(found.tabId) : ws.path ? ws.withIOLock(() => ws.save(), 10_000) : Promise.resolve();
       save.catch((e: unknown) => this.host.handleGenericError(e));
     });
-    m.onClientMessage(AppEvent.CLIENT_REQUEST_OPEN_FILE, (_event, data: { filePath?: unknown } | undefined) => {
+    m.onClientMessage(AppEvent.CLIENT_REQUEST_OPEN_FILE, (_event, data: { filePath?: unknown; fileName?: unknown; fileContents?: unknown } | undefined) => {
       const file = typeof data?.filePath === "string" && data.filePath ? data.filePath : undefined;
+      const bytes = file ? undefined : toBytes(data?.fileContents);
+      if (bytes && typeof data?.fileName === "string") {
+        this.openWorksheetBytes(data.fileName, bytes).catch((e: unknown) => {
+          this.host.logger.error(`Error while opening file: ${messageOf(e)}`);
+          this.host.handleGenericError(e);
+        });
+        return;
+      }
       if (file) {
         this.openWorksheet(file).catch((e: unknown) => {
           this.host.logger.error(`Error while opening file: ${messageOf(e)}`);

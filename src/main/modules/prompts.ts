@@ -3,6 +3,7 @@
  * clipboard writes, links, the view-update relay, special tabs and context menus.
  */
 import path from "node:path";
+import { toBytes } from "../utils";
 import { AppEvent } from "../../common/appEvent";
 import {
   BrowserWindow,
@@ -84,14 +85,6 @@ const ROLES = new Set<MenuRole>(["cut", "copy", "paste", "selectAll"]);
 function inside(folder: string, file: string): boolean {
   const rel = path.relative(path.resolve(folder), path.resolve(file));
   return rel === "" || (!rel.startsWith("..") && !path.isAbsolute(rel));
-}
-
-function toBytes(content: unknown): Uint8Array | undefined {
-  if (content instanceof Uint8Array) return content;
-  if (content instanceof ArrayBuffer) return new Uint8Array(content);
-  if (Array.isArray(content) && content.every((n) => typeof n === "number")) return Uint8Array.from(content as number[]);
-  if (typeof content === "string") return new TextEncoder().encode(content);
-  return undefined;
 }
 
 export class TavioPrompts {

@@ -28,6 +28,7 @@ import { initDragDrop } from "./answer/dragDrop";
 import { initImageSelection } from "./answer/imageSelection";
 import { initLatexVisibility } from "./answer/latexVisibility";
 import { MathExtraTools } from "./answer/MathExtraTools";
+import { DroppedContent } from "./answer/DroppedContent";
 import RemixIcon from "../../util/RemixIcon";
 import { initBackendCommunication } from "./serverCommands";
 import { showCodePage } from "./code/codePage";
@@ -104,6 +105,7 @@ function EditorLayout({ state }: { state: TavioState }) {
     <div className="tavio-ui">
       <div className="tavio-static-ui tavio-toolbar">
         <div className="tavio-toolbar-symbols" />
+        <DroppedContent state={state} />
         <div className="tavio-changeable-toolbars">
           <div className="tavio-toolbar-math-wrapper">
             <div className="tavio-toolbar-math" />

@@ -1,0 +1,61 @@
+/**
+ * The page's import of files (dropped or sent by the main process): pictures become stored
+ * worksheet images, text becomes escaped lines; what was made goes to the editor as one piece.
+ */
+import { EditorEvent } from "../../../common/editorEvent";
+import type { TavioState } from "../../state";
+import { convertUnknownImageToPNG } from "../../util/domHelpers";
+import { escapeHTML } from "../../util/exportConversion";
+import { _lang } from "../../util/Lang";
+import { saveImageBase64, type ImageSaver } from "./EditorHandle";
+
+export interface ImportFile {
+  fileExtension: string;
+  fileContents: Uint8Array | ArrayBuffer | number[] | string;
+}
+
+const IMAGE_TYPES = new Set(["image", "jpg", "jpeg", "png", "gif", "tiff", "avif", "webp", "svg"]);
+
+function bytesOf(contents: ImportFile["fileContents"]): Uint8Array {
+  if (contents instanceof Uint8Array) return contents;
+  if (contents instanceof ArrayBuffer) return new Uint8Array(contents);
+  if (Array.isArray(contents)) return Uint8Array.from(contents);
+  return new TextEncoder().encode(contents);
+}
+
+/** The extension as the dispatcher compares it: lower case, no leading dot; image MIME types count as "image". */
+export function importKind(extension: string): string {
+  const ext = extension.toLowerCase().replace(/^\./, "");
+  return ext.startsWith("image/") ? "image" : ext;
+}
+
+/** One file as a piece of answer HTML; null (with a notice) for a format the page does not take. */
+export async function importPiece(file: ImportFile, saveImage: ImageSaver = saveImageBase64): Promise<string | null> {
+  const kind = importKind(file.fileExtension);
+  const bytes = bytesOf(file.fileContents);
+  if (IMAGE_TYPES.has(kind)) {
+    const png = await convertUnknownImageToPNG(bytes, kind === "svg" ? "image/svg+xml" : "");
+    return `<img src="${escapeHTML(await saveImage(png))}" class="pasted-image">`;
+  }
+  if (kind === "txt" || kind === "text/plain") return escapeHTML(new TextDecoder().decode(bytes)).replace(/\r?\n/g, "<br>");
+  if (kind === "online") return new TextDecoder().decode(bytes);
+  window.talert?.error(escapeHTML(`Unknown format: ${kind}`));
+  return null;
+}
+
+/** Runs the import of a list of files; the pieces made go out as one `COMMAND_ADD_CONTENT`. */
+export async function importFiles(state: TavioState, files: ImportFile[], saveImage: ImageSaver = saveImageBase64): Promise<void> {
+  const pieces: string[] = [];
+  for (const file of files) {
+    try {
+      const piece = await importPiece(file, saveImage);
+      if (piece !== null) pieces.push(piece);
+    } catch (error) {
+      console.error("Import failed:", error);
+      window.talert?.error(escapeHTML(error instanceof Error ? error.message : String(error)));
+    }
+  }
+  if (!pieces.length) return;
+  state.events.emit(EditorEvent.COMMAND_ADD_CONTENT, pieces.join("<br>"));
+  window.talert?.success(_lang("client.gui.dragAndDrop.howToInsertTip"));
+}
