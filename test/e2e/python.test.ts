@@ -144,6 +144,67 @@ describe("a code page", () => {
   });
 });
 
+describe("a code page over its life", () => {
+  const stored = async (pageId: string) => {
+    const ws = t.app.cache!.getTabWorksheet(tab.tabId)!;
+    const json = JSON.parse(await readFile(path.join(ws.tempFolderPath, "pages", `${pageId}.json`), "utf8")) as { content: string };
+    return json.content;
+  };
+  const otherPage = () => t.app.cache!.getTabWorksheet(tab.tabId)!.pageOrder.find((id) => id !== codePage)!;
+  const openPage = async (id: string) => {
+    await page(`tavioState.editorHandle.openPage(${JSON.stringify(id)}).then(() => true)`);
+    await until(() => page<boolean>(`tavioState.editorHandle.currentPageId === ${JSON.stringify(id)}`));
+  };
+
+  test("a long run keeps the console's last 524,288 characters; a save-only leaves it running, a page switch stops it", async () => {
+    await setCode('print("a" * 600000 + "b")\nwhile True: pass');
+    await click("py-run");
+    await until(() => consoleText().then((s) => s.endsWith("b\n")), 30_000, "the long line");
+    expect((await consoleText()).length).toBe(524_288);
+    await page(`tavioState.events.emit("beforePageChange", { isSaveOnly: true }), true`);
+    expect(await statusText()).toBe(t.app.lang("client.ui.python.running"));
+    await openPage(otherPage());
+    const content = JSON.parse(await stored(codePage)) as { output: string[] };
+    expect(content.output[0]).toHaveLength(524_288);
+    await openPage(codePage);
+    // Stopped: the new view starts with no status, and the bridge takes a new run at once.
+    await setCode("print('again')");
+    await click("py-run");
+    await until(() => consoleText().then((s) => s === "again\n"), 60_000, "a run after the switch");
+  }, 120_000);
+
+  test("a new code page left untouched is saved with empty code, output and errors", async () => {
+    const fresh = await page<string>(`(async () => {
+      const h = tavioState.editorHandle;
+      const { pageId } = tavioState.editorCache.addPage("codeEditor", "Empty");
+      await h.saveCurrentPage();
+      h.loadNewPage(pageId, "");
+      return pageId;
+    })()`);
+    await until(() => page<boolean>("!!document.querySelector('.tavio-code-editor .cm-content')"));
+    await openPage(codePage);
+    expect(await stored(fresh)).toBe('{"code":"","output":[""],"errors":[""]}');
+  });
+
+  test("an answer longer than the input buffer is cut, not left hanging", async () => {
+    await setCode("s = input()\nprint(len(s.encode()))");
+    await click("py-run");
+    await until(() => page<boolean>("!!document.querySelector('.tavio-code-input-box')"), 30_000, "the input box");
+    await insertText(tab, "ä".repeat(2500));
+    await keys(tab, "Enter", "Enter", 13);
+    await until(() => consoleText().then((s) => s.endsWith("\n4092\n")), 10_000, "the cut answer's length");
+  });
+
+  test("a program that floods the console is stopped with the alert", async () => {
+    await setCode('while True: print("x\\n" * 5000)');
+    await click("py-run");
+    await until(() => page<string>("window.talert.getTopDialog()?.element[0].textContent ?? ''").then((s) => s.includes(t.app.lang("client.codeEditor.wasKilled"))), 20_000, "the flood alert");
+    expect(await page<string>("window.talert.getTopDialog().element[0].textContent")).toContain("!!!");
+    expect(await statusText()).toBe(t.app.lang("client.ui.python.wasKilled"));
+    await page("window.talert.getTopDialog().close(), true");
+  }, 60_000);
+});
+
 describe("the extras bundle", () => {
   const GOOD = rawZip([{ name: "numpy-2.4.6-test.whl", data: "numpy" }]);
   const sha256 = (b: Buffer) => createHash("sha256").update(b).digest("hex");

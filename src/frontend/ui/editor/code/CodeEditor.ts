@@ -65,6 +65,8 @@ export class CodeEditorView {
   private saveTimer: number | undefined;
   private floodTimer: number | undefined;
   private measureTimer: number | undefined;
+  private scrollFrame: number | undefined;
+  private lastFloodCheck = 0;
   private status: PythonStatus | undefined;
   private zoom = 100;
   private readonly offs: (() => void)[] = [];
@@ -103,7 +105,10 @@ export class CodeEditorView {
     this.consoleEl.textContent = this.consoleText;
     this.errorEl.textContent = this.errorText;
     this.output.addEventListener("contextmenu", this.onContextMenu);
-    this.floodTimer = window.setInterval(() => this.floodCheck(), FLOOD_MS);
+    this.lastFloodCheck = Date.now();
+    this.floodTimer = window.setInterval(() => {
+      if (Date.now() - this.lastFloodCheck >= FLOOD_MS - 50) this.floodCheck();
+    }, FLOOD_MS);
     const { events, messaging } = state;
     const on = <T,>(name: EditorEvent, fn: (data: T) => void) => {
       events.on(name, fn);
@@ -138,6 +143,7 @@ export class CodeEditorView {
     this.flush();
     for (const t of [this.flushTimer, this.saveTimer, this.measureTimer]) window.clearTimeout(t);
     window.clearInterval(this.floodTimer);
+    if (this.scrollFrame !== undefined) cancelAnimationFrame(this.scrollFrame);
     this.offs.splice(0).forEach((off) => off());
     this.output.removeEventListener("contextmenu", this.onContextMenu);
     this.editor.view.destroy();
@@ -198,10 +204,12 @@ export class CodeEditorView {
   private appendOutput(text: string): void {
     pageWide.lines++;
     this.pending.push(text);
-    const since = Date.now() - this.lastFlush;
-    window.clearTimeout(this.flushTimer);
-    if (since >= FLUSH_MS) this.flush();
-    else this.flushTimer = window.setTimeout(() => this.flush(), FLUSH_LATER_MS);
+    const now = Date.now();
+    // Under a flood the worker's messages may leave the interval no turn: the count is judged here too.
+    if (now - this.lastFloodCheck >= FLOOD_MS) this.floodCheck();
+    if (now - this.lastFlush >= FLUSH_MS) this.flush();
+    // One timer at a time: under a flood, re-arming it for every line costs more than the line.
+    else this.flushTimer ??= window.setTimeout(() => this.flush(), FLUSH_LATER_MS);
   }
 
   private flush(): void {
@@ -212,8 +220,14 @@ export class CodeEditorView {
     this.consoleText = keepLast(this.consoleText + this.pending.join(""));
     this.pending = [];
     this.consoleEl.textContent = this.consoleText;
-    this.output.scrollTop = this.output.scrollHeight;
-    this.element.parentElement?.scrollTo?.(0, this.element.parentElement.scrollHeight);
+    // Scrolled once the frame is drawn: reading the height here would lay out the console at once.
+    if (this.scrollFrame === undefined) {
+      this.scrollFrame = requestAnimationFrame(() => {
+        this.scrollFrame = undefined;
+        this.output.scrollTop = this.output.scrollHeight;
+        this.element.parentElement?.scrollTo?.(0, this.element.parentElement.scrollHeight);
+      });
+    }
   }
 
   /** An input request: the prompt joins the output and the input box takes the answer. */
@@ -248,11 +262,12 @@ export class CodeEditorView {
   }
 
   private floodCheck(): void {
+    this.lastFloodCheck = Date.now();
     if (pageWide.lines > FLOOD_LINES) {
       pageWide.strikes++;
       if (pageWide.strikes >= 2) {
         this.stop();
-        void window.talert?.alert(_lang("client.codeEditor.wasKilled"), "!!!");
+        void window.talert?.alert("!!!", _lang("client.codeEditor.wasKilled"));
         pageWide.strikes = 0;
       }
     }
