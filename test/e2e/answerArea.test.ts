@@ -232,6 +232,40 @@ describe("dropped files reach the worksheet", () => {
   });
 });
 
+describe("copy selection as image", () => {
+  test.each([
+    ["client.menu.exportAsImage", 0],
+    ["client.menu.exportAsImageOpaque", 255],
+  ])("%s copies a picture cut to the drawn selection", async (key, cornerAlpha) => {
+    await setAnswer(`<div>Kuva ${formula("x^2")} tästä</div>`);
+    const result = await page<{ width: number; height: number; corner: number } | null>(`(async () => {
+      const m = tavioState.messaging, send = m.sendToServer.bind(m);
+      let copied = null;
+      m.sendToServer = (name, data) => (name === "clientCommandCopyImage" ? (copied = data) : send(name, data));
+      window.__menuChoice = ${JSON.stringify(t.app.lang(key))};
+      const a = document.querySelector("#root .answer");
+      getSelection().selectAllChildren(a);
+      a.querySelector("div").dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true }));
+      for (let i = 0; i < 300 && !copied; i++) await new Promise((r) => setTimeout(r, 50));
+      m.sendToServer = send;
+      if (!copied) return null;
+      const img = new Image();
+      img.src = copied;
+      await img.decode();
+      const c = document.createElement("canvas"); c.width = img.width; c.height = img.height;
+      const ctx = c.getContext("2d"); ctx.drawImage(img, 0, 0);
+      return { width: img.width, height: img.height, corner: ctx.getImageData(0, 0, 1, 1).data[3] };
+    })()`);
+    expect(result).not.toBeNull();
+    // Cut to the text and the formula: far smaller than the A3 page it was printed on.
+    expect(result!.width).toBeGreaterThan(40);
+    expect(result!.width).toBeLessThan(1200);
+    expect(result!.height).toBeGreaterThan(10);
+    expect(result!.height).toBeLessThan(300);
+    expect(result!.corner).toBe(cornerAlpha);
+  });
+});
+
 describe("commands from the menu", () => {
   test("removing formula colours unwraps the LaTeX and marks the page changed; the sidebar toggle is kept", async () => {
     await setAnswer(`<div>${formula("\\textcolor{#ff0000}{x^2}")}</div>`);

@@ -17,6 +17,7 @@ import {
   unmergeFormula,
 } from "./formulaTools";
 import { formulasIn, rangeIn } from "./selection";
+import { copySelectionAsImage } from "./selectionImage";
 import { answerSetting } from "./settings";
 
 const SEPARATOR: ContextMenuItem = { separator: true };
@@ -71,7 +72,16 @@ export function headItems(state: TavioState, answer: HTMLElement, target: Elemen
   ];
 }
 
-function tailItems(state: TavioState, hasSelection: boolean): ContextMenuItem[] {
+function tailItems(state: TavioState, range: Range | null): ContextMenuItem[] {
+  const hasSelection = !!range;
+  const asImage: ContextMenuItem[] = range
+    ? [
+        SEPARATOR,
+        { label: _lang("client.menu.exportAsImage"), click: safely(() => copySelectionAsImage(state, range, "plain")) },
+        { label: _lang("client.menu.exportAsImageOpaque"), click: safely(() => copySelectionAsImage(state, range, "opaque")) },
+        { label: _lang("client.menu.exportAsImageTavio"), click: safely(() => copySelectionAsImage(state, range, "framed")) },
+      ]
+    : [];
   return [
     SEPARATOR,
     { label: _lang("client.menu.cut"), role: "cut", enabled: hasSelection },
@@ -80,6 +90,7 @@ function tailItems(state: TavioState, hasSelection: boolean): ContextMenuItem[] 
     SEPARATOR,
     { label: _lang("client.menu.undo"), click: () => state.events.emit(EditorEvent.COMMAND_ANSWER_UNDO) },
     { label: _lang("client.menu.redo"), click: () => state.events.emit(EditorEvent.COMMAND_ANSWER_REDO) },
+    ...asImage,
   ];
 }
 
@@ -90,7 +101,7 @@ export function initAnswerMenu(state: TavioState, answer: HTMLElement): () => vo
     // The choice comes back later: the selection of now is the one acted on.
     const range = live && !live.collapsed ? live.cloneRange() : null;
     const target = e.target instanceof Element ? e.target : null;
-    const items = [...headItems(state, answer, target, range), ...tailItems(state, !!range)];
+    const items = [...headItems(state, answer, target, range), ...tailItems(state, range)];
     void openContextMenu(state.messaging, items[0] === SEPARATOR ? items.slice(1) : items);
   };
   answer.addEventListener("contextmenu", onContextMenu);

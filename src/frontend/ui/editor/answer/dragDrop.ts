@@ -32,11 +32,10 @@ async function readAsBuffer(file: File): Promise<Uint8Array> {
 }
 
 /** A file the main process opens or imports: its path when the shell knows it, else its bytes. */
-async function fileReference(file: File): Promise<{ filePath: string } | { fileName: string; fileContents: number[] }> {
+async function fileReference(file: File): Promise<{ filePath: string } | { fileName: string; fileContents: Uint8Array }> {
   const filePath = window.backendAPI?.getPathForFile?.(file);
   if (filePath) return { filePath };
-  // A list of numbers: typed arrays do not survive the bridge's JSON.
-  return { fileName: file.name, fileContents: Array.from(await readAsBuffer(file)) };
+  return { fileName: file.name, fileContents: await readAsBuffer(file) };
 }
 
 /** Sends worksheets and ZIP files on and gives back what the page itself imports. Throws when a file cannot be read. */
