@@ -195,6 +195,14 @@ describe("a code page over its life", () => {
     await until(() => consoleText().then((s) => s.endsWith("\n4092\n")), 10_000, "the cut answer's length");
   });
 
+  test("the menu's run command runs the page, and Copy output puts the console on the clipboard", async () => {
+    await setCode("print('copied', 1 + 1)");
+    t.app.messaging.sendToCurrentTab("serverCommandRunCode");
+    await until(() => consoleText().then((s) => s === "copied 2\n"), 30_000, "the run from the menu");
+    await click("py-copy");
+    await until(async () => (await t.entry.shellLayer.clipboard.readText()) === "copied 2\n", 10_000, "the clipboard");
+  });
+
   test("a program that floods the console is stopped with the alert", async () => {
     await setCode('while True: print("x\\n" * 5000)');
     await click("py-run");
