@@ -237,6 +237,8 @@ describe("copy selection as image", () => {
     ["client.menu.exportAsImage", 0],
     ["client.menu.exportAsImageOpaque", 255],
   ])("%s copies a picture cut to the drawn selection", async (key, cornerAlpha) => {
+    // A dropped worksheet opened a tab in front of this one; hidden pages draw nothing.
+    t.app.ui.setCurrentTab(tab.tabId);
     await setAnswer(`<div>Kuva ${formula("x^2")} tästä</div>`);
     const result = await page<{ width: number; height: number; corner: number } | null>(`(async () => {
       const m = tavioState.messaging, send = m.sendToServer.bind(m);
