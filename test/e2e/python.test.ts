@@ -156,12 +156,13 @@ describe("a code page over its life", () => {
     await until(() => page<boolean>(`tavioState.editorHandle.currentPageId === ${JSON.stringify(id)}`));
   };
 
-  test("a long run keeps the console's last 524,288 characters; a save-only leaves it running, a page switch stops it", async () => {
+  test("a long run keeps the console's last 524,288 characters; a file save's flush leaves it running, a page switch stops it", async () => {
     await setCode('print("a" * 600000 + "b")\nwhile True: pass');
     await click("py-run");
     await until(() => consoleText().then((s) => s.endsWith("b\n")), 30_000, "the long line");
     expect((await consoleText()).length).toBe(524_288);
-    await page(`tavioState.events.emit("beforePageChange", { isSaveOnly: true }), true`);
+    // The flush of a file save.
+    await page(`tavioState.editorHandle.flush().then(() => true)`);
     expect(await statusText()).toBe(t.app.lang("client.ui.python.running"));
     await openPage(otherPage());
     const content = JSON.parse(await stored(codePage)) as { output: string[] };

@@ -130,7 +130,9 @@ describe("export conversion", () => {
     expect(r.pageContent).not.toContain("/screenshot/");
     expect(r.pageContent).toContain(`data-formula="${key}"`);
     expect(r.pageContent).toContain(`src="${FRAME_IMAGE}"`);
-    const code = await prepareForShare(JSON.stringify({ code: "print('<x>')", output: "<x>" }), { type: "codeEditor" });
+    // A code page as the page cache holds it: its JSON as the text of HTML.
+    const stored = JSON.stringify({ code: "print('<x>')", output: ["<x>"], errors: [""] }).replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+    const code = await prepareForShare(stored, { type: "codeEditor" });
     expect(code.pageContent).toBe('<pre class="tavio-code">print(&#39;&lt;x&gt;&#39;)</pre><pre class="tavio-code-output">&lt;x&gt;</pre>');
   });
 });

@@ -5,6 +5,7 @@
 import { colord, extend } from "colord";
 import a11yPlugin from "colord/plugins/a11y";
 import SparkMD5 from "spark-md5";
+import { readStoredCodePage } from "../common/codeContent";
 
 extend([a11yPlugin]);
 
@@ -246,13 +247,8 @@ export async function prepareForShare(html: string, meta: PageMetaLike, progress
   const images: Record<string, string> = {};
   const formulas: Record<string, string> = {};
   if (meta.type === "codeEditor") {
-    let code = { code: "", output: "" };
-    try {
-      code = { ...code, ...(JSON.parse(html) as { code?: string; output?: string }) };
-    } catch {
-      // not a stored code page: shown as it is
-    }
-    const pageContent = `<pre class="tavio-code">${escapeHTML(String(code.code ?? ""))}</pre><pre class="tavio-code-output">${escapeHTML(String(code.output ?? ""))}</pre>`;
+    const code = readStoredCodePage(html);
+    const pageContent = `<pre class="tavio-code">${escapeHTML(code.code)}</pre><pre class="tavio-code-output">${escapeHTML(code.output)}</pre>`;
     return { pageContent, images, formulas };
   }
   const { body } = parseBody(html);

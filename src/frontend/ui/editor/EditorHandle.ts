@@ -216,7 +216,8 @@ export class EditorHandle {
     await this.pendingSwitch.catch(() => undefined);
     this.commitFormula();
     const edits = this.editCounter;
-    if (this.currentPageId) await this.saveCurrentPage();
+    // A save, not a page change: a running program goes on.
+    if (this.currentPageId) await this.saveCurrentPage(true);
     this.flushedEdits = edits;
     this.state.events.emit(EditorEvent.SAVE_PROGRESS, 100);
   }

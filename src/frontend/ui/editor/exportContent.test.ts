@@ -43,7 +43,11 @@ function fakeState(pages: Record<string, { meta: Partial<PageMeta>; content: str
 describe("export content", () => {
   const pages = {
     p1: { meta: { title: "A & <B>", type: WorksheetPageType.TEXT_ANSWER }, content: "<p>one</p>" },
-    p2: { meta: { title: "", type: WorksheetPageType.CODE_EDITOR }, content: JSON.stringify({ code: "print('<x>')", output: "<x>\n" }) },
+    // As the code page keeps it: the JSON is the text of the answer's HTML.
+    p2: {
+      meta: { title: "", type: WorksheetPageType.CODE_EDITOR },
+      content: JSON.stringify({ code: "print('<x>' and 1 & 2)", output: ["<x>\n"], errors: [""] }).replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;"),
+    },
   };
   const request = { isMultiPage: true, isOnline: false, isSvg: true, isPdf: false, exportType: "htmlSnippet" };
 
@@ -55,7 +59,7 @@ describe("export content", () => {
     const titles = [...doc.querySelectorAll(".tavio-page-title")];
     expect(titles.map((t) => t.textContent)).toEqual(["A & <B>", "?"]);
     expect(titles.map((t) => t.getAttribute("style"))).toEqual([null, "page-break-before: always;"]);
-    expect(doc.querySelector(".tavio-code")?.textContent).toBe("print('<x>')");
+    expect(doc.querySelector(".tavio-code")?.textContent).toBe("print('<x>' and 1 & 2)");
     expect(doc.querySelector(".tavio-code-output")?.textContent).toBe("<x>\n");
     expect(state.progress.at(-1)).toBe(100);
   });

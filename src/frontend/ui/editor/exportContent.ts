@@ -5,6 +5,7 @@
 import type EventEmitter from "eventemitter3";
 import { WorksheetPageType } from "../../../common/commonTypes";
 import { EditorEvent } from "../../../common/editorEvent";
+import { readStoredCodePage } from "../../common/codeContent";
 import type { PageMeta } from "../../data/EditorCache";
 import { escapeHTML, exportPage, exportPageHTML, prepareForExport, type ExportDeps } from "../../util/exportConversion";
 import { _lang } from "../../util/Lang";
@@ -27,18 +28,10 @@ export interface ExportContentState {
 
 /** A code page's stored JSON shown as its code and its output. */
 export function generateCodeDisplay(stored: string): string {
-  let code: { code?: unknown; output?: unknown } = {};
-  try {
-    const parsed = JSON.parse(stored) as unknown;
-    if (parsed && typeof parsed === "object") code = parsed as typeof code;
-  } catch {
-    // not a stored code page: its text is the code
-    code = { code: stored };
-  }
-  const text = (v: unknown) => escapeHTML(typeof v === "string" ? v : "");
+  const { code, output } = readStoredCodePage(stored);
   return (
-    `<pre class="tavio-code" style="white-space: pre-wrap; font-family: monospace;">${text(code.code)}</pre>` +
-    `<pre class="tavio-code-output" style="white-space: pre-wrap; font-family: monospace; background: #f4f4f4;">${text(code.output)}</pre>`
+    `<pre class="tavio-code" style="white-space: pre-wrap; font-family: monospace;">${escapeHTML(code)}</pre>` +
+    `<pre class="tavio-code-output" style="white-space: pre-wrap; font-family: monospace; background: #f4f4f4;">${escapeHTML(output)}</pre>`
   );
 }
 

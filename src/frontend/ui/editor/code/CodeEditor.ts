@@ -9,7 +9,7 @@ import { initPythonApi, type PythonApi, type RunResult } from "../../../python/p
 import type { TavioState } from "../../../state";
 import { _lang } from "../../../util/Lang";
 import { openContextMenu } from "../overlay/contextMenu";
-import { fixLineZero, keepLast, readCodeContent, writeCodeContent } from "./codeContent";
+import { fixLineZero, keepLast, readCodeContent, writeCodeContent } from "../../../common/codeContent";
 import { createCodeMirror } from "./codeMirror";
 
 export interface PythonStatus {

@@ -40,6 +40,16 @@ export function readCodeContent(text: string): ReadContent {
   };
 }
 
+/**
+ * Reads a code page as the page cache holds it: the answer element's HTML, whose text is the
+ * JSON (so "<" and "&" of the program arrive as character references).
+ */
+export function readStoredCodePage(html: string, doc: Document = document): ReadContent {
+  const template = doc.createElement("template");
+  template.innerHTML = html;
+  return readCodeContent(template.content.textContent ?? "");
+}
+
 export function writeCodeContent(code: string, output: string, errors: string): string {
   const content: CodeContent = { code, output: [keepLast(output)], errors: [errors] };
   return JSON.stringify(content);
