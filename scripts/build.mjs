@@ -1,6 +1,6 @@
 // Bundles the main process, the shell's pages and the page bundle into build/.
 import { build } from "esbuild";
-import { cp, mkdir, writeFile } from "node:fs/promises";
+import { cp, mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { mathquillExtensionPlugin } from "../src/frontend/richtext/mathquill/plugin.mjs";
@@ -8,6 +8,23 @@ import { mathquillExtensionPlugin } from "../src/frontend/richtext/mathquill/plu
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const out = (p) => path.join(root, "build", p);
 const common = { bundle: true, sourcemap: true, logLevel: "warning", absWorkingDir: root };
+
+/**
+ * One style sheet of a text font package's regular and bold faces (every subset, woff2 only),
+ * with the font files beside it in a folder of its own.
+ */
+async function writeFontSheet(pkg) {
+  const from = path.join(root, "node_modules/@fontsource", pkg);
+  const folder = out(`static/fonts/${pkg}`);
+  await mkdir(folder, { recursive: true });
+  const sheets = [];
+  for (const face of ["400", "400-italic", "700", "700-italic"]) {
+    const css = await readFile(path.join(from, `${face}.css`), "utf8");
+    sheets.push(css.replace(/src: url\(\.\/files\/([^)]+\.woff2)\) format\('woff2'\)[^;]*;/g, (_m, file) => `src: url(${pkg}/${file}) format('woff2');`));
+    for (const [, file] of css.matchAll(/url\(\.\/files\/([^)]+\.woff2)\)/g)) await cp(path.join(from, "files", file), path.join(folder, file));
+  }
+  await writeFile(out(`static/fonts/${pkg}.css`), sheets.join("\n"));
+}
 
 export async function buildAll() {
   await mkdir(out("shell"), { recursive: true });
@@ -91,6 +108,9 @@ export async function buildAll() {
   for (const f of ["pyodide.mjs", "pyodide.asm.mjs", "pyodide.asm.wasm", "python_stdlib.zip", "pyodide-lock.json"]) {
     await cp(path.join(root, "node_modules/pyodide", f), out(`py/${f}`));
   }
+  // The static folder served on tstatic, with the text fonts of the pages and the prints.
+  await cp(path.join(root, "static"), out("static"), { recursive: true });
+  await Promise.all(["source-sans-pro", "open-sans"].map(writeFontSheet));
   await writeFile(out(".stamp"), new Date().toISOString() + "\n");
 }
 

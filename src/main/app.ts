@@ -256,6 +256,7 @@ export class TavioApplication {
       messaging: this.messaging,
       data: this.data,
       __basedir: this.__basedir,
+      staticFolder: path.join(this.__basedir, "build", "static"),
       addProtocolExtension: (fn) => this.addProtocolExtension(fn),
       setProtocolExtensions: (session) => this.setProtocolExtensions(session),
       tabIdOf: (contents) => this.ui.tabOfContents(contents)?.tabId,

@@ -105,17 +105,21 @@ interface PdfFacts {
   text: string;
   paths: number;
   images: number;
+  fonts: string[];
 }
 
 async function readPdf(file: string): Promise<PdfFacts> {
   const pdfjs = await import("pdfjs-dist/legacy/build/pdf.mjs");
   const doc = await pdfjs.getDocument({ data: new Uint8Array(await readFile(file)), isEvalSupported: false }).promise;
-  const facts: PdfFacts = { pages: doc.numPages, sizes: [], text: "", paths: 0, images: 0 };
+  const facts: PdfFacts = { pages: doc.numPages, sizes: [], text: "", paths: 0, images: 0, fonts: [] };
   for (let n = 1; n <= doc.numPages; n++) {
     const p = await doc.getPage(n);
     const [x0, y0, x1, y1] = p.view;
     facts.sizes.push([x1 - x0, y1 - y0]);
     const content = await p.getTextContent();
+    for (const style of Object.values(content.styles)) facts.fonts.push(style.fontFamily);
+    await p.getOperatorList();
+    for (const id of Object.keys(content.styles)) if (p.commonObjs.has(id)) facts.fonts.push(String((p.commonObjs.get(id) as { name?: string }).name));
     facts.text += content.items.map((i) => ("str" in i ? i.str : "")).join(" ") + "\n";
     const ops = await p.getOperatorList();
     for (const fn of ops.fnArray) {
@@ -186,6 +190,8 @@ describe("PDF export through the preview dialog", () => {
     }
     expect(opened).toContain(target);
     expect(await strayTempFiles()).toEqual([]);
+    // The default PDF font is the one the application ships, not a fallback of the system.
+    expect(pdf.fonts.some((f) => f.includes("SourceSans"))).toBe(true);
   });
 
   test("a cancelled save writes nothing, leaves no temp file, and Cancel closes the dialog", async () => {

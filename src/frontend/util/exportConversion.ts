@@ -275,7 +275,7 @@ export async function prepareForShare(html: string, meta: PageMetaLike, progress
   return { pageContent: body.innerHTML, images, formulas };
 }
 
-const FONT_SHEETS = ["tstatic://static/fonts/source-sans-pro.css", "tstatic://static/fonts/open-sans.css", "tstatic://static/fonts/katex.css"];
+const FONT_SHEETS = ["tstatic://static/fonts/source-sans-pro.css", "tstatic://static/fonts/open-sans.css"];
 
 /** A stand-alone document for printing, with the local fonts and the user's PDF font. */
 export function exportPage(html: string, usePdfFont: boolean, css: string, options: { pdfFont?: unknown; title: string }): string {

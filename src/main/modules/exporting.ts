@@ -42,8 +42,10 @@ export interface ExportingHost {
   logger: LoggerLike;
   messaging: { onClientRequest(name: string, handler: (data: any, event: ExportingRequestEvent) => unknown): void };
   data: { DATA_FOLDER: string; readonly API_URL_BASE: string };
-  /** The application folder; its "static" folder is served on tstatic. */
+  /** The application folder; its "static" folder is served on tstatic unless `staticFolder` names another. */
   __basedir: string;
+  /** The built static folder (with the text fonts). */
+  staticFolder?: string;
   addProtocolExtension(fn: (protocol: { handle(scheme: string, handler: (request: Request) => Response | Promise<Response>): void }) => void): void;
   /** Registers the application's schemes on the print window's session. */
   setProtocolExtensions(session: Session): void;
@@ -132,7 +134,7 @@ export class TavioExporting {
   readonly staticFolder: string;
 
   constructor(private readonly host: ExportingHost) {
-    this.staticFolder = path.join(host.__basedir, "static");
+    this.staticFolder = host.staticFolder ?? path.join(host.__basedir, "static");
     host.addProtocolExtension((protocol) => protocol.handle("tstatic", (req) => this.tstatic(req)));
     this.registerRequests();
   }
