@@ -1,6 +1,6 @@
 // Bundles the main process, the shell's pages and the page bundle into build/.
 import { build } from "esbuild";
-import { cp, mkdir, readFile, writeFile } from "node:fs/promises";
+import { cp, mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { mathquillExtensionPlugin } from "../src/frontend/richtext/mathquill/plugin.mjs";
@@ -26,8 +26,19 @@ async function writeFontSheet(pkg) {
   await writeFile(out(`static/fonts/${pkg}.css`), sheets.join("\n"));
 }
 
+/** The page already loads jQuery as a script of its own (the dialog library needs it first): the bundle takes that one. */
+const pageGlobalJQuery = {
+  name: "page-global-jquery",
+  setup(b) {
+    b.onResolve({ filter: /^jquery$/ }, () => ({ path: "jquery", namespace: "page-global" }));
+    b.onLoad({ filter: /.*/, namespace: "page-global" }, () => ({ contents: "module.exports = window.jQuery;", loader: "js" }));
+  },
+};
+
 export async function buildAll() {
   await mkdir(out("shell"), { recursive: true });
+  // Chunks are named by their hash: old ones would pile up.
+  await rm(out("app/chunks"), { recursive: true, force: true });
   await Promise.all([
     build({
       ...common,
@@ -69,13 +80,16 @@ export async function buildAll() {
       ...common,
       entryPoints: { index: "src/frontend/index.tsx" },
       outdir: out("app"),
+      // What only some views use (the PDF viewer, the code editor) loads when first needed.
+      splitting: true,
+      chunkNames: "chunks/[name]-[hash]",
       platform: "browser",
       format: "esm",
       target: "chrome120",
       jsx: "automatic",
       minify: true,
       // Our commands join the formula widget inside its own closure.
-      plugins: [mathquillExtensionPlugin()],
+      plugins: [mathquillExtensionPlugin(), pageGlobalJQuery],
       define: { "process.env.NODE_ENV": '"production"' },
     }),
     // The code pages' Python worker, a module worker beside the runtime it loads.

@@ -5,11 +5,13 @@
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import type { TavioState } from "../../../state";
-import { CodeEditorView } from "./CodeEditor";
+import type { CodeEditorView } from "./CodeEditor";
 import { addCodeStyles } from "./codeStyles";
 import { EditorPythonToolbar } from "./EditorPythonToolbar";
 
 let view: CodeEditorView | undefined;
+/** Counts the pages shown: a view whose code arrives after another page was shown is not made. */
+let shown = 0;
 let toolbar: { box: HTMLElement; root: Root } | undefined;
 
 /** The shown code page's view, if any. */
@@ -22,6 +24,7 @@ export function currentCodeEditor(): CodeEditorView | undefined {
  * (its content being the element's text), else takes the view away.
  */
 export function showCodePage(state: TavioState, answer: HTMLElement, isCodePage: boolean): void {
+  const mine = ++shown;
   view?.dispose();
   view = undefined;
   const page = document.getElementById("root");
@@ -33,8 +36,14 @@ export function showCodePage(state: TavioState, answer: HTMLElement, isCodePage:
   page?.classList.toggle("code-editor", isCodePage);
   if (!isCodePage) return;
   addCodeStyles();
-  view = new CodeEditorView(state, answer);
-  answer.before(view.element);
+  // The code editor is loaded with the first code page: most worksheets have none.
+  import("./CodeEditor")
+    .then(({ CodeEditorView }) => {
+      if (mine !== shown) return;
+      view = new CodeEditorView(state, answer);
+      answer.before(view.element);
+    })
+    .catch((error: unknown) => console.error("The code editor did not load:", error));
   const slot = document.querySelector(".tavio-changeable-toolbars");
   if (slot) {
     const box = document.createElement("div");
