@@ -2,7 +2,7 @@
  * Export from a real worksheet tab: the menu's command, the page's export content, the PDF
  * dialog's preview and its export button, the shell's save dialog, and the files written.
  */
-import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import puppeteer from "puppeteer-core";
@@ -11,6 +11,8 @@ import type { MenuItem } from "../../src/shell/menu";
 import { findChromium } from "../../src/shell/chromium";
 import { FORMULA_ERROR_IMAGE } from "../../src/frontend/util/exportConversion";
 import type { TavioTab } from "../../src/main/modules/tab";
+import { Worksheet } from "../../src/main/modules/worksheet";
+import { testHost, testProgress } from "../support/storageTestHost";
 import { startTavio, until, type Running } from "./harness";
 
 let t: Running;
@@ -149,6 +151,39 @@ const strayTempFiles = async () => {
   const working = (await readdir(worksheet().tempFolderPath)).filter((f) => /^(export|raw)_/.test(f) || f.endsWith(".tmp"));
   return [...data, ...working];
 };
+
+describe("saving", () => {
+  test("Ctrl+S on a new worksheet asks for a path and writes a file that opens with the typed text; two saves at once both finish", async () => {
+    await page(`(() => {
+      const a = document.querySelector("#root .answer");
+      a.focus(); getSelection().selectAllChildren(a); getSelection().collapseToEnd();
+      document.execCommand("insertText", false, " ja tallennettu");
+      return true;
+    })()`);
+    const h = await t.app.mainWindow!.host();
+    await h.call("focus", tab.contents.id);
+    await h.cdp.send("Input.dispatchKeyEvent", { type: "rawKeyDown", modifiers: 2, key: "s", code: "KeyS", windowsVirtualKeyCode: 83 });
+    await h.cdp.send("Input.dispatchKeyEvent", { type: "keyUp", modifiers: 2, key: "s", code: "KeyS", windowsVirtualKeyCode: 83 });
+    const target = path.join(out, "tallennus.tav");
+    await answerSaveDialog(target);
+    await until(() => worksheet().path === target && !worksheet().isIOLocked(), 20_000, "the save");
+    expect(await page<boolean>("tavioState.hasChanges")).toBe(false);
+
+    const saves = await Promise.all([t.app.saveTab(tab), t.app.saveTab(tab)]);
+    expect(saves).toEqual([true, true]);
+    await t.waitForLine("IO locked, trying to double-save", 5_000);
+
+    // The file holds the typed text: read back by the storage as an open would.
+    const folder = await mkdtemp(path.join(out, "read-"));
+    await mkdir(path.join(folder, "pages"), { recursive: true });
+    await mkdir(path.join(folder, "images"), { recursive: true });
+    const reader = new Worksheet(testHost(out, { autoFileBackup: false }), folder);
+    await reader.loadFile(target, testProgress());
+    const first = await reader.loadPage(reader.pageOrder[0], false, "light");
+    expect(first).toContain("Sivu yksi");
+    expect(first).toContain("ja tallennettu");
+  });
+});
 
 describe("PDF export through the preview dialog", () => {
   test.each([
