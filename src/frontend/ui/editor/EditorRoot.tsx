@@ -19,6 +19,7 @@ import { EditorHandle, showError, windowClock, type EditorClock, type EditorHand
 import { initExportCommands } from "./exportCommands";
 import { buildExportContent } from "./exportContent";
 import { initPdfPreview } from "./dialogs/pdfPreviewHost";
+import { initShareCommands } from "./shareFlow";
 import { initAnswerUndo } from "./answerUndo";
 import { initAnswerMenu } from "./answer/answerMenu";
 import { addAnswerStyles } from "./answer/answerStyles";
@@ -262,6 +263,7 @@ export function initMathEditor(element: HTMLElement, state: WorksheetViewState, 
   const disposeBackend = initBackendCommunication(state);
   const disposeExport = initExportCommands(state, { flush: () => handle.flush(), exportContent: (request) => buildExportContent(state, request) });
   const disposePreview = initPdfPreview(state);
+  const disposeShare = initShareCommands(state);
   handle.attachServerHandlers();
   const disposeUndo = initAnswerUndo(state, answer, {
     currentPageId: () => handle.currentPageId,
@@ -319,6 +321,7 @@ export function initMathEditor(element: HTMLElement, state: WorksheetViewState, 
     disposeBackend();
     disposeExport();
     disposePreview();
+    disposeShare();
     disposeUndo();
     disposeSidebar();
     answerParts.forEach((dispose) => dispose());

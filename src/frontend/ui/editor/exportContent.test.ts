@@ -3,18 +3,27 @@ import EventEmitter from "eventemitter3";
 import { describe, expect, test } from "vitest";
 import { WorksheetPageType } from "../../../common/commonTypes";
 import type { PageMeta } from "../../data/EditorCache";
-import { buildExportContent, pagesToExport, type ExportContentState } from "./exportContent";
+import { buildExportContent, currentPageToExport, preselectedPages, type ExportContentState, type PageChooser } from "./exportContent";
 
-describe("which pages are exported", () => {
+describe("which pages are offered and exported", () => {
   const ids = ["a", "b", "c"];
   test.each([
-    [{ isMultiPage: false }, "b", ["b"]],
-    [{ isMultiPage: false }, null, []],
-    [{ isMultiPage: true }, "b", ["a", "b", "c"]],
-    [{ isMultiPage: true, preselectPages: ["c", "a", "c", "gone"] }, "b", ["c", "a"]],
-    [{ isMultiPage: true, preselectPages: ["gone"] }, "b", ["a", "b", "c"]],
-  ])("%j with %j open gives %j", (request, current, expected) => expect(pagesToExport(request, ids, current)).toEqual(expected));
+    ["b", ["b"]],
+    [null, []],
+    ["gone", []],
+  ])("a single-page export with %j open exports %j", (current, expected) => expect(currentPageToExport(ids, current)).toEqual(expected));
+  test.each([
+    [{}, []],
+    [{ preselectPages: ["c", "a", "c", "gone", 3] }, ["c", "a"]],
+    [{ preselectPages: "a" }, []],
+  ])("%j starts the selection with %j checked", (request, expected) => expect(preselectedPages(request, ids)).toEqual(expected));
 });
+
+/** A chooser that answers as given and remembers what it was asked. */
+function chooser(answer: string[] | null): PageChooser & { asked: Parameters<PageChooser>[0][] } {
+  const asked: Parameters<PageChooser>[0][] = [];
+  return Object.assign(async (request: Parameters<PageChooser>[0]) => (asked.push(request), answer), { asked });
+}
 
 function fakeState(pages: Record<string, { meta: Partial<PageMeta>; content: string }>, current: string): ExportContentState & { flushed: number; progress: number[] } {
   const events = new EventEmitter();
@@ -53,7 +62,7 @@ describe("export content", () => {
 
   test("titles each page, breaks before every page but the first, shows code pages as code and output", async () => {
     const state = fakeState(pages, "p1");
-    const html = (await buildExportContent(state, request))!;
+    const html = (await buildExportContent(state, request, {}, chooser(["p1", "p2"])))!;
     expect(state.flushed).toBe(1);
     const doc = new DOMParser().parseFromString(`<body>${html}</body>`, "text/html");
     const titles = [...doc.querySelectorAll(".tavio-page-title")];
@@ -69,15 +78,36 @@ describe("export content", () => {
     ["htmlPage", /Created with Tavio 1\.0[^]*<div id="content" class="original">/],
     ["nonsense", null],
   ])("%s is wrapped as its type asks", async (exportType, shape) => {
-    const html = await buildExportContent(fakeState(pages, "p1"), { ...request, exportType });
+    const html = await buildExportContent(fakeState(pages, "p1"), { ...request, exportType }, {}, chooser(["p1", "p2"]));
     if (shape) expect(html).toMatch(shape);
     else expect(html).toBeNull();
   });
 
-  test("nothing to export answers null and leaves no progress shown", async () => {
+  test("a multi-page export offers every page with the preselected checked and exports the chosen in their order", async () => {
+    const choose = chooser(["p2", "gone", "p1"]);
+    const html = (await buildExportContent(fakeState(pages, "p1"), { ...request, preselectPages: ["p2"] }, {}, choose))!;
+    expect(choose.asked).toEqual([
+      {
+        title: "[client.gui.export.selectPages]",
+        pages: [
+          { id: "p1", title: "A & <B>" },
+          { id: "p2", title: "" },
+        ],
+        preselect: ["p2"],
+      },
+    ]);
+    const doc = new DOMParser().parseFromString(`<body>${html}</body>`, "text/html");
+    expect([...doc.querySelectorAll(".tavio-page-title")].map((t) => t.textContent)).toEqual(["?", "A & <B>"]);
+  });
+
+  test.each([
+    ["no open page", { isMultiPage: false }, null],
+    ["a closed selection", { isMultiPage: true }, null],
+    ["an empty selection", { isMultiPage: true }, []],
+  ])("%s answers null and leaves no progress shown", async (_what, shape, answer) => {
     const state = fakeState(pages, "p1");
     state.editorHandle!.currentPageId = null;
-    expect(await buildExportContent(state, { ...request, isMultiPage: false })).toBeNull();
+    expect(await buildExportContent(state, { ...request, ...shape }, {}, chooser(answer))).toBeNull();
     expect(state.progress.filter((p) => p !== 100 && p !== 0)).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 /**
- * The page's answer to the main process's export content request: the chosen pages, each
- * loaded through the page cache and converted, titled, and wrapped as the export type asks.
+ * The page's answer to the main process's export content request: the open page, or the pages
+ * chosen in the selection dialog, each loaded through the page cache and converted, titled, and
+ * wrapped as the export type asks.
  */
 import type EventEmitter from "eventemitter3";
 import { WorksheetPageType } from "../../../common/commonTypes";
@@ -35,29 +36,51 @@ export function generateCodeDisplay(stored: string): string {
   );
 }
 
-/**
- * The pages to export, in worksheet order unless preselected. A single-page export is the
- * open page; a multi-page export takes the preselected pages, else every page.
- */
-export function pagesToExport(request: Pick<ExportContentRequest, "isMultiPage" | "preselectPages">, pageIds: string[], currentPageId: string | null): string[] {
-  if (!request.isMultiPage) return currentPageId && pageIds.includes(currentPageId) ? [currentPageId] : [];
-  const known = new Set(pageIds);
-  const preselected = Array.isArray(request.preselectPages)
-    ? request.preselectPages.filter((id): id is string => typeof id === "string" && known.has(id))
-    : [];
-  return preselected.length > 0 ? [...new Set(preselected)] : [...pageIds];
+/** Asks the user for the pages to export: their ids in the chosen order, null when closed. */
+export type PageChooser = (request: { title: string; pages: { id: string; title: string }[]; preselect: string[] }) => Promise<string[] | null>;
+
+/** The open page of a single-page export; nothing when it is not one of the worksheet's. */
+export function currentPageToExport(pageIds: string[], currentPageId: string | null): string[] {
+  return currentPageId && pageIds.includes(currentPageId) ? [currentPageId] : [];
 }
+
+/** The pages a multi-page export starts with checked: the preselected ones the worksheet has. */
+export function preselectedPages(request: Pick<ExportContentRequest, "preselectPages">, pageIds: string[]): string[] {
+  const known = new Set(pageIds);
+  return Array.isArray(request.preselectPages)
+    ? [...new Set(request.preselectPages.filter((id): id is string => typeof id === "string" && known.has(id)))]
+    : [];
+}
+
+/** A multi-page export's pages from the selection dialog, in the order the user left them. */
+async function chosenPages(state: ExportContentState, request: ExportContentRequest, pageIds: string[], choose: PageChooser): Promise<string[]> {
+  const cache = state.editorCache;
+  const pages = pageIds.map((id) => ({ id, title: cache?.getPageMeta(id)?.title ?? "" }));
+  const chosen = await choose({ title: _lang("client.gui.export.selectPages"), pages, preselect: preselectedPages(request, pageIds) });
+  const known = new Set(pageIds);
+  return chosen ? [...new Set(chosen.filter((id) => known.has(id)))] : [];
+}
+
+const dialogChooser: PageChooser = async (request) => (await import("./dialogs/DialogSelectHost")).selectPages(request);
 
 function setting(state: ExportContentState, key: string): unknown {
   return state.userSettings[key] ?? state.settings[key];
 }
 
 /** Builds the export content of a request; null when there is nothing to export. */
-export async function buildExportContent(state: ExportContentState, request: ExportContentRequest, deps: ExportDeps = {}): Promise<string | null> {
+export async function buildExportContent(
+  state: ExportContentState,
+  request: ExportContentRequest,
+  deps: ExportDeps = {},
+  choose: PageChooser = dialogChooser,
+): Promise<string | null> {
   const cache = state.editorCache;
   if (!cache) return null;
   await state.editorHandle?.flush();
-  const ids = pagesToExport(request, cache.getPageIds(), state.editorHandle?.currentPageId ?? null);
+  const pageIds = cache.getPageIds();
+  const ids = request.isMultiPage
+    ? await chosenPages(state, request, pageIds, choose)
+    : currentPageToExport(pageIds, state.editorHandle?.currentPageId ?? null);
   if (ids.length === 0) return null;
   const progress = (percent: number) => state.events.emit(EditorEvent.CONVERT_PROGRESS, percent);
   progress(1);
