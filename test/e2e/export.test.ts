@@ -90,6 +90,13 @@ async function closeInfoBox() {
   await host("document.querySelector('#dialogs .box:not(.files) .buttons button').click(), true");
 }
 
+/** Answers the page selection of a multi-page export: every page, or the preselected ones as they stand. */
+async function answerPageSelection(all: boolean) {
+  await until(() => page<boolean>("!!document.querySelector('.tavio-select-pages')"), 30_000, "the page selection");
+  if (all) await page("document.querySelector('.tavio-select-pages .tavio-select-all').click(), true");
+  await page("document.querySelector('.tavio-select-pages .tavio-select-ok').click(), true");
+}
+
 const previewShown = () => page<boolean>("!!document.querySelector('.tavio-pdf-preview')");
 
 /** Waits until the preview shows a drawn document; its page counter. */
@@ -191,6 +198,7 @@ describe("PDF export through the preview dialog", () => {
     ["Letter", [612, 792], false],
   ] as const)("%s (%s pt): every page, formulas as vector drawing, titles shown: %s", async (size, [w, h], titles) => {
     await runMenu("client.menu.exportSheet", "client.menu.exportPdf");
+    await answerPageSelection(true);
     await until(previewShown, 30_000, "the preview dialog");
     expect(await waitForPreview()).toMatch(/^1 \/ [3-9]$/);
     if (size !== "A4" || !titles) {
@@ -249,6 +257,7 @@ describe("export of chosen pages", () => {
   test("a page list export previews just the chosen page", async () => {
     const second = worksheet().pageOrder[1];
     await page(`tavioState.messaging.sendRequestToServer("clientRequestExportPages", { preselectPages: [${JSON.stringify(second)}] }).then(() => true)`);
+    await answerPageSelection(false);
     await until(previewShown, 30_000, "the preview dialog");
     await waitForPreview();
     const printed = await readFile(path.join(worksheet().tempFolderPath, "temp.html"), "utf8");
