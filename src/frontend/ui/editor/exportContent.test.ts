@@ -55,12 +55,12 @@ describe("export content", () => {
     // As the code page keeps it: the JSON is the text of the answer's HTML.
     p2: {
       meta: { title: "", type: WorksheetPageType.CODE_EDITOR },
-      content: JSON.stringify({ code: "print('<x>' and 1 & 2)", output: ["<x>\n"], errors: [""] }).replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;"),
+      content: JSON.stringify({ code: "print('<x>' and 1 & 2)\nfoo()", output: ["<x>\n"], errors: ["NameError: <foo>"] }).replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;"),
     },
   };
   const request = { isMultiPage: true, isOnline: false, isSvg: true, isPdf: false, exportType: "htmlSnippet" };
 
-  test("titles each page, breaks before every page but the first, shows code pages as code and output", async () => {
+  test("titles each page, breaks before every page but the first, shows code pages as code, errors and output", async () => {
     const state = fakeState(pages, "p1");
     const html = (await buildExportContent(state, request, {}, chooser(["p1", "p2"])))!;
     expect(state.flushed).toBe(1);
@@ -68,7 +68,9 @@ describe("export content", () => {
     const titles = [...doc.querySelectorAll(".tavio-page-title")];
     expect(titles.map((t) => t.textContent)).toEqual(["A & <B>", "?"]);
     expect(titles.map((t) => t.getAttribute("style"))).toEqual([null, "page-break-before: always;"]);
-    expect(doc.querySelector(".tavio-code")?.textContent).toBe("print('<x>' and 1 & 2)");
+    expect(doc.querySelector(".tavio-code")?.textContent).toBe("print('<x>' and 1 & 2)\nfoo()");
+    expect(doc.querySelector(".tavio-code-lines")?.textContent).toBe("1\n2");
+    expect(doc.querySelector(".tavio-code-errors")?.textContent).toBe("NameError: <foo>");
     expect(doc.querySelector(".tavio-code-output")?.textContent).toBe("<x>\n");
     expect(state.progress.at(-1)).toBe(100);
   });

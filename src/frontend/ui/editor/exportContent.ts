@@ -27,13 +27,21 @@ export interface ExportContentState {
   editorHandle?: { currentPageId: string | null; flush(): Promise<void> };
 }
 
-/** A code page's stored JSON shown as its code and its output. */
+/**
+ * A code page's stored JSON shown as numbered code, then its errors (red on white) and its
+ * output (white on black); empty parts are left out.
+ */
 export function generateCodeDisplay(stored: string): string {
-  const { code, output } = readStoredCodePage(stored);
-  return (
-    `<pre class="tavio-code" style="white-space: pre-wrap; font-family: monospace;">${escapeHTML(code)}</pre>` +
-    `<pre class="tavio-code-output" style="white-space: pre-wrap; font-family: monospace; background: #f4f4f4;">${escapeHTML(output)}</pre>`
-  );
+  const { code, output, errors } = readStoredCodePage(stored);
+  const mono = "white-space: pre-wrap; font-family: monospace; margin: 0;";
+  const numbers = code.split("\n").map((_, i) => i + 1).join("\n");
+  let html =
+    `<table class="tavio-code-display" style="border-collapse: collapse;"><tr>` +
+    `<td class="tavio-code-lines" style="${mono} vertical-align: top; text-align: right; color: #888; padding-right: 8px; user-select: none;">${numbers}</td>` +
+    `<td style="vertical-align: top;"><pre class="tavio-code" style="${mono}">${escapeHTML(code)}</pre></td></tr></table>`;
+  if (errors) html += `<pre class="tavio-code-errors" style="${mono} color: #d00000; background: #ffffff; padding: 4px;">${escapeHTML(errors)}</pre>`;
+  if (output) html += `<pre class="tavio-code-output" style="${mono} color: #ffffff; background: #000000; padding: 4px;">${escapeHTML(output)}</pre>`;
+  return html;
 }
 
 /** Asks the user for the pages to export: their ids in the chosen order, null when closed. */
