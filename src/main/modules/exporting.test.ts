@@ -15,7 +15,7 @@ import { PrintWindow } from "../../shell";
 import { findChromium } from "../../shell/chromium";
 import { runtime } from "../../shell/runtime";
 import { buildWorker } from "../../../test/support/buildWorker";
-import { NO_URL_TEXT, TavioExporting, type ExportingHost } from "./exporting";
+import { moveFile, NO_URL_TEXT, TavioExporting, UNKNOWN_TAB_TEXT, type ExportingHost, type TabPdfExports } from "./exporting";
 import { TavioShareArchive } from "./shareArchive";
 import { TavioSVG } from "./svg";
 import { TavioExportType, TavioTabSave, type SaveTab, type SaveWorksheet } from "./tabSave";
@@ -88,6 +88,76 @@ describe("tstatic", () => {
     if (type) expect(res.headers.get("content-type")).toBe(type);
     if (body !== undefined) expect(await res.text()).toBe(body);
     if (status === 403) expect(res.statusText).toBe("Forbidden (outside of static/)");
+  });
+});
+
+describe("moving a finished file", () => {
+  // /dev/shm is a file system of its own here: rename fails with EXDEV and the copy path runs.
+  const otherFs = existsSync("/dev/shm") && os.tmpdir() !== "/dev/shm";
+
+  test.skipIf(!otherFs)("works across file systems, replacing the target and leaving nothing behind", async () => {
+    const shm = await mkdtemp("/dev/shm/tavio-move-");
+    try {
+      const from = path.join(shm, "temp.pdf");
+      await writeFile(from, "%PDF-uusi");
+      const target = path.join(root, "moved.pdf");
+      await writeFile(target, "vanha");
+      await moveFile(from, target);
+      expect(await readFile(target, "utf8")).toBe("%PDF-uusi");
+      expect(existsSync(from)).toBe(false);
+      expect((await readdir(root)).filter((f) => f.endsWith(".tmp"))).toEqual([]);
+    } finally {
+      await rm(shm, { recursive: true, force: true });
+    }
+  });
+
+  test("a failed move keeps the source and reports it", async () => {
+    const from = path.join(root, "keep.pdf");
+    await writeFile(from, "x");
+    await expect(moveFile(from, path.join(root, "no-such-folder", "x.pdf"))).rejects.toThrow();
+    expect(existsSync(from)).toBe(true);
+  });
+});
+
+describe("requests of the pages", () => {
+  type Handler = (data: unknown, event: { sender: unknown }) => unknown;
+  const calls: string[] = [];
+  const exportsFor = (tabId: string): TabPdfExports => ({
+    exportPdfRaw: async (html) => (calls.push(`${tabId} raw ${html}`), new Uint8Array([37])),
+    exportPDF: async () => (calls.push(`${tabId} export`), true),
+    generatePreviewablePDF: async () => (calls.push(`${tabId} preview`), "temp.pdf"),
+  });
+  function serve() {
+    const handlers = new Map<string, Handler>();
+    new TavioExporting(
+      exportingHost({
+        messaging: { onClientRequest: (name, handler) => void handlers.set(name, handler as Handler) },
+        // Only the contents of tab "a" are a worksheet tab's.
+        tabIdOf: (contents) => (contents === "contents-a" ? "a" : undefined),
+        tabExports: (id) => (id === "a" || id === "b" ? exportsFor(id) : undefined),
+      }),
+    );
+    return (name: string, data: unknown, sender: unknown) => handlers.get(name)!(data, { sender });
+  }
+
+  beforeEach(() => void (calls.length = 0));
+
+  test.each([
+    [AppEvent.CLIENT_REQUEST_EXPORT_PNG, false],
+    [AppEvent.CLIENT_REQUEST_PDF_EXPORT, false],
+    [AppEvent.CLIENT_REQUEST_PDF_PREVIEW, null],
+  ])("%s from a page that is no tab answers %j and logs it", async (name, answer) => {
+    expect(await serve()(name, { tabId: "a", htmlContent: "<p>x</p>" }, "contents-x")).toBe(answer);
+    expect(lines).toContain(UNKNOWN_TAB_TEXT + "a");
+    expect(calls).toEqual([]);
+  });
+
+  test("a page naming another tab works on its own tab only", async () => {
+    const ask = serve();
+    expect(await ask(AppEvent.CLIENT_REQUEST_PDF_PREVIEW, { tabId: "b", options: {} }, "contents-a")).toBe("tapi://tempPdf");
+    expect(await ask(AppEvent.CLIENT_REQUEST_EXPORT_PNG, { tabId: "b", htmlContent: "<p>x</p>" }, "contents-a")).toEqual(new Uint8Array([37]));
+    expect(calls).toEqual(["a preview", "a raw <p>x</p>"]);
+    await expect(ask(AppEvent.CLIENT_REQUEST_SHARE_LINK, { tabId: "a", options: {}, content: {} }, "contents-x")).rejects.toThrow(UNKNOWN_TAB_TEXT);
   });
 });
 
