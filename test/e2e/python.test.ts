@@ -40,7 +40,10 @@ beforeAll(async () => {
   })()`);
   await until(() => page<boolean>("!!document.querySelector('.tavio-code-editor .cm-content')"));
 }, 60_000);
-afterAll(async () => t?.stop());
+let stopped = false;
+afterAll(async () => {
+  if (!stopped) await t?.stop();
+});
 
 async function keys(on: TavioTab, key: string, code: string, vk: number, modifiers = 0) {
   const h = await t.app.mainWindow!.host();
@@ -76,10 +79,25 @@ const statusText = () => page<string>("document.querySelector('.tavio-python-sta
 const click = (action: string, on: TavioTab = tab) => page(`document.querySelector('[data-action="${action}"]').click(), true`, on);
 
 describe("a code page", () => {
-  test("the worksheet page is cross-origin isolated", async () => {
+  test("the worksheet page is cross-origin isolated, and the worker script is served isolated", async () => {
     expect(await page("self.crossOriginIsolated")).toBe(true);
     expect(await statusText()).toBe(t.app.lang("client.ui.python.unknown"));
+    const headers = await page<string[]>(`fetch("/py/tavioPyWorker.js").then((r) => [String(r.status), r.headers.get("cross-origin-opener-policy"), r.headers.get("cross-origin-embedder-policy")])`);
+    expect(headers).toEqual(["200", "same-origin", "require-corp"]);
+    expect(await page<number>(`fetch("/py/..%2f..%2fapp%2findex.html").then((r) => r.status)`)).toBe(404);
   });
+
+  test("an empty program ends at once, and the next run is not refused", async () => {
+    await page("document.querySelector('.tavio-code-editor .cm-content').focus(), true");
+    await keys(tab, "a", "KeyA", 65, 2);
+    await keys(tab, "Backspace", "Backspace", 8);
+    await until(() => page<string>("document.querySelector('.tavio-code-editor .cm-content').innerText").then((s) => s.trim() === ""));
+    await click("py-run");
+    await until(() => statusText().then((s) => s === t.app.lang("client.ui.python.exit")), 10_000, "the end of the empty run");
+    await setCode("print(1)");
+    await click("py-run");
+    await until(() => consoleText().then((s) => s === "1\n"), 60_000, "the next run's output");
+  }, 90_000);
 
   test('print("hei") shows in the console and code, output and errors stay through a save and a reopen', async () => {
     await setCode('print("hei")');
@@ -242,6 +260,24 @@ describe("the extras bundle", () => {
   });
   afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
+  /** The shell's open message boxes. */
+  const boxes = () => host<string[]>(`[...document.querySelectorAll("#dialogs .box:not(.files)")].map((b) => b.textContent)`);
+
+  test("a program that imports numpy with no bundle: the load error shows, and the download is offered once", async () => {
+    const ask = t.app.lang("client.ui.python.askDownloadExtras");
+    await setCode("import numpy");
+    await click("py-run");
+    await until(() => boxes().then((b) => b.some((x) => x.includes(ask))), 60_000, "the download offer");
+    await until(() => errorText().then((s) => s.includes("ModuleNotFoundError")), 30_000, "the import error");
+    // Asked already: a second missing extras file is 404 with no second offer.
+    expect(await page<number>("fetch('/py/numpy-0-other.whl').then((r) => r.status)")).toBe(404);
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await boxes()).filter((x) => x.includes(ask))).toHaveLength(1);
+    await answerBox(t.app.lang("client.gui.cancel"));
+    await t.waitForLine("User did not want to download extras.");
+    expect((await status()).installedVersions).toEqual([]);
+  }, 90_000);
+
   test("installs a bundle whose digest matches; one with a wrong digest is refused and the install stays", async () => {
     expect((await status()).installedVersions).toEqual([]);
     const first = request<boolean>({});
@@ -262,5 +298,22 @@ describe("the extras bundle", () => {
     expect((await status()).installedVersions).toEqual([tag()]);
     expect(await readdir(bundle)).toEqual(["numpy-2.4.6-test.whl"]);
     expect((await readdir(t.app.data.DATA_FOLDER)).filter((n) => n.startsWith("download-"))).toEqual([]);
+  }, 60_000);
+});
+
+describe("quitting", () => {
+  test("finishes the Python service before the formula renderer", async () => {
+    const order: string[] = [];
+    for (const name of ["py", "svg"] as const) {
+      const service = t.app[name]!;
+      const finish = service.finish.bind(service);
+      service.finish = () => {
+        order.push(name);
+        return finish();
+      };
+    }
+    stopped = true;
+    await t.stop();
+    expect(order).toEqual(["py", "svg"]);
   }, 60_000);
 });

@@ -121,6 +121,11 @@ function runCode(code: string): Promise<RunResult> | undefined {
     window.talert?.error(_lang("client.ui.python.running"));
     return undefined;
   }
+  // The worker answers an empty program with nothing at all: it ends here, with no result.
+  if (code === "") {
+    bridge.listener?.onExit(undefined);
+    return Promise.resolve(undefined);
+  }
   makeWorker();
   if (bridge.interruptBuf) new Int32Array(bridge.interruptBuf)[0] = 0;
   bridge.running = true;
