@@ -252,6 +252,15 @@ describe("install", () => {
     expect(await leftovers()).toEqual([]);
   });
 
+  test("with no digest set, nothing is fetched and the install fails with the reason", async () => {
+    f.settings.pythonExtrasSha256 = "";
+    serve = (res) => res.end(GOOD);
+    expect(await install()).toBe(false);
+    expect(String(f.errors[0])).toMatch(/No valid SHA-256 digest/);
+    expect(requests).toEqual([]);
+    expect(await leftovers()).toEqual([]);
+  });
+
   test("a plain-http address off this machine is refused before anything is fetched", async () => {
     f.settings.pythonPackagesUrl = "http://packages.example";
     expect(await install()).toBe(false);
