@@ -8,7 +8,11 @@ const CSS = `
 .math-editor-latex-field { font-family: monospace; resize: none; border: none; border-top: 1px solid #ccd; padding: 2px 4px; overflow: hidden; }
 .render-error { color: #b00; font-size: 0.85em; }
 .render-error:empty { display: none; }
-.rich-text-editor-tools button { min-width: 30px; height: 30px; margin: 1px; border: 1px solid #ccc; background: #fff; cursor: pointer; }
+.rich-text-editor-tools button, .rich-text-editor-tools-button-wrapper button, .tavio-toolbar button { min-width: 30px; min-height: 30px; margin: 1px; border: 1px solid #d3d8e0; border-radius: 4px; background: #fff; color: #223; cursor: pointer; font: inherit; }
+.rich-text-editor-tools button:hover:not(:disabled), .rich-text-editor-tools-button-wrapper button:hover, .tavio-toolbar button:hover:not(:disabled) { background: #eef3fb; border-color: #9fb3d1; }
+.rich-text-editor-characters-expand-collapse::before { content: "…"; }
+.rich-text-editor-show-all-characters .rich-text-editor-characters-expand-collapse::before { content: "‹"; }
+.rich-text-editor-help-button::before { content: "?"; }
 .rich-text-editor-tools button:disabled { opacity: 0.4; cursor: default; }
 .rich-text-editor-tools img { max-height: 22px; pointer-events: none; }
 .rich-text-editor-toolbar-characters-group { display: inline-block; vertical-align: top; }
