@@ -4,7 +4,7 @@
  * the shown one.
  */
 import { build } from "esbuild";
-import { readFile, writeFile } from "node:fs/promises";
+import { readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { mathquillExtensionPlugin } from "../../src/frontend/richtext/mathquill/plugin.mjs";
@@ -188,6 +188,147 @@ describe("undo and redo in the answer", () => {
     await until(async () => (await answerText(tab)) === "first");
     await key("y", "KeyY", 89);
     await until(async () => (await answerText(tab)) === "first second");
+    t.app.ui.destroyTab(tab.tabId);
+  });
+});
+
+describe("the page cache against the main process", () => {
+  test("first and second page, the hidden title, a move onto itself, zero-width spaces, a stored theme, a save with no working folder", async () => {
+    const tab = await openView(() => t.app.cache!.newFile());
+    const ws = t.app.cache!.getTabWorksheet(tab.tabId)!;
+    const run = <T>(code: string) =>
+      page<T>(tab, `(async () => { const r = window.__rc ??= window.__worksheetView.recordingCache("light"); const { cache, sent, emitted, state } = r; ${code} })()`);
+
+    expect(
+      await run(`
+        cache.addPage("textAnswer", "one");
+        const first = state.hasChanges;
+        const { pageData } = cache.addPage("textAnswer", "  IMPROBATUR ");
+        return { first, second: state.hasChanges, title: pageData.title, ee1: emitted.includes("commandEE1") };`),
+    ).toEqual({ first: false, second: true, title: "  IMPROBATUR ", ee1: true });
+    expect(
+      await run(`
+        emitted.length = 0;
+        const [a] = cache.getPages();
+        cache.movePageBeforePage(a, { id: a.id });
+        return { emitted, order: cache.getPageIds().length };`),
+    ).toEqual({ emitted: [], order: 2 });
+
+    // The worksheet as the main process holds it, stored under a dark theme and opened under a light one.
+    const pageId = ws.pageOrder[0];
+    const load = await run<{ request: { convertTheme: boolean; originalTheme: string } }>(`
+      const file = await tavioState.messaging.sendRequestToServer("clientRequestInitialData", { tabId: tavioState.TAB_ID });
+      file.content.data = { ...file.content.data, theme: "dark" };
+      cache.openWorksheet(file);
+      await cache.loadPage(${JSON.stringify(pageId)});
+      return { request: sent.filter(([n]) => n === "clientRequestPage").at(-1)[1] };`);
+    expect(load.request).toMatchObject({ convertTheme: true, originalTheme: "dark" });
+
+    await run(`await cache.savePage(${JSON.stringify(pageId)}, "<p>a\\u200B\\u200Bb&ZeroWidthSpace;c&#8203;d&zerowidthspace;</p>"); return true;`);
+    expect(await pageFileText(tab, pageId)).toBe("<p>abcd</p>");
+
+    // The working folder is gone, and a file stands where it was: the page cannot be written.
+    await rm(ws.tempFolderPath, { recursive: true, force: true });
+    await writeFile(ws.tempFolderPath, "");
+    const failed = await run<{ error: string; busy: boolean }>(`
+      let error = "";
+      await cache.savePage(${JSON.stringify(pageId)}, "<p>gone</p>").catch((e) => (error = e.message));
+      return { error, busy: cache.isBusy() };`);
+    expect(failed.error).toMatch(/^Unable to save on the backend: /);
+    expect(failed.busy).toBe(false);
+    t.app.ui.destroyTab(tab.tabId);
+  });
+});
+
+describe("page switches", () => {
+  /** A worksheet tab with a second page "B" added and shown, "on A" and "on B" typed. */
+  async function twoPages() {
+    const tab = await openView(() => t.app.cache!.newFile());
+    const pageA = t.app.cache!.getTabWorksheet(tab.tabId)!.pageOrder[0];
+    await type(tab, "on A");
+    const pageB = await page<string>(tab, `(async () => {
+      const h = tavioState.editorHandle;
+      const { pageId } = tavioState.editorCache.addPage("textAnswer", "B");
+      await h.saveCurrentPage();
+      h.loadNewPage(pageId, "");
+      return pageId;
+    })()`);
+    await type(tab, "on B");
+    return { tab, pageA, pageB };
+  }
+
+  test("keys typed while the next page loads go nowhere: the mock-up covers the answer, which takes no input", async () => {
+    const { tab, pageA, pageB } = await twoPages();
+    await page(tab, `(() => {
+      const m = tavioState.messaging, send = m.sendRequestToServer.bind(m);
+      window.__held = null;
+      m.sendRequestToServer = (name, data) => {
+        if (name !== "clientRequestPage") return send(name, data);
+        return new Promise((resolve) => (window.__held = () => resolve(send(name, data))));
+      };
+      window.__switch = tavioState.editorHandle.openPage(${JSON.stringify(pageA)});
+      return true;
+    })()`);
+    await until(() => page<boolean>(tab, "!!window.__held"));
+    expect(await page(tab, `!!document.querySelector(".answer-loader")`)).toBe(true);
+    await type(tab, " typed late");
+    expect(await answerText(tab)).toBe("on B");
+    await page(tab, "window.__held(), window.__switch.then(() => true)");
+    expect(await answerText(tab)).toBe("on A");
+    expect(await page(tab, `!!document.querySelector(".answer-loader")`)).toBe(false);
+    expect(await pageFileText(tab, pageB)).toContain("on B");
+    expect(await pageFileText(tab, pageB)).not.toContain("late");
+    t.app.ui.destroyTab(tab.tabId);
+  });
+
+  test("an open formula is written into the page before the switch", async () => {
+    const { tab, pageA, pageB } = await twoPages();
+    await page(tab, `(() => {
+      document.querySelector("#root .answer").focus();
+      window.richTextEditorState.math.insertNewEquation();
+      window.mathEditorState.MQ(document.querySelector("[data-js=equationField]")).latex("y^3");
+      return true;
+    })()`);
+    await until(() => page<boolean>(tab, "document.body.classList.contains('math-editor-focus')"));
+    expect(await page(tab, `tavioState.editorHandle.openPage(${JSON.stringify(pageA)})`)).toBe(true);
+    expect(await pageFileText(tab, pageB)).toMatch(/y(\^|%5E)(\{3\}|%7B3%7D|3)/);
+    t.app.ui.destroyTab(tab.tabId);
+  });
+
+  test("a worksheet whose stored current page is not among its pages opens on its first page, unchanged", async () => {
+    const { tab, pageA } = await twoPages();
+    const ws = t.app.cache!.getTabWorksheet(tab.tabId)!;
+    const file = ws.asClientData();
+    t.app.messaging.sendToTab(tab.tabId, "serverChangeWorksheet", { ...file, content: { ...file.content, data: { ...file.content.data, currentPageId: "page_gone" } } });
+    await until(() => page<boolean>(tab, `tavioState.editorHandle.currentPageId === ${JSON.stringify(pageA)}`));
+    expect(await answerText(tab)).toBe("on A");
+    expect(await page(tab, "tavioState.hasChanges")).toBe(false);
+    expect(await t.app.ui.queryChanges(tab)).toBe(false);
+    t.app.ui.destroyTab(tab.tabId);
+  });
+});
+
+describe("the Tab key in the answer", () => {
+  test("indents, Ctrl+Tab puts in a tab character, and in a formula it is left to the formula field", async () => {
+    const tab = await openView(() => t.app.cache!.newFile());
+    const press = (init: string) =>
+      page<{ prevented: boolean; html: string }>(tab, `(() => {
+        const a = document.querySelector("#root .answer");
+        a.focus();
+        const s = getSelection(); s.selectAllChildren(a); s.collapseToEnd();
+        const e = new KeyboardEvent("keydown", { key: "Tab", code: "Tab", bubbles: true, cancelable: true, ${init} });
+        a.dispatchEvent(e);
+        return { prevented: e.defaultPrevented, html: a.innerHTML };
+      })()`);
+    await page(tab, `document.querySelector("#root .answer").innerHTML = "x", true`);
+    const ctrl = await press("ctrlKey: true");
+    expect(ctrl.prevented).toBe(true);
+    expect(ctrl.html).toContain("x\t");
+    expect((await press("")).html).toMatch(/<blockquote|margin-left/);
+    await page(tab, `document.body.classList.add("math-editor-focus"), true`);
+    const before = await page<string>(tab, `document.querySelector("#root .answer").innerHTML`);
+    expect(await press("")).toEqual({ prevented: false, html: before });
+    await page(tab, `document.body.classList.remove("math-editor-focus"), true`);
     t.app.ui.destroyTab(tab.tabId);
   });
 });
