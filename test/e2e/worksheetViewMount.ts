@@ -26,7 +26,7 @@ window.__worksheetView = {
     const emitted: string[] = [];
     const events = new EventEmitter();
     const emit = events.emit.bind(events);
-    events.emit = (name: string, ...args: unknown[]) => (emitted.push(name), emit(name, ...args));
+    events.emit = ((name: string, ...args: unknown[]) => (emitted.push(name), emit(name, ...args))) as typeof events.emit;
     const state = {
       TAB_ID: view.TAB_ID,
       events,
