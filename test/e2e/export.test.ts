@@ -64,11 +64,11 @@ afterAll(async () => {
 });
 
 /** Runs an entry of the window's File menu: a submenu's label, then the entry's label. */
-async function runMenu(submenuKey: string, entryKey: string) {
+async function runMenu(submenuKey: string, entryKey: string, labelSuffix = "") {
   const menu = t.app.mainWindow!.getMenu() as unknown as { items: MenuItem[] };
   const file = menu.items[0].submenu!;
   const sub = file.items.find((i) => i.label === t.app.lang(submenuKey))!.submenu!;
-  const entry = sub.items.find((i) => i.label === t.app.lang(entryKey))!;
+  const entry = sub.items.find((i) => i.label === t.app.lang(entryKey) + labelSuffix)!;
   expect(entry.enabled).toBe(true);
   entry.click!(entry, t.app.mainWindow!, tab.contents);
 }
@@ -295,5 +295,22 @@ describe("HTML page export", () => {
     } finally {
       await browser.close();
     }
+  });
+});
+
+describe("HTML snippet export", () => {
+  test.each([
+    ["", /src="data:image\/svg\+xml;base64,/],
+    [" (online)", /src="[^"]*\/tavio\/legacy\/svgproxy\.php\?latex=/],
+  ])("the menu's snippet%s shows the open page's minified code in the dialog", async (suffix, formula) => {
+    await runMenu("client.menu.export", "client.menu.exportHtmlCode", suffix);
+    const code = await until(() => page<string | null>("document.querySelector('.tavio-export-snippet')?.value ?? null"), 30_000, "the snippet dialog");
+    expect(code).toContain(TITLES[0]);
+    expect(code).toContain("Sivu yksi");
+    expect(code).toMatch(formula);
+    expect(code).not.toMatch(/\ssrc="\/math\.svg/);
+    expect(code).not.toMatch(/>\s*\n\s*\n/);
+    await page("window.talert.getTopDialog().close(), true");
+    await until(() => page<boolean>("!document.querySelector('.tavio-export-snippet')"), 5_000, "the dialog to close");
   });
 });
