@@ -326,6 +326,9 @@ describe("changes without keys", () => {
       fresh,
     );
     await until(() => page<boolean>(`document.querySelector("#root .answer").textContent.includes("pasted")`, fresh));
+    // The flag itself, not only the comparison with the last saved HTML, which an autosave would end.
+    expect(await page(`tavioState.hasChanges`, fresh)).toBe(true);
+    await page(`tavioState.editorHandle.autosave().then(() => true)`, fresh);
     expect(await t.app.ui.queryChanges(fresh)).toBe(true);
     t.app.ui.destroyTab(fresh.tabId);
   });

@@ -116,18 +116,28 @@ describe("the page list", () => {
 
   test("deletes a page after confirming, and refuses to delete the only one", async () => {
     const titles = { del: t.app.lang("client.gui.pageSettings.delete"), cant: t.app.lang("client.gui.pageSettings.cantDelete") };
-    // Deleting the shown page shows a kept one.
+    await page(`(() => {
+      const m = tavioState.messaging, send = m.sendRequestToServer.bind(m);
+      window.__saved = [];
+      m.sendRequestToServer = (name, data) => (name === "clientSavePage" && window.__saved.push(data.pageId), send(name, data));
+      return true;
+    })()`);
+    // Deleting the shown page shows a kept one, and saves nothing of the deleted one after the confirmation.
     for (let left = 3; left > 1; left--) {
       const shown = await current();
       const index = (await rows()).findIndex((r) => r.id === shown);
       await menu(index, titles.del);
       await topDialogText();
+      await page("window.__saved.length = 0");
       await pressDialog("ok");
       await until(async () => (await rows()).length === left - 1);
       const after = await rows();
       expect(after.map((r) => r.id)).not.toContain(shown);
       const now = await until(async () => (await rows()).find((r) => r.active));
       expect(now.id).toBe(await current());
+      expect(now.id).toBe(after[0].id);
+      await page("tavioState.editorHandle.autosave().then(() => true)");
+      expect(await page<string[]>("window.__saved")).not.toContain(shown);
     }
     const [last] = await rows();
     expect(await current()).toBe(last.id);

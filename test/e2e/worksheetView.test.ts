@@ -332,3 +332,47 @@ describe("the Tab key in the answer", () => {
     t.app.ui.destroyTab(tab.tabId);
   });
 });
+
+describe("undo steps of the answer", () => {
+  test("abc, a pause, d: Ctrl+Z gives abc with the caret after c, Ctrl+Shift+Z abcd; edits within 500 ms make one snapshot", async () => {
+    const tab = await openView(() => t.app.cache!.newFile());
+    await page(tab, `(() => {
+      const m = tavioState.messaging, send = m.sendRequestToServer.bind(m);
+      window.__stores = [];
+      m.sendRequestToServer = (name, data) => {
+        if (name === "clientUndoRedoStore") window.__stores.push(new DOMParser().parseFromString(data.data.html, "text/html").body.textContent);
+        return send(name, data);
+      };
+      return true;
+    })()`);
+    const stores = () => page<string[]>(tab, "window.__stores");
+    const key = async (modifiers: number) => {
+      const h = await t.app.mainWindow!.host();
+      await h.call("focus", tab.contents.id);
+      await h.cdp.send("Input.dispatchKeyEvent", { type: "rawKeyDown", modifiers, key: "z", code: "KeyZ", windowsVirtualKeyCode: 90 });
+      await h.cdp.send("Input.dispatchKeyEvent", { type: "keyUp", modifiers, key: "z", code: "KeyZ", windowsVirtualKeyCode: 90 });
+    };
+    await type(tab, "a");
+    await until(async () => (await stores()).includes("a"));
+    // Two edits in one turn: the second waits for the 500 ms timer, which sends their sum once.
+    await page(tab, `document.execCommand("insertText", false, "b"), document.execCommand("insertText", false, "c"), true`);
+    await until(async () => (await stores()).includes("abc"));
+    await type(tab, "d");
+    await until(async () => (await stores()).includes("abcd"));
+    expect((await stores()).filter((s) => s.startsWith("a"))).toEqual(["a", "abc", "abcd"]);
+
+    await key(2);
+    await until(async () => (await answerText(tab)) === "abc");
+    const caret = await page<number>(tab, `new Promise((r) => setTimeout(() => {
+      const a = document.querySelector("#root .answer"), s = getSelection(), range = document.createRange();
+      range.selectNodeContents(a);
+      range.setEnd(s.focusNode, s.focusOffset);
+      r(range.toString().length);
+    }, 20))`);
+    expect(caret).toBe(3);
+    expect(await page(tab, "tavioState.hasChanges")).toBe(true);
+    await key(2 | 8);
+    await until(async () => (await answerText(tab)) === "abcd");
+    t.app.ui.destroyTab(tab.tabId);
+  });
+});
