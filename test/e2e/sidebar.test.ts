@@ -190,6 +190,19 @@ async function openWorksheetTab(): Promise<TavioTab> {
   return other;
 }
 
+describe("while a worksheet file loads", () => {
+  test("15 to 24 blank rows stand above the page rows until it has loaded", async () => {
+    const blanks = () => page<number>(`document.querySelectorAll(".tavio-page-list-placeholder-row").length`);
+    await page(`tavioState.events.emit("fileLoading"), true`);
+    const n = await until(async () => (await blanks()) || 0);
+    expect(n).toBeGreaterThanOrEqual(15);
+    expect(n).toBeLessThanOrEqual(24);
+    expect((await rows()).length).toBeGreaterThan(0);
+    await page(`tavioState.events.emit("fileLoaded"), true`);
+    await until(async () => (await blanks()) === 0);
+  });
+});
+
 describe("copy and paste of pages", () => {
   test("two pages copied to the clipboard arrive in another worksheet with titles, icons and drawings; the picture is stored there on opening", async () => {
     await page(`(() => {

@@ -27,6 +27,19 @@ export function EditorPageList({ state }: { state: SidebarState }) {
   const dragged = useRef<string | null>(null);
   const dropTarget = useRef<string | null>(null);
   const [draggedId, setDraggedId] = useState<string | null>(null);
+  const [placeholder, setPlaceholder] = useState<number[] | null>(null);
+
+  // Blank rows while a worksheet file loads: 15 to 24 bars of 50 to 119 px.
+  useEffect(() => {
+    const show = () => setPlaceholder(Array.from({ length: 15 + Math.floor(Math.random() * 10) }, () => 50 + Math.floor(Math.random() * 70)));
+    const hide = () => setPlaceholder(null);
+    state.events.on(EditorEvent.FILE_LOADING, show);
+    state.events.on(EditorEvent.FILE_LOADED, hide);
+    return () => {
+      state.events.off(EditorEvent.FILE_LOADING, show);
+      state.events.off(EditorEvent.FILE_LOADED, hide);
+    };
+  }, [state]);
 
   useEffect(() => {
     const refresh = () => {
@@ -168,6 +181,15 @@ export function EditorPageList({ state }: { state: SidebarState }) {
 
   return (
     <div className="tavio-page-list" data-selecting={selection.length ? "true" : "false"}>
+      {placeholder && (
+        <div className="tavio-page-list-placeholder">
+          {placeholder.map((width, i) => (
+            <div key={i} className="tavio-page-list-placeholder-row" style={{ animationDelay: `${i / 10}s` }}>
+              <span style={{ width: `${width}px` }} />
+            </div>
+          ))}
+        </div>
+      )}
       {pages.map((page) => {
         const divider = isDividerTitle(page.title);
         return (

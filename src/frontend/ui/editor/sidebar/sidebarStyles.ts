@@ -49,6 +49,9 @@ body[data-sidebar-button-collapse="true"] .tavio-sidebar-tab-handle .tab-title{d
 .tavio-page-list-row[data-hilight="blue"]{--page-hilight:#3498db}
 .tavio-page-list-row[data-hilight="purple"]{--page-hilight:#9b59b6}
 .tavio-page-list-row[data-hilight="magenta"]{--page-hilight:#e84393}
+.tavio-page-list-placeholder-row{padding:8px}
+.tavio-page-list-placeholder-row span{display:block;height:10px;border-radius:5px;background:#e3e6ec;animation:tavio-page-list-pulse 1.2s ease-in-out infinite alternate;animation-delay:inherit}
+@keyframes tavio-page-list-pulse{from{opacity:1}to{opacity:.4}}
 `;
 
 export function addSidebarStyles(doc: Document = document): void {
