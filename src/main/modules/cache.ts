@@ -323,8 +323,11 @@ export class TavioCache {
     m.onClientRequest(
       AppEvent.CLIENT_REQUEST_PAGE,
       async (data: { tabId?: unknown; pageId?: unknown; convertTheme?: unknown; originalTheme?: unknown } | undefined, event) => {
-        const { ws } = this.pageLookup(event, data);
-        if (!ws || typeof data?.pageId !== "string") return null;
+        const found = this.pageLookup(event, data);
+        // An error, not an empty page: a view must never show (and later save) nothing in its place.
+        if (!found.ws) throw new Error(found.error);
+        const ws = found.ws;
+        if (typeof data?.pageId !== "string") return null;
         const theme = typeof data.originalTheme === "string" ? data.originalTheme : "light";
         return (await ws.loadPage(data.pageId, data.convertTheme === true, theme)) ?? null;
       },

@@ -133,6 +133,26 @@ describe("saving and opening", () => {
   });
 });
 
+describe("what a view opens", () => {
+  test("the pages in their stored order, without those the order no longer names", async () => {
+    const ws = new Worksheet(testHost(root), await folder());
+    for (const id of ["a", "b", "c"]) await ws.savePage(id, { id, title: id.toUpperCase() }, `<p>${id}</p>`);
+    // The view moved c first and deleted b: its saves send only the new order.
+    ws.setPageOrder(["c", "a"]);
+    expect(ws.asClientData().content.pages.map((p) => p.id)).toEqual(["c", "a"]);
+  });
+});
+
+describe("a working folder that is gone", () => {
+  test("fails a page save rather than making the folder anew", async () => {
+    const work = await folder();
+    const ws = new Worksheet(testHost(root), work);
+    await rm(work, { recursive: true, force: true });
+    await expect(ws.savePage("a", { id: "a" }, "<p>a</p>")).rejects.toThrow(/ENOENT/);
+    expect(await readdir(root)).not.toContain(path.basename(work));
+  });
+});
+
 describe("streaming in", () => {
   test("the first page arrives before the last member is written; progress only moves forward", async () => {
     const file = await worksheetFile(200);

@@ -221,8 +221,14 @@ export class Worksheet {
     }
   }
 
+  /**
+   * The worksheet as a view opens it: its pages in the stored order. A page the view deleted is
+   * gone from the order only, so a reloaded view must not see it again (its next save would
+   * bring it back).
+   */
   asClientData(): { legacy: false; content: { pages: PageRecord[]; data: WorksheetRecord } } {
-    return { legacy: false, content: { pages: [...this.pages.values()], data: this.metadata } };
+    const ordered = this.pageOrder.map((id) => this.pages.get(id)).filter((r): r is PageRecord => r !== undefined);
+    return { legacy: false, content: { pages: ordered, data: this.metadata } };
   }
 
   // --- opening ---------------------------------------------------------------------------
@@ -411,7 +417,11 @@ export class Worksheet {
     this.pageContents.set(id, storedForm);
     const short = withoutContent(record, id);
     this.pages.set(id, short);
-    await mkdir(this.pagesFolder, { recursive: true });
+    // Not recursive: a working folder that is gone fails the save instead of being made anew
+    // with this one page in it.
+    await mkdir(this.pagesFolder).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== "EEXIST") throw error;
+    });
     await writeFileAtomic(file, JSON.stringify({ ...short, content: storedForm }));
   }
 
