@@ -150,6 +150,21 @@ describe("a code page", () => {
     expect(await statusText()).toBe(t.app.lang("client.ui.python.exit"));
   }, 90_000);
 
+  test("runs reuse the worker; a stop after a run starts a new one", async () => {
+    // Modules outlive a run's namespace, so a counter on one tells the workers apart.
+    await setCode("import builtins\nbuiltins.runs = getattr(builtins, 'runs', 0) + 1\nprint(builtins.runs)");
+    const run = async (expected: string) => {
+      await click("py-run");
+      await until(() => consoleText().then((s) => s === expected), 60_000, `the output ${expected}`);
+      await until(() => statusText().then((s) => s === t.app.lang("client.ui.python.exit")));
+    };
+    await run("1\n");
+    await run("2\n");
+    await click("py-kill");
+    await until(() => statusText().then((s) => s === t.app.lang("client.ui.python.wasKilled")));
+    await run("1\n");
+  }, 90_000);
+
   test("a syntax error shows in the error area with its line, and the run ends", async () => {
     await setCode("x = (");
     await click("py-run");

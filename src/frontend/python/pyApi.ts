@@ -126,7 +126,8 @@ function runCode(code: string): Promise<RunResult> | undefined {
     bridge.listener?.onExit(undefined);
     return Promise.resolve(undefined);
   }
-  makeWorker();
+  // Runs reuse the worker; only a stop replaces it.
+  if (!bridge.worker) makeWorker();
   if (bridge.interruptBuf) new Int32Array(bridge.interruptBuf)[0] = 0;
   bridge.running = true;
   bridge.restartDue = true;
