@@ -1,13 +1,19 @@
 /**
- * The Python worker against bare pyodide, both on fresh Node worker threads:
- * - cold: a new worker's first run of print(1), from start to the end of the run;
- * - loop: a CPU-bound loop in a warm worker.
+ * Code pages against bare pyodide on a Node worker thread:
+ * - cold: a code page shown in a fresh worksheet tab of the real application (headless) until
+ *   its first run of print(1) has printed, against loading pyodide and the same run in Node;
+ * - loop: a CPU-bound loop run from the code page (warm worker) against the same in Node.
+ * The worker alone on a Node thread is printed beside them.
  */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
 import { buildWorker } from "../test/support/buildWorker";
 import { INPUT_BUFFER_SIZE, type PyWorkerMessage } from "../src/frontend/python/protocol";
+import type { TavioTab } from "../src/main/modules/tab";
+import { VERSION } from "../src/main/version";
 
 const LOOP = "s = 0\nfor i in range(2_000_000):\n    s += i * i\ns";
 const COLD_ROUNDS = 5;
@@ -108,10 +114,103 @@ for (let i = 0; i < COLD_ROUNDS; i++) {
 }
 const loopBare = await loop(bare);
 const loopOurs = await loop(worker);
+
+// The code page in the real application.
+const home = mkdtempSync(path.join(os.tmpdir(), "bench-py-"));
+process.env.HOME = home;
+delete process.env.APPDATA;
+delete process.env.LOCALAPPDATA;
+const dataDir = path.join(home, ".local/share/Tavio");
+mkdirSync(dataDir, { recursive: true });
+writeFileSync(path.join(dataDir, "welcome.json"), JSON.stringify({ timestamp: Date.now(), version: VERSION }));
+const print = console.log.bind(console);
+for (const level of ["log", "info", "warn", "error", "debug"] as const) console[level] = () => {};
+type Entry = typeof import("../src/main/index");
+const entry = (await import(path.join(process.cwd(), "build/main/index.js"))) as Entry;
+const app = await entry.launch({ argv: ["--headless", "--multi"], ownProcess: false });
+if (!app) throw new Error("Tavio did not start");
+const js = <T>(tab: TavioTab, code: string) => tab.contents.executeJavaScript(code) as Promise<T>;
+const worksheetTabs = () => [...app.ui.tabsByTabId.values()].filter((t) => t.tabType === "worksheet");
+async function until<T>(probe: () => Promise<T | undefined>, what: string, timeoutMs = 60_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await probe().catch(() => undefined);
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/** A fresh worksheet tab (its own origin: nothing cached from another tab), its first page shown. */
+async function freshTab(): Promise<TavioTab> {
+  const before = new Set(worksheetTabs().map((t) => t.tabId));
+  await app!.cache!.newFile();
+  const tab = await until(async () => worksheetTabs().find((t) => !before.has(t.tabId)), "the new tab");
+  await until(() => js<boolean>(tab, "!!window.tavioState?.editorHandle?.currentPageId"), "the first page");
+  return tab;
+}
+
+/** Runs `code` on the shown code page; the time until the run's end is reported (page clock). */
+const runOnPage = (code: string) => `new Promise((resolve) => {
+  const events = tavioState.events;
+  const t0 = performance.now();
+  const on = (s) => {
+    if (s.running) return;
+    events.off("commandPythonStatus", on);
+    resolve(performance.now() - t0);
+  };
+  events.on("commandPythonStatus", on);
+  ${code}
+})`;
+
+// From adding the code page (its view and worker made) until print(1) has printed and ended.
+const pageCold: number[] = [];
+let warmTab: TavioTab | undefined;
+for (let i = 0; i < COLD_ROUNDS; i++) {
+  const tab = await freshTab();
+  const content = JSON.stringify({ code: "print(1)", output: [], errors: [] });
+  pageCold.push(
+    await js<number>(
+      tab,
+      runOnPage(`(async () => {
+        const h = tavioState.editorHandle;
+        const { pageId } = tavioState.editorCache.addPage("codeEditor", "Code");
+        await h.saveCurrentPage();
+        h.loadNewPage(pageId, ${JSON.stringify(content)});
+        while (!document.querySelector(".tavio-code-editor")) await new Promise((r) => setTimeout(r, 1));
+        events.emit("commandPythonRun");
+      })()`),
+    ),
+  );
+  if (await js<string>(tab, "document.querySelector('.tavio-code-console').textContent") !== "1\n") throw new Error("The code page did not print 1");
+  if (warmTab) app.ui.destroyTab(warmTab.tabId);
+  warmTab = tab;
+}
+
+// The loop on the last tab's code page, its worker warm.
+const tab = warmTab!;
+await js(tab, `(async () => {
+  const h = tavioState.editorHandle;
+  const { pageId } = tavioState.editorCache.addPage("codeEditor", "Loop");
+  await h.saveCurrentPage();
+  h.loadNewPage(pageId, ${JSON.stringify(JSON.stringify({ code: LOOP, output: [], errors: [] }))});
+  while (!document.querySelector(".tavio-code-editor")) await new Promise((r) => setTimeout(r, 1));
+  return true;
+})()`);
+const pageLoop: number[] = [];
+await js(tab, runOnPage(`events.emit("commandPythonRun");`));
+for (let i = 0; i < LOOP_ROUNDS; i++) pageLoop.push(await js<number>(tab, runOnPage(`events.emit("commandPythonRun");`)));
+await app.close();
+await entry.shellLayer.app.quit();
+rmSync(home, { recursive: true, force: true });
+
 const fmt = (xs: number[]) => xs.map((x) => x.toFixed(1)).join(" ");
-console.log(`cold print(1), code page worker (ms): ${fmt(coldOurs)}`);
-console.log(`cold print(1), bare pyodide (ms): ${fmt(coldBare)}`);
-console.log(`CPU loop, code page worker (ms): ${fmt(loopOurs)}`);
-console.log(`CPU loop, bare pyodide (ms): ${fmt(loopBare)}`);
-console.log(`python-cold-vs-pyodide: ${(median(coldOurs) / median(coldBare)).toFixed(3)}`);
-console.log(`python-loop-vs-pyodide: ${(median(loopOurs) / median(loopBare)).toFixed(3)}`);
+print(`cold print(1), code page in a fresh tab (ms): ${fmt(pageCold)}`);
+print(`cold print(1), worker on a Node thread (ms): ${fmt(coldOurs)}`);
+print(`cold print(1), bare pyodide in Node (ms): ${fmt(coldBare)}`);
+print(`CPU loop, code page (ms): ${fmt(pageLoop)}`);
+print(`CPU loop, worker on a Node thread (ms): ${fmt(loopOurs)}`);
+print(`CPU loop, bare pyodide in Node (ms): ${fmt(loopBare)}`);
+print(`python-cold-vs-pyodide: ${(median(pageCold) / median(coldBare)).toFixed(3)}`);
+print(`python-loop-vs-pyodide: ${(median(pageLoop) / median(loopBare)).toFixed(3)}`);
+process.exit(0);
