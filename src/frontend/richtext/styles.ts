@@ -1,4 +1,6 @@
 /** The editor's own styles and the widget's style sheet, added to the page once. */
+import { addStyleSheet } from "../common/styleSheet";
+
 const CSS = `
 .rich-text-editor { outline: none; min-height: 2em; }
 .rich-text-editor img[src^="/math.svg"], .rich-text-editor img[src^="data:image/svg+xml"] { vertical-align: middle; cursor: pointer; }
@@ -33,12 +35,10 @@ const CSS = `
 export const WIDGET_STYLESHEET = "vendor/mathquill/mathquill.css";
 
 export function addStyles(): void {
-  if (document.querySelector("style[data-rich-text-editor]")) return;
-  const style = document.createElement("style");
-  style.dataset.richTextEditor = "";
-  style.textContent = CSS;
+  if (document.head.querySelector("style[data-rich-text-editor]")) return;
   const link = document.createElement("link");
   link.rel = "stylesheet";
   link.href = WIDGET_STYLESHEET;
-  document.head.append(link, style);
+  document.head.append(link);
+  addStyleSheet("rich-text-editor", CSS);
 }

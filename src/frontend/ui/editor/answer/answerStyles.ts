@@ -1,4 +1,6 @@
 /** The answer area's own look: drop overlay, hidden TeX, centring, toolbar menus; added once. */
+import { addStyleSheet } from "../../../common/styleSheet";
+
 const CSS = `
 .tavio-ui[data-dragging-over="true"] .tavio-ui-drag-overlay{display:flex;position:absolute;inset:0;z-index:50;flex-direction:column;align-items:center;justify-content:center;gap:8px;font-size:28px;color:#fff;background:rgba(30,60,120,.6);pointer-events:none}
 body[data-hide-latex="true"] .math-editor-latex-field{display:none}
@@ -15,13 +17,6 @@ body[data-center-answer-sheet="true"] .tavio-answer .answer{margin-left:auto;mar
 .answer .pasted-image.selected,.answer .canvas-image.selected{outline:2px solid #5394fd}
 `;
 
-let added = false;
-
-export function addAnswerStyles(): void {
-  if (added) return;
-  added = true;
-  const style = document.createElement("style");
-  style.dataset.tavio = "answer";
-  style.textContent = CSS;
-  document.head.append(style);
+export function addAnswerStyles(doc: Document = document): void {
+  addStyleSheet("tavio-answer", CSS, doc);
 }

@@ -1,4 +1,5 @@
 /** Styles of the code page view and its toolbar, added once per document. */
+import { addStyleSheet } from "../../../common/styleSheet";
 const CSS = `
 #root.code-editor .tavio-toolbar-math-wrapper { display: none; }
 .tavio-code-editor { display: flex; flex-direction: column; width: calc(100% - 24px); margin: 0 auto; gap: 8px; }
@@ -18,9 +19,5 @@ const CSS = `
 `;
 
 export function addCodeStyles(doc: Document = document): void {
-  if (doc.querySelector("style[data-tavio-code]")) return;
-  const style = doc.createElement("style");
-  style.setAttribute("data-tavio-code", "");
-  style.textContent = CSS;
-  doc.head.append(style);
+  addStyleSheet("tavio-code", CSS, doc);
 }

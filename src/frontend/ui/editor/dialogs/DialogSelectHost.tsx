@@ -6,6 +6,7 @@ import { createRoot } from "react-dom/client";
 import { addOverlayStyles } from "../overlay/overlayStyles";
 import type { DialogSelectProps } from "./DialogSelect";
 import type { SelectablePage } from "./DialogSelectPages";
+import { addStyleSheet } from "../../../common/styleSheet";
 
 const CSS = `
 .tavio-select-bar{display:flex;gap:8px;align-items:center;margin-bottom:8px}
@@ -26,13 +27,9 @@ const CSS = `
 .link{color:#2f6fd6;cursor:pointer;text-decoration:underline}
 `;
 
-function addStyles(doc: Document): void {
+function addStyles(doc: Document = document): void {
   addOverlayStyles(doc);
-  if (doc.querySelector("style[data-tavio-select]")) return;
-  const style = doc.createElement("style");
-  style.setAttribute("data-tavio-select", "");
-  style.textContent = CSS;
-  doc.head.append(style);
+  addStyleSheet("tavio-select", CSS, doc);
 }
 
 /**

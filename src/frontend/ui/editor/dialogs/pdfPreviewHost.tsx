@@ -7,6 +7,7 @@ import { AppEvent } from "../../../../common/appEvent";
 import type { TavioClientMessaging } from "../../../util/IPC";
 import { addOverlayStyles } from "../overlay/overlayStyles";
 import { PdfPreview, type PdfPreviewState } from "./PdfPreview";
+import { addStyleSheet } from "../../../common/styleSheet";
 
 const CSS = `
 .tavio-pdf-preview{display:flex;flex-direction:column}
@@ -27,13 +28,9 @@ const CSS = `
 .tavio-pdf-preview-footer{display:flex;justify-content:flex-end;gap:8px;padding:10px 14px;border-top:1px solid #eee}
 `;
 
-function addStyles(doc: Document): void {
+function addStyles(doc: Document = document): void {
   addOverlayStyles(doc);
-  if (doc.querySelector("style[data-tavio-pdf-preview]")) return;
-  const style = doc.createElement("style");
-  style.setAttribute("data-tavio-pdf-preview", "");
-  style.textContent = CSS;
-  doc.head.append(style);
+  addStyleSheet("tavio-pdf-preview", CSS, doc);
 }
 
 export type PdfPreviewHostState = PdfPreviewState & { messaging: Pick<TavioClientMessaging, "onServerMessage"> };

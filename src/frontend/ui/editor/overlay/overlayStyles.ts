@@ -1,4 +1,6 @@
 /** The overlay's own look, added once to the page that mounts it. */
+import { addStyleSheet } from "../../../common/styleSheet";
+
 const CSS = `
 .tavio-ui-overlay{position:relative;z-index:9000}
 .tavio-ui-dimmer{position:fixed;inset:0;background:rgba(0,0,0,.35);z-index:9001}
@@ -40,9 +42,5 @@ body.popped-out .tavio-ui-window-pop-back-button{display:block}
 `;
 
 export function addOverlayStyles(doc: Document = document): void {
-  if (doc.querySelector("style[data-tavio-overlay]")) return;
-  const style = doc.createElement("style");
-  style.setAttribute("data-tavio-overlay", "");
-  style.textContent = CSS;
-  doc.head.append(style);
+  addStyleSheet("tavio-overlay", CSS, doc);
 }

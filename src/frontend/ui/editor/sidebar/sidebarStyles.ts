@@ -1,4 +1,5 @@
 /** The sidebar's own look, added once to the page that mounts it. */
+import { addStyleSheet } from "../../../common/styleSheet";
 const CSS = `
 .tavio-ui{position:relative}
 .tavio-sidebar{display:none}
@@ -55,9 +56,5 @@ body[data-sidebar-button-collapse="true"] .tavio-sidebar-tab-handle .tab-title{d
 `;
 
 export function addSidebarStyles(doc: Document = document): void {
-  if (doc.querySelector("style[data-tavio-sidebar]")) return;
-  const style = doc.createElement("style");
-  style.setAttribute("data-tavio-sidebar", "");
-  style.textContent = CSS;
-  doc.head.append(style);
+  addStyleSheet("tavio-sidebar", CSS, doc);
 }
