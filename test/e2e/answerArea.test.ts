@@ -11,20 +11,14 @@ import { Worksheet } from "../../src/main/modules/worksheet";
 import { testHost } from "../support/storageTestHost";
 import type { TavioTab } from "../../src/main/modules/tab";
 import { startTavio, until, type Running } from "./harness";
+import { newWorksheetTab } from "./worksheetTab";
 
 let t: Running;
 let tab: TavioTab;
 const page = <T = unknown>(code: string, on: TavioTab = tab) => on.contents.executeJavaScript(code) as Promise<T>;
 
 /** A new worksheet tab with its view on the worksheet's first page. */
-async function openTab(): Promise<TavioTab> {
-  const before = new Set([...t.app.ui.tabsByTabId.keys()]);
-  await t.app.cache!.newFile();
-  const opened = await until(() => [...t.app.ui.tabsByTabId.values()].find((x) => x.tabType === "worksheet" && !before.has(x.tabId)));
-  const first = JSON.stringify(t.app.cache!.getTabWorksheet(opened.tabId)!.pageOrder[0]);
-  await until(() => page<boolean>(`window.tavioState?.editorHandle?.currentPageId === ${first}`, opened));
-  return opened;
-}
+const openTab = () => newWorksheetTab(t);
 
 beforeAll(async () => {
   t = await startTavio();

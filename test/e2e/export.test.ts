@@ -14,6 +14,7 @@ import type { TavioTab } from "../../src/main/modules/tab";
 import { Worksheet } from "../../src/main/modules/worksheet";
 import { testHost, testProgress } from "../support/storageTestHost";
 import { startTavio, until, type Running } from "./harness";
+import { newWorksheetTab, writePages } from "./worksheetTab";
 
 let t: Running;
 let tab: TavioTab;
@@ -32,31 +33,15 @@ beforeAll(async () => {
   t = await startTavio();
   t.entry.shellLayer.shell.setSystemOpener(async (target) => void opened.push(target));
   out = await mkdtemp(path.join(os.tmpdir(), "tavio-export-"));
-  const before = new Set([...t.app.ui.tabsByTabId.keys()]);
-  await t.app.cache!.newFile();
-  tab = await until(() => [...t.app.ui.tabsByTabId.values()].find((x) => x.tabType === "worksheet" && !before.has(x.tabId)));
-  const first = JSON.stringify(worksheet().pageOrder[0]);
-  await until(() => page<boolean>(`window.tavioState?.editorHandle?.currentPageId === ${first}`));
+  tab = await newWorksheetTab(t);
   // Three pages, each with a formula; the first stays open.
-  await page(`(async () => {
-    const h = tavioState.editorHandle, c = tavioState.editorCache;
-    const titles = ${JSON.stringify(TITLES)};
-    const f = (tex) => '<img src="/math.svg?latex=' + encodeURIComponent("\\\\textcolor{#000000}{" + tex + "}%") + '&scale=2" alt="' + tex + '" data-color="#000000" data-size="2">';
-    const first = h.currentPageId;
-    c.getPageMeta(first).title = titles[0];
-    const answer = document.querySelector("#root .answer");
-    answer.innerHTML = "<div>Sivu yksi " + f("\\\\frac{a}{b}") + "</div>";
-    h.markChanged();
-    await h.saveCurrentPage();
-    for (const [i, title] of titles.slice(1).entries()) {
-      const { pageId } = c.addPage("textAnswer", title);
-      h.loadNewPage(pageId, "<div>Sivun " + (i + 2) + " teksti " + f("x^2+\\\\sqrt{2}") + "</div>");
-      h.markChanged();
-      await h.saveCurrentPage();
-    }
-    await h.loadOpenPage(first, true);
-    return true;
-  })()`);
+  const f = (tex: string) =>
+    `<img src="/math.svg?latex=${encodeURIComponent(`\\textcolor{#000000}{${tex}}%`)}&scale=2" alt="${tex}" data-color="#000000" data-size="2">`;
+  await writePages(tab, [
+    { title: TITLES[0], html: `<div>Sivu yksi ${f("\\frac{a}{b}")}</div>` },
+    { title: TITLES[1], html: `<div>Sivun 2 teksti ${f("x^2+\\sqrt{2}")}</div>` },
+    { title: TITLES[2], html: `<div>Sivun 3 teksti ${f("x^2+\\sqrt{2}")}</div>` },
+  ]);
 });
 afterAll(async () => {
   await t?.stop();

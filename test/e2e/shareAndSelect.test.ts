@@ -11,6 +11,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest"
 import type { MenuItem } from "../../src/shell/menu";
 import type { TavioTab } from "../../src/main/modules/tab";
 import { startTavio, until, type Running } from "./harness";
+import { newWorksheetTab, writePages } from "./worksheetTab";
 
 let t: Running;
 let tab: TavioTab;
@@ -58,28 +59,8 @@ beforeAll(async () => {
   await writeFile(path.join(data, "settings.json"), JSON.stringify({ serviceUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }));
   t = await startTavio([], { home });
   t.entry.shellLayer.shell.setSystemOpener(async (target) => void opened.push(target));
-  const before = new Set([...t.app.ui.tabsByTabId.keys()]);
-  await t.app.cache!.newFile();
-  tab = await until(() => [...t.app.ui.tabsByTabId.values()].find((x) => x.tabType === "worksheet" && !before.has(x.tabId)));
-  const first = JSON.stringify(worksheet().pageOrder[0]);
-  await until(() => page<boolean>(`window.tavioState?.editorHandle?.currentPageId === ${first}`));
-  await page(`(async () => {
-    const h = tavioState.editorHandle, c = tavioState.editorCache;
-    const titles = ${JSON.stringify(TITLES)};
-    const first = h.currentPageId;
-    c.getPageMeta(first).title = titles[0];
-    document.querySelector("#root .answer").innerHTML = "<div>Teksti 1</div>";
-    h.markChanged();
-    await h.saveCurrentPage();
-    for (const [i, title] of titles.slice(1).entries()) {
-      const { pageId } = c.addPage("textAnswer", title);
-      h.loadNewPage(pageId, "<div>Teksti " + (i + 2) + "</div>");
-      h.markChanged();
-      await h.saveCurrentPage();
-    }
-    await h.loadOpenPage(first, true);
-    return true;
-  })()`);
+  tab = await newWorksheetTab(t);
+  await writePages(tab, TITLES.map((title, i) => ({ title, html: `<div>Teksti ${i + 1}</div>` })));
 });
 afterAll(async () => {
   await t?.stop();
