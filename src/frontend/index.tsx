@@ -10,7 +10,7 @@ import { loadLocalFonts } from "./common/fonts";
 import { wrapInsertHtmlCommand } from "./common/insertHtml";
 import type { TavioState } from "./state";
 import { mountOverlay } from "./ui/editor/overlay/EditorOverlay";
-import { initMathEditor } from "./ui/editor/EditorRoot";
+import { initMathEditor, type WorksheetViewState } from "./ui/editor/EditorRoot";
 import { initTabsRoot } from "./ui/root/TabsRoot";
 import { TavioClientMessaging } from "./util/IPC";
 import { _lang, loadLangTable } from "./util/Lang";
@@ -83,9 +83,10 @@ function boot(): void {
   const role = state.VIEW_ROLE;
   if (role === TavioTabType.ROOT) initTabsRoot(root, state);
   else if (role === TavioTabType.WORKSHEET) {
-    initMathEditor(root, state);
+    const view: WorksheetViewState = state;
+    initMathEditor(root, view);
     // Before the view moves to another window (and loads anew there) its open page is saved.
-    window.backendAPI.onMessage("__shellBeforeMove", () => state.editorHandle?.flush());
+    window.backendAPI.onMessage("__shellBeforeMove", () => view.editorHandle?.flush());
     void loadLocalFonts(state);
   } else if (SPECIAL_ROLES.has(role)) {
     createRoot(root).render(<div className="special-view" data-role={role} />);

@@ -2,7 +2,6 @@
 import type EventEmitter from "eventemitter3";
 import type { PageConstants } from "./common/constants";
 import type { EditorCache } from "./data/EditorCache";
-import type { EditorHandle } from "./ui/editor/EditorHandle";
 import type { TAlert } from "./talert/talert";
 import type { OverlayHandle } from "./ui/editor/overlay/EditorOverlay";
 import type { TavioClientMessaging } from "./util/IPC";
@@ -29,7 +28,6 @@ export interface TavioState {
   ui: { answer?: HTMLElement | null };
   overlayHandle?: OverlayHandle;
   editorCache?: EditorCache;
-  editorHandle?: EditorHandle;
   editorDrawing?: { resizeDrawing(width: number, height: number): void } | null;
 }
 

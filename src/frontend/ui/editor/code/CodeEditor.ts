@@ -183,7 +183,8 @@ export class CodeEditorView {
     this.saveTimer = undefined;
     this.flush();
     this.answer.textContent = writeCodeContent(this.code, this.consoleText, this.errorText);
-    if (this.state.editorHandle) this.state.editorHandle.markChanged();
+    const handle = (this.state as TavioState & { editorHandle?: { markChanged(): void } }).editorHandle;
+    if (handle) handle.markChanged();
     else this.state.hasChanges = true;
   }
 
