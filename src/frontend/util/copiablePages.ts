@@ -7,6 +7,7 @@ import { WorksheetPageType } from "../../common/commonTypes";
 import type { PageMeta } from "../data/EditorCache";
 import type { TavioState } from "../state";
 import { copiablePageHTML } from "./exportConversion";
+import { messageOf } from "../../common/errors";
 
 export type CopiablePageRecord = PageMeta & { content: string | undefined };
 
@@ -53,7 +54,7 @@ export async function inlineImages(html: string, fetchText: (url: string) => Pro
       const data = await fetchText(url);
       if (/^data:image\/(png|jpeg);base64,/.test(data)) img.setAttribute("src", data);
     } catch (error) {
-      console.warn(`Image ${src} was not inlined: ${error instanceof Error ? error.message : String(error)}`);
+      console.warn(`Image ${src} was not inlined: ${messageOf(error)}`);
     }
   }
   return box.innerHTML;

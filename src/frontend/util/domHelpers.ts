@@ -5,15 +5,12 @@
 import type { KeyboardEvent as ReactKeyboardEvent, MouseEvent as ReactMouseEvent } from "react";
 import { EditorEvent } from "../../common/editorEvent";
 import { escapeHTML } from "./exportConversion";
+import { messageOf } from "../../common/errors";
 
 declare global {
   interface Window {
     getSelectedHTML?: () => string;
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -11,6 +11,7 @@ import type yauzlTypes from "yauzl";
 import type yazlTypes from "yazl";
 import { lazyPackage } from "../lazyPackage";
 import { convertBackslashes, memberTarget } from "./fileNames";
+import { messageOf } from "../../common/errors";
 
 // The ZIP packages load with the first archive, not at start-up.
 const loadYazl = lazyPackage<typeof yazlTypes>("yazl");
@@ -23,10 +24,7 @@ export interface ZipLogger {
   error(message: string): void;
 }
 
-/** The error's own text, without a "Error: " in front. */
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export { messageOf };
 
 /** Every file below `dir`, relative to it with "/" separators; folders are descended, not listed. */
 export async function readdirRecursive(dir: string): Promise<string[]> {

@@ -10,8 +10,9 @@ import { IMAGE_SELECTOR_NO_INLINE } from "../../common/constants";
 import type { EditorCache, PageMeta } from "../../data/EditorCache";
 import { getRichTextEditorState } from "../../richtext/util";
 import type { TavioState } from "../../state";
-import { schemeUrl } from "../../util/exportConversion";
+import { escapeHTML, schemeUrl } from "../../util/exportConversion";
 import { _lang } from "../../util/Lang";
+import { messageOf } from "../../../common/errors";
 
 export const AUTOSAVE_MS = 30_000;
 const HIGHLIGHT_CLASS = "tavio-bookmark-highlighted";
@@ -56,17 +57,12 @@ export const saveImageBase64: ImageSaver = async (base64, id) => {
 
 const INLINE_IMAGE = 'img[src^="data:image/png"], img[src^="data:image/jpeg"]';
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Shows a failure to the user; the text is escaped, as the dialog takes markup. */
 export function showError(error: unknown, prefixKey?: string): void {
   const text = (prefixKey ? `${_lang(prefixKey)} ` : "") + messageOf(error);
   console.error(text);
-  if (window.talert) void window.talert.alert(escapeHtml(text));
+  if (window.talert) void window.talert.alert(escapeHTML(text));
 }
 
 function formulaOpen(): boolean {
@@ -249,7 +245,7 @@ export class EditorHandle {
     this.state.events.emit(EditorEvent.BEFORE_PAGE_CHANGE_CANCELLABLE, veto);
     if (veto.cancel) {
       console.warn(`Page change cancelled, reason: ${veto.reason}`);
-      window.talert?.error(escapeHtml(veto.reason));
+      window.talert?.error(escapeHTML(veto.reason));
       return Promise.resolve();
     }
     this.callbacks.getElement()?.parentElement?.scrollTo?.(0, 0);

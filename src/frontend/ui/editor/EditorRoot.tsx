@@ -34,6 +34,8 @@ import RemixIcon from "../../util/RemixIcon";
 import { initBackendCommunication } from "./serverCommands";
 import { showCodePage } from "./code/codePage";
 import { mountSidebar } from "./sidebar/Sidebar";
+import { messageOf } from "../../../common/errors";
+import { answerSetting } from "./answer/settings";
 
 export { KEY_HIDE_LATEX, LATEX_HIDE_STATE } from "./answer/latexVisibility";
 export { PAGE_COLORS, PAGE_ICONS } from "./answer/pageConstants";
@@ -47,11 +49,6 @@ export interface MathEditorOptions {
 
 let richTextAttached = false;
 let toolbarsMoved = false;
-
-function setting<T>(state: TavioState, key: string, fallback: T): T {
-  const v = state.userSettings[key] ?? state.settings[key];
-  return (typeof v === typeof fallback ? v : fallback) as T;
-}
 
 function EditorMockup({ state }: { state: TavioState }) {
   const [shown, setShown] = useState(false);
@@ -82,19 +79,19 @@ function EditorMockup({ state }: { state: TavioState }) {
 }
 
 function AnswerArea({ state }: { state: TavioState }) {
-  const maxWidth = setting(state, "useEditorMaxWidth", false);
-  const size = setting(state, "defaultFontSize", "16px");
+  const maxWidth = answerSetting(state, "useEditorMaxWidth", false);
+  const size = answerSetting(state, "defaultFontSize", "16px");
   return (
     <div
       className="answer"
       data-has-max-width={maxWidth ? "true" : "false"}
       style={{
         width: "calc(100% - 24px)",
-        maxWidth: maxWidth ? `${setting(state, "editorMaxWidth", 800)}px` : "100%",
-        whiteSpace: setting(state, "showAllWhitespace", false) ? "pre-wrap" : undefined,
-        fontFamily: setting(state, "defaultFont", "Source Sans Pro"),
+        maxWidth: maxWidth ? `${answerSetting(state, "editorMaxWidth", 800)}px` : "100%",
+        whiteSpace: answerSetting(state, "showAllWhitespace", false) ? "pre-wrap" : undefined,
+        fontFamily: answerSetting(state, "defaultFont", "Source Sans Pro"),
         fontSize: size.endsWith("px") ? size : "16px",
-        fontWeight: setting(state, "defaultFontWeight", "300"),
+        fontWeight: answerSetting(state, "defaultFontWeight", "300"),
         minHeight: "200px",
       }}
     />
@@ -162,7 +159,7 @@ function onTabKey(state: TavioState, e: KeyboardEvent): void {
   const record = { cancelled: false, originalEvent: e };
   state.events.emit(EditorEvent.KEY_TAB, record);
   if (record.cancelled) return;
-  const regular = setting(state, "useRegularTabs", false);
+  const regular = answerSetting(state, "useRegularTabs", false);
   const insertTab = regular ? !e.ctrlKey : e.ctrlKey;
   if (insertTab) document.execCommand("insertHTML", false, "&#009;");
   else document.execCommand(e.shiftKey ? "outdent" : "indent");
@@ -284,7 +281,7 @@ export function initMathEditor(element: HTMLElement, state: WorksheetViewState, 
     initDragDrop(state, outer),
     initLatexVisibility(state),
   ];
-  if (setting(state, "useAnswerCentering", false)) document.body.setAttribute("data-center-answer-sheet", "true");
+  if (answerSetting(state, "useAnswerCentering", false)) document.body.setAttribute("data-center-answer-sheet", "true");
 
   const sidebar = element.querySelector<HTMLElement>(".tavio-sidebar");
   const disposeSidebar = sidebar ? mountSidebar(sidebar, state) : () => undefined;
@@ -310,7 +307,7 @@ export function initMathEditor(element: HTMLElement, state: WorksheetViewState, 
   ];
   m.sendRequestToServer<OpenedWorksheet | false>(AppEvent.CLIENT_REQUEST_INITIAL_DATA, { tabId: state.TAB_ID })
     .then((file) => openWorksheet(state, file || null))
-    .catch((e: unknown) => console.error(`Unable to fetch initial data: ${e instanceof Error ? e.message : String(e)}`));
+    .catch((e: unknown) => console.error(`Unable to fetch initial data: ${messageOf(e)}`));
 
   return () => {
     answer.removeEventListener("keydown", onKeyDown);

@@ -8,6 +8,7 @@ import { convertUnknownImageToPNG } from "../../util/domHelpers";
 import { escapeHTML } from "../../util/exportConversion";
 import { _lang } from "../../util/Lang";
 import { saveImageBase64, type ImageSaver } from "./EditorHandle";
+import { messageOf } from "../../../common/errors";
 
 export interface ImportFile {
   fileExtension: string;
@@ -52,7 +53,7 @@ export async function importFiles(state: TavioState, files: ImportFile[], saveIm
       if (piece !== null) pieces.push(piece);
     } catch (error) {
       console.error("Import failed:", error);
-      window.talert?.error(escapeHTML(error instanceof Error ? error.message : String(error)));
+      window.talert?.error(escapeHTML(messageOf(error)));
     }
   }
   if (!pieces.length) return;

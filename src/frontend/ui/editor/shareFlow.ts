@@ -13,6 +13,7 @@ import { awaitDialog, openDialog, selectPages } from "./dialogs/DialogSelectHost
 import { assertSettings, type ShareAsLinkOptions, type ShareDialogState } from "./dialogs/DialogShareAsLink";
 import type { SharedLink } from "./dialogs/DialogSharedAsLink";
 import type { SelectablePage } from "./dialogs/DialogSelectPages";
+import { messageOf } from "../../../common/errors";
 
 export interface ShareFlowState extends ShareDialogState {
   TAB_ID: string;
@@ -40,10 +41,6 @@ const ERROR_KEYS: Record<string, string> = {
   invalid_zip: "client.gui.shareAsLink.error.invalidZip",
   upload_failed: "client.gui.shareAsLink.error.uploadFailed",
 };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The alert's HTML for a failed share: the service's known answers by name, else the error itself. */
 export function shareErrorText(error: unknown): string {

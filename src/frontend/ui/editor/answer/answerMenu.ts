@@ -19,12 +19,13 @@ import {
 import { formulasIn, rangeIn } from "./selection";
 import { copySelectionAsImage } from "./selectionImage";
 import { answerSetting } from "./settings";
+import { messageOf } from "../../../../common/errors";
 
 const SEPARATOR: ContextMenuItem = { separator: true };
 
 function failed(error: unknown): void {
   console.error("Context menu action failed:", error);
-  window.talert?.error(escapeHTML(error instanceof Error ? error.message : String(error)));
+  window.talert?.error(escapeHTML(messageOf(error)));
 }
 
 /** Runs an action; a failure is logged and shown. */

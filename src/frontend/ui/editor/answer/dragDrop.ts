@@ -7,6 +7,8 @@ import { AppEvent } from "../../../../common/appEvent";
 import { EditorEvent } from "../../../../common/editorEvent";
 import type { TavioState } from "../../../state";
 import { escapeHTML } from "../../../util/exportConversion";
+import { messageOf } from "../../../../common/errors";
+import { readAsBuffer } from "../../../util/domHelpers";
 
 export interface ImportedFile {
   fileContents: Uint8Array;
@@ -27,15 +29,13 @@ export function isAcceptedDrag(data: DataTransfer | null): boolean {
   return [...data.items].some((i) => i.kind === "file" && acceptedType(i.type));
 }
 
-async function readAsBuffer(file: File): Promise<Uint8Array> {
-  return new Uint8Array(await file.arrayBuffer());
-}
+const bytesOf = async (file: File) => new Uint8Array(await readAsBuffer(file));
 
 /** A file the main process opens or imports: its path when the shell knows it, else its bytes. */
 async function fileReference(file: File): Promise<{ filePath: string } | { fileName: string; fileContents: Uint8Array }> {
   const filePath = window.backendAPI?.getPathForFile?.(file);
   if (filePath) return { filePath };
-  return { fileName: file.name, fileContents: await readAsBuffer(file) };
+  return { fileName: file.name, fileContents: await bytesOf(file) };
 }
 
 /** Sends worksheets and ZIP files on and gives back what the page itself imports. Throws when a file cannot be read. */
@@ -48,14 +48,14 @@ export async function dispatchDroppedFiles(state: TavioState, files: File[]): Pr
     } else if (file.type === "application/zip") {
       state.messaging.sendToServer(AppEvent.CLIENT_REQUEST_IMPORT_FILE, await fileReference(file));
     } else {
-      imports.push({ fileContents: await readAsBuffer(file), fileExtension: file.type.startsWith("image/") ? "image" : file.type });
+      imports.push({ fileContents: await bytesOf(file), fileExtension: file.type.startsWith("image/") ? "image" : file.type });
     }
   }
   return imports;
 }
 
 function endWithError(state: TavioState, error: unknown): void {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = messageOf(error);
   console.error("Unable to take the dropped files:", error);
   window.talert?.error(escapeHTML(text));
   for (const event of [EditorEvent.CONVERT_PROGRESS, EditorEvent.UTIL_PROGRESS, EditorEvent.SAVE_PROGRESS]) state.events.emit(event, 100);

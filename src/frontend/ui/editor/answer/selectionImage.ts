@@ -9,6 +9,7 @@ import { escapeHTML, exportPage, prepareForExport } from "../../../util/exportCo
 import { _lang } from "../../../util/Lang";
 import { loadPdfDocument } from "../dialogs/PdfViewer";
 import { answerSetting } from "./settings";
+import { messageOf } from "../../../../common/errors";
 
 export type SelectionImageKind = "plain" | "opaque" | "framed";
 
@@ -89,7 +90,7 @@ export async function copySelectionAsImage(state: TavioState, range: Range, kind
     window.talert?.success(_lang("client.menu.exportAsImageSuccess"));
   } catch (error) {
     console.error("Copy as image failed:", error);
-    window.talert?.error(escapeHTML(error instanceof Error ? error.message : String(error)));
+    window.talert?.error(escapeHTML(messageOf(error)));
   } finally {
     state.events.emit(EditorEvent.CONVERT_PROGRESS, 100);
   }

@@ -11,6 +11,7 @@ import { _lang } from "../../../util/Lang";
 import { openContextMenu } from "../overlay/contextMenu";
 import { fixLineZero, keepLast, readCodeContent, writeCodeContent } from "../../../common/codeContent";
 import { createCodeMirror } from "./codeMirror";
+import { messageOf } from "../../../../common/errors";
 
 export interface PythonStatus {
   running: boolean;
@@ -130,7 +131,7 @@ export class CodeEditorView {
     try {
       bridge();
     } catch (error) {
-      this.appendError(`${error instanceof Error ? error.message : String(error)}\n`);
+      this.appendError(`${messageOf(error)}\n`);
     }
   }
 
@@ -282,7 +283,7 @@ export class CodeEditorView {
     try {
       api = bridge();
     } catch (error) {
-      this.appendError(`${error instanceof Error ? error.message : String(error)}\n`);
+      this.appendError(`${messageOf(error)}\n`);
       this.setStatus({ running: false, isWaitingInput: false, wasKilled: false, exitCode: "" });
       return;
     }

@@ -14,6 +14,7 @@ import RemixIcon from "../../../util/RemixIcon";
 import { IFRAME_LOADING_DATA_URL, UIDialogFullBlocking } from "../overlay/EditorOverlay";
 import { cleanMargin, cleanScale, initialPdfOptions, PDF_SIZES, requestOptions, type PdfExportOptions } from "./pdfOptions";
 import { loadPdfDocument, PdfViewer } from "./PdfViewer";
+import { messageOf } from "../../../../common/errors";
 
 export const PREVIEW_DELAY_MS = 1000;
 export const NO_FILE_URL_TEXT = "No file URL present. Maybe the export failed?";
@@ -23,10 +24,6 @@ export interface PdfPreviewState {
   userSettings: Record<string, unknown>;
   events: EventEmitter;
   messaging: Pick<TavioClientMessaging, "sendRequestToServer" | "sendToServer">;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function showAlert(text: string): void {
@@ -49,7 +46,7 @@ async function fetchPreview(url: string): Promise<Uint8Array | null> {
     if (!res.ok) throw new Error(`${res.status} ${res.statusText}`);
     return new Uint8Array(await res.arrayBuffer());
   } catch (error) {
-    console.error(`Unable to fetch the PDF preview: ${errorText(error)}`);
+    console.error(`Unable to fetch the PDF preview: ${messageOf(error)}`);
     return null;
   }
 }
@@ -83,7 +80,7 @@ export function PdfPreview({ state, close }: { state: PdfPreviewState; close: ()
         }
         setDoc(loaded);
       } catch (error) {
-        if (mine === generation.current) showAlert(errorText(error));
+        if (mine === generation.current) showAlert(messageOf(error));
       }
     }, PREVIEW_DELAY_MS);
     return () => clearTimeout(timer);
@@ -104,7 +101,7 @@ export function PdfPreview({ state, close }: { state: PdfPreviewState; close: ()
       if (saved) close();
       else setExporting(false);
     } catch (error) {
-      showAlert(errorText(error));
+      showAlert(messageOf(error));
       close();
     }
   };

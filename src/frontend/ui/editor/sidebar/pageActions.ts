@@ -6,6 +6,7 @@ import type { TavioState } from "../../../state";
 import { _lang } from "../../../util/Lang";
 import type { EditorHandle } from "../EditorHandle";
 import { showError } from "../EditorHandle";
+import { escapeHTML } from "../../../util/exportConversion";
 
 export type SidebarState = TavioState & { editorCache: EditorCache; editorHandle: EditorHandle };
 
@@ -35,10 +36,6 @@ export function isDividerTitle(title: string): boolean {
 export function isDeleteRefused(pageCount: number, deleteCount: number, isSelection: boolean): boolean {
   if (pageCount <= 1) return true;
   return isSelection && pageCount - deleteCount < 2;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** Saves the shown page, then adds the new one and shows it. */
@@ -74,7 +71,7 @@ export async function deletePages(state: SidebarState, pageIds: string[], isSele
   const handle = state.editorHandle;
   const talert = window.talert;
   if (isDeleteRefused(cache.getPageList().length, pageIds.length, isSelection)) {
-    await talert?.alert(escapeHtml(_lang("client.gui.pageSettings.cantDelete")), escapeHtml(_lang("client.gui.pageSettings.cantDeleteTip")));
+    await talert?.alert(escapeHTML(_lang("client.gui.pageSettings.cantDelete")), escapeHTML(_lang("client.gui.pageSettings.cantDeleteTip")));
     return false;
   }
   try {
@@ -85,7 +82,7 @@ export async function deletePages(state: SidebarState, pageIds: string[], isSele
     return false;
   }
   const yes = talert
-    ? await talert.async.confirm("(!)", escapeHtml(_lang("client.gui.pageSettings.delete.confirm")), {
+    ? await talert.async.confirm("(!)", escapeHTML(_lang("client.gui.pageSettings.delete.confirm")), {
         title: "(!)",
         labelYes: _lang("client.gui.export.yes"),
         labelNo: _lang("client.gui.cancel"),

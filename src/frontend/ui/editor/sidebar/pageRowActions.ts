@@ -5,14 +5,11 @@ import { WorksheetPageType } from "../../../../common/commonTypes";
 import { EditorEvent } from "../../../../common/editorEvent";
 import type { PageMeta } from "../../../data/EditorCache";
 import { copiableSourceOf, getCopiablePagesAsHtml } from "../../../util/copiablePages";
-import { parseCopiablePagesFromHTML } from "../../../util/exportConversion";
+import { escapeHTML, parseCopiablePagesFromHTML } from "../../../util/exportConversion";
 import { _lang } from "../../../util/Lang";
 import { showError } from "../EditorHandle";
 import type { AddPageRequest, SidebarState } from "./pageActions";
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+import { messageOf } from "../../../../common/errors";
 
 /** The SVG of a page icon of the feather set; a name the set does not know shows a warning triangle. */
 export function pageIconSvg(name: string): string {
@@ -37,7 +34,7 @@ export async function copyPagesToClipboard(state: SidebarState, pageIds: string[
     events.emit(EditorEvent.CONVERT_PROGRESS, 100);
     // UTF-8 bytes as numbers: what the bridge carries unchanged.
     state.messaging.sendToServer(AppEvent.CLIENT_COMMAND_COPY, { content: Array.from(new TextEncoder().encode(html)), type: "text/html" });
-    window.talert?.success(escapeHtml(_lang("client.ui.pageList.copyToClipboardSuccess")));
+    window.talert?.success(escapeHTML(_lang("client.ui.pageList.copyToClipboardSuccess")));
   } catch (error) {
     events.emit(EditorEvent.CONVERT_PROGRESS, 100);
     showError(error);
@@ -132,9 +129,9 @@ export async function addPagesFromClipboard(state: SidebarState): Promise<void> 
     if (!pagesData.length) return;
     await state.messaging.sendRequestToServer(AppEvent.CLIENT_REQUEST_IMPORT_PAGES, { tabId: state.TAB_ID, pagesData });
   } catch (error) {
-    const text = error instanceof Error ? error.message : String(error);
+    const text = messageOf(error);
     console.error(`Unable to add pages from the clipboard: ${text}`);
-    window.talert?.error(escapeHtml(text));
+    window.talert?.error(escapeHTML(text));
   }
 }
 
@@ -166,7 +163,7 @@ export function handleImportedPages(state: SidebarState): () => void {
       try {
         state.editorCache.addRestoredPage(meta);
       } catch (error) {
-        console.warn(error instanceof Error ? error.message : String(error));
+        console.warn(messageOf(error));
       }
     }
   });
