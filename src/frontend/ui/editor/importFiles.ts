@@ -4,6 +4,7 @@
  */
 import { EditorEvent } from "../../../common/editorEvent";
 import type { TavioState } from "../../state";
+import { sanitizePastedHtml } from "../../common/sanitizer";
 import { convertUnknownImageToPNG } from "../../util/domHelpers";
 import { escapeHTML } from "../../util/exportConversion";
 import { _lang } from "../../util/Lang";
@@ -39,7 +40,8 @@ export async function importPiece(file: ImportFile, saveImage: ImageSaver = save
     return `<img src="${escapeHTML(await saveImage(png))}" class="pasted-image">`;
   }
   if (kind === "txt" || kind === "text/plain") return escapeHTML(new TextDecoder().decode(bytes)).replace(/\r?\n/g, "<br>");
-  if (kind === "online") return new TextDecoder().decode(bytes);
+  // Sanitised by the main process already; the page's paste rules again before it reaches the answer.
+  if (kind === "online") return sanitizePastedHtml(new TextDecoder().decode(bytes));
   window.talert?.error(escapeHTML(`Unknown format: ${kind}`));
   return null;
 }
