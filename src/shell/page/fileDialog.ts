@@ -125,6 +125,32 @@ export const fileDialogs = {
         draw();
       };
 
+      // A path typed into the path field: a folder is shown; a file is picked (open) or
+      // named (save), as if chosen from its folder.
+      const goTyped = async () => {
+        const typed = where.value.trim();
+        if (!typed) return;
+        const r = await ask<Resolved>("resolve", { folder, name: typed });
+        if (!r.path) {
+          error.textContent = r.error ?? "";
+          return;
+        }
+        if (r.dir || !r.exists) {
+          if (r.dir || o.mode === "open") return go(r.path);
+        }
+        const cut = Math.max(r.path.lastIndexOf("/"), r.path.lastIndexOf("\\"));
+        const parentPath = cut > 0 ? r.path.slice(0, cut) : r.path.slice(0, cut + 1);
+        const base = r.path.slice(cut + 1);
+        await go(parentPath);
+        selected.clear();
+        selected.add(base);
+        draw();
+        if (o.mode === "save") {
+          name.value = base;
+          name.focus();
+        } else await done();
+      };
+
       const done = async () => {
         if (busy) return;
         busy = true;
@@ -178,7 +204,7 @@ export const fileDialogs = {
         } else if (e.key === "Enter") {
           e.preventDefault();
           e.stopImmediatePropagation();
-          if (document.activeElement === where) void go(where.value);
+          if (document.activeElement === where) void goTyped();
           else void done();
         }
       };

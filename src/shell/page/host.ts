@@ -2,7 +2,7 @@
  * The host page of every shell window: the window's own content frame, the embedded views
  * placed by the main process, and the shell's modal dialogs. Driven over the DevTools protocol.
  */
-import { answer, emit, keepFocus } from "./hostCommon";
+import { answer, emit, focusView, keepFocus } from "./hostCommon";
 import { fileDialogs } from "./fileDialog";
 import { menus } from "./menus";
 import { modals } from "./modals";
@@ -71,9 +71,7 @@ const host = {
     frameOf(id)?.remove();
   },
   focus(id: string): void {
-    const f = frameOf(id);
-    f?.focus();
-    f?.contentWindow?.focus();
+    focusView(id);
   },
   setTitle(title: string): void {
     document.title = title;
@@ -140,13 +138,20 @@ addEventListener("beforeunload", (e) => {
   e.preventDefault();
   e.returnValue = "";
 });
-addEventListener("focus", () => emit({ type: "focus" }));
-addEventListener("blur", () => {
-  // Focus moving into one of our frames is no blur of the window.
-  setTimeout(() => {
-    if (!document.hasFocus()) emit({ type: "blur" });
-  }, 0);
-});
+// The window's focus is the window's as a whole: focus moving between the host page, its
+// dialogs and menus and its views is none of the main process's business. A view that has
+// focus hides the window's own blur from the host page, so the state is also looked at now
+// and then.
+let windowFocused = false;
+function lookAtFocus(): void {
+  const now = document.hasFocus();
+  if (now === windowFocused) return;
+  windowFocused = now;
+  emit({ type: now ? "focus" : "blur" });
+}
+addEventListener("focus", () => setTimeout(lookAtFocus, 0));
+addEventListener("blur", () => setTimeout(lookAtFocus, 0));
+setInterval(lookAtFocus, 250);
 addEventListener("resize", () => emit({ type: "resize", ...host.contentSize() }));
 
 export {};

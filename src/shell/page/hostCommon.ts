@@ -2,14 +2,46 @@
 
 export const emit = (event: Record<string, unknown>): void => window.__shellHostEvent?.(JSON.stringify(event));
 
-/** Remembers the focused frame so a closing dialog hands focus back to it. */
+const frameNamed = (id: string) => document.querySelector<HTMLIFrameElement>(`iframe[name="c:${CSS.escape(id)}"]`);
+
+function focusElement(e: Element | null): void {
+  if (!(e instanceof HTMLElement) || !e.isConnected) return;
+  e.focus();
+  if (e instanceof HTMLIFrameElement) e.contentWindow?.focus();
+}
+
+/** A view the main process asked to focus while a dialog or menu owned the keyboard. */
+let deferredFocus: string | undefined;
+
+/** Whether a dialog or a menu of the host page is open: it owns the keyboard. */
+export function layerOpen(): boolean {
+  return modalOpen() || !!document.querySelector(".menuLayer");
+}
+
+/**
+ * Focuses a view, or, while a dialog or menu is open, makes it the place focus returns to
+ * when the last of them closes.
+ */
+export function focusView(id: string): void {
+  if (layerOpen()) {
+    deferredFocus = id;
+    return;
+  }
+  focusElement(frameNamed(id));
+}
+
+/** Remembers what had focus so a closing dialog or menu hands focus back to it. */
 export function keepFocus(): () => void {
   const before = document.activeElement;
   return () => {
-    if (before instanceof HTMLIFrameElement && before.isConnected) {
-      before.focus();
-      before.contentWindow?.focus();
+    // A dialog below the closing one keeps the keyboard.
+    if (layerOpen()) {
+      if (before && before !== document.body && before.isConnected) focusElement(before);
+      return;
     }
+    const deferred = deferredFocus === undefined ? null : frameNamed(deferredFocus);
+    deferredFocus = undefined;
+    focusElement(deferred ?? before);
   };
 }
 

@@ -1,0 +1,103 @@
+/**
+ * Flows as a person performs them: real pointer and key events at the elements' positions in
+ * the real application's window, and only reading the pages and files to see what happened.
+ */
+import { execFile } from "node:child_process";
+import { existsSync } from "node:fs";
+import { mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { promisify } from "node:util";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { TavioTab } from "../../src/main/modules/tab";
+import { personAt, type Person } from "../support/input";
+import { startTavio, until, type Running } from "./harness";
+
+let t: Running;
+let me: Person;
+let out: string;
+
+beforeAll(async () => {
+  t = await startTavio();
+  me = personAt(t.app.mainWindow!);
+  out = await mkdtemp(path.join(os.tmpdir(), "tavio-person-"));
+});
+afterAll(async () => {
+  await t?.stop();
+  await rm(out, { recursive: true, force: true });
+});
+
+async function host<T = unknown>(code: string): Promise<T> {
+  const h = await t.app.mainWindow!.host();
+  return (await h.evaluate(code, h.frameId)) as T;
+}
+
+/** A picture of the window, for a person to look at when a flow goes wrong. */
+export async function screenshot(name: string): Promise<string> {
+  const h = await t.app.mainWindow!.host();
+  const { data } = (await h.cdp.send("Page.captureScreenshot", { format: "png" })) as { data: string };
+  const file = path.join(os.tmpdir(), `tavio-${name}.png`);
+  await writeFile(file, Buffer.from(data, "base64"));
+  return file;
+}
+
+const worksheetTabs = () => [...t.app.ui.tabsByTabId.values()].filter((x) => x.tabType === "worksheet");
+const current = () => t.app.ui.getCurrentTab()!;
+const page = <T = unknown>(tab: TavioTab, code: string) => tab.contents.executeJavaScript(code) as Promise<T>;
+const answerText = (tab: TavioTab) => page<string>(tab, `document.querySelector("#root .answer")?.innerText ?? ""`);
+const dialogOpen = () => host<boolean>("!!document.querySelector('#dialogs .box')");
+const errorBoxes = () => host<string[]>("[...document.querySelectorAll('#dialogs .box:not(.files)')].map((b) => b.innerText)");
+
+/** Opens a new worksheet by its shortcut and waits until its first page takes typing. */
+async function newWorksheet(): Promise<TavioTab> {
+  const before = new Set(worksheetTabs());
+  await me.press("Ctrl+N");
+  const tab = await until(() => worksheetTabs().find((x) => !before.has(x)), 20_000, "a new worksheet tab");
+  await until(() => page(tab, "!!window.tavioState?.editorHandle?.currentPageId && !tavioState.editorCache.isBusy()"), 20_000, "its first page");
+  await until(() => t.app.ui.getCurrentTab() === tab);
+  return tab;
+}
+
+/** Clicks into the answer area and types at its end. */
+async function typeIntoAnswer(tab: TavioTab, text: string): Promise<void> {
+  await me.click("#root .answer", tab.contents);
+  await me.press("Ctrl+End");
+  await me.type(text);
+}
+
+describe("saving and opening a worksheet", () => {
+  test("Ctrl+S, a typed name and Enter write the file; Ctrl+O with the typed name opens it again", async () => {
+    const tab = await newWorksheet();
+    await typeIntoAnswer(tab, "Ensimmainen kappale");
+    await until(async () => (await answerText(tab)).includes("Ensimmainen kappale"), 5000, "the typed text");
+    await me.press("Ctrl+S");
+    await until(dialogOpen, 10_000, "the save dialog");
+    await until(() => host<boolean>("!!document.querySelector('.box.files .entry, .box.files .empty')"));
+    // The path field takes the folder, then the name field the file's name.
+    await me.click(".box.files input.where");
+    await me.press("Ctrl+A");
+    await me.type(`${out}\n`);
+    await until(() => host<boolean>(`document.querySelector('.box.files input.where').value === ${JSON.stringify(out)}`));
+    await me.click(".box.files input.name");
+    await me.press("Ctrl+A");
+    await me.type("kappale\n");
+    const file = path.join(out, "kappale.tav");
+    await until(() => existsSync(file) && t.app.cache!.getTabWorksheet(tab.tabId)?.path === file, 20_000, "the saved file");
+    await until(async () => !(await dialogOpen()));
+
+    // Closed by its tab's close button, then opened again.
+    await me.click(`.tab[data-tab-id="${tab.tabId}"] .close`, t.app.mainWindow!.webContents);
+    await until(() => !t.app.ui.tabsByTabId.has(tab.tabId), 10_000, "the tab to close");
+    await me.press("Ctrl+O");
+    await until(dialogOpen, 10_000, "the open dialog");
+    await me.click(".box.files input.where");
+    await me.press("Ctrl+A");
+    await me.type(`${file}\n`);
+    const reopened = await until(
+      () => worksheetTabs().find((x) => t.app.cache!.getTabWorksheet(x.tabId)?.path === file),
+      20_000,
+      "the opened worksheet",
+    );
+    await until(async () => (await answerText(reopened)).includes("Ensimmainen kappale"), 20_000, "the paragraph in the opened file");
+  });
+});
