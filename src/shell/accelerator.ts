@@ -109,3 +109,6 @@ export const RESERVED_ACCELERATORS: ReadonlySet<string> = new Set(
     "Alt+Left", "Alt+Right", "Alt+Home", "Ctrl+Tab", "Ctrl+Shift+Tab", "Ctrl+PageUp", "Ctrl+PageDown",
   ].map(normalizeAccelerator),
 );
+
+/** Keys that take the keyboard to the window's menu bar ("Alt" is Alt pressed and let go alone). */
+export const MENU_BAR_KEYS: ReadonlySet<string> = new Set(["F10", "Alt"]);

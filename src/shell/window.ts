@@ -3,6 +3,7 @@
  * its own contents and every view are frames of that page.
  */
 import { EventEmitter } from "node:events";
+import { MENU_BAR_KEYS } from "./accelerator";
 import { HostPage } from "./hostPage";
 import { hostPageUrl, runtime } from "./runtime";
 import { Session } from "./session";
@@ -241,6 +242,10 @@ export class BrowserWindow extends EventEmitter {
   /** An accelerator pressed in one of this window's pages (or in the host page itself). */
   private onAccelerator(accelerator: string, contents: WebContents | undefined): void {
     if (this.modalDepth > 0 || this.destroyed) return;
+    if (MENU_BAR_KEYS.has(accelerator) && this.menu) {
+      void this.hostPromise.then((h) => h.call("focusMenuBar")).catch(() => undefined);
+      return;
+    }
     this.menu?.runAccelerator(accelerator, this, contents);
   }
 

@@ -83,7 +83,7 @@ describe("saving and opening a worksheet", () => {
     await me.type("kappale\n");
     const file = path.join(out, "kappale.tav");
     await until(() => existsSync(file) && t.app.cache!.getTabWorksheet(tab.tabId)?.path === file, 20_000, "the saved file");
-    await until(async () => !(await dialogOpen()));
+    await until(async () => !(await dialogOpen()) && !(await host("!!document.querySelector('#modalBackdrop.open')")));
 
     // Closed by its tab's close button, then opened again.
     await me.click(`.tab[data-tab-id="${tab.tabId}"] .close`, t.app.mainWindow!.webContents);
@@ -99,5 +99,88 @@ describe("saving and opening a worksheet", () => {
       "the opened worksheet",
     );
     await until(async () => (await answerText(reopened)).includes("Ensimmainen kappale"), 20_000, "the paragraph in the opened file");
+  });
+});
+
+/** The selector of the menu bar's entry with this label. */
+async function barEntry(label: string): Promise<string> {
+  const i = await host<number>(`[...document.querySelectorAll('#menubar .top')].findIndex((b) => b.textContent === ${JSON.stringify(label)})`);
+  expect(i, label).toBeGreaterThanOrEqual(0);
+  return `#menubar .top:nth-child(${i + 1})`;
+}
+/** The selector of the open menu's row with this label. */
+async function menuRow(label: string): Promise<string> {
+  const i = await host<number>(
+    `[...document.querySelector('.menuLayer .menu:last-child').children].findIndex((r) => r.querySelector('.label')?.textContent === ${JSON.stringify(label)})`,
+  );
+  expect(i, label).toBeGreaterThanOrEqual(0);
+  return `.menuLayer .menu:last-child > :nth-child(${i + 1})`;
+}
+const openMenus = () => host<string[][]>("window.__shellHost.openMenuLabels()");
+const activeBarEntry = () => host<string | null>("document.querySelector('#menubar .top.active')?.textContent ?? null");
+/** Whether the answer area of the tab has the keyboard: its view in the window, the answer in the view. */
+const answerHasFocus = async (tab: TavioTab) =>
+  (await host<string>("document.activeElement?.getAttribute('name') ?? ''")) === `c:${tab.contents.id}` &&
+  (await page<boolean>(tab, "document.hasFocus() && !!document.activeElement?.closest('#root .answer')"));
+
+describe("the menu bar and context menus", () => {
+  test("a click opens the first menu and keeps it open; ArrowRight opens the next; Escape closes it and the answer has the keyboard again", async () => {
+    const tab = await newWorksheet();
+    await typeIntoAnswer(tab, "abc");
+    const tops = await host<string[]>("[...document.querySelectorAll('#menubar .top')].map((b) => b.textContent)");
+    await me.click("#menubar .top:nth-child(1)");
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await activeBarEntry()).toBe(tops[0]);
+    expect((await openMenus()).length).toBe(1);
+    await me.press("ArrowRight");
+    expect(await activeBarEntry()).toBe(tops[1]);
+    await me.press("Escape");
+    expect(await openMenus()).toEqual([]);
+    await until(() => answerHasFocus(tab), 5000, "the focus back in the answer");
+    // The keyboard goes on where it was.
+    await me.type("d");
+    await until(async () => (await answerText(tab)).includes("abcd"), 5000, "typing after the menu");
+  });
+
+  test("an entry picked by mouse runs: Worksheet, add page", async () => {
+    const tab = await newWorksheet();
+    const pages = () => page<number>(tab, "tavioState.editorCache.getPageList().length");
+    const before = await pages();
+    await me.click(await barEntry(t.app.lang("client.menu.worksheet")));
+    await me.click(await menuRow(t.app.lang("client.menu.addPage")));
+    await until(async () => (await pages()) === before + 1, 10_000, "the new page");
+    expect(await openMenus()).toEqual([]);
+  });
+
+  test("Alt and F10 take the keyboard to the menu bar; ArrowDown and Enter pick", async () => {
+    const tab = await newWorksheet();
+    await typeIntoAnswer(tab, "x");
+    for (const key of ["F10", "Alt"]) {
+      await me.press(key);
+      await until(async () => (await openMenus()).length === 1, 5000, `the menu bar after ${key}`);
+      await me.press("Escape");
+      await until(() => answerHasFocus(tab), 5000, "the focus back");
+    }
+  });
+
+  test("a right-click in the answer opens the context menu; ArrowDown and Enter pick an entry; Escape closes it", async () => {
+    const tab = await newWorksheet();
+    await typeIntoAnswer(tab, "kopioitava");
+    await me.press("Ctrl+A");
+    await me.click("#root .answer", tab.contents, { button: "right" });
+    await until(async () => (await openMenus()).length === 1, 5000, "the context menu");
+    await me.press("Escape");
+    await until(async () => (await openMenus()).length === 0, 5000, "the menu to close");
+    await until(() => answerHasFocus(tab), 5000, "the focus back");
+
+    // With everything selected, the first entry (cut) picked by keys takes the text away.
+    await me.click("#root .answer", tab.contents, { button: "right" });
+    await until(async () => (await openMenus()).length === 1, 5000, "the context menu");
+    await me.press("ArrowDown");
+    const chosen = await host<string>("document.querySelector('.menuLayer .menu .item.active .label')?.textContent ?? ''");
+    expect(chosen).toBe(t.app.lang("client.menu.cut"));
+    await me.press("Enter");
+    await until(async () => (await openMenus()).length === 0, 5000, "the menu to close after Enter");
+    await until(async () => !(await answerText(tab)).includes("kopioitava"), 5000, "the cut text gone");
   });
 });

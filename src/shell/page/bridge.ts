@@ -2,7 +2,7 @@
  * The bridge: the first script of every page the shell serves. It opens the page's socket to
  * the main process and installs `backendAPI`, the page's only way to reach it.
  */
-import { eventAccelerator, RESERVED_ACCELERATORS } from "../accelerator";
+import { eventAccelerator, MENU_BAR_KEYS, RESERVED_ACCELERATORS } from "../accelerator";
 import { decodeFrame, encodeFrame, type ConsoleLevel, type MainFrame, type PageFrame } from "../wire";
 
 type Listener = (data: unknown) => void;
@@ -120,15 +120,53 @@ function format(args: unknown[]): string {
   window.addEventListener(
     "keydown",
     (e) => {
+      altAlone = e.key === "Alt" && !e.repeat;
       const acc = eventAccelerator(e);
-      if (!acc || (!RESERVED_ACCELERATORS.has(acc) && !menuKeys.has(acc))) return;
+      if (!acc || (!RESERVED_ACCELERATORS.has(acc) && !menuKeys.has(acc) && !MENU_BAR_KEYS.has(acc))) return;
       e.preventDefault();
       post({ t: "key", key: acc });
     },
     true,
   );
+  // Alt pressed and let go alone goes to the menu bar, as F10 does.
+  let altAlone = false;
+  window.addEventListener(
+    "keyup",
+    (e) => {
+      if (e.key === "Alt" && altAlone) {
+        e.preventDefault();
+        post({ t: "key", key: "Alt" });
+      }
+      altAlone = false;
+    },
+    true,
+  );
+  window.addEventListener("mousedown", () => (altAlone = false), true);
   // Where the pointer was last pressed, so a context menu opens under it.
   const pointer = (e: MouseEvent) => post({ t: "msg", ch: "__shellPointer", d: { x: e.clientX, y: e.clientY } });
   window.addEventListener("pointerdown", pointer, true);
   window.addEventListener("contextmenu", pointer, true);
+
+  // Focus given back to this page (a menu or dialog of the window closed) goes back to the
+  // element that had it, with its caret; a press in the page puts it where the press was.
+  let lastFocused: Element | null = null;
+  let pressedSinceBlur = false;
+  document.addEventListener("focusin", (e) => (lastFocused = e.target instanceof Element ? e.target : null), true);
+  window.addEventListener("pointerdown", () => (pressedSinceBlur = true), true);
+  window.addEventListener("blur", () => (pressedSinceBlur = false));
+  window.addEventListener("focus", () => {
+    setTimeout(() => {
+      const active = document.activeElement;
+      if (pressedSinceBlur || (active && active !== document.body)) return;
+      if (lastFocused instanceof HTMLElement && lastFocused.isConnected) {
+        const sel = getSelection();
+        const range = sel && sel.rangeCount ? sel.getRangeAt(0) : null;
+        lastFocused.focus({ preventScroll: true });
+        if (range && lastFocused.contains(range.startContainer)) {
+          sel!.removeAllRanges();
+          sel!.addRange(range);
+        }
+      }
+    }, 0);
+  });
 })();

@@ -3,6 +3,7 @@
  * the main process. File names are drawn as text.
  */
 import { ask, el, keepFocus } from "./hostCommon";
+import { closeAllMenus } from "./menus";
 
 import type { FileDialogOptions, FileFilter } from "../dialogTypes";
 
@@ -34,6 +35,7 @@ export const fileDialogs = {
     const layer = document.getElementById("dialogs") as HTMLDivElement;
     const L = o.labels;
     return new Promise((resolve) => {
+      closeAllMenus();
       const restoreFocus = keepFocus();
       const box = el("div", { className: "box files" });
       box.setAttribute("role", "dialog");

@@ -4,7 +4,7 @@
  */
 import { answer, emit, focusView, keepFocus } from "./hostCommon";
 import { fileDialogs } from "./fileDialog";
-import { menus } from "./menus";
+import { closeAllMenus, menus } from "./menus";
 import { modals } from "./modals";
 
 interface Bounds {
@@ -87,6 +87,7 @@ const host = {
   messageBox(o: MessageBoxOptions): Promise<number> {
     const layer = document.getElementById("dialogs") as HTMLDivElement;
     return new Promise((resolve) => {
+      closeAllMenus();
       const box = document.createElement("div");
       box.className = `box type-${o.type ?? "none"}`;
       box.setAttribute("role", o.type === "warning" || o.type === "error" ? "alertdialog" : "dialog");

@@ -5,7 +5,8 @@ export const emit = (event: Record<string, unknown>): void => window.__shellHost
 const frameNamed = (id: string) => document.querySelector<HTMLIFrameElement>(`iframe[name="c:${CSS.escape(id)}"]`);
 
 function focusElement(e: Element | null): void {
-  if (!(e instanceof HTMLElement) || !e.isConnected) return;
+  // A hidden view (a tab not shown) never takes the keyboard.
+  if (!(e instanceof HTMLElement) || !e.isConnected || e.classList.contains("hidden")) return;
   e.focus();
   if (e instanceof HTMLIFrameElement) e.contentWindow?.focus();
 }
@@ -27,6 +28,7 @@ export function focusView(id: string): void {
     deferredFocus = id;
     return;
   }
+  deferredFocus = undefined;
   focusElement(frameNamed(id));
 }
 

@@ -20,6 +20,14 @@ export interface MenuEntry {
 let menuKeys = new Set<string>();
 let bar: MenuEntry[] = [];
 
+/** One drawn list of an open menu: the bar's menu or a popup, then its open submenus. */
+interface Level {
+  box: HTMLDivElement;
+  entries: MenuEntry[];
+  rows: HTMLDivElement[];
+  active: number;
+}
+
 interface Open {
   layer: HTMLDivElement;
   popupId?: string;
@@ -27,10 +35,13 @@ interface Open {
   contents: string;
   restore: () => void;
   barIndex?: number;
+  levels: Level[];
 }
 let open: Open | undefined;
 
 const menubar = () => document.getElementById("menubar") as HTMLDivElement;
+const visibleBar = () => bar.filter((e) => e.visible);
+const pickable = (e: MenuEntry) => e.visible && e.type !== "separator" && e.enabled;
 
 function focusedContents(): string {
   const a = document.activeElement;
@@ -48,15 +59,55 @@ function closeMenus(chosen?: string): void {
   if (o.popupId) emit({ type: "popup-closed", popup: o.popupId });
 }
 
-function list(entries: MenuEntry[], x: number, y: number, layer: HTMLDivElement): HTMLDivElement {
+/** Closes whatever menu is open, as a dialog opening over it does. */
+export function closeAllMenus(): void {
+  closeMenus();
+}
+
+function setActive(level: Level, index: number): void {
+  level.rows[level.active]?.classList.remove("active");
+  level.active = index;
+  const row = level.rows[index];
+  row?.classList.add("active");
+  row?.scrollIntoView({ block: "nearest" });
+}
+
+/** Closes the submenus below a level. */
+function closeBelow(depth: number): void {
+  if (!open) return;
+  for (const l of open.levels.splice(depth + 1)) l.box.remove();
+}
+
+function openSubmenu(depth: number, index: number, activateFirst: boolean): void {
+  const o = open;
+  const level = o?.levels[depth];
+  const e = level?.entries[index];
+  if (!o || !level || !e || e.type !== "submenu" || !e.enabled || !e.submenu) return;
+  closeBelow(depth);
+  const r = level.rows[index].getBoundingClientRect();
+  const child = list(e.submenu, r.right - 2, r.top - 4, o.layer);
+  o.levels.push(child);
+  if (activateFirst) move(child, 1);
+}
+
+/** Moves the highlight to the next pickable entry in a direction, wrapping round. */
+function move(level: Level, step: 1 | -1, from = level.active): void {
+  const n = level.entries.length;
+  for (let i = 1; i <= n; i++) {
+    const k = (((from + step * i) % n) + n) % n;
+    if (pickable(level.entries[k]) && level.rows[k]) return setActive(level, k);
+  }
+}
+
+function list(entries: MenuEntry[], x: number, y: number, layer: HTMLDivElement): Level {
   const box = el("div", { className: "menu" });
   box.setAttribute("role", "menu");
-  let child: HTMLDivElement | undefined;
-  for (const e of entries) {
-    if (!e.visible) continue;
+  const level: Level = { box, entries, rows: [], active: -1 };
+  entries.forEach((e, index) => {
+    if (!e.visible) return;
     if (e.type === "separator") {
       box.append(el("div", { className: "separator" }));
-      continue;
+      return;
     }
     const row = el("div", { className: "item" });
     row.setAttribute("role", "menuitem");
@@ -65,24 +116,24 @@ function list(entries: MenuEntry[], x: number, y: number, layer: HTMLDivElement)
     row.append(icon, el("span", { className: "label", textContent: e.label }));
     row.append(el("span", { className: "accel", textContent: e.type === "submenu" ? "▸" : (e.accelerator ?? "") }));
     row.addEventListener("mouseenter", () => {
-      child?.remove();
-      child = undefined;
-      if (e.type === "submenu" && e.enabled && e.submenu) {
-        const r = row.getBoundingClientRect();
-        child = list(e.submenu, r.right - 2, r.top - 4, layer);
-      }
+      const depth = open?.levels.indexOf(level) ?? -1;
+      if (depth < 0) return;
+      closeBelow(depth);
+      if (e.enabled) setActive(level, index);
+      if (e.type === "submenu") openSubmenu(depth, index, false);
     });
     row.addEventListener("click", () => {
       if (e.enabled && e.type === "normal") closeMenus(e.id);
     });
+    level.rows[index] = row;
     box.append(row);
-  }
+  });
   layer.append(box);
   // Kept inside the window.
   const r = box.getBoundingClientRect();
   box.style.left = `${Math.max(0, Math.min(x, innerWidth - r.width))}px`;
   box.style.top = `${Math.max(0, Math.min(y, innerHeight - r.height))}px`;
-  return box;
+  return level;
 }
 
 function openLayer(popupId?: string, barIndex?: number): HTMLDivElement {
@@ -101,41 +152,101 @@ function openLayer(popupId?: string, barIndex?: number): HTMLDivElement {
   layer.addEventListener("contextmenu", (ev) => ev.preventDefault());
   document.body.append(layer);
   layer.focus();
-  open = { layer, popupId, contents, restore, barIndex };
+  open = { layer, popupId, contents, restore, barIndex, levels: [] };
   return layer;
 }
 
-function openBarMenu(index: number, button: HTMLElement): void {
-  const entry = bar.filter((e) => e.visible)[index];
-  if (!entry?.submenu) return;
+function openBarMenu(index: number, activateFirst = false): void {
+  const entry = visibleBar()[index];
+  const button = menubar().children[index] as HTMLElement | undefined;
+  if (!entry?.submenu || !button) return;
   const layer = openLayer(undefined, index);
   button.classList.add("active");
   const r = button.getBoundingClientRect();
-  list(entry.submenu, r.left, r.bottom, layer);
+  const level = list(entry.submenu, r.left, r.bottom, layer);
+  open!.levels.push(level);
+  if (activateFirst) move(level, 1);
+}
+
+/** The next enabled menu of the bar in a direction, wrapping round. */
+function nextBarIndex(from: number, step: 1 | -1): number {
+  const tops = visibleBar();
+  for (let i = 1; i <= tops.length; i++) {
+    const k = (((from + step * i) % tops.length) + tops.length) % tops.length;
+    if (tops[k].enabled && tops[k].submenu) return k;
+  }
+  return from;
 }
 
 function drawBar(): void {
   const root = menubar();
   root.replaceChildren();
   root.style.display = bar.length ? "flex" : "none";
-  bar
-    .filter((e) => e.visible)
-    .forEach((e, i) => {
-      const b = el("div", { className: "top", textContent: e.label });
-      b.setAttribute("role", "menuitem");
-      if (!e.enabled) b.setAttribute("aria-disabled", "true");
-      // Keeps the focus in the page, so roles act where the user was.
-      b.addEventListener("mousedown", (ev) => ev.preventDefault());
-      b.addEventListener("click", () => {
-        if (!e.enabled) return;
-        if (open?.barIndex === i) closeMenus();
-        else openBarMenu(i, b);
-      });
-      b.addEventListener("mouseenter", () => {
-        if (open && open.barIndex !== undefined && open.barIndex !== i && e.enabled) openBarMenu(i, b);
-      });
-      root.append(b);
+  visibleBar().forEach((e, i) => {
+    const b = el("div", { className: "top", textContent: e.label });
+    b.setAttribute("role", "menuitem");
+    b.setAttribute("aria-haspopup", "menu");
+    if (!e.enabled) b.setAttribute("aria-disabled", "true");
+    // Keeps the focus in the page, so roles act where the user was.
+    b.addEventListener("mousedown", (ev) => ev.preventDefault());
+    b.addEventListener("click", () => {
+      if (!e.enabled) return;
+      if (open?.barIndex === i) closeMenus();
+      else openBarMenu(i);
     });
+    b.addEventListener("mouseenter", () => {
+      if (open && open.barIndex !== undefined && open.barIndex !== i && e.enabled) openBarMenu(i);
+    });
+    root.append(b);
+  });
+}
+
+/** Keys while a menu is open: it owns the keyboard. */
+function menuKey(e: KeyboardEvent): void {
+  const o = open!;
+  const depth = o.levels.length - 1;
+  const level = o.levels[depth];
+  const entry = level?.entries[level.active];
+  const onBar = o.barIndex !== undefined;
+  switch (e.key) {
+    case "Escape":
+      if (depth > 0) closeBelow(depth - 1);
+      else closeMenus();
+      break;
+    case "ArrowDown":
+      if (level) move(level, 1);
+      break;
+    case "ArrowUp":
+      if (level) move(level, -1);
+      break;
+    case "Home":
+      if (level) move(level, 1, -1);
+      break;
+    case "End":
+      if (level) move(level, -1, level.entries.length);
+      break;
+    case "ArrowRight":
+      if (entry?.type === "submenu" && entry.enabled) openSubmenu(depth, level.active, true);
+      else if (onBar) openBarMenu(nextBarIndex(o.barIndex!, 1), true);
+      break;
+    case "ArrowLeft":
+      if (depth > 0) closeBelow(depth - 1);
+      else if (onBar) openBarMenu(nextBarIndex(o.barIndex!, -1), true);
+      break;
+    case "Enter":
+    case " ":
+      if (!entry || !entry.enabled) break;
+      if (entry.type === "submenu") openSubmenu(depth, level.active, true);
+      else closeMenus(entry.id);
+      break;
+    case "Tab":
+      closeMenus();
+      break;
+    default:
+      return;
+  }
+  e.preventDefault();
+  e.stopImmediatePropagation();
 }
 
 export const menus = {
@@ -146,12 +257,22 @@ export const menus = {
     menuKeys = new Set(accelerators);
     drawBar();
   },
+  /** Opens the bar's first menu for the keyboard (Alt or F10). */
+  focusMenuBar(): void {
+    if (open || modalOpen() || !bar.length) return;
+    openBarMenu(nextBarIndex(-1, 1), true);
+  },
   /** Opens a popup menu at a point of the content area. */
   popup(popupId: string, entries: MenuEntry[], x: number, y: number): void {
     if (open) closeMenus();
+    // A dialog opened since the menu was asked for keeps the keyboard: the menu answers nothing.
+    if (modalOpen()) {
+      emit({ type: "popup-closed", popup: popupId });
+      return;
+    }
     const layer = openLayer(popupId);
     const area = (document.getElementById("area") as HTMLDivElement).getBoundingClientRect();
-    list(entries, area.left + x, area.top + y, layer);
+    open!.levels.push(list(entries, area.left + x, area.top + y, layer));
   },
   closePopup(popupId: string): void {
     if (open?.popupId === popupId) closeMenus();
@@ -163,24 +284,38 @@ export const menus = {
   },
 };
 
+let altAlone = false;
 document.addEventListener(
   "keydown",
   (e) => {
-    if (open) {
-      if (e.key === "Escape") {
-        e.preventDefault();
-        closeMenus();
-      }
-      return;
-    }
+    altAlone = e.key === "Alt" && !e.repeat;
+    if (open) return menuKey(e);
     if (modalOpen()) return;
     const acc = eventAccelerator(e);
+    if (acc === "F10") {
+      e.preventDefault();
+      menus.focusMenuBar();
+      return;
+    }
     if (!acc || (!RESERVED_ACCELERATORS.has(acc) && !menuKeys.has(acc))) return;
     e.preventDefault();
     emit({ type: "key", accelerator: acc });
   },
   true,
 );
+document.addEventListener(
+  "keyup",
+  (e) => {
+    // Alt pressed and let go alone opens the menu bar.
+    if (e.key === "Alt" && altAlone && !open && !modalOpen()) {
+      e.preventDefault();
+      menus.focusMenuBar();
+    }
+    altAlone = false;
+  },
+  true,
+);
+document.addEventListener("mousedown", () => (altAlone = false), true);
 addEventListener("blur", () => {
   // A popup stays while the focus is in its layer; the window losing focus closes it.
   setTimeout(() => {

@@ -1,7 +1,11 @@
 /** Frames shown modally over the window (the progress page): above everything, with a backdrop. */
+import { keepFocus } from "./hostCommon";
+import { closeAllMenus } from "./menus";
 
 const frameOf = (id: string) => document.querySelector<HTMLIFrameElement>(`iframe[name="c:${CSS.escape(id)}"]`);
 const modal = new Set<string>();
+/** Where focus goes back to when each modal frame closes. */
+const restorers = new Map<string, () => void>();
 
 function backdrop(): HTMLDivElement {
   return document.getElementById("modalBackdrop") as HTMLDivElement;
@@ -9,11 +13,17 @@ function backdrop(): HTMLDivElement {
 
 export const modals = {
   setModal(id: string, on: boolean): void {
+    if (on) closeAllMenus();
     const f = frameOf(id);
     f?.classList.toggle("modal", on);
+    if (on && !modal.has(id)) restorers.set(id, keepFocus());
     if (on) modal.add(id);
     else modal.delete(id);
     backdrop().classList.toggle("open", modal.size > 0);
+    if (!on) {
+      restorers.get(id)?.();
+      restorers.delete(id);
+    }
   },
   isModalShown(id: string): boolean {
     const f = frameOf(id);

@@ -15,8 +15,9 @@ export function initCopyCut(answer: HTMLElement): () => void {
     e.clipboardData.setData("text/html", copiable.html);
     e.clipboardData.setData("text/plain", copiable.text);
     e.preventDefault();
-    // The deletion goes through the editing command, so it is an input like any other.
-    if (e.type === "cut") document.execCommand("delete");
+    // The deletion goes through the editing command, so it is an input like any other; after
+    // this handler, since a cut from the menu runs inside the cut command, which refuses another.
+    if (e.type === "cut") queueMicrotask(() => document.execCommand("delete"));
   };
   answer.addEventListener("copy", onCopy);
   answer.addEventListener("cut", onCopy);
