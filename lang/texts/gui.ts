@@ -86,6 +86,7 @@ const gui = group("client.gui.", {
   addFormula: t("Lisää kaava", "Infoga formel", "Add formula", "Kaava tänne"),
   addHilightBox: t("Lisää korostuslaatikko", "Infoga markeringsruta", "Add highlight box", "Huomiolaatikko tänne"),
   loading: t("Hetki vain...", "Ett ögonblick...", "Just a sec...", "Oota vähä..."),
+  errorTitle: t("Virhe", "Fel", "Error", "Virhe"),
   unexpectedError: t(
     "Tapahtui odottamaton virhe",
     "Ett oväntat fel inträffade",
@@ -495,8 +496,35 @@ const welcome = group("client.gui.welcome.", {
   github: t("GitHub", "GitHub", "GitHub", "GitHub"),
 });
 
+// The shell's open and save dialogs.
+const fileDialog = group("client.gui.fileDialog.", {
+  open: t("Avaa", "Öppna", "Open", "Avaappa"),
+  save: t("Tallenna", "Spara", "Save", "Tallennappa"),
+  up: t("Ylös", "Upp", "Up", "Ylös"),
+  newFolder: t("Uusi kansio", "Ny mapp", "New folder", "Uus kansio"),
+  folderName: t("Uuden kansion nimi", "Den nya mappens namn", "Name of the new folder", "Uuden kansion nimi"),
+  fileName: t("Nimi:", "Namn:", "Name:", "Nimi:"),
+  folder: t("Kansio", "Mapp", "Folder", "Kansio"),
+  files: t("Tiedostot", "Filer", "Files", "Filut"),
+  fileType: t("Tiedostotyyppi", "Filtyp", "File type", "Filun tyyppi"),
+  showHidden: t("Näytä piilotiedostot", "Visa dolda filer", "Show hidden files", "Näytä piilofilut"),
+  replace: t("Korvaa", "Ersätt", "Replace", "Korvaa"),
+  replaceQuestion: t(
+    "”%1” on jo olemassa. Haluatko korvata sen?",
+    "”%1” finns redan. Vill du ersätta den?",
+    "“%1” already exists. Do you want to replace it?",
+    "”%1” on jo olemas. Korvataaks se?",
+  ),
+  empty: t("(tyhjä)", "(tom)", "(empty)", "(tyhjä)"),
+  saveWorksheet: t("Tallenna työkirja", "Spara arbetsboken", "Save the worksheet", "Tallennappa vihko"),
+  exportPdf: t("Vie PDF-tiedostoksi", "Exportera som PDF", "Export as PDF", "PDF:ks vaa"),
+  exportHtml: t("Vie HTML-sivuksi", "Exportera som HTML-sida", "Export as HTML page", "HTML-sivuks vaa"),
+  saveZip: t("Tallenna ZIP-tiedosto", "Spara ZIP-filen", "Save the ZIP file", "Tallennappa ZIP-filu"),
+});
+
 export const guiTexts: LangTable = {
   ...gui,
+  ...fileDialog,
   ...small,
   ...codeEditor,
   ...colors,

@@ -6,6 +6,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { AppEvent } from "../common/appEvent";
 import { TavioTabType } from "../common/commonTypes";
+import { isCancel, messageOf } from "../common/errors";
 import { app, BrowserWindow, PrintWindow, Session, WebContents, type CloseEvent, type ConsoleLevel, type Protocol } from "../shell";
 import { mathQuery, serveConfinedFile, textResponse, confinedPath } from "./appScheme";
 import { tlangResponse, translate } from "../../lang";
@@ -301,7 +302,7 @@ export class TavioApplication {
         };
       },
       showMessageBox: ({ message }) => this.prompts.showInfoBox(message),
-      pickSavePath: () => this.prompts.promptSaveWorksheet().then((p) => p ?? undefined),
+      pickSavePath: ({ name }) => this.prompts.promptSaveWorksheet(name).then((p) => p ?? undefined),
       pickOpenPath: () => this.prompts.promptOpenWorksheet().then((p) => p ?? undefined),
       saveTab: async (tabId) => {
         const tab = this.ui.getTabById(tabId);
@@ -494,12 +495,17 @@ export class TavioApplication {
     });
   }
 
+  /**
+   * Shows a failure to the user in their language, its stack only in the log; a cancel by the
+   * user is no failure and shows nothing.
+   */
   handleGenericError(error: unknown): void {
-    this.logger.error(`Generic error: ${String(error)}`);
-    const stack = error instanceof Error ? (error.stack ?? "") : "";
-    void this.prompts
-      .showInfoBox(this.lang("client.gui.unexpectedError"), `${String(error)}\n\n${stack}`)
-      .catch(() => undefined);
+    if (isCancel(error)) {
+      this.logger.info(`Cancelled: ${messageOf(error)}`);
+      return;
+    }
+    this.logger.error(`Generic error: ${String(error)}${error instanceof Error && error.stack ? `\n${error.stack}` : ""}`);
+    void this.prompts.showErrorBox(this.lang("client.gui.unexpectedError"), messageOf(error)).catch(() => undefined);
   }
 
   /**
@@ -581,6 +587,7 @@ export class TavioApplication {
       focusedContents: () => this.ui.getCurrentTab()?.contents ?? this.mainWindow?.webContents,
       closeMainWindow: () => this.mainWindow?.close(),
       hasWorksheet: () => !!this.ui.getCurrentTab()?.worksheet,
+      currentWorksheetName: () => this.ui.getCurrentTab()?.title,
       newWorksheet: () => this.cache!.newFile(),
       openWorksheet: (file) => this.cache!.openFile(file),
       saveCurrentTab: async (file) => {

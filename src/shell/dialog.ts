@@ -25,6 +25,9 @@ const DEFAULT_LABELS: DialogLabels = {
   replace: "Replace",
   replaceQuestion: "“%1” already exists. Do you want to replace it?",
   empty: "(empty)",
+  folder: "Folder",
+  files: "Files",
+  fileType: "File type",
 };
 
 export interface OpenDialogOptions {

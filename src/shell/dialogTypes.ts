@@ -19,6 +19,10 @@ export interface DialogLabels {
   /** %1 is the file's name. */
   replaceQuestion: string;
   empty: string;
+  /** Accessible names of the path field, the file list and the type chooser. */
+  folder: string;
+  files: string;
+  fileType: string;
 }
 
 /** What the host page's file dialog is asked to show. */

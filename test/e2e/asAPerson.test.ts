@@ -2,15 +2,14 @@
  * Flows as a person performs them: real pointer and key events at the elements' positions in
  * the real application's window, and only reading the pages and files to see what happened.
  */
-import { execFile } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { promisify } from "node:util";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/modules/tab";
 import { personAt, type Person } from "../support/input";
+import { readPdf } from "../support/pdf";
 import { startTavio, until, type Running } from "./harness";
 
 let t: Running;
@@ -21,6 +20,10 @@ beforeAll(async () => {
   t = await startTavio();
   me = personAt(t.app.mainWindow!);
   out = await mkdtemp(path.join(os.tmpdir(), "tavio-person-"));
+});
+// A flow that failed half-way must not leave its dialog or menu in the way of the next one.
+afterEach(async () => {
+  for (let n = 0; n < 5 && (await host<boolean>("!!document.querySelector('#dialogs .box, .menuLayer')")); n++) await me.press("Escape");
 });
 afterAll(async () => {
   await t?.stop();
@@ -50,6 +53,8 @@ const errorBoxes = () => host<string[]>("[...document.querySelectorAll('#dialogs
 
 /** Opens a new worksheet by its shortcut and waits until its first page takes typing. */
 async function newWorksheet(): Promise<TavioTab> {
+  // A person waits for a progress bar to go before pressing keys.
+  await until(async () => !(await host("!!document.querySelector('#modalBackdrop.open')")), 20_000, "no progress bar");
   const before = new Set(worksheetTabs());
   await me.press("Ctrl+N");
   const tab = await until(() => worksheetTabs().find((x) => !before.has(x)), 20_000, "a new worksheet tab");
@@ -58,11 +63,14 @@ async function newWorksheet(): Promise<TavioTab> {
   return tab;
 }
 
-/** Clicks into the answer area and types at its end. */
+/** Clicks into the answer area, types at its end and sees the text arrive. */
 async function typeIntoAnswer(tab: TavioTab, text: string): Promise<void> {
   await me.click("#root .answer", tab.contents);
   await me.press("Ctrl+End");
   await me.type(text);
+  await until(async () => (await answerText(tab)).includes(text), 5000, `"${text}" in the answer`).catch(async (e: Error) => {
+    throw new Error(`${e.message}; it holds ${JSON.stringify(await answerText(tab))}`);
+  });
 }
 
 describe("saving and opening a worksheet", () => {
@@ -78,12 +86,14 @@ describe("saving and opening a worksheet", () => {
     await me.press("Ctrl+A");
     await me.type(`${out}\n`);
     await until(() => host<boolean>(`document.querySelector('.box.files input.where').value === ${JSON.stringify(out)}`));
+    // The name proposed is the worksheet's.
+    expect(await host("document.querySelector('.box.files input.name').value")).toBe(`${t.app.lang("client.menu.new")}.tav`);
     await me.click(".box.files input.name");
     await me.press("Ctrl+A");
     await me.type("kappale\n");
     const file = path.join(out, "kappale.tav");
     await until(() => existsSync(file) && t.app.cache!.getTabWorksheet(tab.tabId)?.path === file, 20_000, "the saved file");
-    await until(async () => !(await dialogOpen()) && !(await host("!!document.querySelector('#modalBackdrop.open')")));
+    await until(async () => !(await dialogOpen()) && !(await host("!!document.querySelector('#modalBackdrop.open')")), 10_000, "the dialog and the bar to go");
 
     // Closed by its tab's close button, then opened again.
     await me.click(`.tab[data-tab-id="${tab.tabId}"] .close`, t.app.mainWindow!.webContents);
@@ -122,6 +132,90 @@ const activeBarEntry = () => host<string | null>("document.querySelector('#menub
 const answerHasFocus = async (tab: TavioTab) =>
   (await host<string>("document.activeElement?.getAttribute('name') ?? ''")) === `c:${tab.contents.id}` &&
   (await page<boolean>(tab, "document.hasFocus() && !!document.activeElement?.closest('#root .answer')"));
+
+/** Shows a folder in the open file dialog by typing it into the path field. */
+async function typeFolder(folder: string): Promise<void> {
+  await me.click(".box.files input.where");
+  await me.press("Ctrl+A");
+  await me.type(`${folder}\n`);
+  await until(() => host<boolean>(`document.querySelector('.box.files input.where').value === ${JSON.stringify(folder)}`), 5000, "the folder");
+}
+
+describe("exporting", () => {
+  test("File, Export, PDF by mouse; the save dialog proposes <worksheet>.pdf; Enter writes it, holding the paragraph", async () => {
+    const tab = await newWorksheet();
+    await typeIntoAnswer(tab, "Viety kappale");
+    await me.click(await barEntry(t.app.lang("client.menu.file")));
+    await me.hover(await menuRow(t.app.lang("client.menu.export")));
+    await me.click(await menuRow(t.app.lang("client.menu.exportPdf")));
+    await until(() => page<boolean>(tab, "!!document.querySelector('.tavio-pdf-preview .tavio-pdf-export')"), 30_000, "the PDF preview");
+    await me.click(".tavio-pdf-preview .tavio-pdf-export", tab.contents);
+    await until(() => host<boolean>("!!document.querySelector('.box.files input.name')"), 30_000, "the save dialog");
+    expect(await host("document.querySelector('.box.files h1')?.textContent")).toBe(t.app.lang("client.gui.fileDialog.exportPdf"));
+    const proposed = `${t.app.lang("client.menu.new")}.pdf`;
+    expect(await host("document.querySelector('.box.files input.name').value")).toBe(proposed);
+    await typeFolder(out);
+    await me.click(".box.files input.name");
+    await me.press("End");
+    await me.press("Enter");
+    const file = path.join(out, proposed);
+    await until(() => existsSync(file), 30_000, "the PDF");
+    expect((await readPdf(file)).text).toContain("Viety kappale");
+  });
+});
+
+describe("the file dialogs speak the user's language", () => {
+  // Every text a save dialog of an empty folder shows, with its accessible names.
+  const TEXTS = {
+    en: ["Save the worksheet", "Up", "Folder", "New folder", "Files", "(empty)", "Name:", "File type", "Tavio worksheets", "All files", "Show hidden files", "Cancel", "Save"],
+    se: ["Spara arbetsboken", "Upp", "Mapp", "Ny mapp", "Filer", "(tom)", "Namn:", "Filtyp", "Tavio-arbetsböcker", "Alla filer", "Visa dolda filer", "Avbryt", "Spara"],
+  };
+  test.each(Object.entries(TEXTS))("%s", async (language, expected) => {
+    const empty = await mkdtemp(path.join(out, "empty-"));
+    const settings = t.app.USER_SETTINGS;
+    const before = settings.language;
+    settings.language = language;
+    try {
+      await newWorksheet();
+      await me.press("Ctrl+S");
+      await until(() => host<boolean>("!!document.querySelector('.box.files input.name')"), 10_000, "the save dialog");
+      await typeFolder(empty);
+      await until(() => host<boolean>("!!document.querySelector('.box.files .empty')"), 5000, "the empty folder");
+      const shown = await host<string[]>(`(() => {
+        const box = document.querySelector(".box.files");
+        const texts = [];
+        const walk = (n) => { for (const c of n.childNodes) { if (c.nodeType === 3 && c.textContent.trim()) texts.push(c.textContent.trim()); else if (c.nodeType === 1) { const l = c.getAttribute("aria-label"); if (l) texts.push(l); walk(c); } } };
+        walk(box);
+        return texts;
+      })()`);
+      expect(shown).toEqual(expected);
+      await me.press("Escape");
+      await until(async () => !(await dialogOpen()), 5000, "the dialog to close");
+    } finally {
+      settings.language = before;
+    }
+  });
+});
+
+describe("cancelling", () => {
+  test("Ctrl+S then Escape on a new worksheet: no error box, the text stays, nothing is written", async () => {
+    const tab = await newWorksheet();
+    await typeIntoAnswer(tab, "Ei tallenneta");
+    const filesBefore = await readdir(out);
+    await me.press("Ctrl+S");
+    await until(dialogOpen, 10_000, "the save dialog");
+    await me.press("Escape");
+    await until(async () => !(await dialogOpen()), 5000, "the dialog to close");
+    // Whatever a failure would show has had its time to come.
+    await t.waitForLine(/Cancelled|No file was picked/, 5000);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await errorBoxes()).toEqual([]);
+    expect(await answerText(tab)).toContain("Ei tallenneta");
+    expect(t.app.ui.getTabById(tab.tabId)).toBe(tab);
+    expect(await readdir(out)).toEqual(filesBefore);
+    await until(() => answerHasFocus(tab), 5000, "the focus back in the answer");
+  });
+});
 
 describe("the menu bar and context menus", () => {
   test("a click opens the first menu and keeps it open; ArrowRight opens the next; Escape closes it and the answer has the keyboard again", async () => {
@@ -167,14 +261,15 @@ describe("the menu bar and context menus", () => {
     const tab = await newWorksheet();
     await typeIntoAnswer(tab, "kopioitava");
     await me.press("Ctrl+A");
-    await me.click("#root .answer", tab.contents, { button: "right" });
+    await me.clickAt(await me.textCentre("#root .answer", tab.contents), { button: "right" });
     await until(async () => (await openMenus()).length === 1, 5000, "the context menu");
     await me.press("Escape");
     await until(async () => (await openMenus()).length === 0, 5000, "the menu to close");
     await until(() => answerHasFocus(tab), 5000, "the focus back");
 
     // With everything selected, the first entry (cut) picked by keys takes the text away.
-    await me.click("#root .answer", tab.contents, { button: "right" });
+    await me.press("Ctrl+A");
+    await me.clickAt(await me.textCentre("#root .answer", tab.contents), { button: "right" });
     await until(async () => (await openMenus()).length === 1, 5000, "the context menu");
     await me.press("ArrowDown");
     const chosen = await host<string>("document.querySelector('.menuLayer .menu .item.active .label')?.textContent ?? ''");

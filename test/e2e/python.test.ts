@@ -309,7 +309,7 @@ describe("the extras bundle", () => {
     await answerBox(t.app.lang("client.gui.ok"));
     expect(await second).toBe(false);
     // The failure is shown in a box of its own.
-    await answerBox("OK");
+    await answerBox(t.app.lang("client.gui.ok"));
     expect((await status()).installedVersions).toEqual([tag()]);
     expect(await readdir(bundle)).toEqual(["numpy-2.4.6-test.whl"]);
     expect((await readdir(t.app.data.DATA_FOLDER)).filter((n) => n.startsWith("download-"))).toEqual([]);

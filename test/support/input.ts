@@ -74,9 +74,18 @@ export class Person {
   }
 
   /** The centre of the first element matching `selector`, in the window's coordinates. */
-  async centre(selector: string, where: Where = "host"): Promise<Point> {
+  centre(selector: string, where: Where = "host"): Promise<Point> {
+    return this.locate(selector, where, "e.getBoundingClientRect()");
+  }
+
+  /** The centre of the first line of text inside the element, where a person points to pick words. */
+  textCentre(selector: string, where: Where = "host"): Promise<Point> {
+    return this.locate(selector, where, "(() => { const r = document.createRange(); r.selectNodeContents(e); return r.getClientRects()[0] ?? e.getBoundingClientRect(); })()");
+  }
+
+  private async locate(selector: string, where: Where, rectOf: string): Promise<Point> {
     const rect = `(() => { const e = document.querySelector(${JSON.stringify(selector)}); if (!e) return null;
-      e.scrollIntoView({ block: "nearest", inline: "nearest" }); const r = e.getBoundingClientRect();
+      e.scrollIntoView({ block: "nearest", inline: "nearest" }); const r = ${rectOf};
       return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`;
     const host = await this.host();
     if (where === "host") {

@@ -43,7 +43,7 @@ export interface CacheUI {
   /** The progress window; `interrupted` turns true when the user cancels. */
   showProgress?(title: string): ProgressHandler;
   showMessageBox?(options: { message: string }): Promise<unknown>;
-  pickSavePath?(options: { title?: string; extension: string }): Promise<string | undefined>;
+  pickSavePath?(options: { title?: string; extension: string; name?: string }): Promise<string | undefined>;
   pickOpenPath?(): Promise<string | undefined>;
   /** The tab's own save (flush the page, save, tell the page). */
   saveTab?(tabId: string): Promise<unknown>;
@@ -175,7 +175,7 @@ export class TavioCache {
       lang: (k) => host.lang(k),
       clearCache: (folder) => this.clearCache(folder),
       sendToCurrentTab: (c, d) => host.messaging.sendToCurrentTab(c, d),
-      pickSavePath: () => this.ui?.pickSavePath?.({ extension: "tav" }) ?? Promise.resolve(undefined),
+      pickSavePath: (name) => this.ui?.pickSavePath?.({ extension: "tav", name }) ?? Promise.resolve(undefined),
     };
   }
 
@@ -197,7 +197,7 @@ export class TavioCache {
   async newWorksheet(): Promise<Worksheet> {
     const ws = await this.createWorksheet();
     if (this.host.SETTINGS.enableAutoSave) {
-      const picked = await this.ui?.pickSavePath?.({ extension: "tav" });
+      const picked = await this.ui?.pickSavePath?.({ extension: "tav", name: this.host.lang("client.menu.new") });
       if (picked) ws.path = picked;
     }
     ws.initAsNew();

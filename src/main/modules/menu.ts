@@ -68,6 +68,8 @@ export interface AppMenuHost {
   /** Saves the current worksheet to its working copy, then exports it. */
   exportCurrentTab?(type: ExportType, pageSelection: boolean): Promise<unknown>;
   hasWorksheet?(): boolean;
+  /** The name of the current tab's worksheet, as its tab shows it. */
+  currentWorksheetName?(): string | undefined;
   peekPages?(file: string): Promise<unknown[]>;
   importPages?(file: string, pages: unknown[]): Promise<unknown>;
   importExamTransfer?(file: string): Promise<unknown>;
@@ -259,7 +261,7 @@ export function createAppMenu(host: AppMenuHost, noWorksheet = false): Menu {
         icon: icon("save-3-fill.png"),
         enabled: on && has(host.saveCurrentTab),
         click: run(async () => {
-          const f = await host.prompts.promptSaveWorksheet();
+          const f = await host.prompts.promptSaveWorksheet(host.currentWorksheetName?.());
           if (f) await host.saveCurrentTab?.(f);
         }),
       },

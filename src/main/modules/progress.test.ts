@@ -5,17 +5,22 @@ function fake(ready = true) {
   const sent: ProgressMessage[] = [];
   const cancels = new Set<() => void>();
   const logs: string[] = [];
-  const state = { ready, shown: false, shows: 0 };
+  const state = { ready, shown: false, shows: 0, modal: false };
   const surface: ProgressSurface = {
     isReady: () => state.ready,
     isShown: () => state.shown,
     send: (m) => void sent.push(m),
     show: () => {
       state.shown = true;
+      state.modal = true;
       state.shows++;
+    },
+    release: () => {
+      state.modal = false;
     },
     hide: () => {
       state.shown = false;
+      state.modal = false;
     },
     onCancel: (l) => (cancels.add(l), () => cancels.delete(l)),
     destroy: () => undefined,
@@ -33,13 +38,14 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe("showProgressBar", () => {
-  test("a bar finished soon after it showed stays 300 ms more", () => {
+  test("a bar finished soon after it showed stays 300 ms more, no longer holding the window", () => {
     const f = fake();
     f.progress.showProgressBar("Saving", 0.3);
     expect(f.state.shown).toBe(true);
     expect(f.sent[0]).toEqual({ progressText: "Saving", progress: 0.3, isDarkMode: true, interruptible: false });
     vi.advanceTimersByTime(50);
     f.progress.showProgressBar("Saving", 1);
+    expect(f.state.modal).toBe(false);
     vi.advanceTimersByTime(299);
     expect(f.state.shown).toBe(true);
     vi.advanceTimersByTime(1);

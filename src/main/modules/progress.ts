@@ -27,6 +27,8 @@ export interface ProgressSurface {
   isShown(): boolean;
   send(message: ProgressMessage): void;
   show(): void;
+  /** The work is done: the window takes keys and clicks again while the bar lingers. */
+  release(): void;
   hide(): void;
   /** Calls `listener` when the page's cancel button is pressed; returns the unsubscribe. */
   onCancel(listener: () => void): () => void;
@@ -56,6 +58,7 @@ class ViewSurface implements ProgressSurface {
   private win: BrowserWindow | undefined;
   private ready = false;
   private shown = false;
+  private modal = false;
   private readonly cancelListeners = new Set<() => void>();
 
   constructor(private readonly host: ProgressHost) {
@@ -104,15 +107,24 @@ class ViewSurface implements ProgressSurface {
     // Centred on the window; the host page keeps it centred while shown.
     const [w, h] = win.getContentSize();
     view.setBounds({ x: Math.floor(w / 2 - PROGRESS_WIDTH / 2), y: Math.floor(h / 2 - PROGRESS_HEIGHT / 2), width: PROGRESS_WIDTH, height: PROGRESS_HEIGHT });
+    if (this.modal) return;
+    this.modal = true;
     void win.setModalView(view, true).catch(() => undefined);
   }
 
-  hide(): void {
+  release(): void {
     const { view, win } = this;
-    if (!view || !win || !this.shown) return;
+    if (!view || !win || !this.modal) return;
+    this.modal = false;
+    void win.setModalView(view, false).catch(() => undefined);
+  }
+
+  hide(): void {
+    const { view } = this;
+    if (!view || !this.shown) return;
     this.shown = false;
     view.setBounds({ x: 0, y: 0, width: 0, height: 0 });
-    void win.setModalView(view, false).catch(() => undefined);
+    this.release();
   }
 
   onCancel(listener: () => void): () => void {
@@ -154,14 +166,18 @@ export class TavioProgress {
         this.interruptible = false;
         this.surface.hide();
       };
-      if (Date.now() - this.lastProgressWindowShow < SHORT_SHOW_MS) this.hideTimer = setTimeout(hide, LINGER_MS);
-      else hide();
+      if (Date.now() - this.lastProgressWindowShow < SHORT_SHOW_MS) {
+        // Keys typed while it lingers reach the window, not a finished bar.
+        this.surface.release();
+        this.hideTimer = setTimeout(hide, LINGER_MS);
+      } else hide();
       return;
     }
     // New work while the last bar lingers keeps it up.
     if (this.hideTimer) {
       clearTimeout(this.hideTimer);
       this.hideTimer = undefined;
+      this.surface.show();
     }
     this.surface.send({ progressText: text, progress, isDarkMode: this.host.USER_SETTINGS.theme === "dark", interruptible: this.interruptible });
     if (!this.surface.isShown()) {

@@ -101,7 +101,7 @@ describe("message boxes", () => {
     expect(await s.prompts.promptConfirmCancel("Sure?")).toBe(true);
     expect(s.boxes[1]).toMatchObject({ title: "!!!", message: "Sure?", buttons: ["Cancel", "Ok"], defaultId: 0, cancelId: 0 });
     await s.prompts.showInfoBox("m");
-    expect(s.boxes[2]).toMatchObject({ message: "m", buttons: ["OK"] });
+    expect(s.boxes[2]).toMatchObject({ message: "m", buttons: ["Ok"] });
     expect(s.boxes[2]).not.toHaveProperty("detail");
   });
 });

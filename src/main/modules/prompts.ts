@@ -11,6 +11,7 @@ import {
   dialog as shellDialog,
   Menu,
   shell as shellOpener,
+  type DialogLabels,
   type FileFilter,
   type IpcMainEvent,
   type MenuItemConstructorOptions,
@@ -65,6 +66,20 @@ export function withExtension(file: string, extension: string): string {
   return file.toLowerCase().endsWith("." + extension.toLowerCase()) ? file : `${file}.${extension}`;
 }
 
+/**
+ * The file name a save dialog proposes for something named `name`: its own extension (if it
+ * has `extension` or ".tav") cut off, characters that file systems refuse replaced.
+ */
+export function suggestedFileName(name: string, extension: string): string {
+  const stem = name
+    .trim()
+    .replace(new RegExp(`\\.(${extension}|tav)$`, "i"), "")
+    .replace(/[\\/:*?"<>|\u0000-\u001f]/g, "_")
+    .replace(/^[.\s]+|[.\s]+$/g, "")
+    .slice(0, 120);
+  return `${stem || "Tavio"}.${extension}`;
+}
+
 /** Schemes a page's link may have to reach the system browser. */
 const LINK_SCHEMES = new Set(["http:", "https:", "mailto:"]);
 
@@ -116,19 +131,26 @@ export class TavioPrompts {
     this.lastOpenedFolder = path.dirname(file);
   }
 
-  private labels() {
-    return { cancel: this.host.lang("client.gui.cancel"), save: this.host.lang("client.save") };
+  /** The file dialogs' own texts, in the user's language. */
+  private labels(): DialogLabels {
+    const L = (key: keyof DialogLabels) => this.host.lang(`client.gui.fileDialog.${key}`);
+    const keys: (keyof DialogLabels)[] = ["open", "save", "up", "newFolder", "folderName", "fileName", "showHidden", "replace", "replaceQuestion", "empty", "folder", "files", "fileType"];
+    return { ...Object.fromEntries(keys.map((k) => [k, L(k)])), cancel: this.host.lang("client.gui.cancel") } as DialogLabels;
   }
 
   // ---- file dialogs
 
-  /** A save dialog; `extension` is added to a typed name without it, before the overwrite question. */
-  async promptSaveFile(title: string, filters: FileFilter[], folder?: string, extension?: string): Promise<string | null> {
+  /**
+   * A save dialog proposing `name` in the last folder; `extension` is added to a typed name
+   * without it, before the overwrite question. Hidden files show once the user asks for them.
+   */
+  async promptSaveFile(title: string, filters: FileFilter[], folder?: string, extension?: string, name?: string): Promise<string | null> {
+    const start = this.folderFor(folder);
     const r = await this.shell.dialog.showSaveDialog(this.host.getActiveWindow(), {
       title,
       filters,
-      defaultPath: this.folderFor(folder),
-      properties: ["showHiddenFiles", "createDirectory", "showOverwriteConfirmation"],
+      defaultPath: start && name ? path.join(start, name) : (start ?? name),
+      properties: ["createDirectory", "showOverwriteConfirmation"],
       defaultExtension: extension,
       labels: this.labels(),
     });
@@ -144,8 +166,8 @@ export class TavioPrompts {
       title,
       filters,
       defaultPath: this.folderFor(folder),
-      properties: ["openFile", "showHiddenFiles"],
-      labels: { cancel: this.host.lang("client.gui.cancel") },
+      properties: ["openFile"],
+      labels: this.labels(),
     });
     const file = r.canceled ? undefined : r.filePaths[0];
     if (!file) return null;
@@ -160,8 +182,15 @@ export class TavioPrompts {
     ];
   }
 
-  promptSaveWorksheet(): Promise<string | null> {
-    return this.promptSaveFile(this.host.lang("client.save"), this.worksheetFilters(), this.host.data.DEFAULT_SAVE_FOLDER, "tav");
+  /** Asks where a worksheet goes, proposing a file named after `worksheetName`. */
+  promptSaveWorksheet(worksheetName?: string): Promise<string | null> {
+    return this.promptSaveFile(
+      this.host.lang("client.gui.fileDialog.saveWorksheet"),
+      this.worksheetFilters(),
+      this.host.data.DEFAULT_SAVE_FOLDER,
+      "tav",
+      worksheetName === undefined ? undefined : suggestedFileName(worksheetName, "tav"),
+    );
   }
 
   promptOpenWorksheet(): Promise<string | null> {
@@ -175,31 +204,44 @@ export class TavioPrompts {
     ]);
   }
 
-  private promptSaveTyped(extension: string): Promise<string | null> {
+  private promptSaveTyped(extension: string, titleKey: string, worksheetName?: string): Promise<string | null> {
     return this.promptSaveFile(
-      this.host.lang("client.chooseFile"),
+      this.host.lang(titleKey),
       [
         { name: extension, extensions: [extension] },
         { name: this.host.lang("client.allFiles"), extensions: ["*"] },
       ],
       undefined,
       extension,
+      worksheetName === undefined ? undefined : suggestedFileName(worksheetName, extension),
     );
   }
 
-  promptSaveZIP = () => this.promptSaveTyped("zip");
-  promptSaveHTML = () => this.promptSaveTyped("html");
-  promptSavePDF = () => this.promptSaveTyped("pdf");
-  promptSaveAppImage = () => this.promptSaveTyped("AppImage");
+  promptSaveZIP = (name?: string) => this.promptSaveTyped("zip", "client.gui.fileDialog.saveZip", name);
+  promptSaveHTML = (worksheetName?: string) => this.promptSaveTyped("html", "client.gui.fileDialog.exportHtml", worksheetName);
+  promptSavePDF = (worksheetName?: string) => this.promptSaveTyped("pdf", "client.gui.fileDialog.exportPdf", worksheetName);
+  promptSaveAppImage = () => this.promptSaveTyped("AppImage", "client.chooseFile");
 
   // ---- message boxes
+
+  /** A failure told to the user: a title and a message in their language, the English detail below. */
+  async showErrorBox(message: string, detail?: string): Promise<void> {
+    await this.shell.dialog.showMessageBox(this.host.getActiveWindow(), {
+      type: "error",
+      title: this.host.lang("client.gui.errorTitle"),
+      message,
+      ...(detail !== undefined ? { detail } : {}),
+      buttons: [this.host.lang("client.gui.ok")],
+      icon: this.asset("error-circle.png"),
+    });
+  }
 
   async showInfoBox(message: string, detail?: string): Promise<void> {
     await this.shell.dialog.showMessageBox(this.host.getActiveWindow(), {
       type: "none",
       message,
       ...(detail !== undefined ? { detail } : {}),
-      buttons: ["OK"],
+      buttons: [this.host.lang("client.gui.ok")],
       icon: this.asset("icon.png"),
     });
   }

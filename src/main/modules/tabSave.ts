@@ -55,8 +55,8 @@ export interface TabSaveHost {
   readonly SETTINGS: PdfOptions;
   lang(key: string): string;
   prompts: {
-    promptSavePDF(): Promise<string | null>;
-    promptSaveHTML(): Promise<string | null>;
+    promptSavePDF(worksheetName?: string): Promise<string | null>;
+    promptSaveHTML(worksheetName?: string): Promise<string | null>;
     openFileOnSystem(file: string): Promise<boolean>;
     noteWrittenPath(file: string): void;
     showInfoBox(message: string, detail?: string): Promise<void>;
@@ -222,7 +222,7 @@ export class TavioTabSave {
       return;
     }
     if (type === TavioExportType.HTML_PAGE) {
-      const target = await this.host.prompts.promptSaveHTML();
+      const target = await this.host.prompts.promptSaveHTML(tab.title);
       if (!target) return;
       await writeFileAtomic(target, content);
       await this.announce(target);
@@ -284,7 +284,7 @@ export class TavioTabSave {
       } finally {
         ws.unlockIO();
       }
-      const target = await this.host.prompts.promptSavePDF();
+      const target = await this.host.prompts.promptSavePDF(tab.title);
       if (!target) return false;
       await moveFile(printed, target);
       await this.announce(target);

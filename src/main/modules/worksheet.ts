@@ -7,6 +7,7 @@ import path from "node:path";
 import { setImmediate as yieldOnce } from "node:timers/promises";
 import { parseHTML } from "../lazyPackage";
 import { AppEvent } from "../../common/appEvent";
+import { CancelledError, LOAD_CANCELLED, NO_FILE_PICKED } from "../../common/errors";
 import { randomString, writeFileAtomic, pathExists } from "../utils";
 import type { RecentFile } from "./backups";
 import { pageFileIn } from "./fileNames";
@@ -52,7 +53,8 @@ export interface WorksheetHost {
   clearCache(folder: string): Promise<void>;
   sendToCurrentTab?(channel: string, data?: unknown): void;
   /** Asks the user where to save; undefined when nothing was picked. */
-  pickSavePath?(): Promise<string | undefined>;
+  /** Asks where the worksheet goes, proposing a file named after it. */
+  pickSavePath?(worksheetName: string): Promise<string | undefined>;
 }
 
 export interface SearchHit {
@@ -226,6 +228,13 @@ export class Worksheet {
    * gone from the order only, so a reloaded view must not see it again (its next save would
    * bring it back).
    */
+  /** The name a user knows the worksheet by: its file's name, else its title. */
+  displayName(): string {
+    if (this.path) return path.basename(this.path, path.extname(this.path));
+    const title = this.metadata.title;
+    return typeof title === "string" && title.trim() ? title : this.host.lang("client.menu.new");
+  }
+
   asClientData(): { legacy: false; content: { pages: PageRecord[]; data: WorksheetRecord } } {
     const ordered = this.pageOrder.map((id) => this.pages.get(id)).filter((r): r is PageRecord => r !== undefined);
     return { legacy: false, content: { pages: ordered, data: this.metadata } };
@@ -323,7 +332,7 @@ export class Worksheet {
         stream.on("cancel", () => {
           progress.update(1);
           log.info("File load cancelled by user");
-          void Promise.all(conversions).then(() => reject(new Error("Load was cancelled by the user")));
+          void Promise.all(conversions).then(() => reject(new CancelledError(LOAD_CANCELLED)));
         });
       });
       finished = true;
@@ -355,8 +364,8 @@ export class Worksheet {
     const log = this.host.logger;
     if (target) this.path = target;
     if (!this.path) {
-      const picked = await this.host.pickSavePath?.();
-      if (!picked) throw new Error("No file was picked, unable to proceed");
+      const picked = await this.host.pickSavePath?.(this.displayName());
+      if (!picked) throw new CancelledError(NO_FILE_PICKED);
       this.path = picked;
     }
     const file = this.path;

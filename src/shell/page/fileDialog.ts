@@ -39,21 +39,28 @@ export const fileDialogs = {
       const restoreFocus = keepFocus();
       const box = el("div", { className: "box files" });
       box.setAttribute("role", "dialog");
-      if (o.title) box.append(el("h1", { textContent: o.title }));
+      box.setAttribute("aria-modal", "true");
+      if (o.title) {
+        box.append(el("h1", { textContent: o.title, id: "fileDialogTitle" }));
+        box.setAttribute("aria-labelledby", "fileDialogTitle");
+      }
       const up = el("button", { type: "button", textContent: L.up, className: "up" });
       const where = el("input", { type: "text", className: "where", spellcheck: false });
+      where.setAttribute("aria-label", L.folder);
       const mk = el("button", { type: "button", textContent: L.newFolder, className: "mkdir" });
       const pathRow = el("div", { className: "row" }, up, where);
       if (o.createDirectory) pathRow.append(mk);
       const listBox = el("div", { className: "list", tabIndex: 0 });
       listBox.setAttribute("role", "listbox");
+      listBox.setAttribute("aria-label", L.files);
       const error = el("div", { className: "error" });
-      const name = el("input", { type: "text", className: "name", spellcheck: false, value: o.name ?? "" });
+      const name = el("input", { type: "text", className: "name", spellcheck: false, value: o.name ?? "", id: "fileDialogName" });
       const filter = el("select", { className: "filter" });
+      filter.setAttribute("aria-label", L.fileType);
       o.filters.forEach((f, i) => filter.append(el("option", { value: String(i), textContent: f.name })));
       const hidden = el("input", { type: "checkbox", checked: o.showHidden, className: "hidden" });
       const optionsRow = el("div", { className: "row" });
-      if (o.mode === "save") optionsRow.append(el("label", { textContent: L.fileName }), name);
+      if (o.mode === "save") optionsRow.append(el("label", { textContent: L.fileName, htmlFor: "fileDialogName" }), name);
       if (o.filters.length) optionsRow.append(filter);
       optionsRow.append(el("label", {}, hidden, L.showHidden));
       const cancel = el("button", { type: "button", textContent: L.cancel, className: "cancel" });
@@ -78,19 +85,22 @@ export const fileDialogs = {
         resolve(value);
       };
 
+      let shown: { name: string; dir: boolean }[] = [];
       const draw = () => {
         listBox.replaceChildren();
         const f = o.filters[Number(filter.value)];
-        const shown = entries.filter((e) => (hidden.checked || !e.name.startsWith(".")) && (e.dir || (!o.directories && matches(e.name, f))));
+        shown = entries.filter((e) => (hidden.checked || !e.name.startsWith(".")) && (e.dir || (!o.directories && matches(e.name, f))));
         if (!shown.length) listBox.append(el("div", { className: "empty", textContent: L.empty }));
         for (const e of shown) {
           const row = el("div", { className: `entry ${e.dir ? "dir" : "file"}`, textContent: e.name + (e.dir ? "/" : "") });
           row.setAttribute("role", "option");
           row.dataset.name = e.name;
-          if (selected.has(e.name)) row.classList.add("selected");
+          if (selected.has(e.name)) {
+            row.classList.add("selected");
+            row.setAttribute("aria-selected", "true");
+          }
           row.addEventListener("click", (ev) => {
-            if (e.dir && !o.directories) return;
-            if (!(o.multi && (ev.ctrlKey || ev.metaKey))) selected.clear();
+            if (!(o.multi && (ev.ctrlKey || ev.metaKey) && !e.dir)) selected.clear();
             selected.add(e.name);
             if (o.mode === "save" && !e.dir) name.value = e.name;
             draw();
@@ -106,15 +116,53 @@ export const fileDialogs = {
           });
           listBox.append(row);
         }
+        listBox.querySelector(".selected")?.scrollIntoView({ block: "nearest" });
       };
+
+      /** Selects one shown entry, as a click on it does. */
+      const pick = (index: number) => {
+        const e = shown[Math.max(0, Math.min(shown.length - 1, index))];
+        if (!e) return;
+        selected.clear();
+        selected.add(e.name);
+        if (o.mode === "save" && !e.dir) name.value = e.name;
+        draw();
+      };
+      let typedAhead = "";
+      let typedAt = 0;
+      listBox.addEventListener("keydown", (e) => {
+        const at = shown.findIndex((x) => selected.has(x.name));
+        const moves: Record<string, number> = { ArrowDown: at + 1, ArrowUp: at < 0 ? 0 : at - 1, Home: 0, End: shown.length - 1, PageDown: at + 10, PageUp: at - 10 };
+        if (e.key in moves) {
+          e.preventDefault();
+          pick(moves[e.key]);
+        } else if (e.key === "Backspace" && parent) {
+          e.preventDefault();
+          void go(parent);
+        } else if (e.key.length === 1 && !e.ctrlKey && !e.altKey && !e.metaKey) {
+          // Typing a name's first letters selects it.
+          typedAhead = Date.now() - typedAt > 800 ? e.key : typedAhead + e.key;
+          typedAt = Date.now();
+          const hit = shown.findIndex((x) => x.name.toLowerCase().startsWith(typedAhead.toLowerCase()));
+          if (hit >= 0) pick(hit);
+        }
+      });
 
       const join = (a: string, b: string) => (a.endsWith("/") || a.endsWith("\\") ? a + b : `${a}${a.includes("\\") && !a.includes("/") ? "\\" : "/"}${b}`);
 
-      const go = async (target: string) => {
+      // Only the newest listing asked for is shown: a slow one must not replace the folder the
+      // user has gone to since.
+      let listings = 0;
+      // What the user is typing into the path field stays until they go somewhere.
+      let whereTyped = false;
+      where.addEventListener("input", () => (whereTyped = true));
+      const go = async (target: string, first = false) => {
+        const mine = ++listings;
         const r = await ask<Listing>("list", { path: target });
+        if (mine !== listings) return;
         if (r.error || !r.path) {
           error.textContent = r.error ?? "";
-          where.value = folder;
+          if (!whereTyped) where.value = folder;
           return;
         }
         error.textContent = "";
@@ -122,7 +170,10 @@ export const fileDialogs = {
         parent = r.parent ?? null;
         entries = r.entries ?? [];
         selected.clear();
-        where.value = folder;
+        if (!first || !whereTyped) {
+          where.value = folder;
+          whereTyped = false;
+        }
         up.disabled = !parent;
         draw();
       };
@@ -155,6 +206,12 @@ export const fileDialogs = {
 
       const done = async () => {
         if (busy) return;
+        // A folder chosen in the list is gone into, unless folders are what is asked for.
+        const folderPicked = selected.size === 1 ? shown.find((x) => x.dir && selected.has(x.name)) : undefined;
+        if (folderPicked && !o.directories && (o.mode === "open" || document.activeElement === listBox)) {
+          await go(join(folder, folderPicked.name));
+          return;
+        }
         busy = true;
         try {
           if (o.mode === "open") {
@@ -227,7 +284,7 @@ export const fileDialogs = {
       layer.append(box);
       layer.classList.add("open");
       (o.mode === "save" ? name : listBox).focus();
-      void go(folder);
+      void go(folder, true);
     });
   },
 

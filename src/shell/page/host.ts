@@ -2,7 +2,7 @@
  * The host page of every shell window: the window's own content frame, the embedded views
  * placed by the main process, and the shell's modal dialogs. Driven over the DevTools protocol.
  */
-import { answer, emit, focusView, keepFocus } from "./hostCommon";
+import { answer, emit, focusView, keepFocus, viewShown } from "./hostCommon";
 import { fileDialogs } from "./fileDialog";
 import { closeAllMenus, menus } from "./menus";
 import { modals } from "./modals";
@@ -63,9 +63,11 @@ const host = {
     f.style.width = `${b.width}px`;
     f.style.height = `${b.height}px`;
     f.classList.toggle("hidden", b.width <= 0 || b.height <= 0);
+    if (!f.classList.contains("hidden")) viewShown(id);
   },
   setVisible(id: string, visible: boolean): void {
     frameOf(id)?.classList.toggle("hidden", !visible);
+    if (visible) viewShown(id);
   },
   remove(id: string): void {
     frameOf(id)?.remove();

@@ -11,7 +11,8 @@ function focusElement(e: Element | null): void {
   if (e instanceof HTMLIFrameElement) e.contentWindow?.focus();
 }
 
-/** A view the main process asked to focus while a dialog or menu owned the keyboard. */
+/** A view the main process asked to focus while a dialog or menu owned the keyboard, or
+ * before it was shown. */
 let deferredFocus: string | undefined;
 
 /** Whether a dialog or a menu of the host page is open: it owns the keyboard. */
@@ -28,8 +29,19 @@ export function focusView(id: string): void {
     deferredFocus = id;
     return;
   }
+  const frame = frameNamed(id);
+  // A view not shown yet (a new tab) takes the keyboard once it is shown.
+  if (!frame || frame.classList.contains("hidden")) {
+    deferredFocus = id;
+    return;
+  }
   deferredFocus = undefined;
-  focusElement(frameNamed(id));
+  focusElement(frame);
+}
+
+/** A view has just been shown: it takes the keyboard if it was asked to while hidden. */
+export function viewShown(id: string): void {
+  if (deferredFocus === id) focusView(id);
 }
 
 /** Remembers what had focus so a closing dialog or menu hands focus back to it. */
