@@ -377,7 +377,10 @@ export class TavioApplication {
     if (first.startsWith("math.svg")) {
       const { latex, scale } = mathQuery(url.searchParams);
       if (!this.svg) return textResponse(503, "The formula renderer is not running");
-      return new Response(await this.svg.renderLatex(latex, scale), { headers: { "Content-Type": "image/svg+xml" } });
+      // The drawing holds text of the file's formulas: opened on its own it must not run as the page.
+      return new Response(await this.svg.renderLatex(latex, scale), {
+        headers: { "Content-Type": "image/svg+xml", "X-Content-Type-Options": "nosniff", "Content-Security-Policy": "sandbox" },
+      });
     }
     if (first === "app") return serveConfinedFile(this.appFolder, segments.slice(1));
     const folder = this.mainFolders.get(first);
