@@ -7,7 +7,7 @@ import path from "node:path";
 import { AppEvent } from "../common/appEvent";
 import { TavioTabType } from "../common/commonTypes";
 import { app, BrowserWindow, PrintWindow, Session, WebContents, type CloseEvent, type ConsoleLevel, type Protocol } from "../shell";
-import { mathQuery, serveConfinedFile, textResponse, confinedPath } from "./appScheme";
+import { mathQuery, serveConfinedFile, textResponse, confinedPath, realFileIn } from "./appScheme";
 import { tlangResponse, translate } from "../../lang";
 import type { LoggerLike, SessionLogger, TavioDataHandler } from "./modules/data";
 import { TavioMessaging } from "./modules/messaging";
@@ -396,8 +396,9 @@ export class TavioApplication {
     }
     const folder = this.cache?.imagesFolderOfTab(tabId);
     if (!folder) return textResponse(403, "No assigned worksheet");
-    const file = confinedPath(folder, [segments[segments.length - 1] ?? ""]);
-    if (!file || path.dirname(file) !== path.resolve(folder)) return textResponse(404, "Not found");
+    const named = confinedPath(folder, [segments[segments.length - 1] ?? ""]);
+    const file = named && path.dirname(named) === path.resolve(folder) ? await realFileIn(folder, named) : undefined;
+    if (!file) return textResponse(404, "Not found");
     let bytes: Buffer;
     try {
       bytes = await readFile(file);
