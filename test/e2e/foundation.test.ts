@@ -27,6 +27,16 @@ function raw(pathname: string, headers: Record<string, string>): Promise<{ statu
   });
 }
 
+/** A worksheet view of an origin of its own in the main window, once its page is up. */
+async function openView(partition: string) {
+  const view = new t.entry.shellLayer.WebContentsView({ webPreferences: { partition } });
+  t.app.setProtocolExtensions(view.webContents.session);
+  t.app.mainWindow!.contentView.addChildView(view);
+  await view.webContents.loadURL("app://tavio/app/index.html?viewRole=worksheet&tabId=x");
+  await until(() => view.webContents.executeJavaScript("!!window.tavioState"));
+  return view;
+}
+
 const cookie = () => `tavio-shell=${t.entry.shellLayer.app.secret}`;
 const MAIN_HOST = "main.tavio.localhost";
 
@@ -134,12 +144,7 @@ describe("requests between the main process and pages", () => {
   });
 
   test("a request to a page that goes away is rejected", async () => {
-    const { WebContentsView } = t.entry.shellLayer;
-    const v = new WebContentsView({ webPreferences: { partition: "goes-away" } });
-    t.app.setProtocolExtensions(v.webContents.session);
-    t.app.mainWindow!.contentView.addChildView(v);
-    await v.webContents.loadURL("app://tavio/app/index.html?viewRole=worksheet&tabId=x");
-    await until(() => v.webContents.executeJavaScript("!!window.tavioState"));
+    const v = await openView("goes-away");
     expect(await t.app.messaging.sendRequestToTab("x", "whatever").catch((e: Error) => e.message)).toBe("No tab x");
     await v.webContents.executeJavaScript("tavioState.messaging.onServerRequest('testSlow', () => new Promise(() => {})), true");
     const pending = t.app.messaging.sendRequestToContents(v.webContents, "testSlow");
@@ -287,13 +292,7 @@ describe("access to the loopback server", () => {
       expect([...closed].sort((a, b) => a - b).slice(0, extra)).toEqual([...Array(extra).keys()]);
 
       // Our Chromium still opens a new origin with its sockets, and the proven connection serves on.
-      const { WebContentsView } = t.entry.shellLayer;
-      const view = new WebContentsView({ webPreferences: { partition: "during-flood" } });
-      t.app.setProtocolExtensions(view.webContents.session);
-      t.app.mainWindow!.contentView.addChildView(view);
-      await view.webContents.loadURL("app://tavio/app/index.html?viewRole=worksheet&tabId=x");
-      await until(() => view.webContents.executeJavaScript("!!window.tavioState"));
-      t.app.mainWindow!.destroyView(view);
+      t.app.mainWindow!.destroyView(await openView("during-flood"));
       expect(await get()).toEqual({ status: 200, reused: true });
     } finally {
       for (const s of flood) s.destroy();
