@@ -8,7 +8,7 @@ import { AppEvent } from "../common/appEvent";
 import { TavioTabType } from "../common/commonTypes";
 import { isCancel, messageOf } from "../common/errors";
 import { app, BrowserWindow, PrintWindow, Session, WebContents, type CloseEvent, type ConsoleLevel, type Protocol } from "../shell";
-import { mathQuery, serveConfinedFile, textResponse, confinedPath } from "./appScheme";
+import { mathQuery, serveConfinedFile, textResponse, confinedPath, realFileIn } from "./appScheme";
 import { tlangResponse, translate } from "../../lang";
 import type { LoggerLike, SessionLogger, TavioDataHandler } from "./modules/data";
 import { TavioMessaging } from "./modules/messaging";
@@ -378,7 +378,10 @@ export class TavioApplication {
     if (first.startsWith("math.svg")) {
       const { latex, scale } = mathQuery(url.searchParams);
       if (!this.svg) return textResponse(503, "The formula renderer is not running");
-      return new Response(await this.svg.renderLatex(latex, scale), { headers: { "Content-Type": "image/svg+xml" } });
+      // The drawing holds text of the file's formulas: opened on its own it must not run as the page.
+      return new Response(await this.svg.renderLatex(latex, scale), {
+        headers: { "Content-Type": "image/svg+xml", "X-Content-Type-Options": "nosniff", "Content-Security-Policy": "sandbox" },
+      });
     }
     if (first === "app") return serveConfinedFile(this.appFolder, segments.slice(1));
     const folder = this.mainFolders.get(first);
@@ -394,8 +397,9 @@ export class TavioApplication {
     }
     const folder = this.cache?.imagesFolderOfTab(tabId);
     if (!folder) return textResponse(403, "No assigned worksheet");
-    const file = confinedPath(folder, [segments[segments.length - 1] ?? ""]);
-    if (!file || path.dirname(file) !== path.resolve(folder)) return textResponse(404, "Not found");
+    const named = confinedPath(folder, [segments[segments.length - 1] ?? ""]);
+    const file = named && path.dirname(named) === path.resolve(folder) ? await realFileIn(folder, named) : undefined;
+    if (!file) return textResponse(404, "Not found");
     let bytes: Buffer;
     try {
       bytes = await readFile(file);

@@ -2,7 +2,7 @@
  * The "app" scheme's parts that need no application state: confined file serving and the
  * formula image's query.
  */
-import { readFile, stat } from "node:fs/promises";
+import { readFile, realpath, stat } from "node:fs/promises";
 import path from "node:path";
 
 let mimeTypes: Promise<typeof import("mime-types")> | undefined;
@@ -58,12 +58,26 @@ export function confinedPath(root: string, segments: string[]): string | undefin
   return full;
 }
 
+/**
+ * The real path of `file` when it is a regular file whose real path lies under the real
+ * `root`: a symbolic link (of the file or a folder on the way) that leads out is refused.
+ */
+export async function realFileIn(root: string, file: string): Promise<string | undefined> {
+  try {
+    const [real, base] = await Promise.all([realpath(file), realpath(root)]);
+    if (!real.startsWith(base + path.sep) || !(await stat(real)).isFile()) return undefined;
+    return real;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Serves a file under `root` with its MIME type and the isolation headers; 404 "Not Found" otherwise. */
 export async function serveConfinedFile(root: string, segments: string[]): Promise<Response> {
-  const file = confinedPath(root, segments);
+  const named = confinedPath(root, segments);
+  const file = named && (await realFileIn(root, named));
   if (!file) return textResponse(404, "Not Found");
   try {
-    if (!(await stat(file)).isFile()) return textResponse(404, "Not Found");
     const body = await readFile(file);
     return new Response(new Uint8Array(body), {
       status: 200,

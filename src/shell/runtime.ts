@@ -51,6 +51,9 @@ class Runtime {
     await this.server.ready();
     Session.setStorageClearer((origin) => this.clearOrigin(origin));
     this.firstTarget = await this.browser.waitForTarget((t) => t.type() === "page");
+    // The first host page needs none, but with the secret the host pages' connections are
+    // known as ours.
+    await this.admit(Session.shellSession);
   }
 
   /** Gives the origin of a session the run's secret, before anything of it loads. */

@@ -8,6 +8,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { Readable } from "node:stream";
 import type { Duplex } from "node:stream";
+import type { Socket } from "node:net";
 import type { WebSocket, WebSocketServer } from "ws";
 import { SHELL_DOMAIN, Session } from "./session";
 import { WebContents } from "./webContents";
@@ -15,11 +16,23 @@ import { decodeFrame, type PageFrame } from "./wire";
 
 export const COOKIE_NAME = "tavio-shell";
 
-const ISOLATION_HEADERS: Record<string, string> = {
+const REPLY_HEADERS: Record<string, string> = {
   "cross-origin-opener-policy": "same-origin",
   "cross-origin-embedder-policy": "require-corp",
   "cross-origin-resource-policy": "cross-origin",
+  "referrer-policy": "no-referrer",
 };
+
+/** How long a client may take to send a request's headers, and the whole request. */
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 60_000;
+/** How long a bridge socket may stay open without naming its contents. */
+export const HELLO_TIMEOUT_MS = 10_000;
+/**
+ * Connections that have not shown the secret yet. Our Chromium shows it on its first request,
+ * so when more arrive the oldest of these goes: a flood of them never shuts our pages out.
+ */
+export const MAX_UNPROVEN_CONNECTIONS = 64;
 
 type Log = (line: string) => void;
 
@@ -43,8 +56,14 @@ function sameSecret(a: string | undefined, b: string): boolean {
 }
 
 function refuse(res: http.ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { "content-type": "text/plain; charset=utf-8", ...ISOLATION_HEADERS });
+  res.writeHead(status, { "content-type": "text/plain; charset=utf-8", ...REPLY_HEADERS });
   res.end(text);
+}
+
+// "Connection: close" ends the socket once the answer is out, so the body is never read.
+function turnAway(res: http.ServerResponse): void {
+  res.writeHead(403, { "content-type": "text/plain; charset=utf-8", connection: "close", ...REPLY_HEADERS });
+  res.end("Forbidden");
 }
 
 /** Inserts the bridge as the first script of an HTML document. */
@@ -61,7 +80,12 @@ export function insertBridge(html: string, bridge: string): string {
 
 export class ShellServer {
   readonly secret = randomBytes(32).toString("hex");
-  private readonly server = http.createServer((req, res) => void this.onRequest(req, res));
+  private readonly server = http.createServer(
+    { headersTimeout: HEADERS_TIMEOUT_MS, requestTimeout: REQUEST_TIMEOUT_MS, connectionsCheckingInterval: 1000 },
+    (req, res) => void this.onRequest(req, res),
+  );
+  /** Open connections that have not shown the secret, oldest first. */
+  private readonly unproven = new Set<Socket>();
   private wss: WebSocketServer | undefined;
   private bridge = "";
   port = 0;
@@ -71,6 +95,16 @@ export class ShellServer {
     private readonly log: Log,
   ) {
     this.server.on("upgrade", (req, socket, head) => this.onUpgrade(req, socket, head));
+    this.server.on("connection", (socket: Socket) => this.onConnection(socket));
+  }
+
+  private onConnection(socket: Socket): void {
+    this.unproven.add(socket);
+    socket.once("close", () => this.unproven.delete(socket));
+    if (this.unproven.size <= MAX_UNPROVEN_CONNECTIONS) return;
+    const [oldest] = this.unproven;
+    this.unproven.delete(oldest);
+    oldest.destroy();
   }
 
   /** Listens; what serving needs beyond that loads in `load`, while Chromium starts. */
@@ -109,14 +143,16 @@ export class ShellServer {
 
   /** The session a request is for, when the request may be served at all. */
   private admit(req: http.IncomingMessage): Session | undefined {
+    const proven = sameSecret(cookieValue(req.headers.cookie, COOKIE_NAME), this.secret);
+    if (proven) this.unproven.delete(req.socket);
     const host = (req.headers.host ?? "").toLowerCase();
     if (!host.endsWith("." + SHELL_DOMAIN)) return undefined;
     const session = Session.fromHost(host);
     if (!session) return undefined;
-    // The shell's origin serves only the host page's own static files, and no socket.
-    if (session === Session.shellSession) return session;
-    if (!sameSecret(cookieValue(req.headers.cookie, COOKIE_NAME), this.secret)) return undefined;
-    return session;
+    // The shell's origin serves only the host page's own static files, and no socket; the
+    // first window's host page loads before any cookie can be set.
+    if (session === Session.shellSession) return req.method === "GET" || req.method === "HEAD" ? session : undefined;
+    return proven ? session : undefined;
   }
 
   // Pages of one origin must not make requests into another origin's session (its images,
@@ -136,7 +172,7 @@ export class ShellServer {
     await this.loaded?.catch(() => undefined);
     const session = this.admit(req);
     if (!session || !this.crossOriginAllowed(req)) {
-      refuse(res, 403, "Forbidden");
+      turnAway(res);
       return;
     }
     try {
@@ -166,7 +202,7 @@ export class ShellServer {
       refuse(res, 404, "Not Found");
       return;
     }
-    res.writeHead(200, { "content-type": SHELL_TYPES[path.extname(name)] ?? "application/octet-stream", ...ISOLATION_HEADERS });
+    res.writeHead(200, { "content-type": SHELL_TYPES[path.extname(name)] ?? "application/octet-stream", ...REPLY_HEADERS });
     res.end(body);
   }
 
@@ -203,7 +239,7 @@ export class ShellServer {
   private async writeResponse(scheme: string, response: Response, req: http.IncomingMessage, res: http.ServerResponse) {
     const headers: Record<string, string> = {};
     response.headers.forEach((v, k) => (headers[k] = v));
-    Object.assign(headers, ISOLATION_HEADERS);
+    Object.assign(headers, REPLY_HEADERS);
     if (scheme !== "app") {
       // Other schemes share the page's origin: what they return must never run as the page.
       headers["x-content-type-options"] = "nosniff";
@@ -230,7 +266,9 @@ export class ShellServer {
     const session = wss && this.admit(req);
     const url = req.url ?? "";
     if (!session || session === Session.shellSession || !url.startsWith("/~bridge") || req.headers.origin !== session.origin) {
-      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nReferrer-Policy: no-referrer\r\nContent-Length: 0\r\n\r\n");
+      // The server keeps sockets half open; this one is done once the answer is out.
+      socket.once("finish", () => socket.destroy());
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => this.onSocket(ws, session));
@@ -238,6 +276,11 @@ export class ShellServer {
 
   private onSocket(ws: WebSocket, session: Session): void {
     let contents: WebContents | undefined;
+    const hello = setTimeout(() => {
+      this.log(`Closed a bridge socket of ${session.host} that named no contents in time`);
+      ws.terminate();
+    }, HELLO_TIMEOUT_MS);
+    ws.once("close", () => clearTimeout(hello));
     ws.on("message", (raw) => {
       let frame: PageFrame;
       try {
@@ -255,6 +298,7 @@ export class ShellServer {
           ws.close();
           return;
         }
+        clearTimeout(hello);
         contents = claimed;
         contents.attachSocket(ws);
         return;

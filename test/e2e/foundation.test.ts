@@ -1,6 +1,8 @@
 import http from "node:http";
+import net from "node:net";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { WebSocket } from "ws";
+import { MAX_UNPROVEN_CONNECTIONS } from "../../src/shell/server";
 import { startTavio, until, type Running } from "./harness";
 
 let t: Running;
@@ -23,6 +25,16 @@ function raw(pathname: string, headers: Record<string, string>): Promise<{ statu
     req.on("error", reject);
     req.end();
   });
+}
+
+/** A worksheet view of an origin of its own in the main window, once its page is up. */
+async function openView(partition: string) {
+  const view = new t.entry.shellLayer.WebContentsView({ webPreferences: { partition } });
+  t.app.setProtocolExtensions(view.webContents.session);
+  t.app.mainWindow!.contentView.addChildView(view);
+  await view.webContents.loadURL("app://tavio/app/index.html?viewRole=worksheet&tabId=x");
+  await until(() => view.webContents.executeJavaScript("!!window.tavioState"));
+  return view;
 }
 
 const cookie = () => `tavio-shell=${t.entry.shellLayer.app.secret}`;
@@ -132,12 +144,7 @@ describe("requests between the main process and pages", () => {
   });
 
   test("a request to a page that goes away is rejected", async () => {
-    const { WebContentsView } = t.entry.shellLayer;
-    const v = new WebContentsView({ webPreferences: { partition: "goes-away" } });
-    t.app.setProtocolExtensions(v.webContents.session);
-    t.app.mainWindow!.contentView.addChildView(v);
-    await v.webContents.loadURL("app://tavio/app/index.html?viewRole=worksheet&tabId=x");
-    await until(() => v.webContents.executeJavaScript("!!window.tavioState"));
+    const v = await openView("goes-away");
     expect(await t.app.messaging.sendRequestToTab("x", "whatever").catch((e: Error) => e.message)).toBe("No tab x");
     await v.webContents.executeJavaScript("tavioState.messaging.onServerRequest('testSlow', () => new Promise(() => {})), true");
     const pending = t.app.messaging.sendRequestToContents(v.webContents, "testSlow");
@@ -162,10 +169,11 @@ describe("app scheme", () => {
 
   test("formula images are drawn by the renderer, with the scale clamped", async () => {
     const query = `latex=${encodeURIComponent("\\frac{1}{2}")}&scale=abc`;
-    const [status, type, body] = await t.root<[number, string, string]>(
-      `fetch('/math.svg?${query}').then(async (r) => [r.status, r.headers.get('content-type'), await r.text()])`,
+    const [status, type, nosniff, csp, body] = await t.root<[number, string, string, string, string]>(
+      `fetch('/math.svg?${query}').then(async (r) => [r.status, ...['content-type', 'x-content-type-options', 'content-security-policy'].map((h) => r.headers.get(h)), await r.text()])`,
     );
-    expect([status, type]).toEqual([200, "image/svg+xml"]);
+    // The drawing carries the file's text: opened on its own, it must not run as the page.
+    expect([status, type, nosniff, csp]).toEqual([200, "image/svg+xml", "nosniff", "sandbox"]);
     expect(body).toMatch(/<svg[\s\S]*<\/svg>\s*$/);
     // The error image is a small triangle; a fraction has glyph paths of its own.
     expect(body).not.toContain("#9B0000");
@@ -174,9 +182,9 @@ describe("app scheme", () => {
 
   test("app files carry the isolation headers and their type", async () => {
     const h = await t.root<string[]>(
-      "fetch('/app/index.js').then((r) => [r.headers.get('content-type'), r.headers.get('cross-origin-embedder-policy'), r.headers.get('cross-origin-opener-policy')])",
+      "fetch('/app/index.js').then((r) => ['content-type', 'cross-origin-embedder-policy', 'cross-origin-opener-policy', 'referrer-policy'].map((h) => r.headers.get(h)))",
     );
-    expect(h).toEqual(["text/javascript; charset=utf-8", "require-corp", "same-origin"]);
+    expect(h).toEqual(["text/javascript; charset=utf-8", "require-corp", "same-origin", "no-referrer"]);
   });
 
   test.each([["/app/%2e%2e/package.json"], ["/app/..%2fpackage.json"], ["/app/%2e%2e%2f%2e%2e%2fpackage.json"], ["/app/%5c..%5cpackage.json"]])(
@@ -199,7 +207,97 @@ describe("access to the loopback server", () => {
   ])("%s", async (_what, headers, status) => {
     const h: Record<string, string> = { ...headers };
     if (h.cookie === "") h.cookie = cookie();
-    expect((await raw("/app/index.html", h)).status).toBe(status);
+    const r = await raw("/app/index.html", h);
+    expect(r.status).toBe(status);
+    expect(r.headers["referrer-policy"]).toBe("no-referrer");
+    if (status === 403) expect(r.headers.connection).toBe("close");
+  });
+
+  const BODY = 64 * 1024 * 1024;
+  test.each([
+    ["no secret cookie", `POST /~tapi/saveImage HTTP/1.1\r\nHost: ${MAIN_HOST}\r\n`],
+    ["a foreign Host", "POST /~tapi/saveImage HTTP/1.1\r\nHost: evil.example\r\nCookie: %c\r\n"],
+    ["a body for the shell's origin, which needs no secret", "POST /~shell/host.html HTTP/1.1\r\nHost: shell.tavio.localhost\r\n"],
+  ])("a large body is not read when the request is refused: %s", async (_what, head) => {
+    const socket = net.connect(t.entry.shellLayer.app.port, "127.0.0.1");
+    let reply = "";
+    let closed = false;
+    socket.on("data", (d) => (reply += String(d)));
+    socket.on("error", () => undefined);
+    const gone = new Promise((r) => socket.once("close", r)).then(() => (closed = true));
+    socket.write(`${head.replace("%c", cookie())}Content-Length: ${BODY}\r\n\r\n`);
+    // Only what the server took counts: a write's callback comes once the bytes are handed on.
+    let taken = 0;
+    const chunk = Buffer.alloc(1024 * 1024);
+    while (!closed && taken < BODY) {
+      const written = new Promise<boolean>((r) => socket.write(chunk, (err) => r(!err)));
+      if (!(await Promise.race([written, gone.then(() => false)]))) break;
+      taken += chunk.length;
+    }
+    socket.destroy();
+    await gone;
+    expect(reply).toMatch(/^HTTP\/1\.1 403 /);
+    expect(taken).toBeLessThan(BODY / 4);
+  });
+
+  test("slow headers and a bridge socket that never says hello are cut off", async () => {
+    const { port } = t.entry.shellLayer.app;
+    const slow = net.connect(port, "127.0.0.1");
+    let reply = "";
+    slow.on("data", (d) => (reply += String(d)));
+    slow.write(`GET /app/index.html HTTP/1.1\r\nHost: ${MAIN_HOST}\r\nCookie: ${cookie()}\r\n`);
+    const drip = setInterval(() => slow.write("X-Slow: 1\r\n"), 500);
+    const slowClosed = new Promise((r) => slow.once("close", r));
+
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/~bridge`, { headers: { host: MAIN_HOST, origin: `http://${MAIN_HOST}`, cookie: cookie() } });
+    const opened = new Promise((r) => ws.once("open", r));
+    const wsClosed = new Promise((r) => ws.once("close", r));
+    try {
+      await opened;
+      await Promise.all([slowClosed, wsClosed]);
+    } finally {
+      clearInterval(drip);
+    }
+    expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+    await t.waitForLine(`Closed a bridge socket of ${MAIN_HOST} that named no contents in time`);
+    expect((await raw("/app/index.html", { host: MAIN_HOST, cookie: cookie() })).status).toBe(200);
+  });
+
+  test("a flood of connections without the secret closes the oldest of them, never ours", async () => {
+    const { port } = t.entry.shellLayer.app;
+    // A connection that has shown the secret, kept open across the flood.
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const get = () =>
+      new Promise<{ status: number; reused: boolean }>((resolve, reject) => {
+        const req = http.get({ host: "127.0.0.1", port, path: "/app/index.html", agent, headers: { host: MAIN_HOST, cookie: cookie() } }, (res) => {
+          res.resume();
+          res.on("end", () => resolve({ status: res.statusCode ?? 0, reused: req.reusedSocket }));
+        });
+        req.on("error", reject);
+      });
+    expect((await get()).status).toBe(200);
+
+    const extra = 16;
+    const flood: net.Socket[] = [];
+    const closed = new Set<number>();
+    try {
+      for (let i = 0; i < MAX_UNPROVEN_CONNECTIONS + extra; i++) {
+        const s = net.connect(port, "127.0.0.1");
+        s.on("error", () => undefined);
+        s.once("close", () => closed.add(i));
+        await new Promise((r) => s.once("connect", r));
+        flood.push(s);
+      }
+      await until(() => closed.size >= extra, 5_000, "the oldest connections closed");
+      expect([...closed].sort((a, b) => a - b).slice(0, extra)).toEqual([...Array(extra).keys()]);
+
+      // Our Chromium still opens a new origin with its sockets, and the proven connection serves on.
+      t.app.mainWindow!.destroyView(await openView("during-flood"));
+      expect(await get()).toEqual({ status: 200, reused: true });
+    } finally {
+      for (const s of flood) s.destroy();
+      agent.destroy();
+    }
   });
 
   const openSocket = (origin: string, withCookie: boolean) =>

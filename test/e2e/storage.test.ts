@@ -1,4 +1,4 @@
-import { readFile, stat, writeFile } from "node:fs/promises";
+import { mkdir, readFile, rm, stat, symlink, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/modules/tab";
@@ -40,6 +40,39 @@ describe("worksheets in tabs", () => {
     expect(await get("/screenshot/..%2F..%2Fworksheet.json")).toBe(404);
     // Another page has no claim on this tab's images.
     expect(await t.root("fetch('/screenshot/dot.png').then((r) => r.status)")).toBe(403);
+  });
+
+  test("links that lead out of the working folder and the app's folders are not followed", async () => {
+    const ws = t.app.cache!.getTabWorksheet(tab.tabId)!;
+    const images = path.join(ws.tempFolderPath, "images");
+    const secret = path.join(t.home, "secret.txt");
+    const victim = path.join(t.home, "victim.txt");
+    await writeFile(secret, "secret");
+    await writeFile(victim, "victim");
+    const name = `link-${path.basename(t.home)}.txt`;
+    const py = path.join(t.app.py.pyExtraFolder, name);
+    const app = path.join(t.app.appFolder, name);
+    await mkdir(path.dirname(py), { recursive: true });
+    await symlink(secret, path.join(images, "link.png"));
+    await symlink(victim, path.join(images, "over.png"));
+    await symlink(secret, py);
+    await symlink(secret, app);
+    try {
+      const get = (url: string) => tab.contents.executeJavaScript(`fetch(${JSON.stringify(url)}).then(async (r) => [r.status, await r.text()])`) as Promise<[number, string]>;
+      for (const url of ["/~timg/link.png", "/~timg/link.png?base64", "/screenshot/link.png", `/py/${name}`, `/app/${name}`]) {
+        expect([url, ...(await get(url))]).toEqual([url, 404, expect.not.stringContaining("secret")]);
+      }
+      const clone = (idMapping: Record<string, string>) =>
+        tab.contents.executeJavaScript(`tavioState.messaging.sendRequestToServer("clientRequestCloneImages", ${JSON.stringify({ idMapping })})`);
+      await clone({ "link.png": "copy.png", "dot.png": "over.png" });
+      await t.waitForLine('Refusing to copy image "link.png": not a file of the worksheet');
+      expect(await exists(path.join(images, "copy.png"))).toBe(false);
+      // The link at the target is replaced, not written through.
+      expect(await readFile(victim, "utf8")).toBe("victim");
+      expect(await readFile(path.join(images, "over.png"))).toEqual(PNG);
+    } finally {
+      await Promise.all([app, py, path.join(images, "link.png")].map((f) => rm(f, { force: true })));
+    }
   });
 
   test("saving writes a .tav archive, which opens again in a tab of its own and joins the recent files", async () => {

@@ -3,7 +3,7 @@
  * creates and opens worksheets, and serves each tab's own images (timg) and requests (tapi).
  * A page is known by the contents that ask, never by a tab id it writes in a payload.
  */
-import { copyFile, mkdir, readFile, rm } from "node:fs/promises";
+import { mkdir, readFile, rm } from "node:fs/promises";
 import path from "node:path";
 import { createHash } from "node:crypto";
 import { AppEvent } from "../../common/appEvent";
@@ -14,6 +14,7 @@ import { importTransferPages } from "./pageImport";
 import { PageForms, type PageSanitiser } from "./pageForms";
 import { Worksheet, WORKSHEET_DEFAULT_COLOR, type ProgressHandler, type WorksheetHost } from "./worksheet";
 import { messageOf, type ZipLogger } from "./zip";
+import { realFileIn } from "../appScheme";
 
 export { WORKSHEET_COLORS, WORKSHEET_DEFAULT_COLOR } from "./worksheet";
 
@@ -447,7 +448,13 @@ export class TavioCache {
         this.host.logger.warn(`Cannot copy image "${source}" since it doesn't exist`);
         continue;
       }
-      await copyFile(source, target);
+      const real = await realFileIn(images, source);
+      if (!real) {
+        this.host.logger.warn(`Refusing to copy image "${from}": not a file of the worksheet`);
+        continue;
+      }
+      // Written by rename, so a link at the target is replaced, never written through.
+      await writeFileAtomic(target, await readFile(real));
     }
   }
 
@@ -480,7 +487,9 @@ export class TavioCache {
       return text(404, "Not found");
     }
     const query = q < 0 ? "" : rest.slice(q + 1);
-    const file = plainFileIn(path.join(ws.tempFolderPath, "images"), name);
+    const images = path.join(ws.tempFolderPath, "images");
+    const named = plainFileIn(images, name);
+    const file = named && (await realFileIn(images, named));
     if (!file) return text(404, "Not found");
     let bytes: Buffer;
     try {

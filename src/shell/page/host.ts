@@ -40,6 +40,9 @@ function makeFrame(id: string, view: boolean): HTMLIFrameElement {
   const f = document.createElement("iframe");
   f.name = `c:${id}`;
   f.allow = "cross-origin-isolated; clipboard-read; clipboard-write; fullscreen";
+  // The server lets a frame into another origin only when the host page placed it; this
+  // page's own policy sends no referrer at all.
+  f.referrerPolicy = "origin";
   if (view) f.className = "view";
   area().append(f);
   return f;
