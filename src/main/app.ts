@@ -27,7 +27,7 @@ import { TavioSettings } from "./modules/settings";
 import { TavioSVG } from "./modules/svg";
 import type { TavioTab } from "./modules/tab";
 import TavioUI, { PromptResponse, TavioExportType } from "./modules/ui";
-import { HistoricEventEmitter } from "./utils";
+import { HistoricEventEmitter, hideInternalPaths } from "./utils";
 import { readWelcomeVersion, shouldShowWelcome, writeWelcomeVersion } from "./welcome";
 import { VERSION, BETA } from "./version";
 
@@ -214,6 +214,9 @@ export class TavioApplication {
     const app = this;
     this.files = new TavioFiles({
       logger: this.logger,
+      get SETTINGS() {
+        return app.SETTINGS;
+      },
       data: this.data,
       messaging: this.messaging,
       lang: (key) => this.lang(key),
@@ -494,12 +497,16 @@ export class TavioApplication {
     });
   }
 
+  /**
+   * Logs a failure with its stack and shows the user its text only: no stack, and none of
+   * Tavio's own folders (working folders, data, program).
+   */
   handleGenericError(error: unknown): void {
-    this.logger.error(`Generic error: ${String(error)}`);
-    const stack = error instanceof Error ? (error.stack ?? "") : "";
-    void this.prompts
-      .showInfoBox(this.lang("client.gui.unexpectedError"), `${String(error)}\n\n${stack}`)
-      .catch(() => undefined);
+    const stack = error instanceof Error && error.stack ? `\n${error.stack}` : "";
+    this.logger.error(`Generic error: ${String(error)}${stack}`);
+    const d = this.data;
+    const shown = hideInternalPaths(String(error), [...d.workingFolders, d.TEMP_FOLDER_BASE, d.DATA_FOLDER, d.LOCAL_DATA_FOLDER, this.__basedir]);
+    void this.prompts.showInfoBox(this.lang("client.gui.unexpectedError"), shown).catch(() => undefined);
   }
 
   /**
