@@ -2,9 +2,8 @@ import { readdir, readFile, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/modules/tab";
-import { hostileArchives } from "../support/hostileArchives";
+import { hostileArchives, rescueArchive } from "../support/hostileArchives";
 import { HOSTILE_PAGE } from "../support/hostilePage";
-import { rawZip } from "../support/zipFixture";
 import { startTavio, until, type Running } from "./harness";
 
 let t: Running;
@@ -164,14 +163,7 @@ describe("hostile files", () => {
 
   test("pages named with backslashes are rescued: listed, shown in the tab and kept by a save", async () => {
     const file = path.join(t.home, "rescue.tav");
-    await writeFile(
-      file,
-      rawZip([
-        { name: "worksheet.json", data: "{}" },
-        { name: "pages.json", data: "[]" },
-        { name: "pages\\a.json", data: JSON.stringify({ id: "a", title: "A", type: "textAnswer", content: "<p>rescued page</p>" }) },
-      ]),
-    );
+    await writeFile(file, rescueArchive("<p>rescued page</p>"));
     await t.app.cache!.openFile(file);
     const tab = await until(() => worksheetTabs()[0]);
     await until(() =>

@@ -18,6 +18,16 @@ const page = (id: string, html: string): FixtureMember => ({ name: `pages/${id}.
 
 export const nested = (depth: number) => "[".repeat(depth) + "]".repeat(depth);
 
+/** A worksheet file with an empty record, the page list `pageIds` and `members`. */
+export function worksheetZip(pageIds: string[], members: FixtureMember[]): Buffer {
+  return rawZip([{ name: "worksheet.json", data: "{}" }, { name: "pages.json", data: JSON.stringify(pageIds) }, ...members]);
+}
+
+/** A file whose one page, "a", is missing from its page list and named with a backslash. */
+export function rescueArchive(html: string): Buffer {
+  return worksheetZip([], [{ name: "pages\\a.json", data: JSON.stringify({ id: "a", title: "A", type: "textAnswer", content: html }) }]);
+}
+
 /** A member that declares `size` but inflates to `real` zero bytes. */
 async function lying(name: string, size: number, real: number): Promise<FixtureMember> {
   const { deflated, crc } = await deflatedZeros(real);

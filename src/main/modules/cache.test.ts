@@ -6,8 +6,7 @@ import { AppEvent } from "../../common/appEvent";
 import { randomString } from "../utils";
 import { imageHashId, TavioCache, type CacheHost, type CacheUI, type RequestEvent, type SchemeHandler } from "./cache";
 import { testHost } from "../../../test/support/storageTestHost";
-import { hostileArchives, nested } from "../../../test/support/hostileArchives";
-import { rawZip } from "../../../test/support/zipFixture";
+import { hostileArchives, nested, rescueArchive, worksheetZip } from "../../../test/support/hostileArchives";
 import type { Worksheet } from "./worksheet";
 
 let root: string;
@@ -244,25 +243,19 @@ describe("hostile archives", () => {
     const deep = path.join(root, "deep.tav");
     await writeFile(
       deep,
-      rawZip([
-        { name: "worksheet.json", data: "{}" },
-        { name: "pages.json", data: '["a","b"]' },
-        { name: "pages/a.json", data: JSON.stringify({ id: "a", content: "<p>a</p>" }) },
-        { name: "pages/b.json", data: `{"id":"b","drawings":${nested(64)}}` },
-      ]),
+      worksheetZip(
+        ["a", "b"],
+        [
+          { name: "pages/a.json", data: JSON.stringify({ id: "a", content: "<p>a</p>" }) },
+          { name: "pages/b.json", data: `{"id":"b","drawings":${nested(64)}}` },
+        ],
+      ),
     );
     const ids = (ws: Worksheet | undefined) => ws?.asClientData().content.pages.map((p) => p.id);
     expect(ids(await r.cache.openWorksheet(deep))).toEqual(["a"]);
 
     const rescue = path.join(root, "rescue.tav");
-    await writeFile(
-      rescue,
-      rawZip([
-        { name: "worksheet.json", data: "{}" },
-        { name: "pages.json", data: "[]" },
-        { name: "pages\\a.json", data: JSON.stringify({ id: "a", title: "A", content: "<p>rescued</p>" }) },
-      ]),
-    );
+    await writeFile(rescue, rescueArchive("<p>rescued</p>"));
     const ws = (await r.cache.openWorksheet(rescue))!;
     expect(ids(ws)).toEqual(["a"]);
     expect(await ws.loadPage("a", false, "light")).toBe("<p>rescued</p>");
