@@ -16,6 +16,16 @@ export interface ProgramSettings {
   mathjaxWorkerCount: number;
   svgTimeout: number;
   maxCachePreload: number;
+  /** Bytes the members of one opened worksheet file may inflate to together... */
+  maxOpenInflatedBytes: number;
+  /** ...and at most this many times the file's own size. */
+  maxOpenInflationRatio: number;
+  /** Bytes of one member of a worksheet file that is not JSON (an image). */
+  maxImageMemberBytes: number;
+  /** Bytes of one JSON member of a worksheet file (a page). */
+  maxPageMemberBytes: number;
+  /** Entries of one worksheet file. */
+  maxArchiveEntries: number;
   enablePlugins: boolean;
   /** Read when quitting: worksheets with a path are saved without asking. */
   enableAutoSave: boolean;
@@ -80,6 +90,11 @@ export const defaultSettings: Readonly<ProgramSettings> = Object.freeze({
   mathjaxWorkerCount: 2,
   svgTimeout: 10000,
   maxCachePreload: 100,
+  maxOpenInflatedBytes: 4 * 1024 ** 3,
+  maxOpenInflationRatio: 100,
+  maxImageMemberBytes: 512 * 1024 ** 2,
+  maxPageMemberBytes: 64 * 1024 ** 2,
+  maxArchiveEntries: 200_000,
   enablePlugins: false,
   enableAutoSave: false,
   experimentalFlags: [],

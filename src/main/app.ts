@@ -28,7 +28,7 @@ import { TavioSettings } from "./modules/settings";
 import { TavioSVG } from "./modules/svg";
 import type { TavioTab } from "./modules/tab";
 import TavioUI, { PromptResponse, TavioExportType } from "./modules/ui";
-import { HistoricEventEmitter } from "./utils";
+import { HistoricEventEmitter, hideInternalPaths } from "./utils";
 import { readWelcomeVersion, shouldShowWelcome, writeWelcomeVersion } from "./welcome";
 import { VERSION, BETA } from "./version";
 
@@ -215,6 +215,9 @@ export class TavioApplication {
     const app = this;
     this.files = new TavioFiles({
       logger: this.logger,
+      get SETTINGS() {
+        return app.SETTINGS;
+      },
       data: this.data,
       messaging: this.messaging,
       lang: (key) => this.lang(key),
@@ -500,16 +503,20 @@ export class TavioApplication {
   }
 
   /**
-   * Shows a failure to the user in their language, its stack only in the log; a cancel by the
-   * user is no failure and shows nothing.
+   * Shows a failure to the user in their language: its text only, with none of Tavio's own
+   * folders (working folders, data, program); its stack goes to the log. A cancel by the user is
+   * no failure and shows nothing.
    */
   handleGenericError(error: unknown): void {
     if (isCancel(error)) {
       this.logger.info(`Cancelled: ${messageOf(error)}`);
       return;
     }
-    this.logger.error(`Generic error: ${String(error)}${error instanceof Error && error.stack ? `\n${error.stack}` : ""}`);
-    void this.prompts.showErrorBox(this.lang("client.gui.unexpectedError"), messageOf(error)).catch(() => undefined);
+    const stack = error instanceof Error && error.stack ? `\n${error.stack}` : "";
+    this.logger.error(`Generic error: ${String(error)}${stack}`);
+    const d = this.data;
+    const shown = hideInternalPaths(messageOf(error), [...d.workingFolders, d.TEMP_FOLDER_BASE, d.DATA_FOLDER, d.LOCAL_DATA_FOLDER, this.__basedir]);
+    void this.prompts.showErrorBox(this.lang("client.gui.unexpectedError"), shown).catch(() => undefined);
   }
 
   /**

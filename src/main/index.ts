@@ -15,6 +15,7 @@ import { BOOTSTRAP_PUBLIC_KEY } from "./bootstrapKey";
 import { getBundleFolder, launch as runLauncher } from "./launcher";
 import { handleCommandLineInterface } from "./modules/cli";
 import { TavioDataHandler } from "./modules/data";
+import { guardUncaughtExceptions } from "./processGuard";
 import { BETA, VERSION } from "./version";
 
 export function parseCommandLine(argv: string[]): ParsedArgs {
@@ -175,6 +176,7 @@ function installProcessHooks(application: TavioApplication, logger: Logger, star
   for (const s of ["SIGINT", "SIGTERM", "SIGQUIT"] as const) process.on(s, () => onSignal(s));
   // A stray failure must not end the process and take the user's open work with it.
   process.on("unhandledRejection", (reason) => logger.error(`Unhandled rejection: ${(reason as Error)?.stack ?? String(reason)}`));
+  guardUncaughtExceptions(logger, started);
 
   if (!process.stdin.isTTY) {
     const rl = readline.createInterface({ input: process.stdin });

@@ -18,6 +18,7 @@ import {
   stringEllipsisIfNeeded,
   stripVersion,
   fetchWithTimeout,
+  hideInternalPaths,
   writeFileAtomic,
 } from "./utils";
 
@@ -90,6 +91,13 @@ describe("small helpers", () => {
     [null, null, false],
   ])("objectsEqual(%o, %o) = %s", (a, b, expected) => {
     expect(objectsEqual(a, b)).toBe(expected);
+  });
+
+  test("hideInternalPaths keeps what lies below Tavio's folders, and nothing of the folders", () => {
+    const data = path.join("/home/u", ".local", "share", "Tavio");
+    const work = path.join(data, "temporary", "s1_abc_12345678");
+    const text = `EACCES: open '${path.join(work, "pages", "a.json")}'; ${path.join(data, "backups")}; ${data}; /home/u/mine.tav`;
+    expect(hideInternalPaths(text, [data, work])).toBe(`EACCES: open '${path.join("pages", "a.json")}'; backups; …; /home/u/mine.tav`);
   });
 
   test("arraysEqual is strict", () => {

@@ -140,6 +140,20 @@ export function stringEllipsisIfNeeded(s: string, n: number): string {
   return s.length <= n ? s : s.slice(0, n) + "...";
 }
 
+/**
+ * `text` without Tavio's own folders in it: a path inside one of `folders` keeps only its part
+ * below that folder ("pages/a.json"), and the folder itself becomes "…". For what the user is
+ * shown; the log keeps the whole text.
+ */
+export function hideInternalPaths(text: string, folders: readonly string[]): string {
+  let out = text;
+  for (const folder of [...new Set(folders)].filter(Boolean).sort((a, b) => b.length - a.length)) {
+    const base = folder.replace(/[\\/]+$/, "");
+    out = out.split(base + path.sep).join("").split(base).join("…");
+  }
+  return out;
+}
+
 /** SHA-1 digest as lower-case hex. */
 export function sha1(data: string | Uint8Array): string {
   return createHash("sha1").update(data).digest("hex");

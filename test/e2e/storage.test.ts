@@ -1,7 +1,8 @@
-import { mkdir, readFile, rm, stat, symlink, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rm, stat, symlink, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/modules/tab";
+import { hostileArchives, rescueArchive } from "../support/hostileArchives";
 import { HOSTILE_PAGE } from "../support/hostilePage";
 import { startTavio, until, type Running } from "./harness";
 
@@ -165,5 +166,50 @@ describe("undo and redo of a page", () => {
     expect(await ask(b, "clientUndoRedoUndo", { pageId: "p1" })).toBe(null);
     t.app.ui.destroyTab(a.tabId);
     t.app.ui.destroyTab(b.tabId);
+  });
+});
+
+describe("hostile files", () => {
+  test("no archive ends Tavio: each open shows its error, without stack or folders, and leaves no working folder", async () => {
+    const shown: string[] = [];
+    const prompts = t.app.prompts;
+    const showInfoBox = prompts.showInfoBox;
+    prompts.showInfoBox = async (_message, detail) => void shown.push(detail ?? "");
+    try {
+      const base = t.app.data.TEMP_FOLDER_BASE;
+      const before = (await readdir(base)).sort();
+      const file = path.join(t.home, "hostile.tav");
+      for (const { label, bytes, error } of await hostileArchives({ entries: false })) {
+        await writeFile(file, bytes);
+        shown.length = 0;
+        await t.app.cache!.openFile(file);
+        expect(shown, label).toHaveLength(1);
+        expect(shown[0], label).toMatch(error);
+        expect(shown[0], label).not.toMatch(/\n\s+at |\.local|build\//);
+        expect(worksheetTabs(), label).toHaveLength(0);
+        expect((await readdir(base)).sort(), label).toEqual(before);
+      }
+    } finally {
+      prompts.showInfoBox = showInfoBox;
+    }
+  });
+
+  test("pages named with backslashes are rescued: listed, shown in the tab and kept by a save", async () => {
+    const file = path.join(t.home, "rescue.tav");
+    await writeFile(file, rescueArchive("<p>rescued page</p>"));
+    await t.app.cache!.openFile(file);
+    const tab = await until(() => worksheetTabs()[0]);
+    await until(() =>
+      tab.contents.executeJavaScript(
+        `window.tavioState?.editorHandle?.currentPageId === "a" && !!document.querySelector("#root .answer")?.textContent.includes("rescued page")`,
+      ),
+    );
+    expect(await t.app.saveTab(tab)).toBe(true);
+    t.app.ui.destroyTab(tab.tabId);
+    await until(() => worksheetTabs().length === 0);
+    await t.app.cache!.openFile(file);
+    const again = await until(() => worksheetTabs()[0]);
+    expect(t.app.cache!.getTabWorksheet(again.tabId)!.pageOrder).toEqual(["a"]);
+    t.app.ui.destroyTab(again.tabId);
   });
 });

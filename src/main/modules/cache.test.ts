@@ -6,6 +6,7 @@ import { AppEvent } from "../../common/appEvent";
 import { randomString } from "../utils";
 import { imageHashId, TavioCache, type CacheHost, type CacheUI, type RequestEvent, type SchemeHandler } from "./cache";
 import { testHost } from "../../../test/support/storageTestHost";
+import { hostileArchives, nested, rescueArchive, worksheetZip } from "../../../test/support/hostileArchives";
 import type { Worksheet } from "./worksheet";
 
 let root: string;
@@ -213,5 +214,53 @@ describe("opening files", () => {
     expect(String(r.errors[0])).toContain("Error while opening file: Unsupported file: not legacy JSON nor zipped TAV");
     expect(r.cache.worksheetsById.size).toBe(1);
     expect((await readdir(path.join(root, "temporary"))).length).toBe(before);
+  });
+});
+
+describe("hostile archives", () => {
+  test("each fails its open with its error and leaves nothing of it on disk; pages are served afterwards", async () => {
+    const r = rig();
+    await mkdir(path.join(root, "temporary"), { recursive: true });
+    const file = path.join(root, "hostile.tav");
+    const listing = async () => (await readdir(root, { recursive: true })).sort();
+    for (const { label, bytes, error } of await hostileArchives()) {
+      await writeFile(file, bytes);
+      const before = await listing();
+      r.errors.length = 0;
+      expect(await r.cache.openWorksheet(file), label).toBeUndefined();
+      expect(String(r.errors[0]), label).toMatch(error);
+      expect(await listing(), label).toEqual(before);
+      expect((await readFile(file)).equals(bytes), label).toBe(true);
+    }
+    expect(r.cache.worksheetsById.size).toBe(0);
+    const { sender, ws } = await openTab(r);
+    await ws.savePage(ws.pageOrder[0]!, { id: ws.pageOrder[0]! }, "<p>still here</p>");
+    expect(await r.request(AppEvent.CLIENT_REQUEST_PAGE, { pageId: ws.pageOrder[0] }, sender)).toBe("<p>still here</p>");
+  }, 120_000);
+
+  test("a page nested too deep is left out; pages named with backslashes are rescued, listed and kept by a save", async () => {
+    const r = rig();
+    const deep = path.join(root, "deep.tav");
+    await writeFile(
+      deep,
+      worksheetZip(
+        ["a", "b"],
+        [
+          { name: "pages/a.json", data: JSON.stringify({ id: "a", content: "<p>a</p>" }) },
+          { name: "pages/b.json", data: `{"id":"b","drawings":${nested(64)}}` },
+        ],
+      ),
+    );
+    const ids = (ws: Worksheet | undefined) => ws?.asClientData().content.pages.map((p) => p.id);
+    expect(ids(await r.cache.openWorksheet(deep))).toEqual(["a"]);
+
+    const rescue = path.join(root, "rescue.tav");
+    await writeFile(rescue, rescueArchive("<p>rescued</p>"));
+    const ws = (await r.cache.openWorksheet(rescue))!;
+    expect(ids(ws)).toEqual(["a"]);
+    expect(await ws.loadPage("a", false, "light")).toBe("<p>rescued</p>");
+    await ws.save();
+    await r.cache.closeWorksheet(ws);
+    expect(ids(await r.cache.openWorksheet(rescue))).toEqual(["a"]);
   });
 });

@@ -7,7 +7,8 @@ import { mkdir, readFile, rm } from "node:fs/promises";
 import path from "node:path";
 import { createHash } from "node:crypto";
 import { AppEvent } from "../../common/appEvent";
-import { writeFileAtomic, pathExists, toBytes } from "../utils";
+import { hideInternalPaths, writeFileAtomic, pathExists, toBytes } from "../utils";
+import { makeWorkingFolder } from "./data";
 import { cleanImageId, plainFileIn } from "./fileNames";
 import type { PageRecord, TavioFiles } from "./files";
 import { importTransferPages } from "./pageImport";
@@ -117,8 +118,7 @@ export class TavioCache {
 
   async clearCache(folder: string): Promise<void> {
     await rm(folder, { recursive: true, force: true });
-    await mkdir(path.join(folder, "images"), { recursive: true });
-    await mkdir(path.join(folder, "pages"), { recursive: true });
+    await makeWorkingFolder(folder);
   }
 
   getWorksheet(id: string): Worksheet | undefined {
@@ -330,7 +330,12 @@ export class TavioCache {
         const ws = found.ws;
         if (typeof data?.pageId !== "string") return null;
         const theme = typeof data.originalTheme === "string" ? data.originalTheme : "light";
-        return (await ws.loadPage(data.pageId, data.convertTheme === true, theme)) ?? null;
+        try {
+          return (await ws.loadPage(data.pageId, data.convertTheme === true, theme)) ?? null;
+        } catch (error) {
+          this.host.logger.error(`Error while loading page ${data.pageId}: ${messageOf(error)}`);
+          throw new Error(hideInternalPaths(messageOf(error), [ws.tempFolderPath]));
+        }
       },
     );
     m.onClientRequest(AppEvent.CLIENT_REQUEST_CLONE_IMAGES, async (data: { tabId?: unknown; idMapping?: unknown } | undefined, event) => {
@@ -429,7 +434,7 @@ export class TavioCache {
       await ws.savePage(pageId, { ...record, id: pageId }, content, stored);
       return { isSuccess: true, hadChanges };
     } catch (error) {
-      return { isSuccess: false, hadChanges: true, error: messageOf(error) };
+      return { isSuccess: false, hadChanges: true, error: hideInternalPaths(messageOf(error), [ws.tempFolderPath]) };
     }
   }
 

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { getLogDate } from "../utils";
-import { createSessionId, TavioDataHandler, type LoggerLike } from "./data";
+import { createSessionId, makeWorkingFolder, TavioDataHandler, type LoggerLike } from "./data";
 
 let home: string;
 
@@ -81,6 +81,19 @@ describe("working folders", () => {
     await data.cleanupFolders();
     expect(await readdir(data.TEMP_FOLDER_BASE)).toEqual([path.basename(other)]);
     expect(data.workingFolders).toEqual([]);
+  });
+
+  test.skipIf(process.platform === "win32")("are readable by their owner only, also when made again over an open folder", async () => {
+    const data = new TavioDataHandler({ homedir: home, env: {}, platform: "linux" });
+    await mkdir(data.TEMP_FOLDER_BASE, { recursive: true, mode: 0o755 });
+    await data.init();
+    const work = await data.createTempFolder();
+    const mode = async (p: string) => (await stat(p)).mode & 0o777;
+    for (const p of [data.TEMP_FOLDER_BASE, work, path.join(work, "images"), path.join(work, "pages")]) expect(await mode(p)).toBe(0o700);
+    await rm(work, { recursive: true });
+    await mkdir(work, { mode: 0o755 });
+    await makeWorkingFolder(work);
+    expect(await mode(work)).toBe(0o700);
   });
 
   test("session ids", () => {

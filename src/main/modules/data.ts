@@ -1,4 +1,4 @@
-import { mkdir, rm } from "node:fs/promises";
+import { chmod, mkdir, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { defaultSettings } from "../../common/settings";
@@ -7,6 +7,18 @@ import { BETA } from "../version";
 
 export type { LoggerLike, SessionLogger, SessionLoggerOptions } from "./logger";
 import type { LoggerLike, SessionLogger } from "./logger";
+
+/** Working folders hold the user's pages: only their owner may read them. */
+const PRIVATE = 0o700;
+
+/** Makes a working folder (owner only), with its "images" and "pages". */
+export async function makeWorkingFolder(folder: string): Promise<void> {
+  await mkdir(folder, { recursive: true, mode: PRIVATE });
+  // mkdir leaves the mode of a folder that was there already.
+  await chmod(folder, PRIVATE);
+  await mkdir(path.join(folder, "images"), { recursive: true, mode: PRIVATE });
+  await mkdir(path.join(folder, "pages"), { recursive: true, mode: PRIVATE });
+}
 
 /** A run's id: the start time in ms as hex, "_", 16 random characters. */
 export function createSessionId(now: number = Date.now()): string {
@@ -128,6 +140,8 @@ export class TavioDataHandler {
     ]) {
       await mkdir(folder, { recursive: true });
     }
+    // The folders that hold the working folders.
+    for (const folder of [this.TEMP_FOLDER_BASE, this.TEMP_FOLDER]) await chmod(folder, PRIVATE);
   }
 
   /**
@@ -149,8 +163,7 @@ export class TavioDataHandler {
     const stamp = Math.floor(Date.now() / 1000).toString(36);
     const folder = path.join(this.TEMP_FOLDER_BASE, `${this.SESSION}_${stamp}_${randomString(8)}`);
     this.sessionFolders.push(folder);
-    await mkdir(path.join(folder, "images"), { recursive: true });
-    await mkdir(path.join(folder, "pages"), { recursive: true });
+    await makeWorkingFolder(folder);
     return folder;
   }
 

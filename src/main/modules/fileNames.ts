@@ -3,6 +3,7 @@
  * archive member names are confined to the folder they belong to.
  */
 import path from "node:path";
+import { randomString } from "../utils";
 
 /** Every character other than A-Z a-z 0-9 _ - . å ä ö Å Ä Ö becomes "_". */
 export function escapeFilename(text: string): string {
@@ -51,6 +52,16 @@ export function pageFileIn(pagesFolder: string, id: string): string | undefined 
   // The escaped name holds no separator; the folder test below is the guard all the same.
   const file = path.join(pagesFolder, name + ".json");
   return path.dirname(file) === path.normalize(pagesFolder) ? file : undefined;
+}
+
+/** The temporary archive of a save, beside its file: "save_", base-36 time, "_", 8 random characters. */
+export function saveTempName(now = Date.now()): string {
+  return `save_${now.toString(36)}_${randomString(8)}`;
+}
+
+/** Whether a file name is one that a save writes (the archive or its ".zip" while being written). */
+export function isSaveTempName(name: string): boolean {
+  return /^save_[0-9a-z]+_[A-Za-z0-9]{8}(\.zip)?$/.test(name);
 }
 
 export const ILLEGAL_PATH = "File contains illegal file path: ";

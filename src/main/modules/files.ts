@@ -3,14 +3,16 @@
  * single-JSON form, the page-by-page reader used while opening, backups and recent files.
  */
 import { EventEmitter } from "node:events";
-import { mkdir, readdir, readFile, rm } from "node:fs/promises";
+import { lstat, mkdir, readdir, readFile, rm } from "node:fs/promises";
 import path from "node:path";
 import { setImmediate as yieldOnce } from "node:timers/promises";
 import { AppEvent } from "../../common/appEvent";
+import { defaultSettings, type ProgramSettings } from "../../common/settings";
 import { writeFileAtomic } from "../utils";
 import { Backups, RecentFiles, type RecentFile } from "./backups";
-import { escapeFilename, pageFileIn } from "./fileNames";
-import { archiveFolderArchiver, isZip, messageOf, renameOrRemove, ZipExtraction, type ZipLogger } from "./zip";
+import { checkJsonDepth, parseBoundedJson } from "./boundedJson";
+import { escapeFilename, isSaveTempName, pageFileIn } from "./fileNames";
+import { archiveFolderArchiver, isZip, messageOf, renameOrRemove, ZipExtraction, type ExtractionLimits, type ZipLogger } from "./zip";
 
 export { escapeFilename, convertBackslashes, parseImageId } from "./fileNames";
 export { isZip, readdirRecursive, tryExtracting, unzipWithFflate, archiveFolderArchiver } from "./zip";
@@ -70,9 +72,31 @@ export interface FilesMessaging {
   onClientMessage(channel: string, listener: (event: unknown, data: any) => void): void;
 }
 
+type LimitSettings = Pick<
+  ProgramSettings,
+  "maxOpenInflatedBytes" | "maxOpenInflationRatio" | "maxImageMemberBytes" | "maxPageMemberBytes" | "maxArchiveEntries"
+>;
+
+/** The limits of one open from the settings; a value that is no positive number keeps its default. */
+export function extractionLimits(settings: Partial<LimitSettings> = {}): ExtractionLimits {
+  const pick = (key: keyof LimitSettings): number => {
+    const v = settings[key];
+    return typeof v === "number" && v > 0 ? v : defaultSettings[key];
+  };
+  return {
+    maxTotalBytes: pick("maxOpenInflatedBytes"),
+    maxExpansion: pick("maxOpenInflationRatio"),
+    maxImageBytes: pick("maxImageMemberBytes"),
+    maxPageBytes: pick("maxPageMemberBytes"),
+    maxEntries: pick("maxArchiveEntries"),
+  };
+}
+
 /** What TavioFiles needs of the application. */
 export interface FilesHost {
   logger: ZipLogger;
+  /** The limits of an open; the defaults when absent. */
+  readonly SETTINGS?: Partial<LimitSettings>;
   data: {
     BACKUP_FOLDER: string;
     BACKUP_LEGACY_FOLDER: string;
@@ -91,7 +115,7 @@ export interface FilesHost {
 
 function parseJson(text: string): unknown {
   try {
-    return JSON.parse(text) as unknown;
+    return parseBoundedJson(text);
   } catch (error) {
     throw new Error(`Error while parsing JSON: ${messageOf(error)}`);
   }
@@ -135,6 +159,30 @@ export class TavioFiles {
       this.host.handleGenericError(new Error(`Unable to convert legacy backup metadata: ${messageOf(error)}`));
     }
     await this.loadLastFiles();
+    // Not awaited: the folders may be slow to reach, and nothing waits for them.
+    void this.removeStaleSaveFiles();
+  }
+
+  /**
+   * Removes the temporary archives that saves killed half-way left beside the recent files:
+   * only files of our own naming ("save_..." and "save_....zip"), never anything else.
+   */
+  async removeStaleSaveFiles(): Promise<void> {
+    const folders = new Set(this.recentFiles.entries.map((e) => path.dirname(e.filePath)));
+    for (const folder of folders) {
+      const names = await readdir(folder).catch(() => [] as string[]);
+      for (const name of names) {
+        if (!isSaveTempName(name)) continue;
+        const file = path.join(folder, name);
+        try {
+          if (!(await lstat(file)).isFile()) continue;
+          await rm(file);
+          this.host.logger.info(`Removed an unfinished save: ${file}`);
+        } catch (error) {
+          this.host.logger.warn(`Unable to remove an unfinished save ${file}: ${messageOf(error)}`);
+        }
+      }
+    }
   }
 
   loadLastFiles(): Promise<RecentFile[]> {
@@ -202,7 +250,7 @@ export class TavioFiles {
     log.info(`Extracting: ${file}`);
     let extraction: ZipExtraction;
     try {
-      extraction = await ZipExtraction.open(file, folder, log);
+      extraction = await ZipExtraction.open(file, folder, log, extractionLimits(this.host.SETTINGS));
     } catch (error) {
       log.error(`Unable to unpack with fflate: ${messageOf(error)}`);
       throw new Error(`Error while extracting: Unable to unpack with fflate: ${messageOf(error)}`);
@@ -222,6 +270,7 @@ export class TavioFiles {
       await extraction.written("pages.json");
     } catch (error) {
       extraction.cancel();
+      await headDone.catch(() => undefined);
       throw new Error(`Error while extracting: ${messageOf(error)}`);
     }
     let data: WorksheetRecord;
@@ -254,9 +303,15 @@ export class TavioFiles {
 
   /** Writes an older single-JSON worksheet out as a working folder. */
   async convertLegacyWorksheet(folder: string, file: string): Promise<{ data: WorksheetRecord; pages: string[] }> {
+    const text = await readFile(file, "utf8");
+    try {
+      checkJsonDepth(text);
+    } catch (error) {
+      throw new Error(`Error while parsing JSON: ${messageOf(error)}`);
+    }
     let parsed: unknown;
     try {
-      parsed = JSON.parse(await readFile(file, "utf8")) as unknown;
+      parsed = JSON.parse(text) as unknown;
     } catch {
       throw new Error("Unsupported file: not legacy JSON nor zipped TAV");
     }
@@ -307,6 +362,8 @@ export class TavioFiles {
     const log = this.host.logger;
     const pagesFolder = path.join(folder, "pages");
     const run = async (): Promise<void> => {
+      // The caller attaches its listeners first: every event comes after this turn.
+      await yieldOnce();
       const list = [...pageIds];
       if (autoRescue) {
         const listed = new Set(list.map((id) => escapeFilename(id)));
@@ -326,8 +383,6 @@ export class TavioFiles {
         if (added) events.emit("updatedPageList", [...list]);
       }
       const short: ShortPageRecord[] = [];
-      // The caller attaches its listeners first.
-      await yieldOnce();
       for (;;) {
         if (!list.length) {
           events.emit("finish", { pages: short, data: record });
@@ -349,7 +404,7 @@ export class TavioFiles {
         try {
           if (extraction) await extraction.written(member);
           const bytes = extraction?.take(member) ?? (await readFile(file));
-          const page = JSON.parse(bytes.toString("utf8")) as PageRecord;
+          const page = parseBoundedJson(bytes.toString("utf8")) as PageRecord;
           if (!page || typeof page !== "object") throw new Error("not a page record");
           short.push({
             id,

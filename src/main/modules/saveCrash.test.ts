@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { randomInt } from "node:crypto";
-import { mkdir, mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -73,7 +73,7 @@ function firstSave(child: ChildProcess): Promise<void> {
   });
 }
 
-test("a save killed at any moment leaves the old file or the new one", async () => {
+test("a save killed at any moment leaves the old file or the new one, and the next start removes its temporary archive", async () => {
   const file = path.join(root, "sheet.tav");
   const files = testHost(path.join(root, "reader")).files;
   for (let round = 0; round < 24; round++) {
@@ -91,4 +91,13 @@ test("a save killed at any moment leaves the old file or the new one", async () 
     expect(page.content).toBe("<p>" + title.repeat(50000) + "</p>");
     expect((await readdir(path.join(folder, "images"))).length).toBeGreaterThan(0);
   }
+
+  // The next start clears what the killed saves left beside the file, and only that.
+  const decoys = ["save_notes.txt", "save_report.zip", "save_x_1234567.zip"];
+  for (const name of decoys) await writeFile(path.join(root, name), "mine");
+  const leftovers = async () => (await readdir(root)).filter((n) => n.startsWith("save_") && !decoys.includes(n));
+  await testHost(root).files.init();
+  for (let i = 0; i < 200 && (await leftovers()).length; i++) await new Promise((r) => setTimeout(r, 25));
+  expect(await leftovers()).toEqual([]);
+  for (const name of decoys) expect(await readFile(path.join(root, name), "utf8")).toBe("mine");
 });

@@ -10,7 +10,8 @@ import { AppEvent } from "../../common/appEvent";
 import { CancelledError, LOAD_CANCELLED, NO_FILE_PICKED } from "../../common/errors";
 import { randomString, writeFileAtomic, pathExists } from "../utils";
 import type { RecentFile } from "./backups";
-import { pageFileIn } from "./fileNames";
+import { parseBoundedJson } from "./boundedJson";
+import { pageFileIn, saveTempName } from "./fileNames";
 import type { PageRecord, PageStream, StartedExtraction, WorksheetRecord } from "./files";
 import type { PageForms } from "./pageForms";
 import { messageOf, type ZipExtraction, type ZipLogger } from "./zip";
@@ -370,7 +371,7 @@ export class Worksheet {
     }
     const file = this.path;
     log.info(`Saving ${file}`);
-    const temp = path.join(path.dirname(file), `save_${Date.now().toString(36)}_${randomString(8)}`);
+    const temp = path.join(path.dirname(file), saveTempName());
     await rm(temp, { force: true });
     if (this.host.SETTINGS.autoFileBackup) {
       // The save itself replaces the file atomically; a backup that cannot be made must not stop it.
@@ -442,7 +443,7 @@ export class Worksheet {
     const file = this.pageFile(id);
     let record: PageRecord;
     try {
-      record = JSON.parse(await readFile(file, "utf8")) as PageRecord;
+      record = parseBoundedJson(await readFile(file, "utf8")) as PageRecord;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
       throw error;

@@ -3,9 +3,10 @@
  * extracting one member by member (yauzl), with our own name rules.
  */
 import { createWriteStream } from "node:fs";
-import { mkdir, open, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
+import { mkdir, open, readdir, readFile, rename, rm, writeFile, type FileHandle } from "node:fs/promises";
 import path from "node:path";
-import { pipeline } from "node:stream/promises";
+import { Readable } from "node:stream";
+import { finished, pipeline } from "node:stream/promises";
 import { crc32 } from "node:zlib";
 import type yauzlTypes from "yauzl";
 import type yazlTypes from "yazl";
@@ -124,14 +125,136 @@ export async function isZip(file: string): Promise<boolean> {
   }
 }
 
-function openZip(file: string): Promise<yauzlTypes.ZipFile> {
-  return new Promise((resolve, reject) =>
-    loadYauzl().open(
-      file,
-      { lazyEntries: true, autoClose: false, decodeStrings: false, validateEntrySizes: true },
-      (err, zip) => (err || !zip ? reject(err ?? new Error("No archive")) : resolve(zip)),
-    ),
-  );
+/**
+ * Reads a byte range of the archive. Unlike yauzl's own reader it may be destroyed while a
+ * read is under way: the read finishes first, and nothing touches the stream afterwards.
+ */
+class RangeStream extends Readable {
+  private pos: number;
+  private reading: Promise<void> | undefined;
+
+  constructor(
+    private readonly handle: FileHandle,
+    start: number,
+    private readonly end: number,
+  ) {
+    super({ highWaterMark: 64 * 1024 });
+    this.pos = start;
+  }
+
+  override _read(n: number): void {
+    const length = Math.min(n, this.end - this.pos);
+    if (length <= 0) {
+      this.push(null);
+      return;
+    }
+    const buffer = Buffer.allocUnsafe(length);
+    this.reading = this.handle.read(buffer, 0, length, this.pos).then(
+      ({ bytesRead }) => {
+        this.reading = undefined;
+        if (this.destroyed) return;
+        if (bytesRead === 0) {
+          this.push(null);
+          return;
+        }
+        this.pos += bytesRead;
+        this.push(buffer.subarray(0, bytesRead));
+      },
+      (error: unknown) => {
+        this.reading = undefined;
+        this.destroy(error as Error);
+      },
+    );
+  }
+
+  override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
+    void (this.reading ?? Promise.resolve()).then(() => callback(error));
+  }
+}
+
+type ArchiveReader = yauzlTypes.RandomAccessReader & { closeNow(): Promise<void> };
+let ArchiveReaderClass: (new (handle: FileHandle) => ArchiveReader) | undefined;
+
+/** yauzl's reader over one file handle; the handle closes once every range stream is done. */
+function archiveReader(handle: FileHandle): ArchiveReader {
+  ArchiveReaderClass ??= class extends loadYauzl().RandomAccessReader {
+    private readonly live = new Set<RangeStream>();
+    private closing: Promise<void> | undefined;
+
+    constructor(private readonly handle: FileHandle) {
+      super();
+    }
+
+    override _readStreamForRange(start: number, end: number): Readable {
+      const stream = new RangeStream(this.handle, start, end);
+      this.live.add(stream);
+      stream.once("close", () => this.live.delete(stream));
+      return stream;
+    }
+
+    override close(callback: (err: Error | null) => void): void {
+      this.closeNow().then(() => callback(null), (error: unknown) => callback(error as Error));
+    }
+
+    /** Cancels the range streams still open, waits for their reads, then closes the file. */
+    closeNow(): Promise<void> {
+      return (this.closing ??= (async () => {
+        await Promise.all(
+          [...this.live].map((s) => {
+            const closed = new Promise<void>((resolve) => s.once("close", () => resolve()));
+            s.destroy();
+            return closed;
+          }),
+        );
+        await this.handle.close();
+      })());
+    }
+  };
+  return new ArchiveReaderClass(handle);
+}
+
+const ZIP_OPTIONS = { lazyEntries: true, autoClose: false, decodeStrings: false, validateEntrySizes: true };
+
+/** An open archive; `close` cancels what is still being read and closes the file. */
+interface Archive {
+  zip: yauzlTypes.ZipFile;
+  /** The archive's own size in bytes. */
+  size: number;
+  close(): Promise<void>;
+}
+
+async function openZip(file: string): Promise<Archive> {
+  const handle = await open(file, "r");
+  let reader: ArchiveReader;
+  let size: number;
+  try {
+    size = (await handle.stat()).size;
+    reader = archiveReader(handle);
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
+  try {
+    const zip = await new Promise<yauzlTypes.ZipFile>((resolve, reject) =>
+      loadYauzl().fromRandomAccessReader(reader, size, ZIP_OPTIONS, (err, zip) =>
+        err || !zip ? reject(err ?? new Error("No archive")) : resolve(zip),
+      ),
+    );
+    // A failure to close the file is reported as an error of the archive, after everyone
+    // stopped listening: it must not end the process.
+    zip.on("error", () => undefined);
+    return {
+      zip,
+      size,
+      close: () => {
+        zip.close();
+        return reader.closeNow();
+      },
+    };
+  } catch (error) {
+    await reader.closeNow().catch(() => undefined);
+    throw error;
+  }
 }
 
 function readAllEntries(zip: yauzlTypes.ZipFile): Promise<yauzlTypes.Entry[]> {
@@ -147,6 +270,48 @@ function readAllEntries(zip: yauzlTypes.ZipFile): Promise<yauzlTypes.Entry[]> {
   });
 }
 
+function openEntry(zip: yauzlTypes.ZipFile, entry: yauzlTypes.Entry): Promise<Readable> {
+  return new Promise((resolve, reject) =>
+    zip.openReadStream(entry, (err, s) => (err || !s ? reject(err ?? new Error("No stream")) : resolve(s))),
+  );
+}
+
+/** How far one open may expand an archive; any member past a limit stops it before writing. */
+export interface ExtractionLimits {
+  /** Bytes all members may inflate to together. */
+  maxTotalBytes: number;
+  /** ...and at most this many times the archive's own size. */
+  maxExpansion: number;
+  /** Bytes of one member that is not JSON (images and the like). */
+  maxImageBytes: number;
+  /** Bytes of one JSON member (pages and the index files). */
+  maxPageBytes: number;
+  maxEntries: number;
+}
+
+/** Any archive may expand this far, so small files of very repetitive text still open. */
+export const EXPANSION_ALLOWANCE = 16 * 1024 * 1024;
+
+export const TOO_LARGE = "File is too large to open: ";
+export const CORRUPTED = "File is corrupted: ";
+
+function sizeText(bytes: number): string {
+  if (bytes < 1024) return `${bytes} bytes`;
+  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`;
+  if (bytes < 1024 * 1024 * 1024) return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  return `${(bytes / 1024 / 1024 / 1024).toFixed(1)} GB`;
+}
+
+/** The error of a member whose data cannot be read as its headers say. */
+function corrupted(name: string, error: unknown, declared: number): Error {
+  const text = messageOf(error);
+  if (text.startsWith("too many bytes in the stream"))
+    return new Error(`${CORRUPTED}${name} is larger than its declared size of ${declared} bytes`);
+  if (text.startsWith("not enough bytes in the stream"))
+    return new Error(`${CORRUPTED}${name} is smaller than its declared size of ${declared} bytes`);
+  return new Error(`${CORRUPTED}${name}: ${text}`);
+}
+
 /** Members up to this size are gathered in memory and written at once. */
 const SMALL_MEMBER = 1024 * 1024;
 
@@ -160,8 +325,10 @@ export interface Member {
 
 /**
  * One extraction of an archive into a folder. `open` reads the whole directory and checks
- * every name before anything is written; `start` then writes the members, at most 4 at a
- * time, in the order asked for first. A reader may wait for any member with `written`.
+ * every name and, when given, the limits before anything is written; `start` then writes the
+ * members, at most 4 at a time, in the order asked for first. A reader may wait for any member
+ * with `written`. The archive is closed only after every member read has finished or been
+ * cancelled.
  */
 export class ZipExtraction {
   readonly hadBackslashNames: boolean;
@@ -171,8 +338,9 @@ export class ZipExtraction {
   /** Bytes of written members that a reader asked to keep, until it takes them. */
   private readonly kept = new Map<string, Buffer>();
   private readonly keepNames = new Set<string>();
+  /** Member streams being read now; a failure cancels them. */
+  private readonly reading = new Set<Readable>();
   private failure: unknown;
-  private cancelled = false;
   private bytesWritten = 0;
   private chunks = 0;
   private closed = false;
@@ -181,7 +349,7 @@ export class ZipExtraction {
   done: Promise<void> = Promise.resolve();
 
   private constructor(
-    private readonly zip: yauzlTypes.ZipFile,
+    private readonly archive: Archive,
     readonly folder: string,
     members: Map<string, Member>,
     hadBackslashNames: boolean,
@@ -205,10 +373,12 @@ export class ZipExtraction {
     }
   }
 
-  static async open(file: string, folder: string, logger?: ZipLogger): Promise<ZipExtraction> {
-    const zip = await openZip(file);
+  static async open(file: string, folder: string, logger?: ZipLogger, limits?: ExtractionLimits): Promise<ZipExtraction> {
+    const archive = await openZip(file);
     try {
-      const entries = await readAllEntries(zip);
+      if (limits && archive.zip.entryCount > limits.maxEntries)
+        throw new Error(`${TOO_LARGE}${archive.zip.entryCount} entries (at most ${limits.maxEntries})`);
+      const entries = await readAllEntries(archive.zip);
       const members = new Map<string, Member>();
       let hadBackslashNames = false;
       for (const entry of entries) {
@@ -226,10 +396,11 @@ export class ZipExtraction {
         // Folders are made as their files need them; a later duplicate name wins, as it would on disk.
         if (!isDir) members.set(clean, { name: clean, target, size: entry.uncompressedSize, entry });
       }
+      if (limits) checkSizes(members.values(), archive.size, limits);
       await mkdir(folder, { recursive: true });
-      return new ZipExtraction(zip, folder, members, hadBackslashNames, logger);
+      return new ZipExtraction(archive, folder, members, hadBackslashNames, logger);
     } catch (error) {
-      zip.close();
+      await archive.close().catch(() => undefined);
       throw error;
     }
   }
@@ -263,24 +434,27 @@ export class ZipExtraction {
     this.prefer(first);
     const total = this.queue.length;
     const run = async (): Promise<void> => {
+      // Workers never reject: each one's member read ends before the archive is closed.
       const worker = async (): Promise<void> => {
-        while (this.queue.length && !this.failure && !this.cancelled) {
+        while (this.queue.length && !this.failure) {
           const m = this.queue.shift()!;
-          await this.writeMember(m, progress);
-          this.waiters.get(m.name)?.resolve();
+          try {
+            await this.writeMember(m, progress);
+            this.waiters.get(m.name)?.resolve();
+          } catch (error) {
+            this.fail(error);
+          }
         }
       };
       try {
         await Promise.all([worker(), worker(), worker(), worker()]);
         if (this.failure) throw this.failure;
-        if (this.cancelled) throw new Error("Extraction was cancelled");
         this.logger?.info(`Unzipped ${total} files`);
       } catch (error) {
-        this.failure ??= error;
         for (const w of this.waiters.values()) w.reject(this.failure);
         throw error;
       } finally {
-        this.close();
+        await this.close();
       }
     };
     this.done = run();
@@ -299,55 +473,88 @@ export class ZipExtraction {
   }
 
   private async writeMember(m: Member, progress?: (fraction: number) => void): Promise<void> {
+    const dir = path.dirname(m.target);
+    if (!this.folders.has(dir)) {
+      await mkdir(dir, { recursive: true });
+      this.folders.add(dir);
+    }
+    // Errors of the member's own data mean a corrupted file; others (a full disk) stay as they are.
+    let readError: unknown;
+    let stream: Readable;
     try {
-      const dir = path.dirname(m.target);
-      if (!this.folders.has(dir)) {
-        await mkdir(dir, { recursive: true });
-        this.folders.add(dir);
-      }
-      const stream = await new Promise<NodeJS.ReadableStream>((resolve, reject) =>
-        this.zip.openReadStream(m.entry, (err, s) => (err || !s ? reject(err ?? new Error("No stream")) : resolve(s))),
-      );
-      let crc = 0;
-      const chunks: Buffer[] = [];
-      const small = m.size <= SMALL_MEMBER;
-      stream.on("data", (chunk: Buffer) => {
-        crc = crc32(chunk, crc);
-        if (small) chunks.push(chunk);
-        this.bytesWritten += chunk.length;
-        if (++this.chunks % 500 === 0) progress?.(this.bytesWritten / Math.max(1, this.totalBytes));
-      });
+      stream = await openEntry(this.archive.zip, m.entry);
+    } catch (error) {
+      throw corrupted(m.name, error, m.size);
+    }
+    if (this.failure) {
+      stream.destroy();
+      throw this.failure;
+    }
+    this.reading.add(stream);
+    stream.once("error", (error) => (readError ??= error));
+    let crc = 0;
+    const chunks: Buffer[] = [];
+    const small = m.size <= SMALL_MEMBER;
+    stream.on("data", (chunk: Buffer) => {
+      crc = crc32(chunk, crc);
+      if (small) chunks.push(chunk);
+      this.bytesWritten += chunk.length;
+      if (++this.chunks % 500 === 0) progress?.(this.bytesWritten / Math.max(1, this.totalBytes));
+    });
+    try {
       // Always a plain file: whatever the entry's attributes say, no link is ever made.
       if (small) {
-        await new Promise<void>((resolve, reject) => {
-          stream.once("end", resolve);
-          stream.once("error", reject);
-        });
-      }
-      if (crc >>> 0 !== m.entry.crc32 >>> 0 && small) throw new Error(`Bad checksum in ${m.name}`);
-      if (small) {
+        await finished(stream);
+        if (crc >>> 0 !== m.entry.crc32 >>> 0) throw new Error(`${CORRUPTED}${m.name} fails its checksum`);
         const bytes = Buffer.concat(chunks);
         await writeFile(m.target, bytes);
         if (this.keepNames.has(m.name)) this.kept.set(m.name, bytes);
+      } else {
+        await pipeline(stream, createWriteStream(m.target));
+        if (crc >>> 0 !== m.entry.crc32 >>> 0) throw new Error(`${CORRUPTED}${m.name} fails its checksum`);
       }
-      else await pipeline(stream, createWriteStream(m.target));
-      if (!small && crc >>> 0 !== m.entry.crc32 >>> 0) throw new Error(`Bad checksum in ${m.name}`);
     } catch (error) {
-      this.failure ??= error;
+      if (readError && !this.failure) throw corrupted(m.name, readError, m.size);
       throw error;
+    } finally {
+      this.reading.delete(stream);
+      // A stream that failed without ending still holds the archive open.
+      if (!stream.readableEnded) stream.destroy();
     }
+  }
+
+  /** The first failure stops the extraction: members being read are cancelled, no others begin. */
+  private fail(error: unknown): void {
+    if (this.failure) return;
+    this.failure = error;
+    for (const stream of this.reading) stream.destroy();
   }
 
   /** Stops writing; members not yet written reject their waiters. */
   cancel(): void {
-    this.cancelled = true;
+    this.fail(new Error("Extraction was cancelled"));
   }
 
-  private close(): void {
+  private async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    this.zip.close();
+    await this.archive.close().catch((error: unknown) => this.logger?.warn(`Unable to close the archive: ${messageOf(error)}`));
   }
+}
+
+/** Refuses, before anything is written, an archive whose declared sizes pass the limits. */
+function checkSizes(members: Iterable<Member>, archiveSize: number, limits: ExtractionLimits): void {
+  let total = 0;
+  for (const m of members) {
+    const json = m.name.toLowerCase().endsWith(".json");
+    const max = json ? limits.maxPageBytes : limits.maxImageBytes;
+    if (m.size > max)
+      throw new Error(`${TOO_LARGE}${m.name} would be ${sizeText(m.size)} (at most ${sizeText(max)} for one ${json ? "page" : "image"})`);
+    total += m.size;
+  }
+  const allowed = Math.min(limits.maxTotalBytes, Math.max(limits.maxExpansion * archiveSize, EXPANSION_ALLOWANCE));
+  if (total > allowed)
+    throw new Error(`${TOO_LARGE}it would expand to ${sizeText(total)} (at most ${sizeText(allowed)} for a file of ${sizeText(archiveSize)})`);
 }
 
 /**
@@ -373,16 +580,14 @@ export async function unzipWithFflate(
 /** Reads every member of the archive through to its end; fails with all error texts joined by line feeds. */
 export async function tryExtracting(file: string): Promise<void> {
   const errors: string[] = [];
-  let zip: yauzlTypes.ZipFile | undefined;
+  let archive: Archive | undefined;
   try {
-    zip = await openZip(file);
-    const entries = await readAllEntries(zip);
+    archive = await openZip(file);
+    const entries = await readAllEntries(archive.zip);
     for (const entry of entries) {
       if (/\/$/.test(String(entry.fileName))) continue;
       try {
-        const stream = await new Promise<NodeJS.ReadableStream>((resolve, reject) =>
-          zip!.openReadStream(entry, (err, s) => (err || !s ? reject(err ?? new Error("No stream")) : resolve(s))),
-        );
+        const stream = await openEntry(archive.zip, entry);
         for await (const _ of stream as AsyncIterable<Buffer>) void _;
       } catch (error) {
         errors.push(messageOf(error));
@@ -391,7 +596,7 @@ export async function tryExtracting(file: string): Promise<void> {
   } catch (error) {
     errors.push(messageOf(error));
   } finally {
-    zip?.close();
+    await archive?.close().catch(() => undefined);
   }
   if (errors.length) throw new Error(errors.join("\n"));
 }
