@@ -1,4 +1,5 @@
 /** Formula images: their source from the LaTeX, and pasted formulas of other origins. */
+import { latexToAlt } from "../../common/latex";
 
 /** What the editor's toolbar knows of the text around a new formula. */
 export interface MathImageStyle {
@@ -31,7 +32,7 @@ export function updateMathImg(img: HTMLImageElement, latex?: string | null): voi
   );
   img.setAttribute("data-color", color);
   img.setAttribute("data-size", size);
-  img.setAttribute("alt", tex.replace(/</g, "\\lt ").replace(/>/g, "\\gt "));
+  img.setAttribute("alt", latexToAlt(tex));
 }
 
 /** Turns a formula image pasted from elsewhere into ours, from its `data-latex` or `alt`. */

@@ -19,7 +19,8 @@ import {
 } from "./util";
 
 export * from "./util";
-export { normalizeLatex, latexToAlt } from "./math-editor";
+export { normalizeLatex } from "./math-editor";
+export { latexToAlt } from "../../common/latex";
 
 const TEXT_SETS: Record<string, TextSet> = { FI, SV };
 

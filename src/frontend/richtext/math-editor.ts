@@ -3,6 +3,7 @@
  * history. It stands after the formula image it edits while open, and in the hidden holder
  * otherwise.
  */
+import { latexToAlt } from "../../common/latex";
 import { _lang } from "../util/Lang";
 import type { TextSet } from "./FI";
 import { getMQ, type MathField } from "./mathquill";
@@ -30,10 +31,6 @@ export function normalizeLatex(latex: string): string {
   const trimmed = latex.trim();
   if (/^[\\\s]*$/.test(trimmed)) return "";
   return trimmed.endsWith("\\") ? `${trimmed} ` : trimmed;
-}
-
-export function latexToAlt(latex: string): string {
-  return latex.replace(/</g, "\\lt ").replace(/>/g, "\\gt ");
 }
 
 function answerOf(node: Element | null): HTMLElement | null {

@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import { HOSTILE_PAGE } from "../../../test/support/hostilePage";
 import {
   convertTheme,
+  cssWithoutOutsideLoads,
   findImages,
   parseFragment,
   sandboxImport,
@@ -11,6 +12,8 @@ import {
 } from "./sandboxUtil";
 
 const live = (html: string) => sandboxImport(html).content;
+/** The live form's note of the stored values it replaced, as an attribute. */
+const note = (changes: Record<string, [string | null, string]>) => `data-tavio-outside="${JSON.stringify(changes).replace(/"/g, "&quot;")}"`;
 const TEX = "\\frac{a}{b}";
 const ENC_TEX = encodeURIComponent(TEX);
 const ENC_RED_TEX = encodeURIComponent(`\\textcolor{#ff0000}{${TEX}}%`);
@@ -52,7 +55,33 @@ const cases: { name: string; input: string; live: string; stored?: string; rerea
   {
     name: "a style with nothing left is removed; attributes keep their order; names are lower-cased",
     input: '<p STYLE="position: fixed" ID="a" data-x="1" Title="t">p</p>',
-    live: '<p id="a" data-x="1" title="t">p</p>',
+    live: '<p data-x="1" title="t">p</p>',
+  },
+  {
+    name: "no element is named: id and name go, whatever they would stand in for",
+    input:
+      '<img name="getElementById" src="timg://a.png"><p id="backendAPI" NAME="querySelector">t</p>' +
+      '<span id="tavioState" class="c">s</span><img id="x" name="body" alt="y">',
+    live: '<img src="/screenshot/a.png"><p>t</p><span class="c">s</span><img alt="y">',
+    stored: '<img src="timg://a.png"><p>t</p><span class="c">s</span><img alt="y">',
+  },
+  {
+    name: "a formula's alt in any form has < and > as \\lt and \\gt; other images keep theirs",
+    input:
+      '<img src="tavio://x/scale=1" alt="\\text{&lt;b&gt;}a&lt;b"><img src="data:image/svg+xml;base64,PHN2Zz4=" alt="1&gt;0">' +
+      '<img src="/math.svg?latex=x" alt="x&lt;y"><img src="timg://a" alt="&lt;a&gt;">',
+    live:
+      `<img src="/math.svg?latex=${encodeURIComponent("\\text{\\lt b\\gt }a\\lt b")}&amp;scale=1" alt="\\text{\\lt b\\gt }a\\lt b">` +
+      `<img src="/math.svg?latex=${encodeURIComponent("1\\gt 0")}" alt="1\\gt 0"><img src="/math.svg?latex=x" alt="x\\lt y">` +
+      '<img src="/screenshot/a" alt="&lt;a&gt;">',
+    stored:
+      `<img src="tavio://${encodeURIComponent("\\text{\\lt b\\gt }a\\lt b")}/scale=1" alt="\\text{\\lt b\\gt }a\\lt b">` +
+      `<img src="tavio://${encodeURIComponent("1\\gt 0")}/scale=1" alt="1\\gt 0"><img src="tavio://${encodeURIComponent("x\\lt y")}/scale=1" alt="x\\lt y">` +
+      '<img src="timg://a" alt="&lt;a&gt;">',
+    reread:
+      `<img src="/math.svg?latex=${encodeURIComponent("\\text{\\lt b\\gt }a\\lt b")}&amp;scale=1" alt="\\text{\\lt b\\gt }a\\lt b">` +
+      `<img src="/math.svg?latex=${encodeURIComponent("1\\gt 0")}&amp;scale=1" alt="1\\gt 0"><img src="/math.svg?latex=${encodeURIComponent("x\\lt y")}&amp;scale=1" alt="x\\lt y">` +
+      '<img src="/screenshot/a" alt="&lt;a&gt;">',
   },
   {
     name: "comments and odd attribute names go",
@@ -60,13 +89,18 @@ const cases: { name: string; input: string; live: string; stored?: string; rerea
     live: '<p>a<img src="x">--&gt;</p><img src="y">',
   },
   {
-    name: "script-capable values go in any spelling; http(s) and data images stay",
+    name: "script-capable values go in any spelling; http(s) and data images stay (stored, not loaded live)",
     input:
       '<img src="javascript:alert(1)" alt="a"><img src=" JaVa&#x09;ScRiPt:alert(1)"><div title="vbscript:x">v</div>' +
       '<td background="data:text/html;base64,PHNjcmlwdD4=">d</td><img src="https://example.org/a.png">' +
       '<img src="data:image/png;base64,AAAA"><span style="background: url(java\\73 cript:alert(1)); color: red">s</span>' +
       '<span style="background: url(http://example.org/t.png)">t</span>',
     live:
+      '<img alt="a"><img><div>v</div><td>d</td>' +
+      `<img ${note({ src: ["https://example.org/a.png", "data:,"], title: [null, "https://example.org/a.png"] })} title="https://example.org/a.png" src="data:,">` +
+      '<img src="data:image/png;base64,AAAA"><span style="color: red;">s</span>' +
+      `<span ${note({ style: ["background: url(http://example.org/t.png);", "background: none;"] })} style="background: none;">t</span>`,
+    stored:
       '<img alt="a"><img><div>v</div><td>d</td><img src="https://example.org/a.png">' +
       '<img src="data:image/png;base64,AAAA"><span style="color: red;">s</span>' +
       '<span style="background: url(http://example.org/t.png);">t</span>',
@@ -115,6 +149,55 @@ const cases: { name: string; input: string; live: string; stored?: string; rerea
   },
 ];
 
+// Loads from outside: the live form loads none of them, the stored form keeps them as they are.
+const A = "http://example.org/a.png";
+const missing = (address: string, title: string | null = null) =>
+  `${note({ src: [address, "data:,"], title: [title, address] })} title="${address}"`;
+for (const row of [
+  {
+    name: "pictures from outside are missing images with their address as their title",
+    input:
+      `<img src="${A}" alt="a"><img src="//example.org/b.png" title="own"><img src="/\\example.org/c.png">` +
+      '<img src=" HTTP://example.org/d.png"><img src="file:///etc/passwd">',
+    live:
+      `<img ${missing(A)} src="data:," alt="a"><img ${note({ src: ["//example.org/b.png", "data:,"], title: ["own", "//example.org/b.png"] })} src="data:," title="//example.org/b.png">` +
+      `<img ${missing("/\\example.org/c.png")} src="data:,"><img ${missing(" HTTP://example.org/d.png")} src="data:,">` +
+      `<img ${missing("file:///etc/passwd")} src="data:,">`,
+  },
+  {
+    name: "srcset and background attributes from outside load nothing",
+    input:
+      `<img src="timg://a" srcset="timg://a 1x, ${A} 2x"><table background="${A}"><tbody><tr>` +
+      '<td background="//example.org/t.png">x</td></tr></tbody></table>',
+    live:
+      `<img ${note({ srcset: [`timg://a 1x, ${A} 2x`, ""] })} src="/screenshot/a" srcset=""><table ${note({ background: [A, "data:,"] })} background="data:,"><tbody><tr>` +
+      `<td ${note({ background: ["//example.org/t.png", "data:,"] })} background="data:,">x</td></tr></tbody></table>`,
+  },
+  {
+    name: "a style's url() from outside becomes none; an address in a string or behind escapes takes its value",
+    input:
+      `<div style="background: #fff url(${A}) no-repeat;">a</div><p style="background: url('//example.org/q.png'); color: red;">b</p>` +
+      `<h1 style="background: image-set(&quot;${A}&quot; 1x); color: red;">c</h1><td style="background: u\\72l(${A});">d</td>`,
+    live:
+      `<div ${note({ style: [`background: #fff url(${A}) no-repeat;`, "background: #fff none no-repeat;"] })} style="background: #fff none no-repeat;">a</div>` +
+      `<p ${note({ style: ["background: url('//example.org/q.png'); color: red;", "background: none; color: red;"] })} style="background: none; color: red;">b</p>` +
+      `<h1 ${note({ style: [`background: image-set("${A}" 1x); color: red;`, "color: red;"] })} style="color: red;">c</h1>` +
+      `<td ${note({ style: [`background: u\\72l(${A});`, ""] })} style="">d</td>`,
+  },
+  {
+    name: "addresses of the worksheet, the app and data: load as they are",
+    input:
+      '<img src="data:image/png;base64,AAAA" srcset="pics/a.png 1x, data:image/png;base64,AA 2x"><img src="timg://a">' +
+      '<table background="/screenshot/t"><tbody><tr><td style="background: url(data:image/png;base64,AA);">x</td></tr></tbody></table>',
+    live:
+      '<img src="data:image/png;base64,AAAA" srcset="pics/a.png 1x, data:image/png;base64,AA 2x"><img src="/screenshot/a">' +
+      '<table background="/screenshot/t"><tbody><tr><td style="background: url(data:image/png;base64,AA);">x</td></tr></tbody></table>',
+  },
+  { name: "a note read from a file is not the live form's", input: `<p ${note({ style: ["x", ""] })}>x</p>`, live: "<p>x</p>", stored: "<p>x</p>" },
+]) {
+  cases.push({ stored: row.input, ...row });
+}
+
 describe("stored form -> live form -> stored form", () => {
   test.each(cases)("$name", ({ input, live: expectedLive, stored, reread }) => {
     const result = sandboxImport(input);
@@ -143,6 +226,18 @@ describe("live form -> stored form", () => {
       name: "screenshot paths keep their last segment only",
       input: '<img src="/screenshot/../../etc/passwd"><img src="/screenshot/">',
       stored: '<img src="timg://passwd"><img src="timg://_">',
+    },
+    {
+      name: "a value the page changed stays; the other noted values are written back",
+      input: `<img src="data:," title="changed" ${note({ src: [A, "data:,"], title: [null, A] })}><p style="color: red;" ${note({ style: [`background: url(${A});`, "background: none;"] })}>p</p>`,
+      stored: `<img src="${A}" title="changed"><p style="color: red;">p</p>`,
+    },
+    {
+      name: "a note from elsewhere writes back only what it may, through the lists",
+      input:
+        `<img ${note({ src: ["javascript:alert(1)", "data:,"], onclick: [null, "x"] })} src="data:,">` +
+        `<p ${note({ style: ["position: fixed", ""] })} style="">p</p><b data-tavio-outside="{">b</b>`,
+      stored: "<img><p>p</p><b>b</b>",
     },
     {
       name: "the save path applies the allow-lists too",
@@ -202,6 +297,19 @@ describe("theme conversion", () => {
   });
 });
 
+test.each([
+  ["url(http://x/a.png)", "none"],
+  ["URL( 'HTTP://x/a.png' ) red, url(/screenshot/b)", "none red, url(/screenshot/b)"],
+  ['url("//x/a.png"', "none"],
+  ["url(http://x/a.png", "none"],
+  ["red url(data:image/png;base64,AA)", "red url(data:image/png;base64,AA)"],
+  ['"Source Sans Pro", serif', '"Source Sans Pro", serif'],
+  ['image-set("http://x/a.png" 1x)', null],
+  ["-webkit-image-set('/\\\\x/a.png' 1x)", null],
+])("style value %j without loads from outside: %j", (value, expected) => {
+  expect(cssWithoutOutsideLoads(value)).toBe(expected);
+});
+
 test("findImages lists stored and live image sources in document order", () => {
   expect(findImages('<p><img src="timg://a"></p><img src="/math.svg?latex=x"><img src="/screenshot/b"><img>')).toEqual([
     "timg://a",
@@ -227,7 +335,7 @@ describe("hostile pages", () => {
       }
       expect(form.replace(/="[^"]*"/g, "")).not.toMatch(SCRIPTY);
     }
-    expect(live).toContain('id="formula"');
+    expect(live).not.toContain('id="formula"');
     expect(live).toMatch(/src="\/math\.svg\?latex=[^"]+&amp;scale=2"/);
     expect(stored).toMatch(/src="tavio:\/\/[^"]+\/scale=2"/);
   });

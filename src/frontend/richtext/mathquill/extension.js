@@ -14,6 +14,22 @@
   // The widget folds every run of backslashes into one on a set, which breaks the row
   // separator "\\" of every environment: a set takes the LaTeX as it is.
   EXTRA_SLASHES_REGEX = /(?!)/g;
+  // Text-mode content ("\text{...}", "\textbf{...}", "\uppercase{...}" ...) is text: the widget
+  // writes it into the field's markup as it stands, so "\text{<img onerror=...>}" would run.
+  function escapeMarkup(text) {
+    return String(text).replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+  }
+  function textModeHtml() {
+    return '<span class="mq-text-mode" mathquill-command-id=' + this.id + ">" + escapeMarkup(this.textContents()) + "</span>";
+  }
+  TextBlock.prototype.html = textModeHtml;
+  for (var name in LatexCmds) {
+    var cmd = LatexCmds[name];
+    if (cmd && cmd.prototype instanceof TextBlock && Object.prototype.hasOwnProperty.call(cmd.prototype, "html")) {
+      cmd.prototype.html = textModeHtml;
+    }
+  }
+
   Controller.open(function (_) {
     var renderLatexMath = _.renderLatexMath;
     var writeLatex = _.writeLatex;

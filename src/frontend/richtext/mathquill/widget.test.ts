@@ -32,6 +32,27 @@ describe("formula widget with our extension", () => {
     expect(field().latex(latex).latex()).toBe(latex);
   });
 
+  // Every text-mode command the widget knows: their content is text, never markup.
+  const TEXT_MODE = [
+    "text", "textnormal", "textrm", "textup", "textmd", "em", "italic", "italics", "emph", "textit", "textsl",
+    "strong", "bold", "textbf", "sf", "textsf", "tt", "texttt", "textsc", "uppercase", "lowercase",
+  ];
+  const MARKUP = `<img src="x" onerror="window.__ran=1"><b title='t'>&amp;&lt;i&gt;</b>`;
+  test.each(TEXT_MODE)("\\%s{...} shows its markup as text, set, nested or written", (name) => {
+    for (const [latex, write] of [
+      [`\\${name}{${MARKUP}}`, false],
+      [`\\frac{\\${name}{${MARKUP}}}{2}`, false],
+      [`\\${name}{${MARKUP}}`, true],
+    ] as const) {
+      const f = field();
+      if (write) f.write(latex);
+      else f.latex(latex);
+      const root = f.el();
+      expect(root.querySelector("img, b, i")).toBeNull();
+      expect(root.querySelector(".mq-text-mode")?.textContent).toBe(MARKUP);
+    }
+  });
+
   test("a line break inside an environment is white space", () => {
     expect(field().latex("\\begin{cases}\nx\\\\\ny\n\\end{cases}").latex()).toBe("\\begin{cases}x\\\\y\\end{cases}");
   });
