@@ -173,8 +173,8 @@ describe("hostile files", () => {
   test("no archive ends Tavio: each open shows its error, without stack or folders, and leaves no working folder", async () => {
     const shown: string[] = [];
     const prompts = t.app.prompts;
-    const showInfoBox = prompts.showInfoBox;
-    prompts.showInfoBox = async (_message, detail) => void shown.push(detail ?? "");
+    const showErrorBox = prompts.showErrorBox;
+    prompts.showErrorBox = async (_message, detail) => void shown.push(detail ?? "");
     try {
       const base = t.app.data.TEMP_FOLDER_BASE;
       const before = (await readdir(base)).sort();
@@ -190,7 +190,7 @@ describe("hostile files", () => {
         expect((await readdir(base)).sort(), label).toEqual(before);
       }
     } finally {
-      prompts.showInfoBox = showInfoBox;
+      prompts.showErrorBox = showErrorBox;
     }
   });
 
