@@ -6,12 +6,14 @@
  */
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, stat } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { PageForms } from "../../src/main/modules/pageForms";
 import type { TavioTab } from "../../src/main/modules/tab";
+import { Worksheet } from "../../src/main/modules/worksheet";
+import { personAt, type Person } from "../support/input";
+import { testHost, testProgress } from "../support/storageTestHost";
 import { startTavio, until, type Running } from "./harness";
 import { clickInTab, openWorksheetTab, writeWorksheetFile } from "./worksheetTab";
 
@@ -19,6 +21,7 @@ let t: Running;
 let server: http.Server;
 let beacon: string;
 let folder: string;
+let me: Person;
 /** What the loopback server was asked for. */
 const heard: string[] = [];
 /** Dialogs the tabs tried to open. */
@@ -35,6 +38,7 @@ beforeAll(async () => {
   folder = await mkdtemp(path.join(os.tmpdir(), "tavio-hostile-"));
   t = await startTavio();
   (await t.app.mainWindow!.host()).on("dialog", (type: string) => dialogs.push(type));
+  me = personAt(t.app.mainWindow!);
 });
 afterAll(async () => {
   await t?.stop();
@@ -52,6 +56,48 @@ const settle = (ms = 800) => new Promise((resolve) => setTimeout(resolve, ms));
 async function openFile(name: string, html: string): Promise<TavioTab> {
   const file = path.join(folder, name);
   await writeWorksheetFile(file, [{ title: name, html }]);
+  return openWorksheetTab(t, file);
+}
+
+const answerText = (tab: TavioTab) => page<string>(tab, `document.querySelector("#root .answer")?.innerText ?? ""`);
+
+/** Clicks the text of an element of the answer, goes to the end of its line and types. */
+async function typeAt(tab: TavioTab, selector: string, text: string): Promise<void> {
+  await me.clickAt(await me.textCentre(selector, tab.contents));
+  await me.press("End");
+  await me.type(text);
+  await until(async () => (await answerText(tab)).includes(text), 5000, `"${text}" in the answer`);
+}
+
+/** Ctrl+S in a tab of a file: waits until the file is written anew. */
+async function saveWithKeys(tab: TavioTab): Promise<string> {
+  const worksheet = t.app.cache!.getTabWorksheet(tab.tabId)!;
+  const before = (await stat(worksheet.path)).mtimeMs;
+  await me.press("Ctrl+S");
+  await until(
+    async () => (await stat(worksheet.path)).mtimeMs !== before && !worksheet.isIOLocked() && !worksheet.hasChanges,
+    20_000,
+    "the save",
+  );
+  return worksheet.path;
+}
+
+/** The stored form of the first page of a worksheet file, as its archive holds it. */
+async function storedPage(file: string): Promise<string> {
+  const into = await mkdtemp(path.join(folder, "read-"));
+  await mkdir(path.join(into, "pages"), { recursive: true });
+  await mkdir(path.join(into, "images"), { recursive: true });
+  const reader = new Worksheet(testHost(folder, { autoFileBackup: false }), into);
+  await reader.loadFile(file, testProgress());
+  const record = JSON.parse(await readFile(path.join(into, "pages", `${reader.pageOrder[0]}.json`), "utf8")) as { content: string };
+  return record.content;
+}
+
+/** Closes the tab of a file and opens the file again. */
+async function reopen(tab: TavioTab): Promise<TavioTab> {
+  const file = t.app.cache!.getTabWorksheet(tab.tabId)!.path;
+  t.app.ui.destroyTab(tab.tabId);
+  await until(() => !t.app.cache!.getTabWorksheet(tab.tabId));
   return openWorksheetTab(t, file);
 }
 
@@ -142,6 +188,110 @@ describe("formulas whose LaTeX holds markup", () => {
     await settle();
     expect(heard).toEqual([]);
     expect(dialogs).toEqual([]);
+    t.app.ui.destroyTab(tab.tabId);
+  });
+});
+
+describe("elements named after what the page reads from window and document", () => {
+  const names = [
+    "getElementById", "querySelector", "querySelectorAll", "createElement", "getSelection", "execCommand",
+    "body", "forms", "images", "activeElement", "backendAPI", "tavioState", "richTextEditorState",
+    "mathEditorState", "MathQuill", "jQuery", "talert", "__lang",
+  ];
+  const png = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
+  // A name on a picture stands in for a property of document, an id on anything for one of window.
+  const rows = names.map((n) => `<tr><td id="${n}"><img name="${n}" id="${n}" src="${png}"><span name="${n}">${n}</span></td></tr>`).join("");
+  const html = `<p id="answer">Nimet</p><table id="forms"><tbody name="body">${rows}</tbody></table>`;
+  const named = /\s(id|name)="/;
+
+  test("the page opens, takes typing, and saves to a file that opens again with the text and no such names", async () => {
+    const tab = await openFile("clobbering.tav", html);
+    expect(await page(tab, `document.querySelectorAll("#root .answer td").length`)).toBe(names.length);
+    expect(await page(tab, `document.querySelector("#root .answer").innerHTML`)).not.toMatch(named);
+
+    await typeAt(tab, "#root .answer p", " ja kirjoitettu");
+    const file = await saveWithKeys(tab);
+    const stored = await storedPage(file);
+    expect(stored).toContain("Nimet ja kirjoitettu");
+    expect(stored).not.toMatch(named);
+    for (const n of names) expect(stored).toContain(`<span>${n}</span>`);
+
+    const again = await reopen(tab);
+    expect(await answerText(again)).toContain("Nimet ja kirjoitettu");
+    expect(await page(again, `document.querySelectorAll("#root .answer td").length`)).toBe(names.length);
+    t.app.ui.destroyTab(again.tabId);
+  });
+});
+
+describe("a page that would load from outside", () => {
+  // Every way of HTML and CSS to load from an address, each at its own path of the loopback server.
+  const outsideHtml = (marker: string) => {
+    const b = (what: string) => `${beacon}/${marker}/${what}`;
+    return [
+      `<p>${marker}</p>`,
+      `<div><img src="${b("img")}" alt="kuva"></div>`,
+      `<div><img src="data:," srcset="${b("srcset-1x")} 1x, ${b("srcset-2x")} 2x"></div>`,
+      `<picture><source srcset="${b("source")}"><img src="${b("picture-img")}"></picture>`,
+      `<table background="${b("table")}"><thead background="${b("thead")}"><tr><th background="${b("th")}">a</th></tr></thead>`,
+      `<tbody background="${b("tbody")}"><tr background="${b("tr")}"><td background="${b("td")}" style="background: url(${b("td-style")})">b</td></tr></tbody></table>`,
+      `<div style="background:url('${b("div-style")}') no-repeat; color: red">c</div>`,
+      `<div style='background: image-set("${b("image-set")}" 1x)'>d</div>`,
+      `<div style="background: u\\72l(${b("escaped")})">e</div>`,
+      `<div style="background-image: url(${b("background-image")}); border-image: url(${b("border-image")}) 30; list-style-image: url(${b("list-style")})">f</div>`,
+      `<style>@import url(${b("import")}); p { background: url(${b("style-url")}) }</style>`,
+      `<link rel="stylesheet" href="${b("link")}"><link rel="preload" as="image" href="${b("preload")}">`,
+      `<input type="image" src="${b("input")}">`,
+      `<video poster="${b("poster")}" src="${b("video")}"></video><audio src="${b("audio")}"></audio>`,
+      `<object data="${b("object")}"></object><embed src="${b("embed")}"><iframe src="${b("iframe")}"></iframe>`,
+      `<svg><image href="${b("svg-image")}"></image></svg>`,
+      `<img src="//${beacon.slice("http://".length)}/${marker}/protocol-relative">`,
+    ].join("");
+  };
+  /** What the sanitiser keeps of the page, each address as the file has it. */
+  const kept = (marker: string) =>
+    ["img", "srcset-1x", "srcset-2x", "table", "thead", "th", "tbody", "tr", "td", "td-style", "div-style", "image-set"].map(
+      (what) => `${beacon}/${marker}/${what}`,
+    );
+
+  test("opened in a tab it loads nothing; its picture is a missing image titled with its address; saving keeps the addresses", async () => {
+    const tab = await openFile("outside.tav", outsideHtml("opened"));
+    await until(() => page(tab, `[...document.querySelectorAll("#root .answer img")].every((i) => i.complete)`));
+    await settle();
+    expect(heard).toEqual([]);
+
+    const address = `${beacon}/opened/img`;
+    expect(
+      await page(tab, `(() => { const i = document.querySelector("#root .answer img[alt=kuva]");
+        return { title: i.title, src: i.getAttribute("src"), broken: i.complete && i.naturalWidth === 0 }; })()`),
+    ).toEqual({ title: address, src: "data:,", broken: true });
+
+    await typeAt(tab, "#root .answer p", " muokattu");
+    const stored = await storedPage(await saveWithKeys(tab));
+    expect(stored).toContain("opened muokattu");
+    for (const a of kept("opened")) expect(stored).toContain(a);
+    expect(stored).not.toContain("title=");
+    expect(stored).not.toContain("data-tavio-outside");
+    await settle();
+    expect(heard).toEqual([]);
+
+    // The same address in the live page loads: the server would hear a load.
+    await page(tab, `document.body.insertAdjacentHTML("beforeend", '<img src="${beacon}/control">'), true`);
+    await until(() => heard.includes("/control"), 10_000, "the control load");
+    t.app.ui.destroyTab(tab.tabId);
+  });
+
+  test("pasted from the clipboard with Ctrl+V it loads nothing, during the paste or after", async () => {
+    const tab = await openFile("paste.tav", "<p>Liitä tähän</p>");
+    await t.entry.shellLayer.clipboard.writeHTML(outsideHtml("pasted"));
+    expect(await t.entry.shellLayer.clipboard.readHTML()).toContain(`${beacon}/pasted/img`);
+    await me.clickAt(await me.textCentre("#root .answer p", tab.contents));
+    await me.press("End");
+    await me.press("Ctrl+V");
+    await until(async () => (await answerText(tab)).includes("pasted"), 5000, "the pasted text");
+    // As HTML, not as text.
+    expect(await page(tab, `document.querySelectorAll("#root .answer td").length`)).toBe(1);
+    await settle();
+    expect(heard).toEqual([]);
     t.app.ui.destroyTab(tab.tabId);
   });
 });

@@ -128,7 +128,6 @@ export function sanitizePastedHtml(html: string): string {
   for (const img of root.querySelectorAll<HTMLImageElement>('img[src^="data:image/svg+xml"], img[src*="/math.svg?latex="]')) {
     convertForeignFormula(img);
   }
-  const holder = document.createElement("div");
-  holder.append(root);
-  return holder.innerHTML;
+  // Serialised from the template: moved into an element of the page, a picture would load.
+  return template.innerHTML;
 }
