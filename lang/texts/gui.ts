@@ -83,6 +83,7 @@ const gui = group("client.gui.", {
     "Päivitysten kyttäys meni mönkää.",
   ),
   addPage: t("Lisää sivu", "Lägg till sida", "Add page", "Uus sivu tänne"),
+  moreChoices: t("Lisää vaihtoehtoja", "Fler alternativ", "More choices", "Muita vaihtoehtoja"),
   addFormula: t("Lisää kaava", "Infoga formel", "Add formula", "Kaava tänne"),
   addHilightBox: t("Lisää korostuslaatikko", "Infoga markeringsruta", "Add highlight box", "Huomiolaatikko tänne"),
   loading: t("Hetki vain...", "Ett ögonblick...", "Just a sec...", "Oota vähä..."),

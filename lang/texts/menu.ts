@@ -84,7 +84,7 @@ const menu = group("client.menu.", {
   addPage: t("Lisää sivu", "Lägg till sida", "Add page", "Uus sivu tänne"),
   addCodeEditor: t("Lisää koodisivu", "Lägg till kodsida", "Add code page", "Uus koodisivu"),
   addDivider: t("Lisää erotin", "Lägg till avdelare", "Add divider", "Väliviiva tänne"),
-  addFromClipboard: t("leikepöydältä", "från urklipp", "from clipboard", "leikepöydält"),
+  addFromClipboard: t("Lisää sivut leikepöydältä", "Lägg till sidor från urklipp", "Add pages from clipboard", "Sivut leikepöydält"),
   worksheetColor: t("Työkirjan väri", "Arbetsbokens färg", "Worksheet color", "Vihkon väri"),
   importOnlinePage: t("Tuo jaettu sivu linkistä...", "Importera en delad sida från en länk...", "Import shared page from link...", "Jaettu sivu linkist..."),
   movePageUp: t("Siirrä sivua ylös", "Flytta sidan uppåt", "Move page up", "Sivu ylös"),

@@ -143,6 +143,10 @@ const tab = group("client.ui.tab.", {
   ),
   formula: t("Kaava", "Formel", "Formula", "Kaava"),
   browser: t("Selain", "Webbläsare", "Browser", "Nettiselain"),
+  home: t("Etusivu", "Startsida", "Home page", "Etusivu"),
+  close: t("Sulje välilehti", "Stäng fliken", "Close tab", "Välilehti kiinni"),
+  scrollLeft: t("Vieritä välilehtiä vasemmalle", "Rulla flikarna åt vänster", "Scroll tabs left", "Välilehdet vasemmalle"),
+  scrollRight: t("Vieritä välilehtiä oikealle", "Rulla flikarna åt höger", "Scroll tabs right", "Välilehdet oikeelle"),
 });
 
 /** The welcome tab; these keys have no dialect texts. */

@@ -279,3 +279,88 @@ describe("the menu bar and context menus", () => {
     await until(async () => !(await answerText(tab)).includes("kopioitava"), 5000, "the cut text gone");
   });
 });
+
+describe("the layout at the window's first size", () => {
+  /** Toolbar buttons whose centre is not theirs, and icon-only ones with no tooltip or name. */
+  const toolbarFaults = (tab: TavioTab) =>
+    page<{ hidden: string[]; unnamed: string[] }>(tab, `(() => {
+      const buttons = [...document.querySelectorAll(".tavio-toolbar button")].filter((b) => b.offsetParent && b.getClientRects().length);
+      const label = (b) => b.className + " " + (b.getAttribute("aria-label") || b.textContent.trim());
+      const hidden = buttons.filter((b) => {
+        const r = b.getBoundingClientRect();
+        return !b.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      }).map(label);
+      // An icon-only button: a tooltip, and a name read out (its label or its picture's text).
+      const iconOnly = buttons.filter((b) => !b.textContent.trim());
+      const unnamed = iconOnly.filter((b) => !b.closest("[title]")?.title || !(b.getAttribute("aria-label") || b.querySelector("img[alt]")?.alt)).map(label);
+      return { hidden, unnamed };
+    })()`);
+
+  test("with the sidebar open, every toolbar button's centre is that button's, on a text page and a code page", async () => {
+    expect(await host<number>("innerWidth")).toBe(990);
+    const tab = await newWorksheet();
+    await until(() => page(tab, "!!document.body.style.getPropertyValue('--tavio-toolbar-height')"));
+    if (!(await page<boolean>(tab, "document.querySelector('.tavio-ui').getAttribute('data-sidebar-visible') === 'true'"))) {
+      await me.click(".tavio-ui-sidebar-toggle-button", tab.contents);
+      await until(() => page(tab, "document.querySelector('.tavio-ui').getAttribute('data-sidebar-visible') === 'true'"), 5000, "the sidebar");
+    }
+    expect(await toolbarFaults(tab)).toEqual({ hidden: [], unnamed: [] });
+    // The answer starts below the toolbar.
+    expect(await page<boolean>(tab, "document.querySelector('.tavio-answer').getBoundingClientRect().top >= document.querySelector('.tavio-toolbar').getBoundingClientRect().bottom")).toBe(true);
+
+    // A code page from the add-page menu, by mouse; its entries are whole phrases.
+    await me.click(".tavio-sidebar-buttons .tavio-dropdown-arrow", tab.contents);
+    const entries = await page<string[]>(tab, "[...document.querySelectorAll('.tavio-dropdown-menu .tavio-dropdown-item')].map((e) => e.textContent.trim())");
+    expect(entries).toEqual(["client.menu.addPage", "client.menu.addCodeEditor", "client.menu.addDivider", "client.menu.addFromClipboard"].map((k) => t.app.lang(k)));
+    const codeEntry = await page<number>(tab, "[...document.querySelectorAll('.tavio-dropdown-menu .tavio-dropdown-item')].findIndex((e) => e.textContent.includes(" + JSON.stringify(t.app.lang("client.menu.addCodeEditor")) + "))");
+    await me.click(`.tavio-dropdown-menu .tavio-dropdown-item:nth-child(${codeEntry + 1})`, tab.contents);
+    await until(() => page(tab, "!!document.querySelector('#root.code-editor .tavio-toolbar-python')"), 20_000, "the code page");
+    expect(await toolbarFaults(tab)).toEqual({ hidden: [], unnamed: [] });
+  });
+
+  test("the home page's icon-only buttons have a tooltip and a name", async () => {
+    const root = t.app.mainWindow!.webContents;
+    await me.click(".tab.home", root);
+    await until(() => t.app.ui.getCurrentTab() === null, 10_000, "the home page");
+    const unnamed = await root.executeJavaScript(`[...document.querySelectorAll("button, [role=button], [role=tab]")].filter((b) => b.offsetParent && !b.textContent.trim())
+      .filter((b) => !b.closest("[title]")?.title || !b.getAttribute("aria-label")).map((b) => b.outerHTML.slice(0, 120))`);
+    expect(unnamed).toEqual([]);
+  });
+});
+
+describe("typing as fast as a machine sends keys", () => {
+  // 200 characters with shifted keys, braces and backslashes, sent back to back.
+  const TYPED = "x^2+\\frac{1}{2}-(a_1+b)=c ".repeat(8).slice(0, 200);
+  const latexField = "[data-js=latexField]";
+
+  test("the LaTeX area, the answer area and a code page each get every key, in order", async () => {
+    const tab = await newWorksheet();
+    await me.click("#root .answer", tab.contents);
+    await me.press("Ctrl+E");
+    await until(() => page(tab, "document.body.classList.contains('math-editor-focus')"), 5000, "the formula field");
+    await me.click(latexField, tab.contents);
+    await me.type(TYPED);
+    await until(async () => (await page<string>(tab, `document.querySelector("${latexField}").value`)).length >= TYPED.length, 5000, "the keys").catch(() => undefined);
+    expect(await page<string>(tab, `document.querySelector("${latexField}").value`)).toBe(TYPED);
+    await me.press("Escape");
+    await until(async () => !(await page(tab, "document.body.classList.contains('math-editor-focus')")), 5000, "the formula to close");
+
+    const words = "Nopeasti kirjoitettu kappale, jossa on pilkkuja; numeroita 12345 ja (sulkeita). ".repeat(3).slice(0, 200);
+    await me.click("#root .answer", tab.contents);
+    await me.press("Ctrl+End");
+    await me.press("Enter");
+    await me.type(words);
+    await until(async () => (await answerText(tab)).includes(words), 5000, "the typed paragraph").catch(() => undefined);
+    expect((await answerText(tab)).replace(/\s+/g, " ")).toContain(words.replace(/\s+/g, " ").trim());
+
+    await me.press("Ctrl+Shift+T");
+    await until(() => page(tab, "!!document.querySelector('#root.code-editor .cm-content')"), 20_000, "the code page");
+    await me.click(".cm-content", tab.contents);
+    const code = "def f(x):\n    return [x ** 2 for x in range(10)] + {'a': 1}['a']\n".repeat(4).slice(0, 200);
+    await me.type(code);
+    const codeText = () => page<string>(tab, "[...document.querySelectorAll('.cm-line')].map((l) => l.textContent).join('\\n')");
+    await until(async () => (await codeText()).replace(/\s+/g, "").length >= code.replace(/\s+/g, "").length, 5000, "the code").catch(() => undefined);
+    // The editor indents on its own after a colon; what was typed is there, in order, spaces aside.
+    expect((await codeText()).replace(/\s+/g, "")).toContain(code.replace(/\s+/g, ""));
+  });
+});

@@ -32,9 +32,16 @@ export function init(
     className: "rich-text-editor-characters-expand-collapse",
     "data-js": "expandCollapseCharacters",
     title: _lang(texts.showAllCharacters),
+    "aria-label": _lang(texts.showAllCharacters),
     type: "button",
   });
-  const helpButton = el("button", { className: "rich-text-editor-help-button", "data-js": "richTextEditorHelp", title: _lang(texts.help), type: "button" });
+  const helpButton = el("button", {
+    className: "rich-text-editor-help-button",
+    "data-js": "richTextEditorHelp",
+    title: _lang(texts.help),
+    "aria-label": _lang(texts.help),
+    type: "button",
+  });
   toolbar.append(el("div", { className: "rich-text-editor-tools-button-wrapper" }, expand, helpButton));
 
   const charactersList = el("div", { className: "rich-text-editor-toolbar-characters", "data-js": "charactersList" });
@@ -75,6 +82,8 @@ export function init(
         "data-command": cmd.action,
         "data-latexcommand": cmd.label,
         "data-usewrite": cmd.useWrite ? "true" : undefined,
+        // What it writes is its name, in every language.
+        title: cmd.label || cmd.action,
         type: "button",
       },
       icon,
@@ -85,8 +94,8 @@ export function init(
     });
     mathToolbar.append(button);
   });
-  const undo = el("button", { className: "rich-text-editor-math-undo", "data-js": "mathUndo", "data-command": "Ctrl + Z", title: _lang(texts.mathUndo), type: "button" }, "↶");
-  const redo = el("button", { className: "rich-text-editor-math-redo", "data-js": "mathRedo", "data-command": "Ctrl + Y", title: _lang(texts.mathRedo), type: "button" }, "↷");
+  const undo = el("button", { className: "rich-text-editor-math-undo", "data-js": "mathUndo", "data-command": "Ctrl + Z", title: _lang(texts.mathUndo), "aria-label": _lang(texts.mathUndo), type: "button" }, "↶");
+  const redo = el("button", { className: "rich-text-editor-math-redo", "data-js": "mathRedo", "data-command": "Ctrl + Y", title: _lang(texts.mathRedo), "aria-label": _lang(texts.mathRedo), type: "button" }, "↷");
   undo.disabled = true;
   redo.disabled = true;
   undo.addEventListener("mousedown", (e) => {

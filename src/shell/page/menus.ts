@@ -36,8 +36,12 @@ interface Open {
   restore: () => void;
   barIndex?: number;
   levels: Level[];
+  /** Where the pointer stood when a popup opened under it: rows it rests on stay unlit until it moves. */
+  still?: { x: number; y: number };
 }
 let open: Open | undefined;
+const onEnter = new WeakMap<Element, () => void>();
+const pointerStill = (ev: MouseEvent) => !!open?.still && Math.abs(ev.clientX - open.still.x) < 1 && Math.abs(ev.clientY - open.still.y) < 1;
 
 const menubar = () => document.getElementById("menubar") as HTMLDivElement;
 const visibleBar = () => bar.filter((e) => e.visible);
@@ -115,12 +119,16 @@ function list(entries: MenuEntry[], x: number, y: number, layer: HTMLDivElement)
     const icon = e.icon ? el("img", { src: e.icon, alt: "", className: "icon" }) : el("span", { className: "icon" });
     row.append(icon, el("span", { className: "label", textContent: e.label }));
     row.append(el("span", { className: "accel", textContent: e.type === "submenu" ? "▸" : (e.accelerator ?? "") }));
-    row.addEventListener("mouseenter", () => {
+    const enter = () => {
       const depth = open?.levels.indexOf(level) ?? -1;
       if (depth < 0) return;
       closeBelow(depth);
       if (e.enabled) setActive(level, index);
       if (e.type === "submenu") openSubmenu(depth, index, false);
+    };
+    onEnter.set(row, enter);
+    row.addEventListener("mouseenter", (ev) => {
+      if (!pointerStill(ev)) enter();
     });
     row.addEventListener("click", () => {
       if (e.enabled && e.type === "normal") closeMenus(e.id);
@@ -150,6 +158,12 @@ function openLayer(popupId?: string, barIndex?: number): HTMLDivElement {
     if (ev.target === layer) closeMenus();
   });
   layer.addEventListener("contextmenu", (ev) => ev.preventDefault());
+  layer.addEventListener("mousemove", (ev) => {
+    if (!open?.still || pointerStill(ev)) return;
+    open.still = undefined;
+    const row = ev.target instanceof Element ? ev.target.closest(".item") : null;
+    if (row) onEnter.get(row)?.();
+  });
   document.body.append(layer);
   layer.focus();
   open = { layer, popupId, contents, restore, barIndex, levels: [] };
@@ -272,6 +286,7 @@ export const menus = {
     }
     const layer = openLayer(popupId);
     const area = (document.getElementById("area") as HTMLDivElement).getBoundingClientRect();
+    open!.still = { x: area.left + x, y: area.top + y };
     open!.levels.push(list(entries, area.left + x, area.top + y, layer));
   },
   closePopup(popupId: string): void {

@@ -32,6 +32,7 @@ import { MathExtraTools } from "./answer/MathExtraTools";
 import { DroppedContent } from "./answer/DroppedContent";
 import RemixIcon from "../../util/RemixIcon";
 import { initBackendCommunication } from "./serverCommands";
+import { refreshToolbarHeight } from "./overlay/toggles";
 import { showCodePage } from "./code/codePage";
 import { mountSidebar } from "./sidebar/Sidebar";
 import { messageOf } from "../../../common/errors";
@@ -99,6 +100,14 @@ function AnswerArea({ state }: { state: TavioState }) {
 }
 
 function EditorLayout({ state }: { state: TavioState }) {
+  // The sidebar and the answer lie below the toolbar, whose height changes as it wraps.
+  useEffect(() => {
+    const toolbar = document.querySelector<HTMLElement>(".tavio-static-ui.tavio-toolbar");
+    if (!toolbar) return;
+    const watch = new ResizeObserver(() => refreshToolbarHeight());
+    watch.observe(toolbar);
+    return () => watch.disconnect();
+  }, []);
   return (
     <div className="tavio-ui">
       <div className="tavio-static-ui tavio-toolbar">

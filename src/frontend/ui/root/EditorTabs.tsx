@@ -139,76 +139,83 @@ export default function EditorTabs({ messaging }: { messaging: TavioClientMessag
   };
 
   return (
-    <div className="tab-strip-frame">
-    {scroll.left && (
-      <button type="button" className="strip-arrow left" onClick={() => strip.current?.scrollBy({ left: -50, behavior: "smooth" })}>
-        <RemixIcon icon="arrow-left-s-line" />
-      </button>
-    )}
-    <div className="tab-strip" ref={strip} onWheel={onWheel} onScroll={measure} role="tablist">
+    // The home tab stays in place; the other tabs scroll beside it.
+    <div className="tab-strip-frame" role="tablist">
       <div
         className="tab home"
         role="tab"
+        title={_lang("client.ui.tab.home")}
+        aria-label={_lang("client.ui.tab.home")}
         data-active={current === null}
         onClick={() => change(null)}
       >
         <RemixIcon icon="home-5-line" />
       </div>
-      {tabs.map((t) => (
-        <div
-          key={t.tabId}
-          className="tab"
-          role="tab"
-          data-tab-id={t.tabId}
-          data-active={t.tabId === current}
-          data-dragging={t.tabId === dragging}
-          data-dragging-over={t.tabId === over}
-          data-tab-popped-out={t.isPoppedOut}
-          draggable
-          onDragStart={(e) => {
-            e.dataTransfer.setData(DRAG_TYPE, t.tabId);
-            setDragging(t.tabId);
-          }}
-          onDragEnter={(e) => e.dataTransfer.types.includes(DRAG_TYPE) && setOver(t.tabId)}
-          onDragOver={(e) => {
-            if (!e.dataTransfer.types.includes(DRAG_TYPE)) return;
-            e.preventDefault();
-            setOver(t.tabId);
-          }}
-          onDragEnd={(e) => onDragEnd(e, t.tabId)}
-          onClick={() => change(t.tabId)}
-          onContextMenu={(e) => {
-            e.preventDefault();
-            tabMenu(t);
-          }}
-        >
-          <span style={t.iconColor ? { color: ICON_COLORS[t.iconColor] ?? t.iconColor } : undefined}>
-            <RemixIcon icon={t.isPoppedOut ? "picture-in-picture-fill" : t.icon || "question-line"} />
-          </span>
-          <span className="title">
-            {t.title}
-            {changes[t.tabId] ? "*" : ""}
-          </span>
-          {t.isClosable && (
-            <button
-              type="button"
-              className="close"
-              onClick={(e) => {
-                e.stopPropagation();
-                request(AppEvent.CLIENT_CLOSE_TAB, t.tabId);
+      <div className="tab-strip-scroller">
+        {scroll.left && (
+          <button type="button" className="strip-arrow left" title={_lang("client.ui.tab.scrollLeft")} aria-label={_lang("client.ui.tab.scrollLeft")} onClick={() => strip.current?.scrollBy({ left: -50, behavior: "smooth" })}>
+            <RemixIcon icon="arrow-left-s-line" />
+          </button>
+        )}
+        <div className="tab-strip" ref={strip} onWheel={onWheel} onScroll={measure}>
+          {tabs.map((t) => (
+            <div
+              key={t.tabId}
+              className="tab"
+              role="tab"
+              data-tab-id={t.tabId}
+              data-active={t.tabId === current}
+              data-dragging={t.tabId === dragging}
+              data-dragging-over={t.tabId === over}
+              data-tab-popped-out={t.isPoppedOut}
+              draggable
+              onDragStart={(e) => {
+                e.dataTransfer.setData(DRAG_TYPE, t.tabId);
+                setDragging(t.tabId);
+              }}
+              onDragEnter={(e) => e.dataTransfer.types.includes(DRAG_TYPE) && setOver(t.tabId)}
+              onDragOver={(e) => {
+                if (!e.dataTransfer.types.includes(DRAG_TYPE)) return;
+                e.preventDefault();
+                setOver(t.tabId);
+              }}
+              onDragEnd={(e) => onDragEnd(e, t.tabId)}
+              onClick={() => change(t.tabId)}
+              onContextMenu={(e) => {
+                e.preventDefault();
+                tabMenu(t);
               }}
             >
-              <RemixIcon icon="close-fill" />
-            </button>
-          )}
+              <span style={t.iconColor ? { color: ICON_COLORS[t.iconColor] ?? t.iconColor } : undefined}>
+                <RemixIcon icon={t.isPoppedOut ? "picture-in-picture-fill" : t.icon || "question-line"} />
+              </span>
+              <span className="title">
+                {t.title}
+                {changes[t.tabId] ? "*" : ""}
+              </span>
+              {t.isClosable && (
+                <button
+                  type="button"
+                  className="close"
+                  title={_lang("client.ui.tab.close")}
+                  aria-label={_lang("client.ui.tab.close")}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    request(AppEvent.CLIENT_CLOSE_TAB, t.tabId);
+                  }}
+                >
+                  <RemixIcon icon="close-fill" />
+                </button>
+              )}
+            </div>
+          ))}
         </div>
-      ))}
-    </div>
-    {scroll.right && (
-      <button type="button" className="strip-arrow right" onClick={() => strip.current?.scrollBy({ left: 50, behavior: "smooth" })}>
-        <RemixIcon icon="arrow-right-s-line" />
-      </button>
-    )}
+        {scroll.right && (
+          <button type="button" className="strip-arrow right" title={_lang("client.ui.tab.scrollRight")} aria-label={_lang("client.ui.tab.scrollRight")} onClick={() => strip.current?.scrollBy({ left: 50, behavior: "smooth" })}>
+            <RemixIcon icon="arrow-right-s-line" />
+          </button>
+        )}
+      </div>
     </div>
   );
 }

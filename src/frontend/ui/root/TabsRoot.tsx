@@ -70,13 +70,13 @@ export function QuickStart({ state }: { state: TavioState }) {
         <button type="button" onClick={send(AppEvent.CLIENT_REQUEST_OPEN_FILE, {})}>
           <RemixIcon icon="folder-2-line" /> {_lang("client.menu.openFile").replace("...", "")}
         </button>
-        <button type="button" onClick={send(AppEvent.CLIENT_COMMAND_OPEN_LINK, { href: state.serviceUrl + "/tavio/guide/user" })}>
+        <button type="button" title={_lang("client.menu.help")} aria-label={_lang("client.menu.help")} onClick={send(AppEvent.CLIENT_COMMAND_OPEN_LINK, { href: state.serviceUrl + "/tavio/guide/user" })}>
           <RemixIcon icon="question-line" />
         </button>
-        <button type="button" onClick={send(AppEvent.CLIENT_COMMAND_OPEN_SPECIAL_TAB, "settings")}>
+        <button type="button" title={_lang("client.menu.settings")} aria-label={_lang("client.menu.settings")} onClick={send(AppEvent.CLIENT_COMMAND_OPEN_SPECIAL_TAB, "settings")}>
           <RemixIcon icon="settings-4-line" />
         </button>
-        <button type="button" onClick={send(AppEvent.CLIENT_COMMAND_OPEN_ABICUS_CALCULATOR, {})}>
+        <button type="button" title={_lang("client.menu.openAbicusCalc")} aria-label={_lang("client.menu.openAbicusCalc")} onClick={send(AppEvent.CLIENT_COMMAND_OPEN_ABICUS_CALCULATOR, {})}>
           <RemixIcon icon="calculator-line" />
         </button>
       </div>

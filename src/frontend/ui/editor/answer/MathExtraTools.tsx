@@ -26,12 +26,19 @@ function onPress(fn: () => void) {
 const insert = (latex: string) => getRichTextEditorState().math?.insertMath(latex, "", true);
 
 const FORMULA_BUTTONS = [
-  { className: "tavio-tool-button tavio-formula-tool-button", latex: "\\begin{matrix} \\\\⏟\\\\ \\end{matrix}", image: preview("\\underbrace{xyz}_{\\ldots}"), height: "80%" },
+  {
+    className: "tavio-tool-button tavio-formula-tool-button",
+    latex: "\\begin{matrix} \\\\⏟\\\\ \\end{matrix}",
+    image: preview("\\underbrace{xyz}_{\\ldots}"),
+    height: "80%",
+    label: "client.gui.toolbar.math.underbrace",
+  },
   {
     className: "tavio-tool-button tavio-formula-tool-button",
     latex: "\\begin{matrix} \\\\⏞\\\\ \\end{matrix}",
     image: preview("\\overset{ }{\\overset{\\ }{\\overbrace{xyz}^{...}}}"),
     height: "100%",
+    label: "client.gui.toolbar.math.overbrace",
   },
 ];
 const ALIGNED_LATEX = "\\begin{matrix} tasaa&&\\\\ &=&\\\\ &=& \\end{matrix}";
@@ -53,7 +60,7 @@ function MenuButton({ className, face, title, children }: { className: string; f
   const [open, setOpen] = useState(false);
   return (
     <div className={className} data-open={open ? "true" : "false"} title={title}>
-      <button type="button" className={`${className}-face`} onMouseDown={onPress(() => setOpen(!open))}>
+      <button type="button" className={`${className}-face`} aria-label={title} aria-haspopup="true" aria-expanded={open} onMouseDown={onPress(() => setOpen(!open))}>
         {face}
         <RemixIcon icon="ri-arrow-down-s-fill" />
       </button>
@@ -121,11 +128,17 @@ export function MathExtraTools({ state, allSymbols }: { state: TavioState; allSy
       {extra && (
         <div className="tavio-toolbar-math-extra-group">
           {FORMULA_BUTTONS.map((b) => (
-            <button key={b.latex} type="button" className={b.className} onMouseDown={onPress(() => insert(b.latex))}>
+            <button key={b.latex} type="button" className={b.className} title={_lang(b.label)} aria-label={_lang(b.label)} onMouseDown={onPress(() => insert(b.latex))}>
               <img src={b.image} alt="" style={{ height: b.height }} />
             </button>
           ))}
-          <button type="button" className="tavio-tool-button" onMouseDown={onPress(() => insert(ALIGNED_LATEX))}>
+          <button
+            type="button"
+            className="tavio-tool-button"
+            title={_lang("client.gui.toolbar.math.aligned")}
+            aria-label={_lang("client.gui.toolbar.math.aligned")}
+            onMouseDown={onPress(() => insert(ALIGNED_LATEX))}
+          >
             <img src={preview("\\begin{matrix}a&=&b\\\\&=&c\\end{matrix}")} alt="" style={{ width: "20px" }} />
           </button>
           <TexVisibilityDropdown state={state} />
@@ -142,10 +155,10 @@ export function MathExtraTools({ state, allSymbols }: { state: TavioState; allSy
         </div>
       )}
       <div className="tavio-toolbar-math-extra-group">
-        <button type="button" className="tavio-tool-button" onMouseDown={onPress(() => math()?.undoMath())}>
+        <button type="button" className="tavio-tool-button" title={_lang("client.menu.undo")} aria-label={_lang("client.menu.undo")} onMouseDown={onPress(() => math()?.undoMath())}>
           <RemixIcon icon="arrow-go-back-line" />
         </button>
-        <button type="button" className="tavio-tool-button" onMouseDown={onPress(() => math()?.redoMath())}>
+        <button type="button" className="tavio-tool-button" title={_lang("client.menu.redo")} aria-label={_lang("client.menu.redo")} onMouseDown={onPress(() => math()?.redoMath())}>
           <RemixIcon icon="arrow-go-forward-line" />
         </button>
       </div>

@@ -52,7 +52,15 @@ export function DropdownButton({ icon, title, onClick, items, namedAction }: Dro
       <button type="button" className="tavio-dropdown-main" data-editor-named-action={namedAction} onClick={onClick}>
         <RemixIcon icon={icon} /> {title}
       </button>
-      <button type="button" className="tavio-dropdown-arrow" onClick={() => setOpen(!open)}>
+      <button
+        type="button"
+        className="tavio-dropdown-arrow"
+        title={_lang("client.gui.moreChoices")}
+        aria-label={_lang("client.gui.moreChoices")}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+      >
         <RemixIcon icon="arrow-down-s-fill" />
       </button>
       {open && (
