@@ -4,8 +4,8 @@ import { rmSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildWorker } from "../test/support/buildWorker";
-import { TavioSVG, ERROR_IMAGE, scaleSvg } from "../src/main/modules/svg";
-import { latexToSvg, loadTypesetter } from "../src/main/modules/svgTypeset";
+import { TavioSVG, ERROR_IMAGE, scaleSvg } from "../src/main/formulas/svg";
+import { latexToSvg, loadTypesetter } from "../src/main/formulas/svgTypeset";
 
 const COUNT = 300;
 const ROUNDS = 5;
@@ -43,7 +43,7 @@ for (let r = 0; r < ROUNDS; r++) {
 const inline = best(inlineTimes);
 console.log(`in-process typesetter: ${inline.toFixed(1)} ms for ${COUNT} formulas (best of ${ROUNDS})`);
 
-const workerUrl = await buildWorker("svgWorker", "src/main/modules/svgWorker.ts");
+const workerUrl = await buildWorker("svgWorker", "src/main/formulas/svgWorker.ts");
 const silent = { debug() {}, info() {}, warn() {}, error() {} };
 const figures: string[] = [];
 for (const n of [1, 2, 5]) {

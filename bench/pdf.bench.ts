@@ -6,8 +6,8 @@ import os from "node:os";
 import path from "node:path";
 import { PrintWindow } from "../src/shell";
 import { runtime } from "../src/shell/runtime";
-import { TavioExporting } from "../src/main/modules/exporting";
-import { TavioTabSave, type SaveWorksheet } from "../src/main/modules/tabSave";
+import { TavioExporting } from "../src/main/export/exporting";
+import { TavioTabSave, type SaveWorksheet } from "../src/main/export/tabSave";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 7);
 const PAGES = 50;

@@ -12,7 +12,7 @@ import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
 import { buildWorker } from "../test/support/buildWorker";
 import { INPUT_BUFFER_SIZE, type PyWorkerMessage } from "../src/frontend/python/protocol";
-import type { TavioTab } from "../src/main/modules/tab";
+import type { TavioTab } from "../src/main/windows/tab";
 import { VERSION } from "../src/main/version";
 
 const LOOP = "s = 0\nfor i in range(2_000_000):\n    s += i * i\ns";

@@ -6,7 +6,7 @@ import { monitorEventLoopDelay } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import { buildWorker } from "../test/support/buildWorker";
 import { makePages } from "../test/support/pages";
-import { TavioSandbox } from "../src/main/modules/sandbox";
+import { TavioSandbox } from "../src/main/sanitiser/sandbox";
 
 const PAGES = 200;
 const ROUNDS = 5;
@@ -45,7 +45,7 @@ async function measure(sandbox: TavioSandbox): Promise<Run> {
   return runs[0];
 }
 
-const workerUrl = await buildWorker("sandboxWorker", "src/main/modules/sandboxWorker.ts");
+const workerUrl = await buildWorker("sandboxWorker", "src/main/sanitiser/sandboxWorker.ts");
 const inline = new TavioSandbox({ logger: silent, SETTINGS: { useParserWorker: false } });
 const worker = new TavioSandbox({ logger: silent, SETTINGS: { useParserWorker: true } }, { workerUrl });
 const a = await measure(inline);

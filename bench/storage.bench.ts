@@ -7,7 +7,7 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { testHost, testProgress } from "../test/support/storageTestHost";
-import { Worksheet } from "../src/main/modules/worksheet";
+import { Worksheet } from "../src/main/worksheets/worksheet";
 
 const RUNS = 5;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;

@@ -44,8 +44,8 @@ export async function buildAll() {
       ...common,
       entryPoints: {
         index: "src/main/index.ts",
-        sandboxWorker: "src/main/modules/sandboxWorker.ts",
-        svgWorker: "src/main/modules/svgWorker.ts",
+        sandboxWorker: "src/main/sanitiser/sandboxWorker.ts",
+        svgWorker: "src/main/formulas/svgWorker.ts",
       },
       outdir: out("main"),
       // Modules loaded on demand stay out of the start-up path.

@@ -13,8 +13,8 @@ import { TavioApplication, type Logger, type ParsedArgs } from "./app";
 import { warmUpServing } from "./appScheme";
 import { BOOTSTRAP_PUBLIC_KEY } from "./bootstrapKey";
 import { getBundleFolder, launch as runLauncher } from "./launcher";
-import { handleCommandLineInterface } from "./modules/cli";
-import { TavioDataHandler } from "./modules/data";
+import { handleCommandLineInterface } from "./platform/cli";
+import { TavioDataHandler } from "./platform/data";
 import { guardUncaughtExceptions } from "./processGuard";
 import { BETA, VERSION } from "./version";
 

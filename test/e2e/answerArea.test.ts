@@ -7,9 +7,9 @@ import { mkdir, mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { Worksheet } from "../../src/main/modules/worksheet";
+import { Worksheet } from "../../src/main/worksheets/worksheet";
 import { testHost } from "../support/storageTestHost";
-import type { TavioTab } from "../../src/main/modules/tab";
+import type { TavioTab } from "../../src/main/windows/tab";
 import { startTavio, until, type Running } from "./harness";
 import { newWorksheetTab } from "./worksheetTab";
 

@@ -4,7 +4,7 @@
  * when that page opens next.
  */
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { TavioTab } from "../../src/main/modules/tab";
+import type { TavioTab } from "../../src/main/windows/tab";
 import { startTavio, until, type Running } from "./harness";
 
 let t: Running;

@@ -11,7 +11,7 @@ let view: InstanceType<Running["entry"]["shellLayer"]["WebContentsView"]>;
 
 beforeAll(async () => {
   t = await startTavio();
-  const { createAppMenu } = await import("../../src/main/modules/menu");
+  const { createAppMenu } = await import("../../src/main/windows/menu");
   const { translate } = await import("../../lang");
   const menu = createAppMenu({
     logger: t.app.logger,

@@ -9,7 +9,7 @@ import type { AddressInfo } from "node:net";
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { TavioTab } from "../../src/main/modules/tab";
+import type { TavioTab } from "../../src/main/windows/tab";
 import { rawZip } from "../support/zipFixture";
 import { startTavio, until, type Running } from "./harness";
 

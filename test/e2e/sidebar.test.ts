@@ -5,7 +5,7 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { TavioTab } from "../../src/main/modules/tab";
+import type { TavioTab } from "../../src/main/windows/tab";
 import { startTavio, until, type Running } from "./harness";
 
 let t: Running;

@@ -1,7 +1,7 @@
 import { mkdir, readdir, readFile, rm, stat, symlink, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { TavioTab } from "../../src/main/modules/tab";
+import type { TavioTab } from "../../src/main/windows/tab";
 import { hostileArchives, rescueArchive } from "../support/hostileArchives";
 import { HOSTILE_PAGE } from "../support/hostilePage";
 import { startTavio, until, type Running } from "./harness";

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { TavioTab } from "../../src/main/modules/tab";
+import type { TavioTab } from "../../src/main/windows/tab";
 import { startTavio, until, type Running } from "./harness";
 
 let t: Running;

@@ -5,8 +5,8 @@
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { Worksheet } from "../../src/main/modules/worksheet";
-import type { TavioTab } from "../../src/main/modules/tab";
+import { Worksheet } from "../../src/main/worksheets/worksheet";
+import type { TavioTab } from "../../src/main/windows/tab";
 import { testHost } from "../support/storageTestHost";
 import { until, type Running } from "./harness";
 

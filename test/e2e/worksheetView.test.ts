@@ -8,7 +8,7 @@ import { readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { mathquillExtensionPlugin } from "../../src/frontend/richtext/mathquill/plugin.mjs";
-import type { TavioTab } from "../../src/main/modules/tab";
+import type { TavioTab } from "../../src/main/windows/tab";
 import { ROOT, startTavio, until, type Running } from "./harness";
 
 let t: Running;

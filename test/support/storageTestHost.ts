@@ -3,9 +3,9 @@
  */
 import { mkdir, rm } from "node:fs/promises";
 import path from "node:path";
-import { TavioFiles } from "../../src/main/modules/files";
-import { PageForms } from "../../src/main/modules/pageForms";
-import type { WorksheetHost } from "../../src/main/modules/worksheet";
+import { TavioFiles } from "../../src/main/worksheets/files";
+import { PageForms } from "../../src/main/sanitiser/pageForms";
+import type { WorksheetHost } from "../../src/main/worksheets/worksheet";
 
 export interface TestHost extends WorksheetHost {
   lines: string[];

@@ -23,7 +23,7 @@ let workerUrl: URL;
 let svg: TavioSVG;
 let lines: string[];
 beforeAll(async () => {
-  workerUrl = await buildWorker("svgWorker", "src/main/modules/svgWorker.ts");
+  workerUrl = await buildWorker("svgWorker", "src/main/formulas/svgWorker.ts");
   ({ host: hostValue, lines } = host({ mathjaxWorkerCount: 2 }));
   svg = new TavioSVG(hostValue, { workerUrl });
 });

@@ -18,7 +18,7 @@ import {
   type MenuRole,
   type WebContents,
 } from "../../shell";
-import type { LoggerLike } from "./data";
+import type { LoggerLike } from "../platform/data";
 
 import { PromptResponse } from "./ui";
 

@@ -15,7 +15,7 @@ const LIVE = `<p>a</p><img src="/math.svg?latex=${encodeURIComponent("\\textcolo
 let workerUrl: URL;
 const started: TavioSandbox[] = [];
 beforeAll(async () => {
-  workerUrl = await buildWorker("sandboxWorker", "src/main/modules/sandboxWorker.ts");
+  workerUrl = await buildWorker("sandboxWorker", "src/main/sanitiser/sandboxWorker.ts");
 });
 afterEach(async () => {
   await Promise.all(started.splice(0).map((s) => s.finish()));

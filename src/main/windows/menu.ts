@@ -8,9 +8,9 @@ import path from "node:path";
 import { parseHTML } from "../lazyPackage";
 import { AppEvent } from "../../common/appEvent";
 import { Menu, type MenuItemConstructorOptions, type WebContents } from "../../shell";
-import type { LoggerLike } from "./data";
+import type { LoggerLike } from "../platform/data";
 import type { TavioPrompts } from "./prompts";
-import { archiveFolderArchiver } from "./zip";
+import { archiveFolderArchiver } from "../worksheets/zip";
 
 export const ExportType = {
   PDF: "pdf",

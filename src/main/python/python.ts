@@ -7,7 +7,7 @@ import { readdir, readFile, rm, stat } from "node:fs/promises";
 import path from "node:path";
 import { AppEvent } from "../../common/appEvent";
 import { serveConfinedFile, textResponse } from "../appScheme";
-import type { LoggerLike } from "./data";
+import type { LoggerLike } from "../platform/data";
 import { installExtras, type ExtrasProgress } from "./pythonExtras";
 
 export const EXTRAS_BUNDLE_VERSION = "tavio_pyextras_bundle_1.10.16-0";

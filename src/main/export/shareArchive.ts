@@ -5,7 +5,7 @@ import { randomUUID } from "node:crypto";
 import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { randomString, writeFileAtomic } from "../utils";
-import { archiveFolderArchiver } from "./zip";
+import { archiveFolderArchiver } from "../worksheets/zip";
 
 export interface ShareContent {
   pageList: unknown[];

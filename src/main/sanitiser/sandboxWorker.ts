@@ -1,7 +1,7 @@
 /** The sanitiser's worker thread: answers `sandboxImport` and save requests one at a time. */
 import type { SandboxCallback } from "./sandbox";
 import { sandboxImport, sandboxSaveBackwardsCompatible } from "./sandboxUtil";
-import { serveRequests } from "./workerSide";
+import { serveRequests } from "../workers/workerSide";
 
 const log = serveRequests((message, port, log) => {
   const id = String(message?.id);

@@ -6,7 +6,7 @@
 import { WorksheetPageType } from "../../common/commonTypes";
 import { randomString } from "../utils";
 import type { PageRecord } from "./files";
-import type { PageForms } from "./pageForms";
+import type { PageForms } from "../sanitiser/pageForms";
 import type { ZipLogger } from "./zip";
 
 /** The part of a worksheet the import writes to. */

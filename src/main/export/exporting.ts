@@ -8,7 +8,7 @@ import { AppEvent } from "../../common/appEvent";
 import type { PrintToPDFOptions, Session } from "../../shell";
 import { confinedPath } from "../appScheme";
 import { randomString, writeFileAtomic } from "../utils";
-import type { LoggerLike } from "./data";
+import type { LoggerLike } from "../platform/data";
 
 /** The window that prints: the shell's PrintWindow, or anything shaped like it. */
 export interface PrintTarget {

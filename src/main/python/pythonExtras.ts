@@ -9,8 +9,8 @@ import { mkdir, rename, rm } from "node:fs/promises";
 import path from "node:path";
 import { Readable, Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import type { LoggerLike } from "./data";
-import { unzipWithFflate } from "./zip";
+import type { LoggerLike } from "../platform/data";
+import { unzipWithFflate } from "../worksheets/zip";
 import { randomString } from "../utils";
 
 export interface ExtrasProgress {

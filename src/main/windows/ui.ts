@@ -7,8 +7,8 @@ import { AppEvent } from "../../common/appEvent";
 import { TavioTabType } from "../../common/commonTypes";
 import type { BrowserWindow, IpcMainEvent, Session, WebContents } from "../../shell";
 import type { HistoricEventEmitter } from "../utils";
-import type { LoggerLike } from "./data";
-import type { TavioMessaging } from "./messaging";
+import type { LoggerLike } from "../platform/data";
+import type { TavioMessaging } from "../platform/messaging";
 import { TavioTab, type TabHost, type TabWorksheet } from "./tab";
 
 export { TavioTab } from "./tab";

@@ -13,7 +13,7 @@ import type { RecentFile } from "./backups";
 import { parseBoundedJson } from "./boundedJson";
 import { pageFileIn, saveTempName } from "./fileNames";
 import type { PageRecord, PageStream, StartedExtraction, WorksheetRecord } from "./files";
-import type { PageForms } from "./pageForms";
+import type { PageForms } from "../sanitiser/pageForms";
 import { messageOf, type ZipExtraction, type ZipLogger } from "./zip";
 
 export const WORKSHEET_COLORS = ["red", "orange", "yellow", "green", "cyan", "blue", "purple", "magenta"] as const;

@@ -11,7 +11,7 @@ import { findChromium } from "../../shell/chromium";
 import { buildWorker } from "../../../test/support/buildWorker";
 import { HOSTILE_PAGE } from "../../../test/support/hostilePage";
 import { sandboxImport, sandboxSaveBackwardsCompatible } from "./sandboxUtil";
-import { TavioSVG } from "./svg";
+import { TavioSVG } from "../formulas/svg";
 
 const chromium = findChromium();
 const silent = { debug() {}, info() {}, warn() {}, error() {} };
@@ -27,7 +27,7 @@ describe.skipIf(!chromium)("a saved hostile page in Chromium", () => {
   beforeAll(async () => {
     svg = new TavioSVG(
       { logger: silent, SETTINGS: { mathjaxWorkerCount: 1 }, USER_SETTINGS: {} },
-      { workerUrl: await buildWorker("svgWorker", "src/main/modules/svgWorker.ts") },
+      { workerUrl: await buildWorker("svgWorker", "src/main/formulas/svgWorker.ts") },
     );
     server = http.createServer((req, res) => {
       const url = new URL(req.url ?? "/", "http://localhost");

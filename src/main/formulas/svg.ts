@@ -4,9 +4,9 @@
  * Answers the live "/math.svg" route (through `renderLatex`) and the stored "tavio" scheme.
  */
 import { Worker } from "node:worker_threads";
-import type { LoggerLike } from "./data";
+import type { LoggerLike } from "../platform/data";
 import { ERROR_IMAGE } from "./svgImages";
-import { findWorkerEntry, nextRequestId, workerLogLines, type WorkerKill } from "./workerThreads";
+import { findWorkerEntry, nextRequestId, workerLogLines, type WorkerKill } from "../workers/workerThreads";
 
 export { ERROR_IMAGE, FORMULA_ERROR_IMAGE } from "./svgImages";
 export { applyExtraTransformations, convertBraceMatrices, latexIsTooLong, nestingIsTooDeep } from "./svgYtl";

@@ -6,7 +6,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { AppEvent } from "../../common/appEvent";
 import { WebContentsView, type BrowserWindow, type IpcMainEvent, type Session, type WebContents } from "../../shell";
-import type { LoggerLike } from "./data";
+import type { LoggerLike } from "../platform/data";
 
 export const PROGRESS_WIDTH = 400;
 export const PROGRESS_HEIGHT = 75;

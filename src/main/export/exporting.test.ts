@@ -17,9 +17,9 @@ import { runtime } from "../../shell/runtime";
 import { buildWorker } from "../../../test/support/buildWorker";
 import { moveFile, NO_URL_TEXT, TavioExporting, UNKNOWN_TAB_TEXT, type ExportingHost, type TabPdfExports } from "./exporting";
 import { TavioShareArchive } from "./shareArchive";
-import { TavioSVG } from "./svg";
+import { TavioSVG } from "../formulas/svg";
 import { TavioExportType, TavioTabSave, type SaveTab, type SaveWorksheet } from "./tabSave";
-import { Worksheet } from "./worksheet";
+import { Worksheet } from "../worksheets/worksheet";
 import { testHost } from "../../../test/support/storageTestHost";
 
 const run = promisify(execFile);
@@ -286,7 +286,7 @@ describe.skipIf(!chromiumReady || !hasPoppler)("printing in Chromium", () => {
     await runtime.start({ shellFolder: path.resolve("build/shell"), profileDir: path.join(root, "profile"), headless: true, log: () => undefined });
     svg = new TavioSVG(
       { logger: silent, SETTINGS: { mathjaxWorkerCount: 1 }, USER_SETTINGS: {} },
-      { workerUrl: await buildWorker("svgWorker", "src/main/modules/svgWorker.ts") },
+      { workerUrl: await buildWorker("svgWorker", "src/main/formulas/svgWorker.ts") },
     );
     const fonts = path.join(root, "app", "static", "fonts");
     await mkdir(fonts, { recursive: true });

@@ -2,7 +2,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { fetchOnlinePage } from "./menu";
-import { sandboxImportInline } from "./sandbox";
+import { sandboxImportInline } from "../sanitiser/sandbox";
 
 // A web server of the test's own, on loopback.
 const pages: Record<string, [number, string]> = {

@@ -4,14 +4,14 @@
  * turns the live form back into the stored form.
  */
 import { Worker } from "node:worker_threads";
-import type { LoggerLike } from "./data";
+import type { LoggerLike } from "../platform/data";
 import {
   findImages,
   sandboxImport,
   sandboxSaveBackwardsCompatible,
   type SandboxImportResult,
 } from "./sandboxUtil";
-import { findWorkerEntry, nextRequestId, workerLogLines, type WorkerKill } from "./workerThreads";
+import { findWorkerEntry, nextRequestId, workerLogLines, type WorkerKill } from "../workers/workerThreads";
 
 export {
   ALLOWED_STYLES,

@@ -5,8 +5,8 @@
 import { AppEvent } from "../../common/appEvent";
 import { TavioTabType } from "../../common/commonTypes";
 import { BrowserWindow, Session, WebContentsView, type CloseEvent, type IpcMainEvent, type WebContents } from "../../shell";
-import type { LoggerLike } from "./data";
-import type { TavioMessaging } from "./messaging";
+import type { LoggerLike } from "../platform/data";
+import type { TavioMessaging } from "../platform/messaging";
 import { randomString } from "../utils";
 
 export const TAB_STRIP_HEIGHT = 33;

@@ -8,7 +8,7 @@ import { AppEvent } from "../../common/appEvent";
 import type { PrintToPDFOptions } from "../../shell";
 import { testHost } from "../../../test/support/storageTestHost";
 import { applyTitleRule, clampScale, parseMargin, printOptionsOf, TavioTabSave, TavioExportType, type SaveTab, type TabSaveHost } from "./tabSave";
-import { IO_TIMEOUT_TEXT, Worksheet } from "./worksheet";
+import { IO_TIMEOUT_TEXT, Worksheet } from "../worksheets/worksheet";
 
 let root: string;
 let ws: Worksheet;

@@ -1,6 +1,6 @@
 /** One formula renderer worker: typesets requests one at a time, in arrival order. */
 import { ERROR_IMAGE, latexToSvg, loadTypesetter } from "./svgTypeset";
-import { serveRequests } from "./workerSide";
+import { serveRequests } from "../workers/workerSide";
 
 const log = serveRequests((message, port, log) => {
   if (message?.type !== "latexToSvg") {

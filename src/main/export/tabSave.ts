@@ -10,11 +10,11 @@ import { parseHTML } from "../lazyPackage";
 import { AppEvent } from "../../common/appEvent";
 import type { PrintToPDFOptions } from "../../shell";
 import { randomString, writeFileAtomic, pathExists } from "../utils";
-import type { LoggerLike } from "./data";
+import type { LoggerLike } from "../platform/data";
 import { moveFile } from "./exporting";
-import { TavioExportType } from "./ui";
+import { TavioExportType } from "../windows/ui";
 
-export { TavioExportType } from "./ui";
+export { TavioExportType } from "../windows/ui";
 
 /** The options record of the page's print dialog; texts as the settings keep them. */
 export interface PdfOptions {
