@@ -124,7 +124,7 @@ describe("the dialog library in the root page", () => {
   test("a prompt answers what was typed, an object for two questions, and null when closed", async () => {
     let answer = await start(`talert.async.prompt("", "Page title", "Draft")`);
     await shown();
-    expect(await t.root("document.activeElement.value")).toBe("Draft");
+    await until(() => t.root<boolean>("document.activeElement.value === 'Draft'"), 5000, "the field focused with its value");
     await t.root(`(document.activeElement.value = 'Chapter "1" <b>', true)`);
     await press("Enter");
     expect(await answer()).toBe('Chapter "1" <b>');
@@ -133,7 +133,8 @@ describe("the dialog library in the root page", () => {
     await shown();
     await clickButton("Ok");
     expect(await openDialogs()).toBe(1);
-    expect(await t.root("document.activeElement.getAttribute('data-input')")).toBe("Name");
+    // The missing required answer takes the keyboard.
+    await until(() => t.root<boolean>("document.activeElement.getAttribute('data-input') === 'Name'"), 5000, "the Name field focused");
     await t.root(`(document.activeElement.value = "Ada", true)`);
     await clickButton("Ok");
     expect(await answer()).toEqual({ Name: "Ada", Size: 2 });
