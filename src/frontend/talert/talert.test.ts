@@ -155,3 +155,20 @@ describe("the classic-script entry", () => {
     delete w.jQuery;
   });
 });
+
+describe("fading", () => {
+  test("a dialog opened while the last one fades out stays on screen when the fade ends", async () => {
+    $.fx.off = false;
+    talert.useAnimations = true;
+    try {
+      void talert.alert("First", "one");
+      top().close();
+      void talert.alert("Second", "two");
+      await new Promise((r) => setTimeout(r, 400));
+      expect(getComputedStyle(document.getElementById("_t_container")!).display).not.toBe("none");
+    } finally {
+      $.fx.off = true;
+      talert.useAnimations = false;
+    }
+  });
+});

@@ -275,7 +275,8 @@ export function createTAlert($: JQueryStatic): TAlert {
 
     show(): void {
       this.visible = true;
-      container.show();
+      // A fade-out of the last closed dialog must not hide this one when it ends.
+      container.stop(true, true).show();
       const el = this.element;
       el.stop(true, true).fadeIn(lib.useAnimations ? 100 : 0);
       this.center();
