@@ -1,7 +1,7 @@
 /** The page state object every view boots into (`window.tavioState`). */
 import type EventEmitter from "eventemitter3";
 import type { PageConstants } from "./common/constants";
-import type { EditorCache } from "./data/EditorCache";
+import type { EditorCache } from "./ui/editor/controllers/EditorCache";
 import type { TAlert } from "./talert/talert";
 import type { OverlayHandle } from "./ui/editor/overlay/EditorOverlay";
 import type { TavioClientMessaging } from "./util/IPC";

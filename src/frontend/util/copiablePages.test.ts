@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test, vi } from "vitest";
 import { WorksheetPageType } from "../../common/commonTypes";
-import type { PageMeta } from "../data/EditorCache";
+import type { PageMeta } from "../ui/editor/controllers/EditorCache";
 import { getCopiablePagesAsHtml, type CopiablePageSource } from "./copiablePages";
 import { parseCopiablePagesFromHTML } from "./exportConversion";
 

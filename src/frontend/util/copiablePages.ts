@@ -4,7 +4,7 @@
  */
 import { AppEvent } from "../../common/appEvent";
 import { WorksheetPageType } from "../../common/commonTypes";
-import type { PageMeta } from "../data/EditorCache";
+import type { PageMeta } from "../ui/editor/controllers/EditorCache";
 import type { TavioState } from "../state";
 import { copiablePageHTML } from "./exportConversion";
 import { messageOf } from "../../common/errors";

@@ -2,11 +2,11 @@
 import { useCallback, useEffect, useRef, useState, type DragEvent, type MouseEvent } from "react";
 import { AppEvent } from "../../../../common/appEvent";
 import { EditorEvent } from "../../../../common/editorEvent";
-import type { PageMeta } from "../../../data/EditorCache";
+import type { PageMeta } from "../controllers/EditorCache";
 import { _lang } from "../../../util/Lang";
 import RemixIcon from "../../../util/RemixIcon";
 import { openContextMenu, type ContextMenuItem } from "../overlay/contextMenu";
-import { showError } from "../EditorHandle";
+import { showError } from "../controllers/EditorHandle";
 import { deletePages, isDividerTitle, type SidebarState } from "./pageActions";
 import { copyPagesToClipboard, duplicatePage, pageIconSvg } from "./pageRowActions";
 

@@ -1,11 +1,11 @@
 /** What the page list does to pages: add, delete, reorder, through the page cache and the editor handle. */
 import { WorksheetPageType } from "../../../../common/commonTypes";
 import { EditorEvent } from "../../../../common/editorEvent";
-import type { EditorCache } from "../../../data/EditorCache";
+import type { EditorCache } from "../controllers/EditorCache";
 import type { TavioState } from "../../../state";
 import { _lang } from "../../../util/Lang";
-import type { EditorHandle } from "../EditorHandle";
-import { showError } from "../EditorHandle";
+import type { EditorHandle } from "../controllers/EditorHandle";
+import { showError } from "../controllers/EditorHandle";
 import { escapeHTML } from "../../../util/exportConversion";
 
 export type SidebarState = TavioState & { editorCache: EditorCache; editorHandle: EditorHandle };

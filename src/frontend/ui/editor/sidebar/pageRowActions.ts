@@ -3,11 +3,11 @@ import feather from "feather-icons";
 import { AppEvent } from "../../../../common/appEvent";
 import { WorksheetPageType } from "../../../../common/commonTypes";
 import { EditorEvent } from "../../../../common/editorEvent";
-import type { PageMeta } from "../../../data/EditorCache";
+import type { PageMeta } from "../controllers/EditorCache";
 import { copiableSourceOf, getCopiablePagesAsHtml } from "../../../util/copiablePages";
 import { escapeHTML, parseCopiablePagesFromHTML } from "../../../util/exportConversion";
 import { _lang } from "../../../util/Lang";
-import { showError } from "../EditorHandle";
+import { showError } from "../controllers/EditorHandle";
 import type { AddPageRequest, SidebarState } from "./pageActions";
 import { messageOf } from "../../../../common/errors";
 

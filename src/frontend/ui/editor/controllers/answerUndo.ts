@@ -2,11 +2,11 @@
  * Undo and redo of the answer through the main process's store: snapshots of the answer at
  * most every 500 ms, and the steps back and forth that replace the answer's HTML.
  */
-import { AppEvent } from "../../../common/appEvent";
-import { WorksheetPageType } from "../../../common/commonTypes";
-import { EditorEvent } from "../../../common/editorEvent";
-import type { TavioState } from "../../state";
-import { escapeHTML } from "../../util/exportConversion";
+import { AppEvent } from "../../../../common/appEvent";
+import { WorksheetPageType } from "../../../../common/commonTypes";
+import { EditorEvent } from "../../../../common/editorEvent";
+import type { TavioState } from "../../../state";
+import { escapeHTML } from "../../../util/exportConversion";
 
 const SNAPSHOT_MS = 500;
 
