@@ -4,7 +4,7 @@ import { AppEvent } from "../../../../common/appEvent";
 import { WorksheetPageType } from "../../../../common/commonTypes";
 import { EditorEvent } from "../../../../common/editorEvent";
 import type { PageMeta } from "../controllers/EditorCache";
-import { copiableSourceOf, getCopiablePagesAsHtml } from "../../../util/copiablePages";
+import { copiableSourceOf, getCopiablePagesAsHtml } from "../controllers/copiablePages";
 import { escapeHTML, parseCopiablePagesFromHTML } from "../../../util/exportConversion";
 import { _lang } from "../../../util/Lang";
 import { showError } from "../controllers/EditorHandle";
