@@ -2,7 +2,8 @@
 import { EditorEvent } from "../../../../common/editorEvent";
 import { MATH_SELECTOR } from "../../../common/constants";
 import type { TavioState } from "../../../state";
-import { escapeHTML, stringEllipsisIfNeeded } from "../../../util/exportConversion";
+import { escapeHTML } from "../../../util/html";
+import { stringEllipsisIfNeeded } from "../../../util/ellipsis";
 import { _lang } from "../../../util/Lang";
 import { openContextMenu, type ContextMenuItem } from "../overlay/contextMenu";
 import {

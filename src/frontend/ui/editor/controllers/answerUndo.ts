@@ -6,7 +6,8 @@ import { AppEvent } from "../../../../common/appEvent";
 import { WorksheetPageType } from "../../../../common/commonTypes";
 import { EditorEvent } from "../../../../common/editorEvent";
 import type { TavioState } from "../../../state";
-import { escapeHTML } from "../../../util/exportConversion";
+import { escapeHTML } from "../../../util/html";
+import { messageOf } from "../../../../common/errors";
 
 const SNAPSHOT_MS = 500;
 
@@ -108,7 +109,7 @@ export function initAnswerUndo(state: TavioState, answer: HTMLElement, deps: Ans
         placeCaret(answer, typeof reply.caret === "number" ? reply.caret : 0);
       }, 1);
     } catch (error) {
-      void window.talert?.alert(escapeHTML(String((error as Error)?.message ?? error)));
+      void window.talert?.alert(escapeHTML(messageOf(error)));
     }
   };
   const onUndo = () => void step(false);

@@ -8,7 +8,8 @@ import { WorksheetPageType } from "../../../../common/commonTypes";
 import { EditorEvent } from "../../../../common/editorEvent";
 import { readStoredCodePage } from "../../../common/codeContent";
 import type { PageMeta } from "./EditorCache";
-import { escapeHTML, exportPage, exportPageHTML, prepareForExport, type ExportDeps } from "../../../util/exportConversion";
+import { exportPage, exportPageHTML, prepareForExport, type ExportDeps } from "../../../util/exportConversion";
+import { escapeHTML } from "../../../util/html";
 import { _lang } from "../../../util/Lang";
 import type { ExportContentRequest } from "./exportCommands";
 

@@ -6,7 +6,7 @@ import type { TavioState } from "../../../state";
 import { _lang } from "../../../util/Lang";
 import type { EditorHandle } from "../controllers/EditorHandle";
 import { showError } from "../controllers/EditorHandle";
-import { escapeHTML } from "../../../util/exportConversion";
+import { escapeHTML } from "../../../util/html";
 
 export type SidebarState = TavioState & { editorCache: EditorCache; editorHandle: EditorHandle };
 
