@@ -15,6 +15,7 @@ import { makeRichText } from "../../richtext";
 import { getRichTextEditorState } from "../../richtext/util";
 import type { TavioState } from "../../state";
 import { _lang } from "../../util/Lang";
+import { cleanupAll, listen } from "../../util/listen";
 import { EditorHandle, showError, windowClock, type EditorClock, type EditorHandleState } from "./controllers/EditorHandle";
 import { initExportCommands } from "./controllers/exportCommands";
 import { buildExportContent } from "./controllers/exportContent";
@@ -260,11 +261,13 @@ export function initMathEditor(element: HTMLElement, state: WorksheetViewState, 
     if (!detail?.hasFocus && handle.getEditorContent() !== handle.lastKnownEditorContent) handle.markChanged();
   };
   const onPaste = () => setTimeout(() => state.events.emit(EditorEvent.EDITOR_UPDATE), 0);
-  answer.addEventListener("keydown", onKeyDown);
-  answer.addEventListener("beforeinput", onBeforeInput);
-  answer.addEventListener("input", onInput);
-  answer.addEventListener("mathfocus", onFormulaFocus);
-  element.addEventListener("paste", onPaste);
+  const unlisten = cleanupAll([
+    listen(answer, "keydown", onKeyDown),
+    listen(answer, "beforeinput", onBeforeInput),
+    listen(answer, "input", onInput),
+    listen(answer, "mathfocus", onFormulaFocus),
+    listen(element, "paste", onPaste),
+  ]);
 
   const disposeBackend = initBackendCommunication(state);
   const disposeExport = initExportCommands(state, { flush: () => handle.flush(), exportContent: (request) => buildExportContent(state, request) });
@@ -319,11 +322,7 @@ export function initMathEditor(element: HTMLElement, state: WorksheetViewState, 
     .catch((e: unknown) => console.error(`Unable to fetch initial data: ${messageOf(e)}`));
 
   return () => {
-    answer.removeEventListener("keydown", onKeyDown);
-    answer.removeEventListener("beforeinput", onBeforeInput);
-    answer.removeEventListener("input", onInput);
-    answer.removeEventListener("mathfocus", onFormulaFocus);
-    element.removeEventListener("paste", onPaste);
+    unlisten();
     disposeBackend();
     disposeExport();
     disposePreview();

@@ -8,6 +8,7 @@ import { EditorEvent } from "../../../../common/editorEvent";
 import type { TavioState } from "../../../state";
 import { escapeHTML } from "../../../util/html";
 import { messageOf } from "../../../../common/errors";
+import { cleanupAll, listen } from "../../../util/listen";
 
 const SNAPSHOT_MS = 500;
 
@@ -131,16 +132,12 @@ export function initAnswerUndo(state: TavioState, answer: HTMLElement, deps: Ans
   state.events.on(EditorEvent.EDITOR_UPDATE, onUpdate);
   state.events.on(EditorEvent.COMMAND_ANSWER_UNDO, onUndo);
   state.events.on(EditorEvent.COMMAND_ANSWER_REDO, onRedo);
-  answer.addEventListener("keydown", onKeyDown);
-  answer.addEventListener("keyup", onKeyUp);
-  answer.addEventListener("input", onChange);
+  const unlisten = cleanupAll([listen(answer, "keydown", onKeyDown), listen(answer, "keyup", onKeyUp), listen(answer, "input", onChange)]);
   return () => {
     if (timer !== undefined) clock.clearTimeout(timer);
     state.events.off(EditorEvent.EDITOR_UPDATE, onUpdate);
     state.events.off(EditorEvent.COMMAND_ANSWER_UNDO, onUndo);
     state.events.off(EditorEvent.COMMAND_ANSWER_REDO, onRedo);
-    answer.removeEventListener("keydown", onKeyDown);
-    answer.removeEventListener("keyup", onKeyUp);
-    answer.removeEventListener("input", onChange);
+    unlisten();
   };
 }

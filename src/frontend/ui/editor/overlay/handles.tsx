@@ -1,6 +1,7 @@
 /** Resize handles over the selected picture or drawing of the answer area. */
 import { useEffect, useState, type MouseEvent as ReactMouseEvent } from "react";
 import { EditorEvent } from "../../../../common/editorEvent";
+import { cleanupAll, listen } from "../../../util/listen";
 import type { OverlayState } from "./types";
 
 /** The smallest width a handle lets a picture shrink to, in px. */
@@ -29,10 +30,10 @@ function useFollow(state: OverlayState, selected: Element | null, refresh: () =>
   useEffect(() => {
     if (!selected) return;
     const scroller = state.ui?.answer?.parentElement;
-    scroller?.addEventListener("scroll", refresh);
+    const unlisten = scroller ? listen(scroller, "scroll", refresh) : undefined;
     state.events.on(EditorEvent.EDITOR_ZOOM, refresh);
     return () => {
-      scroller?.removeEventListener("scroll", refresh);
+      unlisten?.();
       state.events.off(EditorEvent.EDITOR_ZOOM, refresh);
     };
   }, [state, selected]);
@@ -42,12 +43,7 @@ function useFollow(state: OverlayState, selected: Element | null, refresh: () =>
 function useDrag(start: DragStart | null, move: (e: MouseEvent) => void, end: (e: MouseEvent) => void): void {
   useEffect(() => {
     if (!start) return;
-    window.addEventListener("mousemove", move);
-    window.addEventListener("mouseup", end);
-    return () => {
-      window.removeEventListener("mousemove", move);
-      window.removeEventListener("mouseup", end);
-    };
+    return cleanupAll([listen(window, "mousemove", move), listen(window, "mouseup", end)]);
   }, [start]);
 }
 
