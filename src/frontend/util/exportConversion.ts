@@ -152,6 +152,13 @@ export async function convertFormulaTo(svg: string, toPng: boolean, raster: Rast
 
 export type Progress = (percent: number) => void;
 
+/** A step counter over `total` pieces of work that reports the percentage done, 99 at most. */
+function progressSteps(total: number, progress?: Progress): () => void {
+  const all = Math.max(1, total);
+  let done = 0;
+  return () => progress?.(Math.min(99, Math.round((++done / all) * 100)));
+}
+
 export interface ExportDeps {
   fetcher?: Fetcher;
   raster?: Rasteriser;
@@ -173,9 +180,7 @@ export async function prepareForExport(html: string, inlineSvg: boolean, online:
   const { body } = parseBody(html);
   const formulas = [...body.querySelectorAll<HTMLImageElement>(FORMULA_SELECTOR)];
   const images = [...body.querySelectorAll<HTMLImageElement>(IMAGE_SELECTOR)];
-  const total = Math.max(1, formulas.length + images.length);
-  let done = 0;
-  const step = () => progress?.(Math.min(99, Math.round((++done / total) * 100)));
+  const step = progressSteps(formulas.length + images.length, progress);
   for (const img of formulas) {
     const latex = makeReadableOnWhite(img);
     const scale = new URLSearchParams(img.getAttribute("src")?.split("?")[1] ?? "").get("scale") ?? img.getAttribute("data-size") ?? "1";
@@ -230,9 +235,7 @@ export async function prepareForShare(html: string, meta: PageMetaLike, progress
   const { body } = parseBody(html);
   const formulaImgs = [...body.querySelectorAll<HTMLImageElement>(FORMULA_SELECTOR)];
   const pictures = [...body.querySelectorAll<HTMLImageElement>(IMAGE_SELECTOR)];
-  const total = Math.max(1, formulaImgs.length + pictures.length);
-  let done = 0;
-  const step = () => progress?.(Math.min(99, Math.round((++done / total) * 100)));
+  const step = progressSteps(formulaImgs.length + pictures.length, progress);
   for (const img of formulaImgs) {
     const key = `__timg_${SparkMD5.hash(img.getAttribute("src") ?? "")}`;
     formulas[key] ??= await getMathSvg(makeReadableOnWhite(img), 1, deps.fetcher);
