@@ -1,9 +1,7 @@
 /** The page state object every view boots into (`window.tavioState`). */
 import type EventEmitter from "eventemitter3";
 import type { PageConstants } from "./common/constants";
-import type { EditorCache } from "./data/EditorCache";
 import type { TAlert } from "./talert/talert";
-import type { OverlayHandle } from "./ui/editor/overlay/EditorOverlay";
 import type { TavioClientMessaging } from "./util/IPC";
 import type { TavioLocalStorage } from "./util/localStorage";
 
@@ -26,8 +24,6 @@ export interface TavioState {
   /** The fonts the font menus offer; the local fonts once they are known. */
   data: { fonts: string[] };
   ui: { answer?: HTMLElement | null };
-  overlayHandle?: OverlayHandle;
-  editorCache?: EditorCache;
   editorDrawing?: { resizeDrawing(width: number, height: number): void } | null;
 }
 

@@ -1,6 +1,6 @@
 /** Test bundle: drives the worksheet view's autosave, which the boot mounted in the tab's page. */
 import EventEmitter from "eventemitter3";
-import { EditorCache } from "../../src/frontend/data/EditorCache";
+import { EditorCache } from "../../src/frontend/ui/editor/controllers/EditorCache";
 import type { WorksheetViewState } from "../../src/frontend/ui/editor/EditorRoot";
 
 declare global {

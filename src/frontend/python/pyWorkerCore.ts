@@ -3,6 +3,7 @@
  * benchmarks, a Node worker thread hand in the runtime's loader and their message port.
  */
 import type { PyodideAPI, PyodideConfig } from "pyodide";
+import { messageOf } from "../../common/errors";
 import { INPUT_BUFFER_SIZE, INTERRUPT_BUFFER_SIZE, takeAnswer, type PyPageMessage, type PyWorkerMessage } from "./protocol";
 
 /** What the worker reaches of the thread it runs on. */
@@ -112,7 +113,7 @@ export async function startPyWorker(load: PyodideLoader, port: PyWorkerPort, con
       });
     } catch (error) {
       // The program's import then fails with its own traceback.
-      const text = error instanceof Error ? error.message : String(error);
+      const text = messageOf(error);
       log(text);
       port.post({ type: "error", content: text });
     }
@@ -129,7 +130,7 @@ export async function startPyWorker(load: PyodideLoader, port: PyWorkerPort, con
       }
     } catch (error) {
       port.post({ type: "exit", result: "" });
-      port.post({ type: "error", content: error instanceof Error ? error.message : String(error) });
+      port.post({ type: "error", content: messageOf(error) });
     } finally {
       outcome?.destroy();
       globals.destroy?.();

@@ -4,6 +4,7 @@
  */
 import type { PyodideLoader } from "./pyWorkerCore";
 import { startPyWorker } from "./pyWorkerCore";
+import { messageOf } from "../../common/errors";
 
 // The runtime lies beside this script; a computed address keeps the bundler away from it.
 const base = new URL("./", self.location.href).href;
@@ -24,4 +25,4 @@ async function main(): Promise<void> {
   );
 }
 
-main().catch((error: unknown) => console.error(`[pyworker] Unable to start: ${error instanceof Error ? error.message : String(error)}`));
+main().catch((error: unknown) => console.error(`[pyworker] Unable to start: ${messageOf(error)}`));

@@ -3,6 +3,7 @@
  * first: nothing of it reaches the live answer (where images would load and handlers run)
  * before that.
  */
+import { generateUniqueID } from "../util/ids";
 import { loadingImg } from "./loadingImg";
 import { inertDocument, type ScreenshotImage } from "./util";
 
@@ -21,7 +22,7 @@ export function cleanOutsideHtml(html: string, options: Pick<PasteOptions, "sani
 }
 
 async function insertPicture(file: File, options: PasteOptions): Promise<void> {
-  const id = `pending-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  const id = `pending-${generateUniqueID()}`;
   document.execCommand("insertHTML", false, `<img src="${loadingImg}" data-pending-image="${id}">`);
   const placeholder = document.querySelector<HTMLImageElement>(`img[data-pending-image="${id}"]`);
   try {

@@ -7,6 +7,7 @@ import { FI, type TextSet } from "./FI";
 import { init as initMathEditor, type MathFocusDetail } from "./math-editor";
 import { SV } from "./SV";
 import { addStyles } from "./styles";
+import { cleanupAll, listen } from "../util/listen";
 import { init as initToolbars } from "./toolbars";
 import {
   defaults,
@@ -60,11 +61,9 @@ export function makeRichText(element: HTMLElement, options: Partial<RichTextOpti
     tools.classList.add("rich-text-editor-tools--animating");
     const done = () => {
       tools.classList.remove("rich-text-editor-tools--animating");
-      tools.removeEventListener("transitionend", done);
-      tools.removeEventListener("transitioncancel", done);
+      unlisten();
     };
-    tools.addEventListener("transitionend", done);
-    tools.addEventListener("transitioncancel", done);
+    const unlisten = cleanupAll([listen(tools, "transitionend", done), listen(tools, "transitioncancel", done)]);
   };
   const activate = (answer: HTMLElement) => {
     state.$currentEditor = answer;

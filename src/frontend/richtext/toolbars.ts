@@ -1,5 +1,6 @@
 /** The tool rows (characters, formula buttons, new formula) and the help overlay, built once per page. */
 import { _lang } from "../util/Lang";
+import { listen } from "../util/listen";
 import type { TextSet } from "./FI";
 import { iconLatex, LATEX_COMMANDS_PER_ROW, latexCommands } from "./latexCommandsWithSvg";
 import { specialCharacters } from "./specialCharacters";
@@ -141,20 +142,21 @@ export function init(
   const helpOverlay = el("div", { className: "rich-text-editor-overlay rich-text-editor-hidden" }, modal);
 
   let remembered: Element | null = null;
+  let stopEsc: (() => void) | undefined;
   const hideOverlay = () => {
     document.body.classList.remove("rich-text-editor-overlay-open");
     helpOverlay.classList.add("rich-text-editor-hidden");
+    stopEsc?.();
+    stopEsc = undefined;
   };
   const onEsc = (e: KeyboardEvent) => {
     if (e.keyCode !== 27) return;
     e.stopPropagation();
     e.preventDefault();
     hideOverlay();
-    window.removeEventListener("keydown", onEsc, true);
   };
   const closeWithFocusBack = () => {
     hideOverlay();
-    window.removeEventListener("keydown", onEsc, true);
     if (remembered instanceof HTMLElement) remembered.focus();
   };
   helpButton.addEventListener("mousedown", () => {
@@ -163,7 +165,7 @@ export function init(
     helpOverlay.classList.remove("rich-text-editor-hidden");
     modal.focus();
     // Capture: the formula field must not see the Esc that closes the overlay.
-    window.addEventListener("keydown", onEsc, true);
+    stopEsc ??= listen(window, "keydown", onEsc, true);
   });
   closeButton.addEventListener("click", closeWithFocusBack);
   helpOverlay.addEventListener("mousedown", (e) => {

@@ -5,12 +5,10 @@ import SparkMD5 from "spark-md5";
 import { describe, expect, test } from "vitest";
 import {
   copiablePageHTML,
-  escapeHTML,
   exportPage,
   exportPageHTML,
   FORMULA_ERROR_IMAGE,
   FRAME_IMAGE,
-  generateUniqueID,
   getMathSvg,
   hasCopiablePageTransfer,
   htmlToPlaintext,
@@ -18,7 +16,6 @@ import {
   parseCopiablePagesFromHTML,
   prepareForExport,
   prepareForShare,
-  schemeUrl,
   type Fetcher,
   type Rasteriser,
 } from "./exportConversion";
@@ -42,14 +39,6 @@ const raster: Rasteriser = {
   toPng: async (src) => ({ dataURL: `data:image/png;base64,PNG(${src.length})`, width: 40 }),
   toJpeg: async (src) => `data:image/jpeg;base64,JPEG(${src})`,
 };
-
-describe("escapeHTML", () => {
-  test.each([
-    ["a & b", "a &amp; b"],
-    ["&amp;", "&amp;amp;"],
-    ['<b title="x">\'</b>', "&lt;b title=&quot;x&quot;&gt;&#39;&lt;/b&gt;"],
-  ])("%j", (text, escaped) => expect(escapeHTML(text)).toBe(escaped));
-});
 
 describe("readable formulas", () => {
   test.each([
@@ -75,21 +64,6 @@ describe("plain text", () => {
     const html =
       '<div>Olkoon <img src="/math.svg?latex=x" alt="\\textcolor{#ff0000}{x^2}"> luku</div><p>Kuva: <img src="/screenshot/a1"></p>a<br>b';
     expect(htmlToPlaintext(html)).toBe("Olkoon $${x^2}$$ luku\nKuva: \u{1F5BC}\uFE0F\na\nb");
-  });
-});
-
-describe("addresses", () => {
-  test.each([
-    ["tstatic://static/fonts/a.css", "/~tstatic/static/fonts/a.css"],
-    ["app://tavio/math.svg?latex=x", "/math.svg?latex=x"],
-    ["https://example.org/x", "https://example.org/x"],
-    ["data:image/png;base64,AA", "data:image/png;base64,AA"],
-  ])("%s", (url, served) => expect(schemeUrl(url)).toBe(served));
-
-  test("unique ids have the 8-4-4000-8xxx-12 shape and differ", () => {
-    const a = generateUniqueID();
-    expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4000-8[0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(generateUniqueID()).not.toBe(a);
   });
 });
 

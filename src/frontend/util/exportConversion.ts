@@ -6,6 +6,9 @@ import { colord, extend } from "colord";
 import a11yPlugin from "colord/plugins/a11y";
 import SparkMD5 from "spark-md5";
 import { readStoredCodePage } from "../common/codeContent";
+import { stringEllipsisIfNeeded } from "./ellipsis";
+import { escapeHTML } from "./html";
+import { schemeUrl } from "./schemeUrl";
 
 extend([a11yPlugin]);
 
@@ -32,33 +35,6 @@ img[src^="data:image/png"] { margin: 4px; }
 /** Formula images of page HTML in live form. */
 export const FORMULA_SELECTOR = 'img[src^="/math.svg?latex="], img[src^="data:image/svg+xml"][alt]';
 export const IMAGE_SELECTOR = 'img[src^="/screenshot/"]';
-
-/** Text safe inside HTML text and attribute values; "&" first, so entities survive. */
-export function escapeHTML(text: string): string {
-  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;").replace(/'/g, "&#39;");
-}
-
-/** The address a page uses for a URL of one of the application's schemes. */
-export function schemeUrl(url: string): string {
-  const m = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)(.*)$/i.exec(url);
-  if (!m) return url;
-  const [, scheme, host, rest] = m;
-  if (scheme === "http" || scheme === "https" || scheme === "data") return url;
-  if (scheme === "app" && host === "tavio") return rest || "/";
-  return `/~${scheme}/${host}${rest}`;
-}
-
-export function stringEllipsisIfNeeded(text: string, max: number, ellipsis = "..."): string {
-  return text.length <= max ? text : text.slice(0, max) + ellipsis;
-}
-
-/** Hex time and hex random digits in the 8-4-4-4-12 shape, with "4000-8" in the middle. */
-export function generateUniqueID(): string {
-  const time = Date.now().toString(16).padStart(12, "0").slice(-12);
-  let rnd = "";
-  while (rnd.length < 23) rnd += Math.floor(Math.random() * 16).toString(16);
-  return `${rnd.slice(0, 8)}-${rnd.slice(8, 12)}-4000-8${rnd.slice(12, 15)}-${time}`;
-}
 
 export function svgTodataURL(svg: string): string {
   const bytes = new TextEncoder().encode(svg);
@@ -176,6 +152,13 @@ export async function convertFormulaTo(svg: string, toPng: boolean, raster: Rast
 
 export type Progress = (percent: number) => void;
 
+/** A step counter over `total` pieces of work that reports the percentage done, 99 at most. */
+function progressSteps(total: number, progress?: Progress): () => void {
+  const all = Math.max(1, total);
+  let done = 0;
+  return () => progress?.(Math.min(99, Math.round((++done / all) * 100)));
+}
+
 export interface ExportDeps {
   fetcher?: Fetcher;
   raster?: Rasteriser;
@@ -197,9 +180,7 @@ export async function prepareForExport(html: string, inlineSvg: boolean, online:
   const { body } = parseBody(html);
   const formulas = [...body.querySelectorAll<HTMLImageElement>(FORMULA_SELECTOR)];
   const images = [...body.querySelectorAll<HTMLImageElement>(IMAGE_SELECTOR)];
-  const total = Math.max(1, formulas.length + images.length);
-  let done = 0;
-  const step = () => progress?.(Math.min(99, Math.round((++done / total) * 100)));
+  const step = progressSteps(formulas.length + images.length, progress);
   for (const img of formulas) {
     const latex = makeReadableOnWhite(img);
     const scale = new URLSearchParams(img.getAttribute("src")?.split("?")[1] ?? "").get("scale") ?? img.getAttribute("data-size") ?? "1";
@@ -254,9 +235,7 @@ export async function prepareForShare(html: string, meta: PageMetaLike, progress
   const { body } = parseBody(html);
   const formulaImgs = [...body.querySelectorAll<HTMLImageElement>(FORMULA_SELECTOR)];
   const pictures = [...body.querySelectorAll<HTMLImageElement>(IMAGE_SELECTOR)];
-  const total = Math.max(1, formulaImgs.length + pictures.length);
-  let done = 0;
-  const step = () => progress?.(Math.min(99, Math.round((++done / total) * 100)));
+  const step = progressSteps(formulaImgs.length + pictures.length, progress);
   for (const img of formulaImgs) {
     const key = `__timg_${SparkMD5.hash(img.getAttribute("src") ?? "")}`;
     formulas[key] ??= await getMathSvg(makeReadableOnWhite(img), 1, deps.fetcher);

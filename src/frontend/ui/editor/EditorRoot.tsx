@@ -10,17 +10,18 @@ import { WorksheetPageType } from "../../../common/commonTypes";
 import { EditorEvent } from "../../../common/editorEvent";
 import { updateMathImg } from "../../common/mathImage";
 import { INVALID_IMAGE_SELECTOR, SCREENSHOT_IMAGE_SELECTOR, sanitizePastedHtml } from "../../common/sanitizer";
-import { EditorCache, type OpenedWorksheet } from "../../data/EditorCache";
+import { EditorCache, type OpenedWorksheet } from "./controllers/EditorCache";
 import { makeRichText } from "../../richtext";
 import { getRichTextEditorState } from "../../richtext/util";
 import type { TavioState } from "../../state";
 import { _lang } from "../../util/Lang";
-import { EditorHandle, showError, windowClock, type EditorClock, type EditorHandleState } from "./EditorHandle";
-import { initExportCommands } from "./exportCommands";
-import { buildExportContent } from "./exportContent";
+import { cleanupAll, listen } from "../../util/listen";
+import { EditorHandle, showError, windowClock, type EditorClock, type EditorHandleState } from "./controllers/EditorHandle";
+import { initExportCommands } from "./controllers/exportCommands";
+import { buildExportContent } from "./controllers/exportContent";
 import { initPdfPreview } from "./dialogs/pdfPreviewHost";
-import { initShareCommands } from "./shareFlow";
-import { initAnswerUndo } from "./answerUndo";
+import { initShareCommands } from "./controllers/shareFlow";
+import { initAnswerUndo } from "./controllers/answerUndo";
 import { initAnswerMenu } from "./answer/answerMenu";
 import { addAnswerStyles } from "./answer/answerStyles";
 import { initBoxKeys } from "./answer/boxKeys";
@@ -31,7 +32,7 @@ import { initLatexVisibility } from "./answer/latexVisibility";
 import { MathExtraTools } from "./answer/MathExtraTools";
 import { DroppedContent } from "./answer/DroppedContent";
 import RemixIcon from "../../util/RemixIcon";
-import { initBackendCommunication } from "./serverCommands";
+import { initBackendCommunication } from "./controllers/serverCommands";
 import { refreshToolbarHeight } from "./overlay/toggles";
 import { showCodePage } from "./code/codePage";
 import { mountSidebar } from "./sidebar/Sidebar";
@@ -260,11 +261,13 @@ export function initMathEditor(element: HTMLElement, state: WorksheetViewState, 
     if (!detail?.hasFocus && handle.getEditorContent() !== handle.lastKnownEditorContent) handle.markChanged();
   };
   const onPaste = () => setTimeout(() => state.events.emit(EditorEvent.EDITOR_UPDATE), 0);
-  answer.addEventListener("keydown", onKeyDown);
-  answer.addEventListener("beforeinput", onBeforeInput);
-  answer.addEventListener("input", onInput);
-  answer.addEventListener("mathfocus", onFormulaFocus);
-  element.addEventListener("paste", onPaste);
+  const unlisten = cleanupAll([
+    listen(answer, "keydown", onKeyDown),
+    listen(answer, "beforeinput", onBeforeInput),
+    listen(answer, "input", onInput),
+    listen(answer, "mathfocus", onFormulaFocus),
+    listen(element, "paste", onPaste),
+  ]);
 
   const disposeBackend = initBackendCommunication(state);
   const disposeExport = initExportCommands(state, { flush: () => handle.flush(), exportContent: (request) => buildExportContent(state, request) });
@@ -319,11 +322,7 @@ export function initMathEditor(element: HTMLElement, state: WorksheetViewState, 
     .catch((e: unknown) => console.error(`Unable to fetch initial data: ${messageOf(e)}`));
 
   return () => {
-    answer.removeEventListener("keydown", onKeyDown);
-    answer.removeEventListener("beforeinput", onBeforeInput);
-    answer.removeEventListener("input", onInput);
-    answer.removeEventListener("mathfocus", onFormulaFocus);
-    element.removeEventListener("paste", onPaste);
+    unlisten();
     disposeBackend();
     disposeExport();
     disposePreview();

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type DragEvent, type WheelEvent } from "re
 import { AppEvent } from "../../../common/appEvent";
 import type { TavioClientMessaging } from "../../util/IPC";
 import { _lang } from "../../util/Lang";
+import { listen } from "../../util/listen";
 import RemixIcon from "../../util/RemixIcon";
 import { openContextMenu } from "../editor/overlay/contextMenu";
 
@@ -54,10 +55,7 @@ export default function EditorTabs({ messaging }: { messaging: TavioClientMessag
     if (!box) return;
     setScroll({ left: box.scrollLeft > 0, right: box.scrollLeft + window.innerWidth < box.scrollWidth });
   };
-  useEffect(() => {
-    window.addEventListener("resize", measure);
-    return () => window.removeEventListener("resize", measure);
-  }, []);
+  useEffect(() => listen(window, "resize", measure), []);
   useEffect(measure, [tabs]);
 
   useEffect(() => {

@@ -2,8 +2,9 @@
 import { Suspense, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { AppEvent } from "../../../common/appEvent";
+import { messageOf } from "../../../common/errors";
 import type { TavioState } from "../../state";
-import { escapeHTML } from "../../util/exportConversion";
+import { escapeHTML } from "../../util/html";
 import { _lang } from "../../util/Lang";
 import { TavioSpinner } from "../../util/LoadingSpinner";
 import RemixIcon from "../../util/RemixIcon";
@@ -52,7 +53,7 @@ export function QuickStart({ state }: { state: TavioState }) {
     messaging.sendRequestToServer(channel, {}).then(
       (ok) => ok === true && onTrue?.(),
       // The dialog library's body is markup: an error's text goes in as text.
-      (e: Error) => window.talert?.alert(escapeHTML(String(e?.message ?? e))),
+      (e: unknown) => window.talert?.alert(escapeHTML(messageOf(e))),
     );
 
   return (

@@ -2,8 +2,10 @@
 import { EditorEvent } from "../../../../common/editorEvent";
 import { MATH_SELECTOR } from "../../../common/constants";
 import type { TavioState } from "../../../state";
-import { escapeHTML, stringEllipsisIfNeeded } from "../../../util/exportConversion";
+import { escapeHTML } from "../../../util/html";
+import { stringEllipsisIfNeeded } from "../../../util/ellipsis";
 import { _lang } from "../../../util/Lang";
+import { listen } from "../../../util/listen";
 import { openContextMenu, type ContextMenuItem } from "../overlay/contextMenu";
 import {
   copyFormulaImage,
@@ -105,6 +107,5 @@ export function initAnswerMenu(state: TavioState, answer: HTMLElement): () => vo
     const items = [...headItems(state, answer, target, range), ...tailItems(state, range)];
     void openContextMenu(state.messaging, items[0] === SEPARATOR ? items.slice(1) : items);
   };
-  answer.addEventListener("contextmenu", onContextMenu);
-  return () => answer.removeEventListener("contextmenu", onContextMenu);
+  return listen(answer, "contextmenu", onContextMenu);
 }

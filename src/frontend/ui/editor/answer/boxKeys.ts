@@ -1,4 +1,5 @@
 /** Enter and Backspace inside text boxes and column boxes, which must keep their one block. */
+import { listen } from "../../../util/listen";
 import { inFormulaEditor, rangeIn } from "./selection";
 
 const BOX_SELECTOR = ".highlight-box, .columns-box";
@@ -35,6 +36,5 @@ export function initBoxKeys(answer: HTMLElement): () => void {
     const column = [...box.children].find((c) => c.contains(range.startContainer)) ?? box;
     if (atStartOf(box, range) || atStartOf(column, range)) e.preventDefault();
   };
-  answer.addEventListener("keydown", onKeyDown);
-  return () => answer.removeEventListener("keydown", onKeyDown);
+  return listen(answer, "keydown", onKeyDown);
 }

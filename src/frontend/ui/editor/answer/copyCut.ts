@@ -3,6 +3,7 @@
  * a plain-text form beside the HTML.
  */
 import { convertToUniversalCopiable } from "../../../util/copyConversion";
+import { cleanupAll, listen } from "../../../util/listen";
 import { inDrawingEditor, inFormulaEditor, rangeHTML, rangeIn } from "./selection";
 
 export function initCopyCut(answer: HTMLElement): () => void {
@@ -19,10 +20,5 @@ export function initCopyCut(answer: HTMLElement): () => void {
     // this handler, since a cut from the menu runs inside the cut command, which refuses another.
     if (e.type === "cut") queueMicrotask(() => document.execCommand("delete"));
   };
-  answer.addEventListener("copy", onCopy);
-  answer.addEventListener("cut", onCopy);
-  return () => {
-    answer.removeEventListener("copy", onCopy);
-    answer.removeEventListener("cut", onCopy);
-  };
+  return cleanupAll([listen(answer, "copy", onCopy), listen(answer, "cut", onCopy)]);
 }

@@ -6,7 +6,8 @@
 import { AppEvent } from "../../../../common/appEvent";
 import { EditorEvent } from "../../../../common/editorEvent";
 import type { TavioState } from "../../../state";
-import { escapeHTML } from "../../../util/exportConversion";
+import { escapeHTML } from "../../../util/html";
+import { cleanupAll, listen } from "../../../util/listen";
 import { messageOf } from "../../../../common/errors";
 import { readAsBuffer } from "../../../util/domHelpers";
 
@@ -101,20 +102,17 @@ export function initDragDrop(state: TavioState, outer: HTMLElement): () => void 
       (error: unknown) => endWithError(state, error),
     );
   };
-  outer.addEventListener("dragenter", onDragEnter);
-  outer.addEventListener("dragover", onDragOver);
-  outer.addEventListener("dragleave", onDragOff);
-  outer.addEventListener("dragend", onDragOff);
-  // Before the editor's own drop on the answer, which would insert the pictures a second time.
-  outer.addEventListener("drop", onDrop, true);
-  window.addEventListener("blur", onDragOff);
+  const unlisten = cleanupAll([
+    listen(outer, "dragenter", onDragEnter),
+    listen(outer, "dragover", onDragOver),
+    listen(outer, "dragleave", onDragOff),
+    listen(outer, "dragend", onDragOff),
+    // Before the editor's own drop on the answer, which would insert the pictures a second time.
+    listen(outer, "drop", onDrop, true),
+    listen(window, "blur", onDragOff),
+  ]);
   return () => {
     setDragging(false);
-    outer.removeEventListener("dragenter", onDragEnter);
-    outer.removeEventListener("dragover", onDragOver);
-    outer.removeEventListener("dragleave", onDragOff);
-    outer.removeEventListener("dragend", onDragOff);
-    outer.removeEventListener("drop", onDrop, true);
-    window.removeEventListener("blur", onDragOff);
+    unlisten();
   };
 }

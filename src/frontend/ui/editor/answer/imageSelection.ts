@@ -1,6 +1,7 @@
 /** A click on a picture or drawing selects it for the resize handles and the drawing editor. */
 import { EditorEvent } from "../../../../common/editorEvent";
 import type { TavioState } from "../../../state";
+import { cleanupAll, listen } from "../../../util/listen";
 import { hasExperimentalFlag } from "./settings";
 
 export function initImageSelection(state: TavioState, answer: HTMLElement): () => void {
@@ -28,12 +29,5 @@ export function initImageSelection(state: TavioState, answer: HTMLElement): () =
   };
   // Dragging a picture out of place would move it as a copy of its HTML.
   const suppress = (e: Event) => e.preventDefault();
-  answer.addEventListener("click", onClick);
-  answer.addEventListener("dragstart", suppress);
-  answer.addEventListener("dragend", suppress);
-  return () => {
-    answer.removeEventListener("click", onClick);
-    answer.removeEventListener("dragstart", suppress);
-    answer.removeEventListener("dragend", suppress);
-  };
+  return cleanupAll([listen(answer, "click", onClick), listen(answer, "dragstart", suppress), listen(answer, "dragend", suppress)]);
 }

@@ -5,7 +5,8 @@
 import { AppEvent } from "../../../../common/appEvent";
 import { EditorEvent } from "../../../../common/editorEvent";
 import type { TavioState } from "../../../state";
-import { escapeHTML, exportPage, prepareForExport } from "../../../util/exportConversion";
+import { exportPage, prepareForExport } from "../../../util/exportConversion";
+import { escapeHTML } from "../../../util/html";
 import { _lang } from "../../../util/Lang";
 import { loadPdfDocument } from "../dialogs/PdfViewer";
 import { answerSetting } from "./settings";

@@ -8,6 +8,7 @@ import { EditorEvent } from "../../../../common/editorEvent";
 import { initPythonApi, type PythonApi, type RunResult } from "../../../python/pyApi";
 import type { TavioState } from "../../../state";
 import { _lang } from "../../../util/Lang";
+import { listen } from "../../../util/listen";
 import { openContextMenu } from "../overlay/contextMenu";
 import { fixLineZero, keepLast, readCodeContent, writeCodeContent } from "../../../common/codeContent";
 import { createCodeMirror } from "./codeMirror";
@@ -105,7 +106,7 @@ export class CodeEditorView {
     this.applyZoom();
     this.consoleEl.textContent = this.consoleText;
     this.errorEl.textContent = this.errorText;
-    this.output.addEventListener("contextmenu", this.onContextMenu);
+    this.offs.push(listen(this.output, "contextmenu", this.onContextMenu));
     this.lastFloodCheck = Date.now();
     this.floodTimer = window.setInterval(() => {
       if (Date.now() - this.lastFloodCheck >= FLOOD_MS - 50) this.floodCheck();
@@ -146,7 +147,6 @@ export class CodeEditorView {
     window.clearInterval(this.floodTimer);
     if (this.scrollFrame !== undefined) cancelAnimationFrame(this.scrollFrame);
     this.offs.splice(0).forEach((off) => off());
-    this.output.removeEventListener("contextmenu", this.onContextMenu);
     this.editor.view.destroy();
     if (pageWide.view === this) pageWide.view = undefined;
     this.element.remove();

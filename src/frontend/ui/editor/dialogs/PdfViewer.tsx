@@ -4,6 +4,7 @@
  */
 import { useEffect, useRef, useState } from "react";
 import type { PDFDocumentProxy } from "pdfjs-dist";
+import { listen } from "../../../util/listen";
 import RemixIcon from "../../../util/RemixIcon";
 import { paperShortSideCm } from "./pdfOptions";
 
@@ -67,10 +68,10 @@ function PdfPage({
     const el = box.current;
     if (!el || !observer) return;
     const onSeen = () => setSeen(true);
-    el.addEventListener("pdfpageseen", onSeen);
+    const unlisten = listen(el, "pdfpageseen", onSeen);
     observer.observe(el);
     return () => {
-      el.removeEventListener("pdfpageseen", onSeen);
+      unlisten();
       observer.unobserve(el);
     };
   }, [observer]);

@@ -1,6 +1,6 @@
 /** Context menus drawn by the main process for a page. */
 import { AppEvent } from "../../../../common/appEvent";
-import { generateUniqueID } from "../../../util/exportConversion";
+import { generateUniqueID } from "../../../util/ids";
 import type { TavioClientMessaging } from "../../../util/IPC";
 
 export interface ContextMenuEntry {

@@ -1,6 +1,7 @@
 /** Resize handles over the selected picture or drawing of the answer area. */
 import { useEffect, useState, type MouseEvent as ReactMouseEvent } from "react";
 import { EditorEvent } from "../../../../common/editorEvent";
+import { cleanupAll, listen } from "../../../util/listen";
 import type { OverlayState } from "./types";
 
 /** The smallest width a handle lets a picture shrink to, in px. */
@@ -29,10 +30,10 @@ function useFollow(state: OverlayState, selected: Element | null, refresh: () =>
   useEffect(() => {
     if (!selected) return;
     const scroller = state.ui?.answer?.parentElement;
-    scroller?.addEventListener("scroll", refresh);
+    const unlisten = scroller ? listen(scroller, "scroll", refresh) : undefined;
     state.events.on(EditorEvent.EDITOR_ZOOM, refresh);
     return () => {
-      scroller?.removeEventListener("scroll", refresh);
+      unlisten?.();
       state.events.off(EditorEvent.EDITOR_ZOOM, refresh);
     };
   }, [state, selected]);
@@ -42,12 +43,7 @@ function useFollow(state: OverlayState, selected: Element | null, refresh: () =>
 function useDrag(start: DragStart | null, move: (e: MouseEvent) => void, end: (e: MouseEvent) => void): void {
   useEffect(() => {
     if (!start) return;
-    window.addEventListener("mousemove", move);
-    window.addEventListener("mouseup", end);
-    return () => {
-      window.removeEventListener("mousemove", move);
-      window.removeEventListener("mouseup", end);
-    };
+    return cleanupAll([listen(window, "mousemove", move), listen(window, "mouseup", end)]);
   }, [start]);
 }
 
@@ -71,31 +67,40 @@ function Box({ rect, forCanvas, dragging, onGrab }: { rect: { left: number; top:
   );
 }
 
-export function ImageResizeHandle({ state }: { state: OverlayState }) {
+/**
+ * The element that `selectEvent` selects, until another page or file loads; before a page
+ * change the `selectedMarks` are taken off the answer's elements.
+ */
+function useSelected(state: OverlayState, selectEvent: string, selectedMarks: string, refresh: () => void, onSelect?: (el: HTMLElement) => void): HTMLElement | null {
   const [selected, setSelected] = useState<HTMLElement | null>(null);
-  const [start, setStart] = useState<DragStart | null>(null);
-  const [, refresh] = useRefresh();
-
   useEffect(() => {
     const { events } = state;
     const select = (el: HTMLElement | null | undefined) => {
       setSelected(el ?? null);
+      if (el) onSelect?.(el);
       refresh();
     };
     const clear = () => setSelected(null);
     const beforeChange = () => {
-      clearSelectedIn(state, ".pasted-image.selected, .canvas-image.selected");
+      clearSelectedIn(state, selectedMarks);
       setSelected(null);
     };
-    events.on(EditorEvent.EDITOR_SELECT_IMAGE, select);
+    events.on(selectEvent, select);
     events.on(EditorEvent.BEFORE_PAGE_CHANGE, beforeChange);
     for (const name of [EditorEvent.PAGE_CHANGE, EditorEvent.PAGE_LOADING, EditorEvent.FILE_LOADING]) events.on(name, clear);
     return () => {
-      events.off(EditorEvent.EDITOR_SELECT_IMAGE, select);
+      events.off(selectEvent, select);
       events.off(EditorEvent.BEFORE_PAGE_CHANGE, beforeChange);
       for (const name of [EditorEvent.PAGE_CHANGE, EditorEvent.PAGE_LOADING, EditorEvent.FILE_LOADING]) events.off(name, clear);
     };
   }, [state]);
+  return selected;
+}
+
+export function ImageResizeHandle({ state }: { state: OverlayState }) {
+  const [start, setStart] = useState<DragStart | null>(null);
+  const [, refresh] = useRefresh();
+  const selected = useSelected(state, EditorEvent.EDITOR_SELECT_IMAGE, ".pasted-image.selected, .canvas-image.selected", refresh);
   useFollow(state, selected, refresh);
   useDrag(
     start,
@@ -120,35 +125,13 @@ export function ImageResizeHandle({ state }: { state: OverlayState }) {
 }
 
 export function DrawingResizeHandle({ state }: { state: OverlayState }) {
-  const [selected, setSelected] = useState<HTMLElement | null>(null);
   const [start, setStart] = useState<DragStart | null>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [, refresh] = useRefresh();
-
-  useEffect(() => {
-    const { events } = state;
-    const select = (el: HTMLElement | null | undefined) => {
-      setSelected(el ?? null);
-      if (el) {
-        const r = el.getBoundingClientRect();
-        setSize({ width: r.width, height: r.height });
-      }
-      refresh();
-    };
-    const clear = () => setSelected(null);
-    const beforeChange = () => {
-      clearSelectedIn(state, ".canvas-image.selected");
-      setSelected(null);
-    };
-    events.on(EditorEvent.EDITOR_AFTER_SELECT_CANVAS, select);
-    events.on(EditorEvent.BEFORE_PAGE_CHANGE, beforeChange);
-    for (const name of [EditorEvent.PAGE_CHANGE, EditorEvent.PAGE_LOADING, EditorEvent.FILE_LOADING]) events.on(name, clear);
-    return () => {
-      events.off(EditorEvent.EDITOR_AFTER_SELECT_CANVAS, select);
-      events.off(EditorEvent.BEFORE_PAGE_CHANGE, beforeChange);
-      for (const name of [EditorEvent.PAGE_CHANGE, EditorEvent.PAGE_LOADING, EditorEvent.FILE_LOADING]) events.off(name, clear);
-    };
-  }, [state]);
+  const selected = useSelected(state, EditorEvent.EDITOR_AFTER_SELECT_CANVAS, ".canvas-image.selected", refresh, (el) => {
+    const r = el.getBoundingClientRect();
+    setSize({ width: r.width, height: r.height });
+  });
   useFollow(state, selected, refresh);
   const sizeAt = (e: MouseEvent) =>
     start

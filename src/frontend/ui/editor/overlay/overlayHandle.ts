@@ -1,5 +1,6 @@
 /** The openers of page dialogs, and the list of open dialogs the overlay root draws. */
 import { createElement, type ReactElement } from "react";
+import { generateUniqueID } from "../../../util/ids";
 import { openContextMenu } from "./contextMenu";
 import { LastFilesDialog } from "./LastFilesDialog";
 import type { OverlayHandle, OverlayState } from "./types";
@@ -35,7 +36,7 @@ export class DialogList {
   open<T>(kind: string, render: (settle: (value?: T) => void) => ReactElement): Promise<T | undefined> {
     if (this.isOpen(kind)) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
-      const key = `${Date.now()}_${Math.floor(Math.random() * 100000)}`;
+      const key = generateUniqueID();
       let settled = false;
       const settle = (value?: T) => {
         if (settled) return;

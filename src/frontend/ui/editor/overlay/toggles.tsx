@@ -17,43 +17,47 @@ export function refreshToolbarHeight(): void {
 
 const flip = (el: Element, name: string) => el.setAttribute(name, el.getAttribute(name) === "true" ? "false" : "true");
 
-export function ToolbarToggle() {
+/** A toggle button; its stylesheet shows the "show" or the "hide" icon by what is shown now. */
+function ShowHideToggle({ className, showIcon, hideIcon, onClick, keepFocus }: { className: string; showIcon: string; hideIcon: string; onClick: () => void; keepFocus?: boolean }) {
   return (
-    <div
-      className="tavio-ui-toolbar-toggle-button"
-      // Keeps the editor's focus.
-      onMouseDown={(e) => e.preventDefault()}
-      onClick={() => {
-        flip(document.body, "data-toolbar-hidden-expanded");
-        refreshToolbarHeight();
-      }}
-    >
+    <div className={className} onMouseDown={keepFocus ? (e) => e.preventDefault() : undefined} onClick={onClick}>
       <span className="show">
-        <RemixIcon icon="arrow-down-double-line" />
+        <RemixIcon icon={showIcon} />
       </span>
       <span className="hide">
-        <RemixIcon icon="arrow-up-double-line" />
+        <RemixIcon icon={hideIcon} />
       </span>
     </div>
   );
 }
 
+export function ToolbarToggle() {
+  return (
+    <ShowHideToggle
+      className="tavio-ui-toolbar-toggle-button"
+      showIcon="arrow-down-double-line"
+      hideIcon="arrow-up-double-line"
+      // Keeps the editor's focus.
+      keepFocus
+      onClick={() => {
+        flip(document.body, "data-toolbar-hidden-expanded");
+        refreshToolbarHeight();
+      }}
+    />
+  );
+}
+
 export function SidebarToggle() {
   return (
-    <div
+    <ShowHideToggle
       className="tavio-ui-sidebar-toggle-button"
+      showIcon="menu-fold-line"
+      hideIcon="menu-unfold-line"
       onClick={() => {
         const ui = document.querySelector(".tavio-ui");
         if (ui) flip(ui, "data-sidebar-visible");
       }}
-    >
-      <span className="show">
-        <RemixIcon icon="menu-fold-line" />
-      </span>
-      <span className="hide">
-        <RemixIcon icon="menu-unfold-line" />
-      </span>
-    </div>
+    />
   );
 }
 

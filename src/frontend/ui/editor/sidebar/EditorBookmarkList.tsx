@@ -1,7 +1,7 @@
 /** The worksheet's bookmarks: a click shows the marked place, delete takes the bookmark away. */
 import { useCallback, useEffect, useRef, useState, type MouseEvent } from "react";
 import { EditorEvent } from "../../../../common/editorEvent";
-import type { Bookmark } from "../../../data/EditorCache";
+import type { Bookmark } from "../controllers/EditorCache";
 import { _lang } from "../../../util/Lang";
 import RemixIcon from "../../../util/RemixIcon";
 import type { SidebarState } from "./pageActions";

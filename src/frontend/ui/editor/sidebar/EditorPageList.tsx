@@ -2,19 +2,16 @@
 import { useCallback, useEffect, useRef, useState, type DragEvent, type MouseEvent } from "react";
 import { AppEvent } from "../../../../common/appEvent";
 import { EditorEvent } from "../../../../common/editorEvent";
-import type { PageMeta } from "../../../data/EditorCache";
+import type { PageMeta } from "../controllers/EditorCache";
+import { stringEllipsisIfNeeded } from "../../../util/ellipsis";
 import { _lang } from "../../../util/Lang";
 import RemixIcon from "../../../util/RemixIcon";
 import { openContextMenu, type ContextMenuItem } from "../overlay/contextMenu";
-import { showError } from "../EditorHandle";
+import { showError } from "../controllers/EditorHandle";
 import { deletePages, isDividerTitle, type SidebarState } from "./pageActions";
 import { copyPagesToClipboard, duplicatePage, pageIconSvg } from "./pageRowActions";
 
 export const PAGE_DRAG_TYPE = "application/x-tavio-dragging-page";
-
-function cut(title: string): string {
-  return title.length > 20 ? `${title.slice(0, 20)}...` : title;
-}
 
 export function EditorPageList({ state }: { state: SidebarState }) {
   const cache = state.editorCache;
@@ -122,7 +119,7 @@ export function EditorPageList({ state }: { state: SidebarState }) {
       }
     };
     const items: ContextMenuItem[] = [
-      { label: `${_lang("client.gui.newPage.placeholder")} ${cut(page.title)}`, enabled: false },
+      { label: `${_lang("client.gui.newPage.placeholder")} ${stringEllipsisIfNeeded(page.title, 20)}`, enabled: false },
       { separator: true },
       { label: _lang("client.ui.pageList.open"), click: () => open(page.id) },
       { label: _lang("client.gui.pageSettings.title"), enabled: hasSettings, click: () => settings(page, row) },

@@ -7,6 +7,7 @@ import { EditorEvent } from "../../../../common/editorEvent";
 import { getRichTextEditorState } from "../../../richtext/util";
 import type { TavioState } from "../../../state";
 import { _lang } from "../../../util/Lang";
+import { cleanupAll, listen } from "../../../util/listen";
 import RemixIcon from "../../../util/RemixIcon";
 import { EditorBookmarkList } from "./EditorBookmarkList";
 import { EditorObjectSidebar } from "./EditorObjectSidebar";
@@ -40,12 +41,7 @@ export function DropdownButton({ icon, title, onClick, items, namedAction }: Dro
     const onKey = (e: KeyboardEvent) => {
       if (e.key === "Escape") setOpen(false);
     };
-    document.addEventListener("mousedown", onDown);
-    document.addEventListener("keydown", onKey);
-    return () => {
-      document.removeEventListener("mousedown", onDown);
-      document.removeEventListener("keydown", onKey);
-    };
+    return cleanupAll([listen(document, "mousedown", onDown), listen(document, "keydown", onKey)]);
   }, [open]);
   return (
     <div className="tavio-dropdown" ref={box}>

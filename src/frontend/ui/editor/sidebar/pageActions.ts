@@ -1,12 +1,12 @@
 /** What the page list does to pages: add, delete, reorder, through the page cache and the editor handle. */
 import { WorksheetPageType } from "../../../../common/commonTypes";
 import { EditorEvent } from "../../../../common/editorEvent";
-import type { EditorCache } from "../../../data/EditorCache";
+import type { EditorCache } from "../controllers/EditorCache";
 import type { TavioState } from "../../../state";
 import { _lang } from "../../../util/Lang";
-import type { EditorHandle } from "../EditorHandle";
-import { showError } from "../EditorHandle";
-import { escapeHTML } from "../../../util/exportConversion";
+import type { EditorHandle } from "../controllers/EditorHandle";
+import { showError } from "../controllers/EditorHandle";
+import { escapeHTML } from "../../../util/html";
 
 export type SidebarState = TavioState & { editorCache: EditorCache; editorHandle: EditorHandle };
 
@@ -38,13 +38,19 @@ export function isDeleteRefused(pageCount: number, deleteCount: number, isSelect
   return isSelection && pageCount - deleteCount < 2;
 }
 
+/** Takes the open formula into the answer and saves the shown page, if the worksheet still has it. */
+export async function saveShownPage(state: SidebarState): Promise<void> {
+  const handle = state.editorHandle;
+  handle.commitFormula();
+  if (handle.currentPageId && state.editorCache.getPageMeta(handle.currentPageId)) await handle.saveCurrentPage();
+}
+
 /** Saves the shown page, then adds the new one and shows it. */
 export async function addPage(state: SidebarState, request: AddPageRequest = {}): Promise<string | null> {
   const cache = state.editorCache;
   const handle = state.editorHandle;
   try {
-    handle.commitFormula();
-    if (handle.currentPageId && cache.getPageMeta(handle.currentPageId)) await handle.saveCurrentPage();
+    await saveShownPage(state);
   } catch (error) {
     showError(error);
     return null;
@@ -75,8 +81,7 @@ export async function deletePages(state: SidebarState, pageIds: string[], isSele
     return false;
   }
   try {
-    handle.commitFormula();
-    if (handle.currentPageId && cache.getPageMeta(handle.currentPageId)) await handle.saveCurrentPage();
+    await saveShownPage(state);
   } catch (error) {
     showError(error);
     return false;

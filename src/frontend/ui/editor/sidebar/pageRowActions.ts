@@ -3,12 +3,13 @@ import feather from "feather-icons";
 import { AppEvent } from "../../../../common/appEvent";
 import { WorksheetPageType } from "../../../../common/commonTypes";
 import { EditorEvent } from "../../../../common/editorEvent";
-import type { PageMeta } from "../../../data/EditorCache";
-import { copiableSourceOf, getCopiablePagesAsHtml } from "../../../util/copiablePages";
-import { escapeHTML, parseCopiablePagesFromHTML } from "../../../util/exportConversion";
+import type { PageMeta } from "../controllers/EditorCache";
+import { copiableSourceOf, getCopiablePagesAsHtml } from "../controllers/copiablePages";
+import { parseCopiablePagesFromHTML } from "../../../util/exportConversion";
+import { escapeHTML } from "../../../util/html";
 import { _lang } from "../../../util/Lang";
-import { showError } from "../EditorHandle";
-import type { AddPageRequest, SidebarState } from "./pageActions";
+import { showError } from "../controllers/EditorHandle";
+import { saveShownPage, type AddPageRequest, type SidebarState } from "./pageActions";
 import { messageOf } from "../../../../common/errors";
 
 /** The SVG of a page icon of the feather set; a name the set does not know shows a warning triangle. */
@@ -16,12 +17,6 @@ export function pageIconSvg(name: string): string {
   const icons = feather.icons as Record<string, { toSvg(attrs?: Record<string, string | number>): string }>;
   const icon = Object.hasOwn(icons, name) ? icons[name] : icons["alert-triangle"];
   return icon.toSvg({ width: 16, height: 16 });
-}
-
-async function saveShownPage(state: SidebarState): Promise<void> {
-  const handle = state.editorHandle;
-  handle.commitFormula();
-  if (handle.currentPageId && state.editorCache.getPageMeta(handle.currentPageId)) await handle.saveCurrentPage();
 }
 
 /** Puts the pages on the clipboard as a copiable page transfer (HTML). */

@@ -4,6 +4,7 @@
  */
 import { AppEvent } from "../../../../common/appEvent";
 import type { TavioState } from "../../../state";
+import { cleanupAll, listen } from "../../../util/listen";
 
 export const SIDEBAR_WIDTH_KEY = "__tavio_sidebar_width";
 export const DEFAULT_SIDEBAR_WIDTH = 250;
@@ -88,10 +89,7 @@ export function initSidebarWidth(state: WidthState, sidebar: HTMLElement, edge: 
       applySidebarWidth(width, sidebar.ownerDocument);
     }, 100);
   };
-  edge.addEventListener("mousedown", onDown);
-  win.addEventListener("mousemove", onMove);
-  win.addEventListener("mouseup", end);
-  win.addEventListener("blur", end);
+  const unlisten = cleanupAll([listen(edge, "mousedown", onDown), listen(win, "mousemove", onMove), listen(win, "mouseup", end), listen(win, "blur", end)]);
   const offRelay = state.messaging.onServerMessage(AppEvent.SERVER_COMMAND_RELAY_VIEW_UPDATE, reread);
   // Another view's width reaches this one through the shared store.
   const onStore = (change: { changesAll: boolean; key?: string }) => {
@@ -100,10 +98,7 @@ export function initSidebarWidth(state: WidthState, sidebar: HTMLElement, edge: 
   state.storage.addChangeListener(onStore);
   return () => {
     disposed = true;
-    edge.removeEventListener("mousedown", onDown);
-    win.removeEventListener("mousemove", onMove);
-    win.removeEventListener("mouseup", end);
-    win.removeEventListener("blur", end);
+    unlisten();
     win.clearTimeout(storeTimer);
     win.clearTimeout(relayTimer);
     offRelay();

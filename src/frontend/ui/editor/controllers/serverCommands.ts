@@ -2,15 +2,15 @@
  * The page side of the main process's commands to a worksheet view; returns a clean-up that
  * stops the poll and removes every handler.
  */
-import { AppEvent } from "../../../common/appEvent";
-import { EditorEvent } from "../../../common/editorEvent";
-import { updateMathImg } from "../../common/mathImage";
-import { getRichTextEditorState } from "../../richtext/util";
-import type { TavioState } from "../../state";
-import { escapeHTML } from "../../util/exportConversion";
-import { _lang } from "../../util/Lang";
+import { AppEvent } from "../../../../common/appEvent";
+import { EditorEvent } from "../../../../common/editorEvent";
+import { updateMathImg } from "../../../common/mathImage";
+import { getRichTextEditorState } from "../../../richtext/util";
+import type { TavioState } from "../../../state";
+import { escapeHTML } from "../../../util/html";
+import { _lang } from "../../../util/Lang";
 import { importFiles, type ImportFile } from "./importFiles";
-import { refreshToolbarHeight } from "./overlay/toggles";
+import { refreshToolbarHeight } from "../overlay/toggles";
 
 const POLL_MS = 500;
 const FORMULA = 'img[src^="/math.svg"], img[src^="tavio://"], img[src^="app://tavio/math.svg"], img[src^="data:image/svg"][alt]';

@@ -4,12 +4,13 @@
  * wrapped as the export type asks.
  */
 import type EventEmitter from "eventemitter3";
-import { WorksheetPageType } from "../../../common/commonTypes";
-import { EditorEvent } from "../../../common/editorEvent";
-import { readStoredCodePage } from "../../common/codeContent";
-import type { PageMeta } from "../../data/EditorCache";
-import { escapeHTML, exportPage, exportPageHTML, prepareForExport, type ExportDeps } from "../../util/exportConversion";
-import { _lang } from "../../util/Lang";
+import { WorksheetPageType } from "../../../../common/commonTypes";
+import { EditorEvent } from "../../../../common/editorEvent";
+import { readStoredCodePage } from "../../../common/codeContent";
+import type { PageMeta } from "./EditorCache";
+import { exportPage, exportPageHTML, prepareForExport, type ExportDeps } from "../../../util/exportConversion";
+import { escapeHTML } from "../../../util/html";
+import { _lang } from "../../../util/Lang";
 import type { ExportContentRequest } from "./exportCommands";
 
 /** What the export needs of the page: its cache, its open page and its settings. */
@@ -69,7 +70,7 @@ async function chosenPages(state: ExportContentState, request: ExportContentRequ
   return chosen ? [...new Set(chosen.filter((id) => known.has(id)))] : [];
 }
 
-const dialogChooser: PageChooser = async (request) => (await import("./dialogs/DialogSelectHost")).selectPages(request);
+const dialogChooser: PageChooser = async (request) => (await import("../dialogs/DialogSelectHost")).selectPages(request);
 
 function setting(state: ExportContentState, key: string): unknown {
   return state.userSettings[key] ?? state.settings[key];

@@ -3,8 +3,8 @@
  * what it holds and to build export content. The editor hands in what it can do; without an
  * editor there is nothing to flush and nothing to export.
  */
-import { AppEvent } from "../../../common/appEvent";
-import type { TavioState } from "../../state";
+import { AppEvent } from "../../../../common/appEvent";
+import type { TavioState } from "../../../state";
 
 /** The main process's export content request. */
 export interface ExportContentRequest {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { AppEvent } from "../../../common/appEvent";
+import { AppEvent } from "../../../../common/appEvent";
 import { initExportCommands } from "./exportCommands";
 
 function fakeMessaging() {

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, test, vi } from "vitest";
-import { WorksheetPageType } from "../../common/commonTypes";
-import type { PageMeta } from "../data/EditorCache";
+import { WorksheetPageType } from "../../../../common/commonTypes";
+import type { PageMeta } from "./EditorCache";
 import { getCopiablePagesAsHtml, type CopiablePageSource } from "./copiablePages";
-import { parseCopiablePagesFromHTML } from "./exportConversion";
+import { parseCopiablePagesFromHTML } from "../../../util/exportConversion";
 
 const meta = (id: string, extra: Partial<PageMeta> = {}): PageMeta => ({
   id,

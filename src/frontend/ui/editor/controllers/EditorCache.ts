@@ -3,11 +3,11 @@
  * Page contents live in the main process's working copy and travel one page at a time.
  */
 import type EventEmitter from "eventemitter3";
-import { AppEvent } from "../../common/appEvent";
-import { WorksheetPageType } from "../../common/commonTypes";
-import { EditorEvent } from "../../common/editorEvent";
-import type { TavioClientMessaging } from "../util/IPC";
-import { _lang } from "../util/Lang";
+import { AppEvent } from "../../../../common/appEvent";
+import { WorksheetPageType } from "../../../../common/commonTypes";
+import { EditorEvent } from "../../../../common/editorEvent";
+import type { TavioClientMessaging } from "../../../util/IPC";
+import { _lang } from "../../../util/Lang";
 
 export interface PageMeta {
   type: WorksheetPageType;

@@ -3,17 +3,18 @@
  * page side of the menu's commands for them.
  */
 import { createElement } from "react";
-import { AppEvent } from "../../../common/appEvent";
-import type { PageMeta } from "../../data/EditorCache";
-import type { TavioClientMessaging } from "../../util/IPC";
-import { escapeHTML, prepareForShare, type ExportDeps } from "../../util/exportConversion";
-import { _lang } from "../../util/Lang";
-import { UIDialog } from "./overlay/frames";
-import { awaitDialog, openDialog, selectPages } from "./dialogs/DialogSelectHost";
-import { assertSettings, type ShareAsLinkOptions, type ShareDialogState } from "./dialogs/DialogShareAsLink";
-import type { SharedLink } from "./dialogs/DialogSharedAsLink";
-import type { SelectablePage } from "./dialogs/DialogSelectPages";
-import { messageOf } from "../../../common/errors";
+import { AppEvent } from "../../../../common/appEvent";
+import type { PageMeta } from "./EditorCache";
+import type { TavioClientMessaging } from "../../../util/IPC";
+import { prepareForShare, type ExportDeps } from "../../../util/exportConversion";
+import { escapeHTML } from "../../../util/html";
+import { _lang } from "../../../util/Lang";
+import { UIDialog } from "../overlay/frames";
+import { awaitDialog, openDialog, selectPages } from "../dialogs/DialogSelectHost";
+import { assertSettings, type ShareAsLinkOptions, type ShareDialogState } from "../dialogs/DialogShareAsLink";
+import type { SharedLink } from "../dialogs/DialogSharedAsLink";
+import type { SelectablePage } from "../dialogs/DialogSelectPages";
+import { messageOf } from "../../../../common/errors";
 
 export interface ShareFlowState extends ShareDialogState {
   TAB_ID: string;
@@ -91,7 +92,7 @@ export function shareRequestOptions(options: ShareAsLinkOptions) {
 
 async function askShareOptions(state: ShareFlowState): Promise<ShareAsLinkOptions | null> {
   assertSettings(state);
-  const { DialogShareAsLink } = await import("./dialogs/DialogShareAsLink");
+  const { DialogShareAsLink } = await import("../dialogs/DialogShareAsLink");
   return awaitDialog<ShareAsLinkOptions>((answer, cancel) => createElement(DialogShareAsLink, { state, onShare: answer, onClose: cancel }));
 }
 
@@ -137,7 +138,7 @@ export async function shareAsLink(state: ShareFlowState, deps: ExportDeps = {}):
 
 async function showShares(state: ShareFlowState, shares: SharedLink[]): Promise<void> {
   assertSettings(state);
-  const { DialogSharedAsLink } = await import("./dialogs/DialogSharedAsLink");
+  const { DialogSharedAsLink } = await import("../dialogs/DialogSharedAsLink");
   openDialog((close) => createElement(DialogSharedAsLink, { state, shares, onClose: close }));
 }
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import EventEmitter from "eventemitter3";
 import { describe, expect, test } from "vitest";
-import { WorksheetPageType } from "../../../common/commonTypes";
-import type { PageMeta } from "../../data/EditorCache";
+import { WorksheetPageType } from "../../../../common/commonTypes";
+import type { PageMeta } from "./EditorCache";
 import { buildExportContent, currentPageToExport, preselectedPages, type ExportContentState, type PageChooser } from "./exportContent";
 
 describe("which pages are offered and exported", () => {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import EventEmitter from "eventemitter3";
 import { afterEach, describe, expect, test } from "vitest";
-import { AppEvent } from "../../../common/appEvent";
-import { EditorCache } from "../../data/EditorCache";
+import { AppEvent } from "../../../../common/appEvent";
+import { EditorCache } from "./EditorCache";
 import { AUTOSAVE_MS, EditorHandle, type EditorClock, type EditorHandleState } from "./EditorHandle";
 
 /** A handle on a real page cache, whose main process is a list of saves and a switch to fail them. */

@@ -3,16 +3,17 @@
  * into the working copy and the answers to the main process's change and save questions.
  */
 import Mark from "mark.js";
-import { AppEvent } from "../../../common/appEvent";
-import { WorksheetPageType } from "../../../common/commonTypes";
-import { EditorEvent } from "../../../common/editorEvent";
-import { IMAGE_SELECTOR_NO_INLINE } from "../../common/constants";
-import type { EditorCache, PageMeta } from "../../data/EditorCache";
-import { getRichTextEditorState } from "../../richtext/util";
-import type { TavioState } from "../../state";
-import { escapeHTML, schemeUrl } from "../../util/exportConversion";
-import { _lang } from "../../util/Lang";
-import { messageOf } from "../../../common/errors";
+import { AppEvent } from "../../../../common/appEvent";
+import { WorksheetPageType } from "../../../../common/commonTypes";
+import { EditorEvent } from "../../../../common/editorEvent";
+import { IMAGE_SELECTOR_NO_INLINE } from "../../../common/constants";
+import type { EditorCache, PageMeta } from "./EditorCache";
+import { getRichTextEditorState } from "../../../richtext/util";
+import type { TavioState } from "../../../state";
+import { escapeHTML } from "../../../util/html";
+import { schemeUrl } from "../../../util/schemeUrl";
+import { _lang } from "../../../util/Lang";
+import { messageOf } from "../../../../common/errors";
 
 export const AUTOSAVE_MS = 30_000;
 const HIGHLIGHT_CLASS = "tavio-bookmark-highlighted";

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import EventEmitter from "eventemitter3";
 import { describe, expect, test } from "vitest";
-import { EditorEvent } from "../../../common/editorEvent";
-import type { TavioState } from "../../state";
+import { EditorEvent } from "../../../../common/editorEvent";
+import type { TavioState } from "../../../state";
 import { caretOffset, initAnswerUndo, placeCaret } from "./answerUndo";
 
 function setup() {

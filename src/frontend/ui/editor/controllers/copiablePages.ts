@@ -2,12 +2,12 @@
  * Pages of the open worksheet as a copiable page transfer: the HTML another worksheet's
  * "from clipboard" reads back. Stored images travel inline, so the pages carry them along.
  */
-import { AppEvent } from "../../common/appEvent";
-import { WorksheetPageType } from "../../common/commonTypes";
-import type { PageMeta } from "../data/EditorCache";
-import type { TavioState } from "../state";
-import { copiablePageHTML } from "./exportConversion";
-import { messageOf } from "../../common/errors";
+import { AppEvent } from "../../../../common/appEvent";
+import { WorksheetPageType } from "../../../../common/commonTypes";
+import type { PageMeta } from "./EditorCache";
+import type { TavioState } from "../../../state";
+import { copiablePageHTML } from "../../../util/exportConversion";
+import { messageOf } from "../../../../common/errors";
 
 export type CopiablePageRecord = PageMeta & { content: string | undefined };
 

@@ -2,14 +2,14 @@
  * The page's import of files (dropped or sent by the main process): pictures become stored
  * worksheet images, text becomes escaped lines; what was made goes to the editor as one piece.
  */
-import { EditorEvent } from "../../../common/editorEvent";
-import type { TavioState } from "../../state";
-import { sanitizePastedHtml } from "../../common/sanitizer";
-import { convertUnknownImageToPNG } from "../../util/domHelpers";
-import { escapeHTML } from "../../util/exportConversion";
-import { _lang } from "../../util/Lang";
+import { EditorEvent } from "../../../../common/editorEvent";
+import type { TavioState } from "../../../state";
+import { sanitizePastedHtml } from "../../../common/sanitizer";
+import { convertUnknownImageToPNG } from "../../../util/domHelpers";
+import { escapeHTML } from "../../../util/html";
+import { _lang } from "../../../util/Lang";
 import { saveImageBase64, type ImageSaver } from "./EditorHandle";
-import { messageOf } from "../../../common/errors";
+import { messageOf } from "../../../../common/errors";
 
 export interface ImportFile {
   fileExtension: string;

@@ -2,11 +2,13 @@
  * Undo and redo of the answer through the main process's store: snapshots of the answer at
  * most every 500 ms, and the steps back and forth that replace the answer's HTML.
  */
-import { AppEvent } from "../../../common/appEvent";
-import { WorksheetPageType } from "../../../common/commonTypes";
-import { EditorEvent } from "../../../common/editorEvent";
-import type { TavioState } from "../../state";
-import { escapeHTML } from "../../util/exportConversion";
+import { AppEvent } from "../../../../common/appEvent";
+import { WorksheetPageType } from "../../../../common/commonTypes";
+import { EditorEvent } from "../../../../common/editorEvent";
+import type { TavioState } from "../../../state";
+import { escapeHTML } from "../../../util/html";
+import { messageOf } from "../../../../common/errors";
+import { cleanupAll, listen } from "../../../util/listen";
 
 const SNAPSHOT_MS = 500;
 
@@ -108,7 +110,7 @@ export function initAnswerUndo(state: TavioState, answer: HTMLElement, deps: Ans
         placeCaret(answer, typeof reply.caret === "number" ? reply.caret : 0);
       }, 1);
     } catch (error) {
-      void window.talert?.alert(escapeHTML(String((error as Error)?.message ?? error)));
+      void window.talert?.alert(escapeHTML(messageOf(error)));
     }
   };
   const onUndo = () => void step(false);
@@ -130,16 +132,12 @@ export function initAnswerUndo(state: TavioState, answer: HTMLElement, deps: Ans
   state.events.on(EditorEvent.EDITOR_UPDATE, onUpdate);
   state.events.on(EditorEvent.COMMAND_ANSWER_UNDO, onUndo);
   state.events.on(EditorEvent.COMMAND_ANSWER_REDO, onRedo);
-  answer.addEventListener("keydown", onKeyDown);
-  answer.addEventListener("keyup", onKeyUp);
-  answer.addEventListener("input", onChange);
+  const unlisten = cleanupAll([listen(answer, "keydown", onKeyDown), listen(answer, "keyup", onKeyUp), listen(answer, "input", onChange)]);
   return () => {
     if (timer !== undefined) clock.clearTimeout(timer);
     state.events.off(EditorEvent.EDITOR_UPDATE, onUpdate);
     state.events.off(EditorEvent.COMMAND_ANSWER_UNDO, onUndo);
     state.events.off(EditorEvent.COMMAND_ANSWER_REDO, onRedo);
-    answer.removeEventListener("keydown", onKeyDown);
-    answer.removeEventListener("keyup", onKeyUp);
-    answer.removeEventListener("input", onChange);
+    unlisten();
   };
 }
