@@ -3,7 +3,9 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promis
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { escapeFilename, TavioFiles, type FilesHost, type PageRecord, type ShortPageRecord } from "./files";
+import { escapeFilename } from "./fileNames";
+import { TavioFiles, type FilesHost } from "./files";
+import type { PageRecord, ShortPageRecord } from "./tavFormat";
 import { memberTarget, plainFileIn } from "./fileNames";
 import { rawZip } from "../../../test/support/zipFixture";
 
