@@ -4,7 +4,7 @@
  */
 import { latexToAlt } from "../../common/latex";
 import { decodeCss, parseStyle, squeeze } from "./cssText";
-import { isElement, setAttributesInOrder, tagOf, TEXT_NODE, lower, type DomElement, type DomNode, type DomParent } from "./htmlTree";
+import { isElement, lower, setAttributesInOrder, tagOf, TEXT_NODE, type DomElement, type DomNode, type DomParent } from "./htmlTree";
 import { isFormulaSource } from "./liveForm";
 
 export type SandboxLog = (line: string) => void;

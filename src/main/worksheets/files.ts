@@ -218,8 +218,9 @@ export class TavioFiles {
   }
 
   /**
-   * Reads the file into the folder: the worksheet record and the page list first, the rest going on in
-   * the background (`done`), the listed pages before the images so a reader can begin at once.
+   * Reads the file into the folder: the worksheet record and the page list first, the rest
+   * going on in the background (`done`), the listed pages before the images so a reader can
+   * begin at once.
    */
   async beginExtractWorksheet(folder: string, file: string, progress?: (p: number) => void): Promise<StartedExtraction> {
     const log = this.host.logger;
