@@ -103,7 +103,7 @@ async function loop(side: Side): Promise<number[]> {
   return times;
 }
 
-const url = await buildWorker("pybench", "src/frontend/python/nodeWorker.ts");
+const url = await buildWorker("pybench", "test/support/pyNodeWorker.ts");
 const worker = ours(url);
 const coldOurs: number[] = [];
 const coldBare: number[] = [];

@@ -1,10 +1,10 @@
 // Runs every benchmark (bench/*.bench.ts) in a process of its own and passes on its output.
 // Each prints its raw times and then one "<figure>: <ratio>" line per figure.
-import { build } from "esbuild";
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { bundleForNode } from "../test/support/bundle.mjs";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, "..");
@@ -18,17 +18,7 @@ const out = mkdtempSync(path.join(root, "build", "bench-"));
 let failed = 0;
 for (const file of files) {
   const outfile = path.join(out, file.replace(/\.ts$/, ".mjs"));
-  await build({
-    entryPoints: [path.join(here, file)],
-    outfile,
-    bundle: true,
-    platform: "node",
-    format: "esm",
-    target: "node20",
-    packages: "external",
-    absWorkingDir: root,
-    logLevel: "warning",
-  });
+  await bundleForNode({ entryPoints: [path.join(here, file)], outfile, absWorkingDir: root });
   console.log(`# ${file}`);
   const r = spawnSync(process.execPath, [outfile], { cwd: root, stdio: "inherit" });
   if (r.status !== 0) {

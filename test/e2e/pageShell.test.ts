@@ -4,10 +4,10 @@
  * the font menus get a list when the page may not read the system's fonts, and the overlay's
  * dialogs and context menus answer through the real main process.
  */
-import { build } from "esbuild";
 import { cp, mkdir } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { bundleForPage } from "../support/bundle.mjs";
 import { ROOT, startTavio, until, type Running } from "./harness";
 
 let t: Running;
@@ -17,26 +17,8 @@ beforeAll(async () => {
   await mkdir(TEST_DIR, { recursive: true });
   await Promise.all([
     // The dialog library as the host page loads it: a classic script after jQuery.
-    build({
-      entryPoints: [path.join(ROOT, "src/frontend/talert/index.ts")],
-      outfile: path.join(TEST_DIR, "talert.js"),
-      bundle: true,
-      format: "iife",
-      platform: "browser",
-      target: "chrome120",
-      logLevel: "warning",
-    }),
-    build({
-      entryPoints: [path.join(ROOT, "test/e2e/shellMount.tsx")],
-      outfile: path.join(TEST_DIR, "shellMount.js"),
-      bundle: true,
-      format: "esm",
-      platform: "browser",
-      target: "chrome120",
-      jsx: "automatic",
-      define: { "process.env.NODE_ENV": '"production"' },
-      logLevel: "warning",
-    }),
+    bundleForPage({ entryPoints: [path.join(ROOT, "src/frontend/talert/index.ts")], outfile: path.join(TEST_DIR, "talert.js"), format: "iife" }),
+    bundleForPage({ entryPoints: [path.join(ROOT, "test/e2e/shellMount.tsx")], outfile: path.join(TEST_DIR, "shellMount.js") }),
     cp(path.join(ROOT, "node_modules/jquery/dist/jquery.min.js"), path.join(TEST_DIR, "jquery.min.js")),
   ]);
   t = await startTavio();

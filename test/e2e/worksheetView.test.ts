@@ -3,28 +3,21 @@
  * switch, on the autosave and on a file save, and a page that fails to load never replaces
  * the shown one.
  */
-import { build } from "esbuild";
 import { readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { mathquillExtensionPlugin } from "../../src/frontend/richtext/mathquill/plugin.mjs";
 import type { TavioTab } from "../../src/main/windows/tab";
+import { bundleForPage } from "../support/bundle.mjs";
 import { ROOT, startTavio, until, type Running } from "./harness";
 
 let t: Running;
 const worksheetTabs = () => [...t.app.ui.tabsByTabId.values()].filter((tab) => tab.tabType === "worksheet");
 
 beforeAll(async () => {
-  await build({
+  await bundleForPage({
     entryPoints: [path.join(ROOT, "test/e2e/worksheetViewMount.ts")],
     outfile: path.join(ROOT, "build/app/__test__/worksheetView.js"),
-    bundle: true,
-    format: "esm",
-    platform: "browser",
-    target: "chrome120",
-    jsx: "automatic",
-    define: { "process.env.NODE_ENV": '"production"' },
-    logLevel: "warning",
     plugins: [mathquillExtensionPlugin()],
   });
   t = await startTavio();

@@ -1,8 +1,8 @@
 /** Bundles a worker entry from source for tests, into a fresh folder under build/test-workers. */
-import { build } from "esbuild";
 import { mkdtempSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
+import { bundleForNode } from "./bundle.mjs";
 
 // Tests and benchmarks both run with the project folder as the working folder.
 const root = process.cwd();
@@ -11,16 +11,6 @@ export async function buildWorker(name: string, source: string): Promise<URL> {
   mkdirSync(path.join(root, "build", "test-workers"), { recursive: true });
   const dir = mkdtempSync(path.join(root, "build", "test-workers", `${name}-`));
   const outfile = path.join(dir, `${name}.js`);
-  await build({
-    entryPoints: [path.join(root, source)],
-    outfile,
-    bundle: true,
-    platform: "node",
-    format: "esm",
-    target: "node20",
-    packages: "external",
-    absWorkingDir: root,
-    logLevel: "warning",
-  });
+  await bundleForNode({ entryPoints: [path.join(root, source)], outfile, absWorkingDir: root });
   return pathToFileURL(outfile);
 }

@@ -50,7 +50,7 @@ async function startThread(): Promise<PyThread> {
 }
 
 beforeAll(async () => {
-  url = await buildWorker("pyworker", "src/frontend/python/nodeWorker.ts");
+  url = await buildWorker("pyworker", "test/support/pyNodeWorker.ts");
   py = await startThread();
   py.worker.postMessage({ inputBuf: py.input, interruptBuf: py.interrupt });
 }, 90_000);

@@ -5,6 +5,13 @@ import { randomUUID } from "node:crypto";
 import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { randomString, writeFileAtomic } from "../utils";
+import {
+  SHARE_METADATA_MEMBER,
+  SHARE_PAGE_LIST_MEMBER,
+  shareFormulaMember,
+  shareImageMember,
+  sharePageMember,
+} from "../worksheets/tavFormat";
 import { archiveFolderArchiver } from "../worksheets/zip";
 
 export interface ShareContent {
@@ -17,9 +24,6 @@ export interface ShareContent {
 export interface ShareArchiveHost {
   data: { DATA_FOLDER: string; TEMP_FOLDER_BASE: string };
 }
-
-/** Every character other than letters, digits and "." becomes "_": names stay inside the folder. */
-export const shareFileName = (name: string) => name.replace(/[^A-Za-z0-9.]/g, "_").replace(/^\.+$/, "_");
 
 function record(value: unknown, what: string): Record<string, string> {
   if (value === undefined || value === null) return {};
@@ -44,14 +48,14 @@ export class TavioShareArchive {
     const target = path.join(this.host.data.DATA_FOLDER, `temp_upload_${Date.now()}_${randomString(16)}.zip`);
     await mkdir(folder, { recursive: true });
     try {
-      await writeFile(path.join(folder, "pages.json"), JSON.stringify(pageList));
-      for (const [name, text] of Object.entries(pages)) await writeFile(path.join(folder, shareFileName(name)), text);
-      await writeFile(path.join(folder, "metadata.json"), JSON.stringify(metadata));
+      await writeFile(path.join(folder, SHARE_PAGE_LIST_MEMBER), JSON.stringify(pageList));
+      for (const [name, text] of Object.entries(pages)) await writeFile(path.join(folder, sharePageMember(name)), text);
+      await writeFile(path.join(folder, SHARE_METADATA_MEMBER), JSON.stringify(metadata));
       for (const [name, dataUrl] of Object.entries(images)) {
         const comma = dataUrl.indexOf(",");
-        await writeFile(path.join(folder, shareFileName(name) + ".jpg"), Buffer.from(dataUrl.slice(comma + 1), "base64"));
+        await writeFile(path.join(folder, shareImageMember(name)), Buffer.from(dataUrl.slice(comma + 1), "base64"));
       }
-      for (const [name, svg] of Object.entries(formulas)) await writeFile(path.join(folder, shareFileName(name) + ".svg"), svg);
+      for (const [name, svg] of Object.entries(formulas)) await writeFile(path.join(folder, shareFormulaMember(name)), svg);
       await archiveFolderArchiver(folder, target);
       return target;
     } catch (error) {

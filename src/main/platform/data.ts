@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { defaultSettings } from "../../common/settings";
 import { randomString } from "../utils";
+import { WORKING_FOLDERS } from "../worksheets/tavFormat";
 import { BETA } from "../version";
 
 export type { LoggerLike, SessionLogger, SessionLoggerOptions } from "./logger";
@@ -11,13 +12,12 @@ import type { LoggerLike, SessionLogger } from "./logger";
 /** Working folders hold the user's pages: only their owner may read them. */
 const PRIVATE = 0o700;
 
-/** Makes a working folder (owner only), with its "images" and "pages". */
+/** Makes a working folder (owner only), with the folders of a worksheet file. */
 export async function makeWorkingFolder(folder: string): Promise<void> {
   await mkdir(folder, { recursive: true, mode: PRIVATE });
   // mkdir leaves the mode of a folder that was there already.
   await chmod(folder, PRIVATE);
-  await mkdir(path.join(folder, "images"), { recursive: true, mode: PRIVATE });
-  await mkdir(path.join(folder, "pages"), { recursive: true, mode: PRIVATE });
+  for (const sub of WORKING_FOLDERS) await mkdir(path.join(folder, sub), { recursive: true, mode: PRIVATE });
 }
 
 /** A run's id: the start time in ms as hex, "_", 16 random characters. */

@@ -4,7 +4,7 @@
  * sanitiser service (tests, tools), the same conversions run inline.
  */
 import { WorksheetPageType } from "../../common/commonTypes";
-import { sandboxImportInline, sandboxLoadBackwardsCompatible, sandboxSaveInline } from "./sandbox";
+import { sandboxImport, sandboxLoadBackwardsCompatible, sandboxSaveBackwardsCompatible } from "./pageHtml";
 
 /** The sanitiser service as storage uses it (`TavioSandbox`). */
 export interface PageSanitiser {
@@ -13,8 +13,8 @@ export interface PageSanitiser {
 }
 
 const inline: PageSanitiser = {
-  sandboxImport: async (html, doThemeConversion, originalTheme) => sandboxImportInline(html, doThemeConversion, originalTheme),
-  sandboxSaveBackwardsCompatible: async (html) => sandboxSaveInline(html),
+  sandboxImport: async (html, doThemeConversion, originalTheme) => sandboxImport(html, doThemeConversion, originalTheme),
+  sandboxSaveBackwardsCompatible: async (html) => sandboxSaveBackwardsCompatible(html),
 };
 
 /**

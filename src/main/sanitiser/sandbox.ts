@@ -5,25 +5,8 @@
  */
 import { Worker } from "node:worker_threads";
 import type { LoggerLike } from "../platform/data";
-import {
-  findImages,
-  sandboxImport,
-  sandboxSaveBackwardsCompatible,
-  type SandboxImportResult,
-} from "./sandboxUtil";
+import { findImages, sandboxImport, sandboxSaveBackwardsCompatible, type SandboxImportResult } from "./pageHtml";
 import { findWorkerEntry, nextRequestId, workerLogLines, type WorkerKill } from "../workers/workerThreads";
-
-export {
-  ALLOWED_STYLES,
-  ALLOWED_TAGS,
-  convertTheme,
-  findImages,
-  sandboxImport as sandboxImportInline,
-  sandboxLoadBackwardsCompatible,
-  sandboxSaveBackwardsCompatible as sandboxSaveInline,
-  type SandboxImportResult,
-  type Theme,
-} from "./sandboxUtil";
 
 /** What the sanitiser needs of the application. */
 export interface SandboxHost {

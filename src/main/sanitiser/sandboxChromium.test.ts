@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { findChromium } from "../../shell/chromium";
 import { buildWorker } from "../../../test/support/buildWorker";
 import { HOSTILE_PAGE } from "../../../test/support/hostilePage";
-import { sandboxImport, sandboxSaveBackwardsCompatible } from "./sandboxUtil";
+import { sandboxImport, sandboxSaveBackwardsCompatible } from "./pageHtml";
 import { TavioSVG } from "../formulas/svg";
 
 const chromium = findChromium();

@@ -1,6 +1,6 @@
 /** The sanitiser's worker thread: answers `sandboxImport` and save requests one at a time. */
 import type { SandboxCallback } from "./sandbox";
-import { sandboxImport, sandboxSaveBackwardsCompatible } from "./sandboxUtil";
+import { sandboxImport, sandboxSaveBackwardsCompatible } from "./pageHtml";
 import { serveRequests } from "../workers/workerSide";
 
 const log = serveRequests((message, port, log) => {

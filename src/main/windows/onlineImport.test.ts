@@ -2,7 +2,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { fetchOnlinePage } from "./menu";
-import { sandboxImportInline } from "../sanitiser/sandbox";
+import { sandboxImport } from "../sanitiser/pageHtml";
 
 // A web server of the test's own, on loopback.
 const pages: Record<string, [number, string]> = {
@@ -28,7 +28,7 @@ const lang = (key: string) => `<${key}>`;
 test("a shared page imports its content, and the sanitiser keeps no script of it", async () => {
   const html = await fetchOnlinePage(`${base}/shared`, lang);
   expect(html).toContain("<sup>2</sup>");
-  const live = sandboxImportInline(html).content;
+  const live = sandboxImport(html).content;
   expect(live).toContain("<sup>2</sup>");
   expect(live).not.toContain("script");
 });

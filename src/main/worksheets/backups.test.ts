@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { AppEvent } from "../../common/appEvent";
 import { md5, RecentFiles } from "./backups";
 import { TavioFiles } from "./files";
+import { testFilesHost } from "../../../test/support/storageTestHost";
 
 let root: string;
 beforeEach(async () => {
@@ -54,35 +55,17 @@ describe("recent files", () => {
 });
 
 describe("backups", () => {
-  function service(sent: [string, unknown][] = [], picked?: string) {
-    const errors: unknown[] = [];
+  function service(picked?: string) {
     const opened: string[] = [];
-    const log = () => undefined;
-    const messages = new Map<string, (event: unknown, data: any) => void>();
-    const f = new TavioFiles({
-      logger: { debug: log, info: log, warn: log, error: log },
-      data: {
-        BACKUP_FOLDER: path.join(root, "backups"),
-        BACKUP_LEGACY_FOLDER: path.join(root, "backup"),
-        LAST_FILES_FILE: path.join(root, "recentFiles.json"),
-        LAST_FILES_LEGACY_FILE: path.join(root, "lastFiles.json"),
-      },
-      messaging: {
-        sendToClient: (c, d) => void sent.push([c, d]),
-        onClientRequest: () => undefined,
-        onClientMessage: (c, l) => void messages.set(c, l),
-      },
-      lang: (k) => k,
-      handleGenericError: (e) => void errors.push(e),
-      pickSavePath: async () => picked,
-      openFile: async (p) => void opened.push(p),
-    });
-    return { f, errors, opened, restore: (name: unknown) => messages.get(AppEvent.CLIENT_COMMAND_RESTORE_BACKUP)!({}, { backupFileName: name }) };
+    const host = testFilesHost(root, { pickSavePath: async () => picked, openFile: async (p) => void opened.push(p) });
+    const f = new TavioFiles(host);
+    const restore = (name: unknown) => host.messages.get(AppEvent.CLIENT_COMMAND_RESTORE_BACKUP)!({}, { backupFileName: name });
+    return { f, errors: host.errors, sent: host.sent, opened, restore };
   }
 
   test("a backup that cannot be found by a plain name is refused; a good one is restored and opened", async () => {
     const target = path.join(root, "restored.tav");
-    const s = service([], target);
+    const s = service(target);
     const [file] = await files(1);
     await s.f.autoBackup(file!);
     const index = await s.f.getBackup(file!);

@@ -7,6 +7,7 @@ import { copyFile, mkdir, readdir, readFile, rename, rm } from "node:fs/promises
 import path from "node:path";
 import { randomString, writeFileAtomic, pathExists } from "../utils";
 import { plainFileIn } from "./fileNames";
+import { WORKSHEET_EXTENSION } from "./tavFormat";
 import { messageOf, type ZipLogger } from "./zip";
 
 export const BACKUPS_KEPT = 3;
@@ -78,7 +79,7 @@ export class Backups {
       fileName: path.basename(filePath),
       backups: [],
     };
-    const backupFileName = `${id}_${Date.now().toString(36)}_${randomString(4)}.tav`;
+    const backupFileName = `${id}_${Date.now().toString(36)}_${randomString(4)}.${WORKSHEET_EXTENSION}`;
     const target = path.join(this.folder, backupFileName);
     const partial = target + ".part";
     await mkdir(this.folder, { recursive: true });
@@ -161,7 +162,7 @@ export class Backups {
     for (const meta of metas) {
       const base = meta.slice(0, -".json".length);
       const metaFile = path.join(legacyFolder, meta);
-      const tav = path.join(legacyFolder, base + ".tav");
+      const tav = path.join(legacyFolder, `${base}.${WORKSHEET_EXTENSION}`);
       try {
         if (!(await pathExists(tav))) {
           this.logger.warn(`No matching backup file for legacy meta ${metaFile}`);
@@ -171,7 +172,7 @@ export class Backups {
         const old = (await readJson(metaFile)) as { fileNameHash?: unknown; fileName?: unknown; timestamp?: unknown };
         const filePath = String(old.fileName ?? "");
         const id = typeof old.fileNameHash === "string" ? old.fileNameHash : md5(filePath);
-        const backupFileName = `${escapeBase(base)}_legacy.tav`;
+        const backupFileName = `${escapeBase(base)}_legacy.${WORKSHEET_EXTENSION}`;
         const index: BackupIndex = {
           id,
           filePath,

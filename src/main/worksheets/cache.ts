@@ -10,7 +10,8 @@ import { AppEvent } from "../../common/appEvent";
 import { hideInternalPaths, writeFileAtomic, pathExists, toBytes } from "../utils";
 import { makeWorkingFolder } from "../platform/data";
 import { cleanImageId, plainFileIn } from "./fileNames";
-import type { PageRecord, TavioFiles } from "./files";
+import type { TavioFiles } from "./files";
+import { IMAGES_FOLDER, WORKSHEET_EXTENSION, type PageRecord } from "./tavFormat";
 import { importTransferPages } from "./pageImport";
 import { PageForms, type PageSanitiser } from "../sanitiser/pageForms";
 import { Worksheet, WORKSHEET_DEFAULT_COLOR, type ProgressHandler, type WorksheetHost } from "./worksheet";
@@ -152,7 +153,7 @@ export class TavioCache {
 
   imagesFolderOfTab(tabId: string): string | undefined {
     const ws = this.getTabWorksheet(tabId);
-    return ws ? path.join(ws.tempFolderPath, "images") : undefined;
+    return ws ? path.join(ws.tempFolderPath, IMAGES_FOLDER) : undefined;
   }
 
   private tabOfWorksheet(ws: Worksheet): string | undefined {
@@ -229,7 +230,7 @@ export class TavioCache {
    */
   async openWorksheetBytes(fileName: string, bytes: Uint8Array): Promise<Worksheet | undefined> {
     const folder = await this.host.data.createTempFolder();
-    const name = path.basename(fileName.replace(/\\/g, "/")) || "worksheet.tav";
+    const name = path.basename(fileName.replace(/\\/g, "/")) || `worksheet.${WORKSHEET_EXTENSION}`;
     const file = path.join(folder, name);
     try {
       await writeFileAtomic(file, bytes);
@@ -440,7 +441,7 @@ export class TavioCache {
 
   private async cloneImages(ws: Worksheet, mapping: unknown): Promise<void> {
     if (!mapping || typeof mapping !== "object") return;
-    const images = path.join(ws.tempFolderPath, "images");
+    const images = path.join(ws.tempFolderPath, IMAGES_FOLDER);
     await mkdir(images, { recursive: true });
     for (const [from, to] of Object.entries(mapping as Record<string, unknown>)) {
       const source = plainFileIn(images, from);
@@ -492,7 +493,7 @@ export class TavioCache {
       return text(404, "Not found");
     }
     const query = q < 0 ? "" : rest.slice(q + 1);
-    const images = path.join(ws.tempFolderPath, "images");
+    const images = path.join(ws.tempFolderPath, IMAGES_FOLDER);
     const named = plainFileIn(images, name);
     const file = named && (await realFileIn(images, named));
     if (!file) return text(404, "Not found");
@@ -526,7 +527,7 @@ export class TavioCache {
       const given = url.searchParams.get("id");
       const cleaned = given === null ? "" : cleanImageId(given);
       const id = cleaned || imageHashId(bytes);
-      const images = path.join(ws.tempFolderPath, "images");
+      const images = path.join(ws.tempFolderPath, IMAGES_FOLDER);
       await mkdir(images, { recursive: true });
       const file = path.join(images, id);
       if (!cleaned && (await pathExists(file))) this.host.logger.info(`Duplicate image file: ${file}`);

@@ -76,7 +76,7 @@ describe("TavioUndoRedoCache", () => {
     expect(cache.getCacheSize()).toMatch(/^3 full texts \(\d+\.\d kB\)\n25 diff entries$/);
   });
 
-  test("11 stores make 2 full texts; diffs hold the Part's operation form", () => {
+  test("11 stores make 2 full texts; a diff entry keeps inserted text with its length and the rest as counts, and replays to the next text", () => {
     const { cache, call, page } = rig();
     const p = page("t1");
     for (let i = 0; i < 11; i++) call(AppEvent.CLIENT_UNDOREDO_STORE, { pageId: "p", data: { html: `<p>abc ${i}</p>`, caret: 0 } }, p);

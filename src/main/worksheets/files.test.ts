@@ -3,28 +3,17 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promis
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { escapeFilename, TavioFiles, type FilesHost, type PageRecord, type ShortPageRecord } from "./files";
+import { escapeFilename } from "./fileNames";
+import { TavioFiles } from "./files";
+import type { PageRecord, ShortPageRecord } from "./tavFormat";
 import { memberTarget, plainFileIn } from "./fileNames";
+import { testFilesHost } from "../../../test/support/storageTestHost";
 import { rawZip } from "../../../test/support/zipFixture";
 
 let root: string;
 let lines: string[];
 
-function host(): FilesHost {
-  const log = (m: string) => void lines.push(m);
-  return {
-    logger: { debug: log, info: log, warn: log, error: log },
-    data: {
-      BACKUP_FOLDER: path.join(root, "backups"),
-      BACKUP_LEGACY_FOLDER: path.join(root, "backup"),
-      LAST_FILES_FILE: path.join(root, "recentFiles.json"),
-      LAST_FILES_LEGACY_FILE: path.join(root, "lastFiles.json"),
-    },
-    messaging: { sendToClient: () => undefined, onClientRequest: () => undefined, onClientMessage: () => undefined },
-    lang: (k) => k,
-    handleGenericError: () => undefined,
-  };
-}
+const host = () => testFilesHost(root, {}, lines);
 
 beforeEach(async () => {
   root = await mkdtemp(path.join(tmpdir(), "tavio-files-"));

@@ -12,25 +12,25 @@ import { writeFileAtomic } from "../utils";
 import { Backups, RecentFiles, type RecentFile } from "./backups";
 import { checkJsonDepth, parseBoundedJson } from "./boundedJson";
 import { escapeFilename, isSaveTempName, pageFileIn } from "./fileNames";
+import {
+  INDEX_MEMBERS,
+  inPagesFolder,
+  PAGE_LIST_MEMBER,
+  pageFileNameOfMember,
+  pageIdOfFileName,
+  pageListOf,
+  pageMember,
+  PAGES_FOLDER,
+  shortRecordOf,
+  WORKING_FOLDERS,
+  WORKSHEET_EXTENSION,
+  WORKSHEET_MEMBER,
+  worksheetRecordOf,
+  type PageRecord,
+  type ShortPageRecord,
+  type WorksheetRecord,
+} from "./tavFormat";
 import { archiveFolderArchiver, isZip, messageOf, renameOrRemove, ZipExtraction, type ExtractionLimits, type ZipLogger } from "./zip";
-
-export { escapeFilename, convertBackslashes, parseImageId } from "./fileNames";
-export { isZip, readdirRecursive, tryExtracting, unzipWithFflate, archiveFolderArchiver } from "./zip";
-
-/** A page record as stored: its known fields and whatever else the page sent. */
-export interface PageRecord {
-  id: string;
-  title?: string;
-  length?: number;
-  icon?: string;
-  hilight?: string;
-  type?: string;
-  content?: string;
-  drawings?: Record<string, unknown>;
-  [field: string]: unknown;
-}
-
-export type WorksheetRecord = Record<string, unknown>;
 
 /** What an extraction found: the record, the page list, and the members still being written. */
 export interface ExtractedWorksheet {
@@ -44,14 +44,6 @@ export interface StartedExtraction extends ExtractedWorksheet {
   extraction?: ZipExtraction;
   /** Settles when every member is written. */
   done: Promise<void>;
-}
-
-export interface ShortPageRecord {
-  id: string;
-  title: string;
-  hilight: string;
-  icon: string;
-  length: number;
 }
 
 export interface PageStreamEvents {
@@ -119,17 +111,6 @@ function parseJson(text: string): unknown {
   } catch (error) {
     throw new Error(`Error while parsing JSON: ${messageOf(error)}`);
   }
-}
-
-function asPageIds(value: unknown): string[] {
-  if (!Array.isArray(value)) throw new Error("Error while parsing JSON: pages.json is not a list");
-  return value.map((v) => String(v));
-}
-
-function asRecord(value: unknown): WorksheetRecord {
-  if (!value || typeof value !== "object" || Array.isArray(value))
-    throw new Error("Error while parsing JSON: worksheet.json is not an object");
-  return value as WorksheetRecord;
 }
 
 export class TavioFiles {
@@ -212,7 +193,7 @@ export class TavioFiles {
   /** Copies a backup where the user picks and opens it. */
   async restoreBackup(backupFileName: unknown): Promise<void> {
     const source = await this.backups.backupFile(backupFileName);
-    const target = await this.host.pickSavePath?.({ title: this.host.lang("client.saveRestoredBackup"), extension: "tav" });
+    const target = await this.host.pickSavePath?.({ title: this.host.lang("client.saveRestoredBackup"), extension: WORKSHEET_EXTENSION });
     if (!target) return;
     await writeFileAtomic(target, await readFile(source));
     await this.host.openFile?.(target);
@@ -237,8 +218,9 @@ export class TavioFiles {
   }
 
   /**
-   * Reads the file into the folder: worksheet.json and pages.json first, the rest going on in
-   * the background (`done`), the listed pages before the images so a reader can begin at once.
+   * Reads the file into the folder: the worksheet record and the page list first, the rest
+   * going on in the background (`done`), the listed pages before the images so a reader can
+   * begin at once.
    */
   async beginExtractWorksheet(folder: string, file: string, progress?: (p: number) => void): Promise<StartedExtraction> {
     const log = this.host.logger;
@@ -256,18 +238,17 @@ export class TavioFiles {
       throw new Error(`Error while extracting: Unable to unpack with fflate: ${messageOf(error)}`);
     }
     if (extraction.hadBackslashNames) log.info("Fixed backslashes in archive paths");
-    if (!extraction.has("worksheet.json") || !extraction.has("pages.json")) {
+    if (!INDEX_MEMBERS.every((name) => extraction.has(name))) {
       extraction.cancel();
       await extraction.start().catch(() => undefined);
-      throw new Error("File error: 2 (missing worksheet.json or pages.json)");
+      throw new Error(`File error: 2 (missing ${WORKSHEET_MEMBER} or ${PAGE_LIST_MEMBER})`);
     }
-    // The two index members are written first; the order of pages.json decides the rest.
-    const first = ["worksheet.json", "pages.json"];
+    // The two index members are written first; the order of the page list decides the rest.
+    const first = [...INDEX_MEMBERS];
     extraction.keep(first);
     const headDone = extraction.start(first, progress);
     try {
-      await extraction.written("worksheet.json");
-      await extraction.written("pages.json");
+      for (const name of first) await extraction.written(name);
     } catch (error) {
       extraction.cancel();
       await headDone.catch(() => undefined);
@@ -277,16 +258,15 @@ export class TavioFiles {
     let pages: string[];
     try {
       const read = async (name: string) => (extraction.take(name) ?? (await readFile(path.join(folder, name)))).toString("utf8");
-      data = asRecord(parseJson(await read("worksheet.json")));
-      pages = asPageIds(parseJson(await read("pages.json")));
+      data = worksheetRecordOf(parseJson(await read(WORKSHEET_MEMBER)));
+      pages = pageListOf(parseJson(await read(PAGE_LIST_MEMBER)));
     } catch (error) {
       extraction.cancel();
       await headDone.catch(() => undefined);
       throw error;
     }
-    const pageMembers = pages.map((id) => `pages/${escapeFilename(id)}.json`);
-    extraction.prefer(pageMembers);
-    extraction.keep([...extraction.members.keys()].filter((n) => n.startsWith("pages/")));
+    extraction.prefer(pages.map(pageMember));
+    extraction.keep([...extraction.members.keys()].filter(inPagesFolder));
     const done = headDone.catch((error: unknown) => {
       throw new Error(`Error while extracting: ${messageOf(error)}`);
     });
@@ -321,17 +301,17 @@ export class TavioFiles {
         "Password protected legacy files are no longer supported.\nPlease open the file with an older version of Tavio and save it without a password.",
       );
     if (!legacy.data || !Array.isArray(legacy.pages)) throw new Error("Unsupported file: JSON format not valid");
-    for (const sub of ["images", "pages"]) {
+    for (const sub of WORKING_FOLDERS) {
       await mkdir(path.join(folder, sub), { recursive: true }).catch((e: unknown) =>
         this.host.logger.error(`Unable to create ${sub}: ${messageOf(e)}`),
       );
     }
     const records = (legacy.pages as unknown[]).filter((p): p is PageRecord => !!p && typeof p === "object");
-    await writeFileAtomic(path.join(folder, "worksheet.json"), JSON.stringify(legacy.data));
+    await writeFileAtomic(path.join(folder, WORKSHEET_MEMBER), JSON.stringify(legacy.data));
     const ids: string[] = [];
     for (const record of records) {
       const id = String(record.id);
-      const target = pageFileIn(path.join(folder, "pages"), id);
+      const target = pageFileIn(path.join(folder, PAGES_FOLDER), id);
       if (!target) {
         this.host.logger.warn(`Skipping legacy page with an unusable id: ${id}`);
         continue;
@@ -339,10 +319,10 @@ export class TavioFiles {
       ids.push(id);
       await writeFileAtomic(target, JSON.stringify(record));
     }
-    await writeFileAtomic(path.join(folder, "pages.json"), JSON.stringify(ids));
+    await writeFileAtomic(path.join(folder, PAGE_LIST_MEMBER), JSON.stringify(ids));
     return {
-      data: asRecord(JSON.parse(await readFile(path.join(folder, "worksheet.json"), "utf8"))),
-      pages: asPageIds(JSON.parse(await readFile(path.join(folder, "pages.json"), "utf8"))),
+      data: worksheetRecordOf(JSON.parse(await readFile(path.join(folder, WORKSHEET_MEMBER), "utf8"))),
+      pages: pageListOf(JSON.parse(await readFile(path.join(folder, PAGE_LIST_MEMBER), "utf8"))),
     };
   }
 
@@ -360,7 +340,7 @@ export class TavioFiles {
   ): PageStream {
     const events = new PageStream();
     const log = this.host.logger;
-    const pagesFolder = path.join(folder, "pages");
+    const pagesFolder = path.join(folder, PAGES_FOLDER);
     const run = async (): Promise<void> => {
       // The caller attaches its listeners first: every event comes after this turn.
       await yieldOnce();
@@ -368,13 +348,12 @@ export class TavioFiles {
       if (autoRescue) {
         const listed = new Set(list.map((id) => escapeFilename(id)));
         const names = extraction
-          ? [...extraction.members.keys()].filter((n) => /^pages\/[^/]+\.json$/.test(n)).map((n) => n.slice(6))
+          ? [...extraction.members.keys()].map(pageFileNameOfMember).filter((n) => n !== undefined)
           : await readdir(pagesFolder).catch(() => [] as string[]);
         let added = false;
         for (const name of names) {
-          if (!name.endsWith(".json")) continue;
-          const id = name.slice(0, -5);
-          if (listed.has(id)) continue;
+          const id = pageIdOfFileName(name);
+          if (id === undefined || listed.has(id)) continue;
           log.info(`Auto-rescuing page ${id}`);
           list.push(id);
           listed.add(id);
@@ -395,7 +374,7 @@ export class TavioFiles {
         }
         const id = list.shift()!;
         const file = pageFileIn(pagesFolder, id);
-        const member = `pages/${escapeFilename(id)}.json`;
+        const member = pageMember(id);
         if (!file || (extraction && !extraction.has(member))) {
           log.warn(`Missing page: ${file ?? id}`);
           continue;
@@ -406,13 +385,7 @@ export class TavioFiles {
           const bytes = extraction?.take(member) ?? (await readFile(file));
           const page = parseBoundedJson(bytes.toString("utf8")) as PageRecord;
           if (!page || typeof page !== "object") throw new Error("not a page record");
-          short.push({
-            id,
-            title: typeof page.title === "string" ? page.title : "?",
-            hilight: typeof page.hilight === "string" ? page.hilight : "",
-            icon: typeof page.icon === "string" ? page.icon : "",
-            length: typeof page.content === "string" ? page.content.length : 0,
-          });
+          short.push(shortRecordOf(id, page));
           events.emit("page", id, page);
         } catch (error) {
           const code = (error as NodeJS.ErrnoException).code;

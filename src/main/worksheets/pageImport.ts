@@ -5,7 +5,7 @@
  */
 import { WorksheetPageType } from "../../common/commonTypes";
 import { randomString } from "../utils";
-import type { PageRecord } from "./files";
+import type { PageRecord } from "./tavFormat";
 import type { PageForms } from "../sanitiser/pageForms";
 import type { ZipLogger } from "./zip";
 

@@ -4,8 +4,8 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promis
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
 import { afterAll, beforeAll, expect, test } from "vitest";
+import { bundleForNode } from "../../../test/support/bundle.mjs";
 import { testHost } from "../../../test/support/storageTestHost";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -43,16 +43,7 @@ beforeAll(async () => {
   outDir = path.join(project, "build", "test-workers");
   await mkdir(outDir, { recursive: true });
   script = path.join(outDir, `saveLoop-${process.pid}.mjs`);
-  await build({
-    stdin: { contents: LOOP, resolveDir: here, loader: "ts", sourcefile: "saveLoop.ts" },
-    bundle: true,
-    platform: "node",
-    format: "esm",
-    target: "node20",
-    packages: "external",
-    outfile: script,
-    logLevel: "warning",
-  });
+  await bundleForNode({ stdin: { contents: LOOP, resolveDir: here, loader: "ts", sourcefile: "saveLoop.ts" }, outfile: script });
   root = await mkdtemp(path.join(tmpdir(), "tavio-crash-"));
 });
 

@@ -12,8 +12,18 @@ import { randomString, writeFileAtomic, pathExists } from "../utils";
 import type { RecentFile } from "./backups";
 import { parseBoundedJson } from "./boundedJson";
 import { pageFileIn, saveTempName } from "./fileNames";
-import type { PageRecord, PageStream, StartedExtraction, WorksheetRecord } from "./files";
+import type { PageStream, StartedExtraction } from "./files";
 import type { PageForms } from "../sanitiser/pageForms";
+import {
+  PAGE_LIST_MEMBER,
+  PAGE_META_MEMBER,
+  pageMetaOf,
+  PAGES_FOLDER,
+  withoutContent,
+  WORKSHEET_MEMBER,
+  type PageRecord,
+  type WorksheetRecord,
+} from "./tavFormat";
 import { messageOf, type ZipExtraction, type ZipLogger } from "./zip";
 
 export const WORKSHEET_COLORS = ["red", "orange", "yellow", "green", "cyan", "blue", "purple", "magenta"] as const;
@@ -75,12 +85,6 @@ function finnishDate(d = new Date()): string {
   return `${d.getDate()}.${d.getMonth() + 1}.${d.getFullYear()}`;
 }
 
-
-function withoutContent(record: PageRecord, id: string): PageRecord {
-  const { content: _content, ...rest } = record;
-  return { ...rest, id };
-}
-
 export function pageText(html: string): string {
   const { document } = parseHTML("<!doctype html><html><body></body></html>");
   document.body.innerHTML = html;
@@ -118,7 +122,7 @@ export class Worksheet {
   }
 
   private get pagesFolder(): string {
-    return path.join(this.tempFolderPath, "pages");
+    return path.join(this.tempFolderPath, PAGES_FOLDER);
   }
 
   /** Adds the first page and draws the worksheet's colour. */
@@ -380,14 +384,11 @@ export class Worksheet {
     this.metadata.latestVersion = this.host.__version;
     this.metadata.protected = false;
     this.metadata.password = "";
-    const meta = this.pageOrder
-      .map((id) => this.pages.get(id))
-      .filter((r): r is PageRecord => r !== undefined)
-      .map(({ drawings: _drawings, ...rest }) => rest);
+    const meta = pageMetaOf(this.pageOrder.map((id) => this.pages.get(id)).filter((r): r is PageRecord => r !== undefined));
     const folder = this.tempFolderPath;
-    await writeFileAtomic(path.join(folder, "worksheet.json"), JSON.stringify(this.metadata));
-    await writeFileAtomic(path.join(folder, "pages.json"), JSON.stringify(this.pageOrder));
-    await writeFileAtomic(path.join(folder, "pagemeta.json"), JSON.stringify(meta));
+    await writeFileAtomic(path.join(folder, WORKSHEET_MEMBER), JSON.stringify(this.metadata));
+    await writeFileAtomic(path.join(folder, PAGE_LIST_MEMBER), JSON.stringify(this.pageOrder));
+    await writeFileAtomic(path.join(folder, PAGE_META_MEMBER), JSON.stringify(meta));
     try {
       await this.host.files.archiveWorksheet(folder, temp, (p) =>
         this.host.sendToCurrentTab?.(AppEvent.SERVER_SAVE_PROGRESS, { progress: p }),

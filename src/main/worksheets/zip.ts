@@ -12,6 +12,7 @@ import type yauzlTypes from "yauzl";
 import type yazlTypes from "yazl";
 import { lazyPackage } from "../lazyPackage";
 import { convertBackslashes, memberTarget } from "./fileNames";
+import { isImageMember } from "./tavFormat";
 import { messageOf } from "../../common/errors";
 
 // The ZIP packages load with the first archive, not at start-up.
@@ -58,7 +59,7 @@ async function listFolders(dir: string): Promise<string[]> {
 
 /**
  * Writes `folder` as a ZIP at `target`: members named by their relative path, folders as
- * folder entries, "images/" stored, everything else deflated at level 9. The file is flushed
+ * folder entries, pictures stored, everything else deflated at level 9. The file is flushed
  * to disk before the promise resolves.
  */
 export async function archiveFolderArchiver(folder: string, target: string, logger?: ZipLogger): Promise<number> {
@@ -67,7 +68,7 @@ export async function archiveFolderArchiver(folder: string, target: string, logg
   for (const rel of await readdirRecursive(folder)) {
     const name = convertBackslashes(rel);
     const file = path.join(folder, rel);
-    if (name.startsWith("images/")) zip.addFile(file, name, { compress: false });
+    if (isImageMember(name)) zip.addFile(file, name, { compress: false });
     // JSON members are small and may be rewritten by a page save meanwhile: read them whole,
     // so the member is one consistent version of the file.
     else {

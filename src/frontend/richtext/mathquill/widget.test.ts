@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, test } from "vitest";
 import { latexCommands } from "../latexCommandsWithSvg";
 import { specialCharacters } from "../specialCharacters";
-import { loadWidgetForTest } from "./loadForTest";
+import { loadWidgetForTest } from "../../../../test/support/mathquillWidget";
 import type { MathField, MathQuillInterface } from "./mathquill";
 
 let MQ: MathQuillInterface;

@@ -2,8 +2,8 @@
 import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import jQuery from "jquery";
-import { EXTENSION_PATH, spliceExtension } from "./plugin.mjs";
-import type { MathQuillGlobal } from "./mathquill";
+import { EXTENSION_PATH, spliceExtension } from "../../src/frontend/richtext/mathquill/plugin.mjs";
+import type { MathQuillGlobal } from "../../src/frontend/richtext/mathquill/mathquill";
 
 export async function loadWidgetForTest(): Promise<void> {
   if (window.MathQuill) return;

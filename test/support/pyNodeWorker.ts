@@ -1,7 +1,7 @@
 /** The Python worker on a Node worker thread, for tests and benchmarks of the worker's protocol. */
 import { parentPort } from "node:worker_threads";
 import { loadPyodide } from "pyodide";
-import { startPyWorker } from "./pyWorkerCore";
+import { startPyWorker } from "../../src/frontend/python/pyWorkerCore";
 
 const port = parentPort;
 if (!port) throw new Error("Not a worker thread");
