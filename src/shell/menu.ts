@@ -8,10 +8,11 @@ import { normalizeAccelerator } from "./accelerator";
 import { clipboard } from "./clipboard";
 import { runtime } from "./runtime";
 import type { WebContents } from "./webContents";
+import type { MenuEntry, MenuItemType } from "./menuTypes";
 import type { BrowserWindow } from "./window";
 
+export type { MenuEntry, MenuItemType } from "./menuTypes";
 export type MenuRole = "cut" | "copy" | "paste" | "selectAll";
-export type MenuItemType = "normal" | "separator" | "submenu";
 export type MenuClick = (item: MenuItem, win: BrowserWindow | undefined, contents: WebContents | undefined) => void;
 
 export interface MenuItemConstructorOptions {
@@ -28,17 +29,6 @@ export interface MenuItemConstructorOptions {
   click?: MenuClick;
 }
 
-/** What the host page draws of an entry. */
-export interface MenuEntry {
-  id: string;
-  type: MenuItemType;
-  label: string;
-  accelerator?: string;
-  icon?: string;
-  enabled: boolean;
-  visible: boolean;
-  submenu?: MenuEntry[];
-}
 
 const ROLE_LABELS: Record<MenuRole, string> = { cut: "Cut", copy: "Copy", paste: "Paste", selectAll: "Select All" };
 const ROLE_COMMANDS: Record<Exclude<MenuRole, "paste">, string> = { cut: "cut", copy: "copy", selectAll: "selectAll" };

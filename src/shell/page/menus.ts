@@ -5,17 +5,9 @@
 import { eventAccelerator, RESERVED_ACCELERATORS } from "../accelerator";
 import { el, emit, keepFocus, modalOpen } from "./hostCommon";
 
-export interface MenuEntry {
-  id: string;
-  type: "normal" | "separator" | "submenu";
-  label: string;
-  /** As shown, e.g. "Ctrl+Shift+S". */
-  accelerator?: string;
-  icon?: string;
-  enabled: boolean;
-  visible: boolean;
-  submenu?: MenuEntry[];
-}
+import type { MenuEntry } from "../menuTypes";
+
+export type { MenuEntry } from "../menuTypes";
 
 let menuKeys = new Set<string>();
 let bar: MenuEntry[] = [];
