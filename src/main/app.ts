@@ -27,7 +27,7 @@ import { TavioSandbox } from "./sanitiser/sandbox";
 import { TavioSettings } from "./platform/settings";
 import { TavioSVG } from "./formulas/svg";
 import type { TavioTab } from "./windows/tab";
-import TavioUI, { PromptResponse, TavioExportType } from "./windows/ui";
+import TavioUI, { PromptResponse } from "./windows/ui";
 import { HistoricEventEmitter, hideInternalPaths } from "./utils";
 import { readWelcomeVersion, shouldShowWelcome, writeWelcomeVersion } from "./welcome";
 import { VERSION, BETA } from "./version";
@@ -181,11 +181,8 @@ export class TavioApplication {
       promptSaveBeforeQuit: () => this.prompts.promptSaveBeforeQuit(),
       installMenu: (win, noWorksheet) => win.setMenu(createAppMenu(this.menuHost(), noWorksheet)),
       saveTab: (tab) => this.saveTab(tab),
-      exportPages: async (tab, preselectPages) => {
-        if (!this.tabSave) return;
-        await this.tabSave.saveToCache(tab);
-        await this.tabSave.export(tab, TavioExportType.PDF, true, preselectPages);
-      },
+      exportTab: (tab, type, isMultiPage, preselectPages) =>
+        this.tabSave ? this.tabSave.exportTab(tab, type, isMultiPage, preselectPages) : Promise.resolve(),
       closeWorksheet: (worksheet) => {
         const open = this.cache?.getWorksheet((worksheet as { worksheetId?: string }).worksheetId ?? "");
         if (open) void this.cache?.closeWorksheet(open).catch((e: unknown) => this.handleGenericError(e));
@@ -610,8 +607,7 @@ export class TavioApplication {
       exportCurrentTab: async (type, pageSelection) => {
         const tab = this.ui.getCurrentTab();
         if (!tab?.worksheet || !this.tabSave) return;
-        await this.tabSave.saveToCache(tab);
-        await this.tabSave.export(tab, type, pageSelection);
+        await this.tabSave.exportTab(tab, type, pageSelection);
       },
       readShares: () => this.exporting!.readShares(),
       popOutCurrentTab: async () => this.ui.getCurrentTab()?.popOut(),

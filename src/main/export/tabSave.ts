@@ -12,9 +12,9 @@ import type { PrintToPDFOptions } from "../../shell";
 import { randomString, writeFileAtomic, pathExists } from "../utils";
 import type { LoggerLike } from "../platform/data";
 import { moveFile } from "./exporting";
-import { TavioExportType } from "../windows/ui";
+import { TavioExportType } from "./exportType";
 
-export { TavioExportType } from "../windows/ui";
+export { TavioExportType } from "./exportType";
 
 /** The options record of the page's print dialog; texts as the settings keep them. */
 export interface PdfOptions {
@@ -192,6 +192,12 @@ export class TavioTabSave {
   }
 
   // --- exporting -------------------------------------------------------------------------
+
+  /** Every export starts here: the page writes its open page into the working copy, then exports. */
+  async exportTab(tab: SaveTab, type: TavioExportType, isMultiPage: boolean, preselectPages?: unknown): Promise<void> {
+    await this.saveToCache(tab);
+    await this.export(tab, type, isMultiPage, preselectPages);
+  }
 
   /** Asks the page for the export content and previews, sends or writes it; a cancel does nothing. */
   async export(tab: SaveTab, type: TavioExportType, isMultiPage: boolean, preselectPages?: unknown): Promise<void> {

@@ -11,15 +11,7 @@ import { Menu, type MenuItemConstructorOptions, type WebContents } from "../../s
 import type { LoggerLike } from "../platform/data";
 import type { TavioPrompts } from "./prompts";
 import { archiveFolderArchiver } from "../worksheets/zip";
-
-export const ExportType = {
-  PDF: "pdf",
-  PDF_BITMAP: "pdfBitmap",
-  HTML_PAGE: "htmlPage",
-  HTML_SNIPPET: "htmlSnippet",
-  HTML_SNIPPET_ONLINE: "htmlSnippetOnline",
-} as const;
-export type ExportType = (typeof ExportType)[keyof typeof ExportType];
+import { TavioExportType } from "../export/exportType";
 
 /** Online pages and files read for import stop at this size. */
 export const IMPORT_SIZE_LIMIT = 20 * 1024 * 1024;
@@ -66,7 +58,7 @@ export interface AppMenuHost {
   /** Saves the current tab, to `file` when given. */
   saveCurrentTab?(file?: string): Promise<unknown>;
   /** Saves the current worksheet to its working copy, then exports it. */
-  exportCurrentTab?(type: ExportType, pageSelection: boolean): Promise<unknown>;
+  exportCurrentTab?(type: TavioExportType, pageSelection: boolean): Promise<unknown>;
   hasWorksheet?(): boolean;
   /** The name of the current tab's worksheet, as its tab shows it. */
   currentWorksheetName?(): string | undefined;
@@ -160,7 +152,7 @@ export function createAppMenu(host: AppMenuHost, noWorksheet = false): Menu {
   const sep: MenuItemConstructorOptions = { type: "separator" };
   const has = (...fns: unknown[]) => fns.every((f) => typeof f === "function");
   const worksheetHeld = () => host.hasWorksheet?.() ?? on;
-  const doExport = (type: ExportType, selection: boolean) =>
+  const doExport = (type: TavioExportType, selection: boolean) =>
     run(async () => {
       if (worksheetHeld()) await host.exportCurrentTab?.(type, selection);
     });
@@ -220,15 +212,15 @@ export function createAppMenu(host: AppMenuHost, noWorksheet = false): Menu {
 
   const canExport = has(host.exportCurrentTab);
   const exportMenu: MenuItemConstructorOptions[] = [
-    { label: L("client.menu.exportPdf"), accelerator: "CmdOrCtrl+P", enabled: canExport, click: doExport(ExportType.PDF, false) },
-    { label: L("client.menu.exportPdfNoSvg"), enabled: canExport, click: doExport(ExportType.PDF_BITMAP, false) },
-    { label: L("client.menu.exportHtmlPage"), accelerator: "CmdOrCtrl+Shift+P", enabled: canExport, click: doExport(ExportType.HTML_PAGE, false) },
-    { label: `${L("client.menu.exportHtmlCode")} (online)`, accelerator: "Shift+Alt+P", enabled: canExport, click: doExport(ExportType.HTML_SNIPPET_ONLINE, false) },
-    { label: L("client.menu.exportHtmlCode"), accelerator: "CmdOrCtrl+Shift+Alt+P", enabled: canExport, click: doExport(ExportType.HTML_SNIPPET, false) },
+    { label: L("client.menu.exportPdf"), accelerator: "CmdOrCtrl+P", enabled: canExport, click: doExport(TavioExportType.PDF, false) },
+    { label: L("client.menu.exportPdfNoSvg"), enabled: canExport, click: doExport(TavioExportType.PDF_BITMAP, false) },
+    { label: L("client.menu.exportHtmlPage"), accelerator: "CmdOrCtrl+Shift+P", enabled: canExport, click: doExport(TavioExportType.HTML_PAGE, false) },
+    { label: `${L("client.menu.exportHtmlCode")} (online)`, accelerator: "Shift+Alt+P", enabled: canExport, click: doExport(TavioExportType.HTML_SNIPPET_ONLINE, false) },
+    { label: L("client.menu.exportHtmlCode"), accelerator: "CmdOrCtrl+Shift+Alt+P", enabled: canExport, click: doExport(TavioExportType.HTML_SNIPPET, false) },
   ];
   const exportPagesMenu: MenuItemConstructorOptions[] = [
-    { label: L("client.menu.exportPdf"), enabled: canExport, click: doExport(ExportType.PDF, true) },
-    { label: L("client.menu.exportPdfNoSvg"), enabled: canExport, click: doExport(ExportType.PDF_BITMAP, true) },
+    { label: L("client.menu.exportPdf"), enabled: canExport, click: doExport(TavioExportType.PDF, true) },
+    { label: L("client.menu.exportPdfNoSvg"), enabled: canExport, click: doExport(TavioExportType.PDF_BITMAP, true) },
   ];
 
   const recent = host.recentFiles?.() ?? [];

@@ -9,21 +9,13 @@ import type { BrowserWindow, IpcMainEvent, Session, WebContents } from "../../sh
 import type { HistoricEventEmitter } from "../utils";
 import type { LoggerLike } from "../platform/data";
 import type { TavioMessaging } from "../platform/messaging";
+import { TavioExportType } from "../export/exportType";
 import { TavioTab, type TabHost, type TabWorksheet } from "./tab";
 
 export { TavioTab } from "./tab";
 
 export const PromptResponse = { CANCEL: "cancel", DONT_SAVE: "dontSave", SAVE: "save" } as const;
 export type PromptResponse = (typeof PromptResponse)[keyof typeof PromptResponse];
-
-export const TavioExportType = {
-  PDF: "pdf",
-  PDF_BITMAP: "pdfBitmap",
-  HTML_PAGE: "htmlPage",
-  HTML_SNIPPET: "htmlSnippet",
-  HTML_SNIPPET_ONLINE: "htmlSnippetOnline",
-} as const;
-export type TavioExportType = (typeof TavioExportType)[keyof typeof TavioExportType];
 
 export const DEFAULT_DEVTOOLS_OPTIONS = { mode: "undocked" } as const;
 
@@ -64,8 +56,8 @@ export interface UIHost {
   promptSaveBeforeQuit(): Promise<PromptResponse>;
   /** Saves a tab's worksheet to its file; false when it was not saved (cancelled or failed). */
   saveTab(tab: TavioTab): Promise<boolean>;
-  /** Saves a worksheet tab's open page into its working copy and exports the chosen pages as PDF. */
-  exportPages?(tab: TavioTab, preselectPages: unknown): Promise<void>;
+  /** The one export path (TavioTabSave.exportTab); absent until exporting runs. */
+  exportTab?(tab: TavioTab, type: TavioExportType, isMultiPage: boolean, preselectPages?: unknown): Promise<void>;
   /** Closes a worksheet in the registry of open worksheets. */
   closeWorksheet(worksheet: TabWorksheet): void;
   /** Builds the application menu afresh on a window, without its worksheet entries when `noWorksheet`. */
@@ -176,9 +168,10 @@ export default class TavioUI {
     });
     m.onClientRequest(AppEvent.CLIENT_REQUEST_EXPORT_PAGES, (data: unknown) => {
       const tab = this.getCurrentTab();
-      if (!tab?.worksheet || !this.host.exportPages) return;
+      if (!tab?.worksheet || !this.host.exportTab) return;
       // The answer is not waited for: the export asks the page for its content in turn.
-      this.host.exportPages(tab, (data as { preselectPages?: unknown } | undefined)?.preselectPages).catch((e: unknown) => this.host.handleGenericError(e));
+      const preselectPages = (data as { preselectPages?: unknown } | undefined)?.preselectPages;
+      this.host.exportTab(tab, TavioExportType.PDF, true, preselectPages).catch((e: unknown) => this.host.handleGenericError(e));
     });
     m.onClientRequest(AppEvent.CLIENT_CLOSE_TAB, (data: unknown) => this.closeRequest((data as { tabId?: string } | undefined)?.tabId));
     m.onClientMessage(AppEvent.CLIENT_CONSOLE_LOG, (event, data: unknown) => {
