@@ -7,17 +7,19 @@ import path from "node:path";
 import { AppEvent } from "../common/appEvent";
 import { TavioTabType } from "../common/commonTypes";
 import { isCancel, messageOf } from "../common/errors";
-import { app, BrowserWindow, PrintWindow, Session, WebContents, type CloseEvent, type ConsoleLevel, type Protocol } from "../shell";
+import { app, BrowserWindow, PrintWindow, Session, WebContents, type CloseEvent, type ConsoleLevel, type PrintToPDFOptions, type Protocol } from "../shell";
 import { mathQuery, serveConfinedFile, textResponse, confinedPath, realFileIn } from "./appScheme";
 import { tlangResponse, translate } from "../../lang";
 import type { LoggerLike, SessionLogger, TavioDataHandler } from "./platform/data";
+import { extend, type AppContext } from "./context";
 import { TavioMessaging } from "./platform/messaging";
 import { TavioLocalStorageBackend } from "./platform/localstorage";
 import { TavioCache, type CacheUI } from "./worksheets/cache";
 import { TavioUndoRedoCache } from "./worksheets/cacheUndoRedo";
 import { TavioExporting } from "./export/exporting";
 import { TavioShareArchive } from "./export/shareArchive";
-import { TavioTabSave } from "./export/tabSave";
+import { TavioTabSave, type SaveTab } from "./export/tabSave";
+import type { TavioExportType } from "./export/exportType";
 import { TavioFiles } from "./worksheets/files";
 import { createAppMenu, type AppMenuHost } from "./windows/menu";
 import { TavioProgress } from "./windows/progress";
@@ -26,7 +28,7 @@ import { TavioPython } from "./python/python";
 import { TavioSandbox } from "./sanitiser/sandbox";
 import { TavioSettings } from "./platform/settings";
 import { TavioSVG } from "./formulas/svg";
-import type { TavioTab } from "./windows/tab";
+import type { TabWorksheet, TavioTab } from "./windows/tab";
 import TavioUI, { PromptResponse } from "./windows/ui";
 import { HistoricEventEmitter, hideInternalPaths } from "./utils";
 import { readWelcomeVersion, shouldShowWelcome, writeWelcomeVersion } from "./welcome";
@@ -95,6 +97,8 @@ export class TavioApplication {
   readonly data: TavioDataHandler;
   readonly messaging: TavioMessaging;
   readonly settings: TavioSettings;
+  /** What nearly every service reads; built once, here. */
+  readonly context: AppContext;
   mainWindow: BrowserWindow | undefined;
   storage: TavioLocalStorageBackend | undefined;
 
@@ -107,10 +111,11 @@ export class TavioApplication {
   tabSave?: TavioTabSave;
   svg?: TavioSVG;
   updates?: Finishing & { showRemoteMessages(): Promise<void> };
-  readonly prompts: TavioPrompts;
-  readonly progress: TavioProgress;
-  readonly ui: TavioUI;
-  readonly py: TavioPython;
+  // Built by initServices, before any window exists.
+  prompts!: TavioPrompts;
+  progress!: TavioProgress;
+  ui!: TavioUI;
+  py!: TavioPython;
 
   private readonly protocolExtensions: ProtocolExtension[] = [];
   private readonly mainFolders = new Map<string, MainFolderHandler>();
@@ -140,55 +145,24 @@ export class TavioApplication {
     this.messaging = new TavioMessaging({
       logger: this.logger,
       clientContents: () => this.clientContents(),
-      tabContents: (id) => this.ui.getTabById(id)?.contents,
-      currentTabContents: () => this.ui.getCurrentTab()?.contents,
+      tabContents: (id) => this.ui?.getTabById(id)?.contents,
+      currentTabContents: () => this.ui?.getCurrentTab()?.contents,
     });
     this.settings = new TavioSettings({ data: this.data, logger: this.logger, messaging: this.messaging });
     const app = this;
-    this.prompts = new TavioPrompts({
+    this.context = {
       logger: this.logger,
       messaging: this.messaging,
-      data: this.data,
-      __basedir: this.__basedir,
-      get mainWindow() {
-        return app.mainWindow;
-      },
-      lang: (key) => this.lang(key),
-      handleGenericError: (e) => this.handleGenericError(e),
-      getActiveWindow: () => this.ui.getActiveWindow(),
-    });
-    this.progress = new TavioProgress(this);
-    this.ui = new TavioUI({
-      logger: this.logger,
-      messaging: this.messaging,
-      get mainWindow() {
-        return app.mainWindow;
-      },
       get SETTINGS() {
-        return app.SETTINGS;
+        return app.settings.SETTINGS;
       },
       get USER_SETTINGS() {
-        return app.USER_SETTINGS;
+        return app.settings.USER_SETTINGS;
       },
       __version: this.__version,
-      launchEvents: this.launchEvents,
-      beta: BETA,
-      devBuildId: null,
-      lang: (key) => this.lang(key),
-      handleGenericError: (e) => this.handleGenericError(e),
-      setProtocolExtensions: (session) => this.setProtocolExtensions(session),
-      setGenericListeners: (contents, tag) => this.setGenericListeners(contents, tag),
-      promptSaveBeforeQuit: () => this.prompts.promptSaveBeforeQuit(),
-      installMenu: (win, noWorksheet) => win.setMenu(createAppMenu(this.menuHost(), noWorksheet)),
-      saveTab: (tab) => this.saveTab(tab),
-      exportTab: (tab, type, isMultiPage, preselectPages) =>
-        this.tabSave ? this.tabSave.exportTab(tab, type, isMultiPage, preselectPages) : Promise.resolve(),
-      closeWorksheet: (worksheet) => {
-        const open = this.cache?.getWorksheet((worksheet as { worksheetId?: string }).worksheetId ?? "");
-        if (open) void this.cache?.closeWorksheet(open).catch((e: unknown) => this.handleGenericError(e));
-      },
-    });
-    this.py = new TavioPython(this);
+      lang: (key: string) => this.lang(key),
+      handleGenericError: (error: unknown) => this.handleGenericError(error),
+    };
   }
 
   get SETTINGS(): TavioSettings["SETTINGS"] {
@@ -207,80 +181,105 @@ export class TavioApplication {
     this.data.serviceUrl = this.SETTINGS.serviceUrl;
   }
 
-  /** Starts the services that read the settings; runs while the browser engine starts. */
+  /**
+   * Builds the services, which read the settings, in their fixed order. Runs while the browser
+   * engine starts: none of them needs a window.
+   */
   async initServices(): Promise<void> {
+    const ctx = this.context;
     const app = this;
-    this.files = new TavioFiles({
-      logger: this.logger,
-      get SETTINGS() {
-        return app.SETTINGS;
-      },
-      data: this.data,
-      messaging: this.messaging,
-      lang: (key) => this.lang(key),
-      handleGenericError: (e) => this.handleGenericError(e),
-      pickSavePath: () => this.prompts.promptSaveWorksheet().then((p) => p ?? undefined),
-      openFile: (file) => this.cache!.openFile(file),
-    });
+    const tabIdOf = (contents: unknown) => this.ui.tabOfContents(contents)?.tabId;
+    this.files = new TavioFiles(
+      extend(ctx, {
+        data: this.data,
+        pickSavePath: () => this.prompts.promptSaveWorksheet().then((p) => p ?? undefined),
+        openFile: (file: string) => this.cache!.openFile(file),
+      }),
+    );
+    // The recent files are read now, while the browser engine starts.
     await this.files.init();
-    this.cache = new TavioCache({
-      logger: this.logger,
-      messaging: this.messaging,
-      get SETTINGS() {
-        return app.SETTINGS;
-      },
-      get USER_SETTINGS() {
-        return app.USER_SETTINGS;
-      },
-      __version: this.__version,
-      lang: (key) => this.lang(key),
-      handleGenericError: (e) => this.handleGenericError(e),
-      data: this.data,
-      files: this.files,
-      sanitiser: () => this.sandbox,
-      addProtocolExtension: (fn) => this.addProtocolExtension(fn),
-      tabIdOf: (contents) => this.ui.tabOfContents(contents)?.tabId,
-      worksheetUI: () => this.worksheetUI(),
-    });
-    this.undoRedoCache = new TavioUndoRedoCache({
-      logger: this.logger,
-      messaging: this.messaging,
-      get SETTINGS() {
-        return app.SETTINGS;
-      },
-      tabIdOf: (contents) => this.ui.tabOfContents(contents)?.tabId,
-      hasTab: (id) => !!this.ui.getTabById(id),
-    });
-    this.sandbox = new TavioSandbox(this);
-    this.exporting = new TavioExporting({
-      logger: this.logger,
-      messaging: this.messaging,
-      data: this.data,
+    this.cache = new TavioCache(
+      extend(ctx, {
+        data: this.data,
+        files: this.files,
+        sanitiser: () => this.sandbox,
+        addProtocolExtension: (fn: ProtocolExtension) => this.addProtocolExtension(fn),
+        tabIdOf,
+        worksheetUI: () => this.worksheetUI(),
+      }),
+    );
+    this.undoRedoCache = new TavioUndoRedoCache(extend(ctx, { tabIdOf, hasTab: (id: string) => !!this.ui.getTabById(id) }));
+    // Its parser worker starts now, while the browser engine starts.
+    this.sandbox = new TavioSandbox(ctx);
+    this.exporting = new TavioExporting(
+      extend(ctx, {
+        data: this.data,
+        __basedir: this.__basedir,
+        staticFolder: path.join(this.__basedir, "build", "static"),
+        addProtocolExtension: (fn: ProtocolExtension) => this.addProtocolExtension(fn),
+        setProtocolExtensions: (session: Session) => this.setProtocolExtensions(session),
+        tabIdOf,
+        tabExports: (id: string) => {
+          const tab = this.ui.getTabById(id);
+          return tab?.worksheet ? this.tabSave?.exportsOf(tab) : undefined;
+        },
+        share: new TavioShareArchive({ data: this.data }),
+        createPrintWindow: () => new PrintWindow({ partition: "__pdf__" }),
+      }),
+    );
+    this.tabSave = new TavioTabSave(
+      extend(ctx, {
+        // The prompts are built with the windows, later.
+        get prompts() {
+          return app.prompts;
+        },
+        printToPDF: (html: string, pdf: string, options: PrintToPDFOptions) => this.exporting!.printToPDF(html, pdf, options),
+        updateWindowTitle: () => this.ui.updateWindowTitle(),
+        worksheetOf: (tab: SaveTab) => this.cache?.getTabWorksheet(tab.tabId),
+      }),
+    );
+    // Its typesetting workers start now, while the browser engine starts.
+    this.svg = new TavioSVG(ctx);
+    this.prompts = new TavioPrompts(
+      extend(ctx, {
+        data: this.data,
+        __basedir: this.__basedir,
+        get mainWindow() {
+          return app.mainWindow;
+        },
+        getActiveWindow: () => this.ui.getActiveWindow(),
+      }),
+    );
+    const protocolHost = {
       __basedir: this.__basedir,
-      staticFolder: path.join(this.__basedir, "build", "static"),
-      addProtocolExtension: (fn) => this.addProtocolExtension(fn),
-      setProtocolExtensions: (session) => this.setProtocolExtensions(session),
-      tabIdOf: (contents) => this.ui.tabOfContents(contents)?.tabId,
-      tabExports: (id) => {
-        const tab = this.ui.getTabById(id);
-        return tab?.worksheet ? this.tabSave?.exportsOf(tab) : undefined;
-      },
-      share: new TavioShareArchive({ data: this.data }),
-      createPrintWindow: () => new PrintWindow({ partition: "__pdf__" }),
-    });
-    this.tabSave = new TavioTabSave({
-      logger: this.logger,
-      messaging: this.messaging,
-      get SETTINGS() {
-        return { ...app.SETTINGS, ...app.USER_SETTINGS };
-      },
-      lang: (key) => this.lang(key),
-      prompts: this.prompts,
-      printToPDF: (html, pdf, options) => this.exporting!.printToPDF(html, pdf, options),
-      updateWindowTitle: () => this.ui.updateWindowTitle(),
-      worksheetOf: (tab) => this.cache?.getTabWorksheet(tab.tabId),
-    });
-    this.svg = new TavioSVG(this);
+      launchEvents: this.launchEvents,
+      setProtocolExtensions: (session: Session) => this.setProtocolExtensions(session),
+      setGenericListeners: (contents: WebContents, tag: string) => this.setGenericListeners(contents, tag),
+      addMainProtocolFolder: (name: string, handler: MainFolderHandler) => this.addMainProtocolFolder(name, handler),
+    };
+    this.progress = new TavioProgress(extend(ctx, protocolHost));
+    this.ui = new TavioUI(
+      extend(ctx, {
+        ...protocolHost,
+        get mainWindow() {
+          return app.mainWindow;
+        },
+        beta: BETA,
+        devBuildId: null,
+        promptSaveBeforeQuit: () => this.prompts.promptSaveBeforeQuit(),
+        installMenu: (win: BrowserWindow, noWorksheet: boolean) => win.setMenu(createAppMenu(this.menuHost(), noWorksheet)),
+        saveTab: (tab: TavioTab) => this.saveTab(tab),
+        exportTab: (tab: TavioTab, type: TavioExportType, isMultiPage: boolean, preselectPages?: unknown) =>
+          this.tabSave ? this.tabSave.exportTab(tab, type, isMultiPage, preselectPages) : Promise.resolve(),
+        closeWorksheet: (worksheet: TabWorksheet) => {
+          const open = this.cache?.getWorksheet((worksheet as { worksheetId?: string }).worksheetId ?? "");
+          if (open) void this.cache?.closeWorksheet(open).catch((e: unknown) => this.handleGenericError(e));
+        },
+      }),
+    );
+    this.py = new TavioPython(
+      extend(ctx, { ...protocolHost, data: this.data, prompts: this.prompts, progress: this.progress }),
+    );
   }
 
   /** The tab manager as the registry of open worksheets uses it. */
@@ -513,7 +512,7 @@ export class TavioApplication {
     this.logger.error(`Generic error: ${String(error)}${stack}`);
     const d = this.data;
     const shown = hideInternalPaths(messageOf(error), [...d.workingFolders, d.TEMP_FOLDER_BASE, d.DATA_FOLDER, d.LOCAL_DATA_FOLDER, this.__basedir]);
-    void this.prompts.showErrorBox(this.lang("client.gui.unexpectedError"), shown).catch(() => undefined);
+    void this.prompts?.showErrorBox(this.lang("client.gui.unexpectedError"), shown).catch(() => undefined);
   }
 
   /**
@@ -577,20 +576,9 @@ export class TavioApplication {
 
   /** What the application menu reaches of the application. */
   private menuHost(): AppMenuHost {
-    const app = this;
-    return {
-      logger: this.logger,
+    return extend(this.context, {
       data: this.data,
-      get SETTINGS() {
-        return app.SETTINGS;
-      },
-      get USER_SETTINGS() {
-        return app.USER_SETTINGS;
-      },
-      messaging: this.messaging,
       prompts: this.prompts,
-      lang: (key) => this.lang(key),
-      handleGenericError: (e) => this.handleGenericError(e),
       sendToRoot: (channel, data) => this.mainWindow?.webContents.send(channel, data),
       focusedContents: () => this.ui.getCurrentTab()?.contents ?? this.mainWindow?.webContents,
       closeMainWindow: () => this.mainWindow?.close(),
@@ -617,7 +605,7 @@ export class TavioApplication {
         if (!this.sandbox) throw new Error("The sanitiser is not running");
         return (await this.sandbox.sandboxImport(html, dark, dark ? "dark" : "light")).content;
       },
-    };
+    } satisfies Partial<AppMenuHost>);
   }
 
   /** A request to close (window or signal): runs the quit checks once at a time. */
@@ -671,10 +659,10 @@ export class TavioApplication {
       ["sandbox", this.sandbox && (() => this.sandbox?.finish())],
       ["data", () => this.data.cleanupFolders()],
       ["exporting", this.exporting && (() => this.exporting?.finish())],
-      ["ui", () => {
+      ["ui", this.ui && (() => {
         this.progress.finish();
         this.ui.finish();
-      }],
+      })],
       ["undoRedo", this.undoRedoCache && (() => this.undoRedoCache?.finish())],
       ["messaging", () => this.messaging.finish()],
     ];

@@ -4,7 +4,7 @@
  * turns the live form back into the stored form.
  */
 import { Worker } from "node:worker_threads";
-import type { LoggerLike } from "../platform/data";
+import type { AppContext, SettingsPart } from "../context";
 import {
   findImages,
   sandboxImport,
@@ -26,9 +26,8 @@ export {
 } from "./sandboxUtil";
 
 /** What the sanitiser needs of the application. */
-export interface SandboxHost {
-  readonly logger: LoggerLike;
-  readonly SETTINGS: { readonly useParserWorker?: boolean };
+export interface SandboxHost extends Pick<AppContext, "logger"> {
+  readonly SETTINGS: SettingsPart<"useParserWorker">;
 }
 
 export interface SandboxOptions {

@@ -7,8 +7,7 @@ import { AppEvent } from "../../common/appEvent";
 import { TavioTabType } from "../../common/commonTypes";
 import type { BrowserWindow, IpcMainEvent, Session, WebContents } from "../../shell";
 import type { HistoricEventEmitter } from "../utils";
-import type { LoggerLike } from "../platform/data";
-import type { TavioMessaging } from "../platform/messaging";
+import { extend, type AppContext } from "../context";
 import { TavioExportType } from "../export/exportType";
 import { TavioTab, type TabHost, type TabWorksheet } from "./tab";
 
@@ -38,18 +37,11 @@ export const DEFAULT_FONT_LIST = [
 const QUERY_CHANGES_TIMEOUT_MS = 5000;
 
 /** What the tab manager needs of the application. */
-export interface UIHost {
-  readonly logger: LoggerLike;
-  readonly messaging: TavioMessaging;
+export interface UIHost extends AppContext {
   readonly mainWindow: BrowserWindow | undefined;
-  readonly SETTINGS: { enableAutoSave?: boolean };
-  readonly USER_SETTINGS: object;
-  readonly __version: string;
   readonly launchEvents: HistoricEventEmitter;
   readonly beta: boolean;
   readonly devBuildId: string | null;
-  lang(key: string): string;
-  handleGenericError(error: unknown): void;
   setProtocolExtensions(session: Session): void;
   setGenericListeners(contents: WebContents, tag: string): void;
   /** Asks whether to save a changed worksheet before it closes. */
@@ -89,40 +81,19 @@ export default class TavioUI {
 
   constructor(private readonly host: UIHost) {
     const ui = this;
-    this.tabHost = {
-      get logger() {
-        return host.logger;
+    const tabs: TabHost["tabs"] = {
+      getCurrentTab: () => ui.getCurrentTab(),
+      getCurrentMainWindowTab: () => ui.getCurrentMainWindowTab(),
+      setCurrentTab: (id) => ui.setCurrentTab(id),
+      orderedTabs: () => [...ui.tabsByTabId.values()],
+      installMenu: (win, noWorksheet) => host.installMenu(win, noWorksheet),
+      windowTitleFor: (tab) => ui.generateWindowTitle(ui.titleText(tab)),
+      onPopOutFocus: (tab) => {
+        ui.currentPopOutFocus = tab;
       },
-      get messaging() {
-        return host.messaging;
-      },
-      get mainWindow() {
-        return host.mainWindow;
-      },
-      get SETTINGS() {
-        return host.SETTINGS;
-      },
-      get USER_SETTINGS() {
-        return host.USER_SETTINGS;
-      },
-      get __version() {
-        return host.__version;
-      },
-      setProtocolExtensions: (s) => host.setProtocolExtensions(s),
-      setGenericListeners: (c, t) => host.setGenericListeners(c, t),
-      tabs: {
-        getCurrentTab: () => ui.getCurrentTab(),
-        getCurrentMainWindowTab: () => ui.getCurrentMainWindowTab(),
-        setCurrentTab: (id) => ui.setCurrentTab(id),
-        orderedTabs: () => [...ui.tabsByTabId.values()],
-        installMenu: (win, noWorksheet) => host.installMenu(win, noWorksheet),
-        windowTitleFor: (tab) => ui.generateWindowTitle(ui.titleText(tab)),
-        onPopOutFocus: (tab) => {
-          ui.currentPopOutFocus = tab;
-        },
-        requestClose: (id) => void ui.closeRequest(id).catch((e: unknown) => host.handleGenericError(e)),
-      },
+      requestClose: (id) => void ui.closeRequest(id).catch((e: unknown) => host.handleGenericError(e)),
     };
+    this.tabHost = extend(host, { tabs });
     this.registerHandlers();
     host.launchEvents.on(AppEvent.EVENT_MAIN_WINDOW_CREATED, (created: unknown) => {
       const win = created as BrowserWindow;
