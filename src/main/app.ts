@@ -21,7 +21,8 @@ import { TavioShareArchive } from "./export/shareArchive";
 import { TavioTabSave, type SaveTab } from "./export/tabSave";
 import type { TavioExportType } from "./export/exportType";
 import { TavioFiles } from "./worksheets/files";
-import { createAppMenu, type AppMenuHost } from "./windows/menu";
+import { createAppMenu, MenuCommands, type AppMenuHost } from "./windows/menu";
+import { saveCommands, sanitiserCommands, shareCommands, windowCommands, worksheetCommands, type MenuCommandsHost } from "./windows/menuCommands";
 import { TavioProgress } from "./windows/progress";
 import { TavioPrompts } from "./windows/prompts";
 import { TavioPython } from "./python/python";
@@ -99,6 +100,9 @@ export class TavioApplication {
   readonly settings: TavioSettings;
   /** What nearly every service reads; built once, here. */
   readonly context: AppContext;
+  /** The menu's commands, registered by each service as it is built. */
+  readonly commands = new MenuCommands();
+  private readonly menu: AppMenuHost;
   mainWindow: BrowserWindow | undefined;
   storage: TavioLocalStorageBackend | undefined;
 
@@ -163,6 +167,7 @@ export class TavioApplication {
       lang: (key: string) => this.lang(key),
       handleGenericError: (error: unknown) => this.handleGenericError(error),
     };
+    this.menu = extend(this.context, { commands: this.commands });
   }
 
   get SETTINGS(): TavioSettings["SETTINGS"] {
@@ -189,6 +194,14 @@ export class TavioApplication {
     const ctx = this.context;
     const app = this;
     const tabIdOf = (contents: unknown) => this.ui.tabOfContents(contents)?.tabId;
+    const currentTab = () => this.ui.getCurrentTab();
+    const commandsHost: MenuCommandsHost = extend(ctx, {
+      data: this.data,
+      get prompts() {
+        return app.prompts;
+      },
+      hasWorksheet: () => !!currentTab()?.worksheet,
+    });
     this.files = new TavioFiles(
       extend(ctx, {
         data: this.data,
@@ -208,9 +221,13 @@ export class TavioApplication {
         worksheetUI: () => this.worksheetUI(),
       }),
     );
+    this.commands.register(worksheetCommands(commandsHost, this.cache));
     this.undoRedoCache = new TavioUndoRedoCache(extend(ctx, { tabIdOf, hasTab: (id: string) => !!this.ui.getTabById(id) }));
     // Its parser worker starts now, while the browser engine starts.
-    this.sandbox = new TavioSandbox(ctx);
+    const sandbox = (this.sandbox = new TavioSandbox(ctx));
+    this.commands.register(
+      sanitiserCommands(commandsHost, async (html, dark) => (await sandbox.sandboxImport(html, dark, dark ? "dark" : "light")).content),
+    );
     this.exporting = new TavioExporting(
       extend(ctx, {
         data: this.data,
@@ -227,6 +244,7 @@ export class TavioApplication {
         createPrintWindow: () => new PrintWindow({ partition: "__pdf__" }),
       }),
     );
+    this.commands.register(shareCommands(commandsHost, this.exporting));
     this.tabSave = new TavioTabSave(
       extend(ctx, {
         // The prompts are built with the windows, later.
@@ -236,6 +254,22 @@ export class TavioApplication {
         printToPDF: (html: string, pdf: string, options: PrintToPDFOptions) => this.exporting!.printToPDF(html, pdf, options),
         updateWindowTitle: () => this.ui.updateWindowTitle(),
         worksheetOf: (tab: SaveTab) => this.cache?.getTabWorksheet(tab.tabId),
+      }),
+    );
+    const tabSave = this.tabSave;
+    this.commands.register(
+      saveCommands(commandsHost, {
+        saveCurrent: async (file) => {
+          const tab = currentTab();
+          if (!tab) return false;
+          await tabSave.save(tab, file);
+          return true;
+        },
+        exportCurrent: async (type, pageSelection) => {
+          const tab = currentTab();
+          if (tab?.worksheet) await tabSave.exportTab(tab, type, pageSelection);
+        },
+        currentName: () => currentTab()?.title,
       }),
     );
     // Its typesetting workers start now, while the browser engine starts.
@@ -267,7 +301,7 @@ export class TavioApplication {
         beta: BETA,
         devBuildId: null,
         promptSaveBeforeQuit: () => this.prompts.promptSaveBeforeQuit(),
-        installMenu: (win: BrowserWindow, noWorksheet: boolean) => win.setMenu(createAppMenu(this.menuHost(), noWorksheet)),
+        installMenu: (win: BrowserWindow, noWorksheet: boolean) => win.setMenu(createAppMenu(this.menu, noWorksheet)),
         saveTab: (tab: TavioTab) => this.saveTab(tab),
         exportTab: (tab: TavioTab, type: TavioExportType, isMultiPage: boolean, preselectPages?: unknown) =>
           this.tabSave ? this.tabSave.exportTab(tab, type, isMultiPage, preselectPages) : Promise.resolve(),
@@ -275,6 +309,16 @@ export class TavioApplication {
           const open = this.cache?.getWorksheet((worksheet as { worksheetId?: string }).worksheetId ?? "");
           if (open) void this.cache?.closeWorksheet(open).catch((e: unknown) => this.handleGenericError(e));
         },
+      }),
+    );
+    this.commands.register(
+      windowCommands(commandsHost, {
+        sendToRoot: (channel, data) => this.mainWindow?.webContents.send(channel, data),
+        focusedContents: () => currentTab()?.contents ?? this.mainWindow?.webContents,
+        closeMainWindow: () => this.mainWindow?.close(),
+        popOutCurrent: async () => currentTab()?.popOut(),
+        popInCurrent: async () => currentTab()?.popIn(),
+        setWorksheetColor: (color) => currentTab()?.setIconColor(color),
       }),
     );
     this.py = new TavioPython(
@@ -440,7 +484,7 @@ export class TavioApplication {
       delete requestHeaders["x-tavio-tab"];
       return requestHeaders;
     });
-    win.setMenu(createAppMenu(this.menuHost(), true));
+    win.setMenu(createAppMenu(this.menu, true));
     win.webContents.on("did-finish-load", () => setTimeout(() => this.afterRootWindowLoaded(), 10));
     win.on("close", (event: CloseEvent) => this.onCloseRequest(event));
     win.on("closed", () => {
@@ -572,40 +616,6 @@ export class TavioApplication {
 
   private quitPrompt(tabs: TavioTab[]): Promise<PromptResponse> {
     return this.prompts.promptSaveBeforeQuit(this.lang("client.gui.quitPrompt.allTabs.tip"), this.quitPromptText(tabs));
-  }
-
-  /** What the application menu reaches of the application. */
-  private menuHost(): AppMenuHost {
-    return extend(this.context, {
-      data: this.data,
-      prompts: this.prompts,
-      sendToRoot: (channel, data) => this.mainWindow?.webContents.send(channel, data),
-      focusedContents: () => this.ui.getCurrentTab()?.contents ?? this.mainWindow?.webContents,
-      closeMainWindow: () => this.mainWindow?.close(),
-      hasWorksheet: () => !!this.ui.getCurrentTab()?.worksheet,
-      currentWorksheetName: () => this.ui.getCurrentTab()?.title,
-      newWorksheet: () => this.cache!.newFile(),
-      openWorksheet: (file) => this.cache!.openFile(file),
-      saveCurrentTab: async (file) => {
-        const tab = this.ui.getCurrentTab();
-        if (!tab || !this.tabSave) return false;
-        await this.tabSave.save(tab, file);
-        return true;
-      },
-      exportCurrentTab: async (type, pageSelection) => {
-        const tab = this.ui.getCurrentTab();
-        if (!tab?.worksheet || !this.tabSave) return;
-        await this.tabSave.exportTab(tab, type, pageSelection);
-      },
-      readShares: () => this.exporting!.readShares(),
-      popOutCurrentTab: async () => this.ui.getCurrentTab()?.popOut(),
-      popInCurrentTab: async () => this.ui.getCurrentTab()?.popIn(),
-      setWorksheetColor: (color) => this.ui.getCurrentTab()?.setIconColor(color),
-      sanitizeImport: async (html, dark) => {
-        if (!this.sandbox) throw new Error("The sanitiser is not running");
-        return (await this.sandbox.sandboxImport(html, dark, dark ? "dark" : "light")).content;
-      },
-    } satisfies Partial<AppMenuHost>);
   }
 
   /** A request to close (window or signal): runs the quit checks once at a time. */
