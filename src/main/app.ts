@@ -193,18 +193,28 @@ export class TavioApplication {
   async initServices(): Promise<void> {
     const ctx = this.context;
     const app = this;
-    const tabIdOf = (contents: unknown) => this.ui.tabOfContents(contents)?.tabId;
-    const currentTab = () => this.ui.getCurrentTab();
-    const commandsHost: MenuCommandsHost = extend(ctx, {
+    // What several services need of the application beyond the context.
+    const base = extend(ctx, {
       data: this.data,
+      __basedir: this.__basedir,
+      launchEvents: this.launchEvents,
+      get mainWindow() {
+        return app.mainWindow;
+      },
+      // The prompts are built with the windows, after the services that use them later.
       get prompts() {
         return app.prompts;
       },
-      hasWorksheet: () => !!currentTab()?.worksheet,
+      addProtocolExtension: (fn: ProtocolExtension) => this.addProtocolExtension(fn),
+      setProtocolExtensions: (session: Session) => this.setProtocolExtensions(session),
+      setGenericListeners: (contents: WebContents, tag: string) => this.setGenericListeners(contents, tag),
+      addMainProtocolFolder: (name: string, handler: MainFolderHandler) => this.addMainProtocolFolder(name, handler),
     });
+    const tabIdOf = (contents: unknown) => this.ui.tabOfContents(contents)?.tabId;
+    const currentTab = () => this.ui.getCurrentTab();
+    const commandsHost: MenuCommandsHost = extend(base, { hasWorksheet: () => !!currentTab()?.worksheet });
     this.files = new TavioFiles(
-      extend(ctx, {
-        data: this.data,
+      extend(base, {
         pickSavePath: () => this.prompts.promptSaveWorksheet().then((p) => p ?? undefined),
         openFile: (file: string) => this.cache!.openFile(file),
       }),
@@ -212,11 +222,9 @@ export class TavioApplication {
     // The recent files are read now, while the browser engine starts.
     await this.files.init();
     this.cache = new TavioCache(
-      extend(ctx, {
-        data: this.data,
+      extend(base, {
         files: this.files,
         sanitiser: () => this.sandbox,
-        addProtocolExtension: (fn: ProtocolExtension) => this.addProtocolExtension(fn),
         tabIdOf,
         worksheetUI: () => this.worksheetUI(),
       }),
@@ -229,12 +237,8 @@ export class TavioApplication {
       sanitiserCommands(commandsHost, async (html, dark) => (await sandbox.sandboxImport(html, dark, dark ? "dark" : "light")).content),
     );
     this.exporting = new TavioExporting(
-      extend(ctx, {
-        data: this.data,
-        __basedir: this.__basedir,
+      extend(base, {
         staticFolder: path.join(this.__basedir, "build", "static"),
-        addProtocolExtension: (fn: ProtocolExtension) => this.addProtocolExtension(fn),
-        setProtocolExtensions: (session: Session) => this.setProtocolExtensions(session),
         tabIdOf,
         tabExports: (id: string) => {
           const tab = this.ui.getTabById(id);
@@ -246,11 +250,7 @@ export class TavioApplication {
     );
     this.commands.register(shareCommands(commandsHost, this.exporting));
     this.tabSave = new TavioTabSave(
-      extend(ctx, {
-        // The prompts are built with the windows, later.
-        get prompts() {
-          return app.prompts;
-        },
+      extend(base, {
         printToPDF: (html: string, pdf: string, options: PrintToPDFOptions) => this.exporting!.printToPDF(html, pdf, options),
         updateWindowTitle: () => this.ui.updateWindowTitle(),
         worksheetOf: (tab: SaveTab) => this.cache?.getTabWorksheet(tab.tabId),
@@ -274,37 +274,17 @@ export class TavioApplication {
     );
     // Its typesetting workers start now, while the browser engine starts.
     this.svg = new TavioSVG(ctx);
-    this.prompts = new TavioPrompts(
-      extend(ctx, {
-        data: this.data,
-        __basedir: this.__basedir,
-        get mainWindow() {
-          return app.mainWindow;
-        },
-        getActiveWindow: () => this.ui.getActiveWindow(),
-      }),
-    );
-    const protocolHost = {
-      __basedir: this.__basedir,
-      launchEvents: this.launchEvents,
-      setProtocolExtensions: (session: Session) => this.setProtocolExtensions(session),
-      setGenericListeners: (contents: WebContents, tag: string) => this.setGenericListeners(contents, tag),
-      addMainProtocolFolder: (name: string, handler: MainFolderHandler) => this.addMainProtocolFolder(name, handler),
-    };
-    this.progress = new TavioProgress(extend(ctx, protocolHost));
+    this.prompts = new TavioPrompts(extend(base, { getActiveWindow: () => this.ui.getActiveWindow() }));
+    this.progress = new TavioProgress(base);
     this.ui = new TavioUI(
-      extend(ctx, {
-        ...protocolHost,
-        get mainWindow() {
-          return app.mainWindow;
-        },
+      extend(base, {
         beta: BETA,
         devBuildId: null,
         promptSaveBeforeQuit: () => this.prompts.promptSaveBeforeQuit(),
         installMenu: (win: BrowserWindow, noWorksheet: boolean) => win.setMenu(createAppMenu(this.menu, noWorksheet)),
         saveTab: (tab: TavioTab) => this.saveTab(tab),
         exportTab: (tab: TavioTab, type: TavioExportType, isMultiPage: boolean, preselectPages?: unknown) =>
-          this.tabSave ? this.tabSave.exportTab(tab, type, isMultiPage, preselectPages) : Promise.resolve(),
+          tabSave.exportTab(tab, type, isMultiPage, preselectPages),
         closeWorksheet: (worksheet: TabWorksheet) => {
           const open = this.cache?.getWorksheet((worksheet as { worksheetId?: string }).worksheetId ?? "");
           if (open) void this.cache?.closeWorksheet(open).catch((e: unknown) => this.handleGenericError(e));
@@ -321,9 +301,7 @@ export class TavioApplication {
         setWorksheetColor: (color) => currentTab()?.setIconColor(color),
       }),
     );
-    this.py = new TavioPython(
-      extend(ctx, { ...protocolHost, data: this.data, prompts: this.prompts, progress: this.progress }),
-    );
+    this.py = new TavioPython(extend(base, { progress: this.progress }));
   }
 
   /** The tab manager as the registry of open worksheets uses it. */
