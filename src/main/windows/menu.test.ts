@@ -92,6 +92,11 @@ describe("without a worksheet", () => {
   });
 });
 
+test("a second runner for a command is refused, so none silently replaces another", () => {
+  const commands = new MenuCommands({ "file.new": () => undefined });
+  expect(() => commands.register({ "file.new": () => undefined })).toThrow("The menu command file.new is registered twice");
+});
+
 describe("online pages", () => {
   test.each(["file:///etc/passwd", "ftp://x.test/", "javascript:x", "no address"])("%j is not fetched", async (address) => {
     await expect(fetchOnlinePage(address, (k) => k)).rejects.toThrow(/Only http and https|Not a web address/);

@@ -10,11 +10,11 @@ import { AppEvent } from "../../common/appEvent";
 import { Menu, type MenuItemConstructorOptions } from "../../shell";
 import type { AppContext, SettingsPart, UserSettingsPart } from "../context";
 import { TavioExportType } from "../export/exportType";
+import { WORKSHEET_COLORS } from "../worksheets/worksheet";
 
 /** Online pages and files read for import stop at this size. */
 export const IMPORT_SIZE_LIMIT = 20 * 1024 * 1024;
 export const ONLINE_IMPORT_TIMEOUT_MS = 10_000;
-export const WORKSHEET_COLORS = ["red", "orange", "yellow", "green", "cyan", "blue", "purple", "magenta", "none"] as const;
 export const OTHER_IMPORT_TYPES = ["jpg", "jpeg", "png", "gif", "webm", "md", "txt", "pdf"];
 
 /** Every command of the menu, with the arguments its entries pass. */
@@ -262,7 +262,7 @@ const WORKSHEET: MenuItem[] = [
     label: "client.menu.worksheetColor",
     worksheet: true,
     requires: "worksheet.color",
-    submenu: WORKSHEET_COLORS.map((c) => ({ label: `client.gui.pageSettings.hilight_${c}`, icon: `../tag/${c}.png`, run: ["worksheet.color", c] })),
+    submenu: [...WORKSHEET_COLORS, "none"].map((c) => ({ label: `client.gui.pageSettings.hilight_${c}`, icon: `../tag/${c}.png`, run: ["worksheet.color", c] })),
   },
   "-",
   { label: "client.menu.selectUpperPage", accelerator: "Alt+Up", worksheet: true, run: toPage(AppEvent.SERVER_COMMAND_UPPER_PAGE) },
@@ -304,7 +304,7 @@ const HELP: MenuItem[] = [
 ];
 
 /** The menu bar, in order; macOS has the application's own menu first. */
-export const APP_MENU: MenuEntry[] = [
+const APP_MENU: MenuEntry[] = [
   { label: "client.menu.file", submenu: FILE },
   { label: "client.menu.edit", submenu: EDIT },
   { label: "client.menu.view", submenu: VIEW },
