@@ -54,7 +54,7 @@ const ws: SaveWorksheet = {
 const saving = new TavioTabSave({
   logger: silent,
   messaging: { sendRequestToTab: async () => html, sendToTab: () => undefined, sendToCurrentTab: () => undefined },
-  SETTINGS: {},
+  USER_SETTINGS: {},
   lang: (k) => k,
   prompts: {
     promptSavePDF: async () => null,

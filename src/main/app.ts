@@ -7,27 +7,30 @@ import path from "node:path";
 import { AppEvent } from "../common/appEvent";
 import { TavioTabType } from "../common/commonTypes";
 import { isCancel, messageOf } from "../common/errors";
-import { app, BrowserWindow, PrintWindow, Session, WebContents, type CloseEvent, type ConsoleLevel, type Protocol } from "../shell";
+import { app, BrowserWindow, PrintWindow, Session, WebContents, type CloseEvent, type ConsoleLevel, type PrintToPDFOptions, type Protocol } from "../shell";
 import { mathQuery, serveConfinedFile, textResponse, confinedPath, realFileIn } from "./appScheme";
 import { tlangResponse, translate } from "../../lang";
 import type { LoggerLike, SessionLogger, TavioDataHandler } from "./platform/data";
+import { extend, type AppContext } from "./context";
 import { TavioMessaging } from "./platform/messaging";
 import { TavioLocalStorageBackend } from "./platform/localstorage";
 import { TavioCache, type CacheUI } from "./worksheets/cache";
 import { TavioUndoRedoCache } from "./worksheets/cacheUndoRedo";
 import { TavioExporting } from "./export/exporting";
 import { TavioShareArchive } from "./export/shareArchive";
-import { TavioTabSave } from "./export/tabSave";
+import { TavioTabSave, type SaveTab } from "./export/tabSave";
+import type { TavioExportType } from "./export/exportType";
 import { TavioFiles } from "./worksheets/files";
-import { createAppMenu, type AppMenuHost } from "./windows/menu";
+import { createAppMenu, MenuCommands, type AppMenuHost } from "./windows/menu";
+import { saveCommands, sanitiserCommands, shareCommands, windowCommands, worksheetCommands, type MenuCommandsHost } from "./windows/menuCommands";
 import { TavioProgress } from "./windows/progress";
 import { TavioPrompts } from "./windows/prompts";
 import { TavioPython } from "./python/python";
 import { TavioSandbox } from "./sanitiser/sandbox";
 import { TavioSettings } from "./platform/settings";
 import { TavioSVG } from "./formulas/svg";
-import type { TavioTab } from "./windows/tab";
-import TavioUI, { PromptResponse, TavioExportType } from "./windows/ui";
+import type { TabWorksheet, TavioTab } from "./windows/tab";
+import TavioUI, { PromptResponse } from "./windows/ui";
 import { HistoricEventEmitter, hideInternalPaths } from "./utils";
 import { readWelcomeVersion, shouldShowWelcome, writeWelcomeVersion } from "./welcome";
 import { VERSION, BETA } from "./version";
@@ -95,6 +98,11 @@ export class TavioApplication {
   readonly data: TavioDataHandler;
   readonly messaging: TavioMessaging;
   readonly settings: TavioSettings;
+  /** What nearly every service reads; built once, here. */
+  readonly context: AppContext;
+  /** The menu's commands, registered by each service as it is built. */
+  readonly commands = new MenuCommands();
+  private readonly menu: AppMenuHost;
   mainWindow: BrowserWindow | undefined;
   storage: TavioLocalStorageBackend | undefined;
 
@@ -107,10 +115,11 @@ export class TavioApplication {
   tabSave?: TavioTabSave;
   svg?: TavioSVG;
   updates?: Finishing & { showRemoteMessages(): Promise<void> };
-  readonly prompts: TavioPrompts;
-  readonly progress: TavioProgress;
-  readonly ui: TavioUI;
-  readonly py: TavioPython;
+  // Built by initServices, before any window exists.
+  prompts!: TavioPrompts;
+  progress!: TavioProgress;
+  ui!: TavioUI;
+  py!: TavioPython;
 
   private readonly protocolExtensions: ProtocolExtension[] = [];
   private readonly mainFolders = new Map<string, MainFolderHandler>();
@@ -140,58 +149,25 @@ export class TavioApplication {
     this.messaging = new TavioMessaging({
       logger: this.logger,
       clientContents: () => this.clientContents(),
-      tabContents: (id) => this.ui.getTabById(id)?.contents,
-      currentTabContents: () => this.ui.getCurrentTab()?.contents,
+      tabContents: (id) => this.ui?.getTabById(id)?.contents,
+      currentTabContents: () => this.ui?.getCurrentTab()?.contents,
     });
     this.settings = new TavioSettings({ data: this.data, logger: this.logger, messaging: this.messaging });
     const app = this;
-    this.prompts = new TavioPrompts({
+    this.context = {
       logger: this.logger,
       messaging: this.messaging,
-      data: this.data,
-      __basedir: this.__basedir,
-      get mainWindow() {
-        return app.mainWindow;
-      },
-      lang: (key) => this.lang(key),
-      handleGenericError: (e) => this.handleGenericError(e),
-      getActiveWindow: () => this.ui.getActiveWindow(),
-    });
-    this.progress = new TavioProgress(this);
-    this.ui = new TavioUI({
-      logger: this.logger,
-      messaging: this.messaging,
-      get mainWindow() {
-        return app.mainWindow;
-      },
       get SETTINGS() {
-        return app.SETTINGS;
+        return app.settings.SETTINGS;
       },
       get USER_SETTINGS() {
-        return app.USER_SETTINGS;
+        return app.settings.USER_SETTINGS;
       },
       __version: this.__version,
-      launchEvents: this.launchEvents,
-      beta: BETA,
-      devBuildId: null,
-      lang: (key) => this.lang(key),
-      handleGenericError: (e) => this.handleGenericError(e),
-      setProtocolExtensions: (session) => this.setProtocolExtensions(session),
-      setGenericListeners: (contents, tag) => this.setGenericListeners(contents, tag),
-      promptSaveBeforeQuit: () => this.prompts.promptSaveBeforeQuit(),
-      installMenu: (win, noWorksheet) => win.setMenu(createAppMenu(this.menuHost(), noWorksheet)),
-      saveTab: (tab) => this.saveTab(tab),
-      exportPages: async (tab, preselectPages) => {
-        if (!this.tabSave) return;
-        await this.tabSave.saveToCache(tab);
-        await this.tabSave.export(tab, TavioExportType.PDF, true, preselectPages);
-      },
-      closeWorksheet: (worksheet) => {
-        const open = this.cache?.getWorksheet((worksheet as { worksheetId?: string }).worksheetId ?? "");
-        if (open) void this.cache?.closeWorksheet(open).catch((e: unknown) => this.handleGenericError(e));
-      },
-    });
-    this.py = new TavioPython(this);
+      lang: (key: string) => this.lang(key),
+      handleGenericError: (error: unknown) => this.handleGenericError(error),
+    };
+    this.menu = extend(this.context, { commands: this.commands });
   }
 
   get SETTINGS(): TavioSettings["SETTINGS"] {
@@ -210,80 +186,122 @@ export class TavioApplication {
     this.data.serviceUrl = this.SETTINGS.serviceUrl;
   }
 
-  /** Starts the services that read the settings; runs while the browser engine starts. */
+  /**
+   * Builds the services, which read the settings, in their fixed order. Runs while the browser
+   * engine starts: none of them needs a window.
+   */
   async initServices(): Promise<void> {
+    const ctx = this.context;
     const app = this;
-    this.files = new TavioFiles({
-      logger: this.logger,
-      get SETTINGS() {
-        return app.SETTINGS;
-      },
-      data: this.data,
-      messaging: this.messaging,
-      lang: (key) => this.lang(key),
-      handleGenericError: (e) => this.handleGenericError(e),
-      pickSavePath: () => this.prompts.promptSaveWorksheet().then((p) => p ?? undefined),
-      openFile: (file) => this.cache!.openFile(file),
-    });
-    await this.files.init();
-    this.cache = new TavioCache({
-      logger: this.logger,
-      messaging: this.messaging,
-      get SETTINGS() {
-        return app.SETTINGS;
-      },
-      get USER_SETTINGS() {
-        return app.USER_SETTINGS;
-      },
-      __version: this.__version,
-      lang: (key) => this.lang(key),
-      handleGenericError: (e) => this.handleGenericError(e),
-      data: this.data,
-      files: this.files,
-      sanitiser: () => this.sandbox,
-      addProtocolExtension: (fn) => this.addProtocolExtension(fn),
-      tabIdOf: (contents) => this.ui.tabOfContents(contents)?.tabId,
-      worksheetUI: () => this.worksheetUI(),
-    });
-    this.undoRedoCache = new TavioUndoRedoCache({
-      logger: this.logger,
-      messaging: this.messaging,
-      get SETTINGS() {
-        return app.SETTINGS;
-      },
-      tabIdOf: (contents) => this.ui.tabOfContents(contents)?.tabId,
-      hasTab: (id) => !!this.ui.getTabById(id),
-    });
-    this.sandbox = new TavioSandbox(this);
-    this.exporting = new TavioExporting({
-      logger: this.logger,
-      messaging: this.messaging,
+    // What several services need of the application beyond the context.
+    const base = extend(ctx, {
       data: this.data,
       __basedir: this.__basedir,
-      staticFolder: path.join(this.__basedir, "build", "static"),
-      addProtocolExtension: (fn) => this.addProtocolExtension(fn),
-      setProtocolExtensions: (session) => this.setProtocolExtensions(session),
-      tabIdOf: (contents) => this.ui.tabOfContents(contents)?.tabId,
-      tabExports: (id) => {
-        const tab = this.ui.getTabById(id);
-        return tab?.worksheet ? this.tabSave?.exportsOf(tab) : undefined;
+      launchEvents: this.launchEvents,
+      get mainWindow() {
+        return app.mainWindow;
       },
-      share: new TavioShareArchive({ data: this.data }),
-      createPrintWindow: () => new PrintWindow({ partition: "__pdf__" }),
-    });
-    this.tabSave = new TavioTabSave({
-      logger: this.logger,
-      messaging: this.messaging,
-      get SETTINGS() {
-        return { ...app.SETTINGS, ...app.USER_SETTINGS };
+      // The prompts are built with the windows, after the services that use them later.
+      get prompts() {
+        return app.prompts;
       },
-      lang: (key) => this.lang(key),
-      prompts: this.prompts,
-      printToPDF: (html, pdf, options) => this.exporting!.printToPDF(html, pdf, options),
-      updateWindowTitle: () => this.ui.updateWindowTitle(),
-      worksheetOf: (tab) => this.cache?.getTabWorksheet(tab.tabId),
+      addProtocolExtension: (fn: ProtocolExtension) => this.addProtocolExtension(fn),
+      setProtocolExtensions: (session: Session) => this.setProtocolExtensions(session),
+      setGenericListeners: (contents: WebContents, tag: string) => this.setGenericListeners(contents, tag),
+      addMainProtocolFolder: (name: string, handler: MainFolderHandler) => this.addMainProtocolFolder(name, handler),
     });
-    this.svg = new TavioSVG(this);
+    const tabIdOf = (contents: unknown) => this.ui.tabOfContents(contents)?.tabId;
+    const currentTab = () => this.ui.getCurrentTab();
+    const commandsHost: MenuCommandsHost = extend(base, { hasWorksheet: () => !!currentTab()?.worksheet });
+    this.files = new TavioFiles(
+      extend(base, {
+        pickSavePath: () => this.prompts.promptSaveWorksheet().then((p) => p ?? undefined),
+        openFile: (file: string) => this.cache!.openFile(file),
+      }),
+    );
+    // The recent files are read now, while the browser engine starts.
+    await this.files.init();
+    this.cache = new TavioCache(
+      extend(base, {
+        files: this.files,
+        sanitiser: () => this.sandbox,
+        tabIdOf,
+        worksheetUI: () => this.worksheetUI(),
+      }),
+    );
+    this.commands.register(worksheetCommands(commandsHost, this.cache));
+    this.undoRedoCache = new TavioUndoRedoCache(extend(ctx, { tabIdOf, hasTab: (id: string) => !!this.ui.getTabById(id) }));
+    // Its parser worker starts now, while the browser engine starts.
+    const sandbox = (this.sandbox = new TavioSandbox(ctx));
+    this.commands.register(
+      sanitiserCommands(commandsHost, async (html, dark) => (await sandbox.sandboxImport(html, dark, dark ? "dark" : "light")).content),
+    );
+    this.exporting = new TavioExporting(
+      extend(base, {
+        staticFolder: path.join(this.__basedir, "build", "static"),
+        tabIdOf,
+        tabExports: (id: string) => {
+          const tab = this.ui.getTabById(id);
+          return tab?.worksheet ? this.tabSave?.exportsOf(tab) : undefined;
+        },
+        share: new TavioShareArchive({ data: this.data }),
+        createPrintWindow: () => new PrintWindow({ partition: "__pdf__" }),
+      }),
+    );
+    this.commands.register(shareCommands(commandsHost, this.exporting));
+    this.tabSave = new TavioTabSave(
+      extend(base, {
+        printToPDF: (html: string, pdf: string, options: PrintToPDFOptions) => this.exporting!.printToPDF(html, pdf, options),
+        updateWindowTitle: () => this.ui.updateWindowTitle(),
+        worksheetOf: (tab: SaveTab) => this.cache?.getTabWorksheet(tab.tabId),
+      }),
+    );
+    const tabSave = this.tabSave;
+    this.commands.register(
+      saveCommands(commandsHost, {
+        saveCurrent: async (file) => {
+          const tab = currentTab();
+          if (!tab) return false;
+          await tabSave.save(tab, file);
+          return true;
+        },
+        exportCurrent: async (type, pageSelection) => {
+          const tab = currentTab();
+          if (tab?.worksheet) await tabSave.exportTab(tab, type, pageSelection);
+        },
+        currentName: () => currentTab()?.title,
+      }),
+    );
+    // Its typesetting workers start now, while the browser engine starts.
+    this.svg = new TavioSVG(ctx);
+    this.prompts = new TavioPrompts(extend(base, { getActiveWindow: () => this.ui.getActiveWindow() }));
+    this.progress = new TavioProgress(base);
+    this.ui = new TavioUI(
+      extend(base, {
+        beta: BETA,
+        devBuildId: null,
+        promptSaveBeforeQuit: () => this.prompts.promptSaveBeforeQuit(),
+        installMenu: (win: BrowserWindow, noWorksheet: boolean) => win.setMenu(createAppMenu(this.menu, noWorksheet)),
+        saveTab: (tab: TavioTab) => this.saveTab(tab),
+        exportTab: (tab: TavioTab, type: TavioExportType, isMultiPage: boolean, preselectPages?: unknown) =>
+          tabSave.exportTab(tab, type, isMultiPage, preselectPages),
+        closeWorksheet: (worksheet: TabWorksheet) => {
+          const open = this.cache?.getWorksheet((worksheet as { worksheetId?: string }).worksheetId ?? "");
+          if (open) void this.cache?.closeWorksheet(open).catch((e: unknown) => this.handleGenericError(e));
+        },
+      }),
+    );
+    this.commands.register(
+      windowCommands(commandsHost, {
+        sendToRoot: (channel, data) => this.mainWindow?.webContents.send(channel, data),
+        focusedContents: () => currentTab()?.contents ?? this.mainWindow?.webContents,
+        closeMainWindow: () => this.mainWindow?.close(),
+        popOutCurrent: async () => currentTab()?.popOut(),
+        popInCurrent: async () => currentTab()?.popIn(),
+        setWorksheetColor: (color) => currentTab()?.setIconColor(color),
+      }),
+    );
+    this.py = new TavioPython(extend(base, { progress: this.progress }));
   }
 
   /** The tab manager as the registry of open worksheets uses it. */
@@ -444,7 +462,7 @@ export class TavioApplication {
       delete requestHeaders["x-tavio-tab"];
       return requestHeaders;
     });
-    win.setMenu(createAppMenu(this.menuHost(), true));
+    win.setMenu(createAppMenu(this.menu, true));
     win.webContents.on("did-finish-load", () => setTimeout(() => this.afterRootWindowLoaded(), 10));
     win.on("close", (event: CloseEvent) => this.onCloseRequest(event));
     win.on("closed", () => {
@@ -516,7 +534,7 @@ export class TavioApplication {
     this.logger.error(`Generic error: ${String(error)}${stack}`);
     const d = this.data;
     const shown = hideInternalPaths(messageOf(error), [...d.workingFolders, d.TEMP_FOLDER_BASE, d.DATA_FOLDER, d.LOCAL_DATA_FOLDER, this.__basedir]);
-    void this.prompts.showErrorBox(this.lang("client.gui.unexpectedError"), shown).catch(() => undefined);
+    void this.prompts?.showErrorBox(this.lang("client.gui.unexpectedError"), shown).catch(() => undefined);
   }
 
   /**
@@ -578,52 +596,6 @@ export class TavioApplication {
     return this.prompts.promptSaveBeforeQuit(this.lang("client.gui.quitPrompt.allTabs.tip"), this.quitPromptText(tabs));
   }
 
-  /** What the application menu reaches of the application. */
-  private menuHost(): AppMenuHost {
-    const app = this;
-    return {
-      logger: this.logger,
-      data: this.data,
-      get SETTINGS() {
-        return app.SETTINGS;
-      },
-      get USER_SETTINGS() {
-        return app.USER_SETTINGS;
-      },
-      messaging: this.messaging,
-      prompts: this.prompts,
-      lang: (key) => this.lang(key),
-      handleGenericError: (e) => this.handleGenericError(e),
-      sendToRoot: (channel, data) => this.mainWindow?.webContents.send(channel, data),
-      focusedContents: () => this.ui.getCurrentTab()?.contents ?? this.mainWindow?.webContents,
-      closeMainWindow: () => this.mainWindow?.close(),
-      hasWorksheet: () => !!this.ui.getCurrentTab()?.worksheet,
-      currentWorksheetName: () => this.ui.getCurrentTab()?.title,
-      newWorksheet: () => this.cache!.newFile(),
-      openWorksheet: (file) => this.cache!.openFile(file),
-      saveCurrentTab: async (file) => {
-        const tab = this.ui.getCurrentTab();
-        if (!tab || !this.tabSave) return false;
-        await this.tabSave.save(tab, file);
-        return true;
-      },
-      exportCurrentTab: async (type, pageSelection) => {
-        const tab = this.ui.getCurrentTab();
-        if (!tab?.worksheet || !this.tabSave) return;
-        await this.tabSave.saveToCache(tab);
-        await this.tabSave.export(tab, type, pageSelection);
-      },
-      readShares: () => this.exporting!.readShares(),
-      popOutCurrentTab: async () => this.ui.getCurrentTab()?.popOut(),
-      popInCurrentTab: async () => this.ui.getCurrentTab()?.popIn(),
-      setWorksheetColor: (color) => this.ui.getCurrentTab()?.setIconColor(color),
-      sanitizeImport: async (html, dark) => {
-        if (!this.sandbox) throw new Error("The sanitiser is not running");
-        return (await this.sandbox.sandboxImport(html, dark, dark ? "dark" : "light")).content;
-      },
-    };
-  }
-
   /** A request to close (window or signal): runs the quit checks once at a time. */
   async requestClose(): Promise<boolean> {
     if (this.allowClosing) return true;
@@ -675,10 +647,10 @@ export class TavioApplication {
       ["sandbox", this.sandbox && (() => this.sandbox?.finish())],
       ["data", () => this.data.cleanupFolders()],
       ["exporting", this.exporting && (() => this.exporting?.finish())],
-      ["ui", () => {
+      ["ui", this.ui && (() => {
         this.progress.finish();
         this.ui.finish();
-      }],
+      })],
       ["undoRedo", this.undoRedoCache && (() => this.undoRedoCache?.finish())],
       ["messaging", () => this.messaging.finish()],
     ];

@@ -127,7 +127,7 @@ export async function launch(options: LaunchOptions): Promise<TavioApplication |
   await application.init();
   const logger = application.logger;
   try {
-    // The browser engine starts while the session log opens.
+    // The browser engine starts while the session log opens and the services are built.
     await Promise.all([
       shell.whenReady({
         shellFolder: path.join(basedir, "build", "shell"),

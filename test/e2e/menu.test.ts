@@ -11,21 +11,19 @@ let view: InstanceType<Running["entry"]["shellLayer"]["WebContentsView"]>;
 
 beforeAll(async () => {
   t = await startTavio();
-  const { createAppMenu } = await import("../../src/main/windows/menu");
+  const { createAppMenu, MenuCommands } = await import("../../src/main/windows/menu");
   const { translate } = await import("../../lang");
   const menu = createAppMenu({
-    logger: t.app.logger,
-    data: t.app.data,
     SETTINGS: {},
     USER_SETTINGS: {},
-    messaging: { sendToCurrentTab: (c, d) => void sent.push([c, d]), sendRequestToCurrentTab: async () => null },
-    prompts: {} as never,
+    commands: new MenuCommands({
+      "page.send": (c, d) => void sent.push([c, d]),
+      "tabs.relative": (step) => void sent.push(["root:serverCommandRelativeTabChange", step]),
+      "file.export": async (type, sel) => void sent.push(["export", [type, sel]]),
+      "app.exit": () => void sent.push(["close", undefined]),
+    }),
     lang: (k) => translate(k, "en"),
     handleGenericError: (e) => t.app.handleGenericError(e),
-    sendToRoot: (c, d) => void sent.push([`root:${c}`, d]),
-    focusedContents: () => undefined,
-    closeMainWindow: () => void sent.push(["close", undefined]),
-    exportCurrentTab: async (type, sel) => void sent.push(["export", [type, sel]]),
   });
   t.app.mainWindow!.setMenu(menu as never);
   // The application builds its own menu again when the window gains focus: this one stays.

@@ -316,7 +316,7 @@ describe.skipIf(!chromiumReady || !hasPoppler)("printing in Chromium", () => {
         sendToTab: () => undefined,
         sendToCurrentTab: () => undefined,
       },
-      SETTINGS: {},
+      USER_SETTINGS: {},
       lang: (k) => k,
       prompts: {
         promptSavePDF: async () => picked,

@@ -8,7 +8,7 @@ import { AppEvent } from "../../common/appEvent";
 import type { PrintToPDFOptions, Session } from "../../shell";
 import { confinedPath } from "../appScheme";
 import { randomString, writeFileAtomic } from "../utils";
-import type { LoggerLike } from "../platform/data";
+import type { AppContext } from "../context";
 
 /** The window that prints: the shell's PrintWindow, or anything shaped like it. */
 export interface PrintTarget {
@@ -38,8 +38,7 @@ export interface ExportingRequestEvent {
 }
 
 /** What TavioExporting needs of the application. */
-export interface ExportingHost {
-  logger: LoggerLike;
+export interface ExportingHost extends Pick<AppContext, "logger"> {
   messaging: { onClientRequest(name: string, handler: (data: any, event: ExportingRequestEvent) => unknown): void };
   data: { DATA_FOLDER: string; readonly API_URL_BASE: string };
   /** The application folder; its "static" folder is served on tstatic unless `staticFolder` names another. */

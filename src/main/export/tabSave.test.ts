@@ -53,7 +53,7 @@ beforeEach(async () => {
       sendToTab: (_id, channel, data) => void sent.push([channel, data]),
       sendToCurrentTab: (channel, data) => void sent.push([channel, data]),
     },
-    SETTINGS: { pdfScale: 1, pdfSize: "A4", pdfOrientation: "portrait", pdfMarginHin: "1", pdfMarginVin: "1", pdfIncludeTitles: true },
+    USER_SETTINGS: { pdfScale: 1, pdfSize: "A4", pdfOrientation: "portrait", pdfMarginHin: "1", pdfMarginVin: "1", pdfIncludeTitles: true },
     lang: (k) => k,
     prompts: {
       promptSavePDF: async () => pickedPdf,

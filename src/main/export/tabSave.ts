@@ -10,11 +10,11 @@ import { parseHTML } from "../lazyPackage";
 import { AppEvent } from "../../common/appEvent";
 import type { PrintToPDFOptions } from "../../shell";
 import { randomString, writeFileAtomic, pathExists } from "../utils";
-import type { LoggerLike } from "../platform/data";
+import type { AppContext } from "../context";
 import { moveFile } from "./exporting";
-import { TavioExportType } from "../windows/ui";
+import { TavioExportType } from "./exportType";
 
-export { TavioExportType } from "../windows/ui";
+export { TavioExportType } from "./exportType";
 
 /** The options record of the page's print dialog; texts as the settings keep them. */
 export interface PdfOptions {
@@ -45,15 +45,14 @@ export interface SaveTab {
   relayChanges(): void;
 }
 
-export interface TabSaveHost {
-  logger: LoggerLike;
+export interface TabSaveHost extends Pick<AppContext, "logger" | "lang"> {
   messaging: {
     sendRequestToTab(tabId: string, name: string, data?: unknown): Promise<any>;
     sendToTab(tabId: string, channel: string, data?: unknown): void;
     sendToCurrentTab(channel: string, data?: unknown): void;
   };
-  readonly SETTINGS: PdfOptions;
-  lang(key: string): string;
+  /** The print options the user keeps (the pdf* user settings). */
+  readonly USER_SETTINGS: PdfOptions;
   prompts: {
     promptSavePDF(worksheetName?: string): Promise<string | null>;
     promptSaveHTML(worksheetName?: string): Promise<string | null>;
@@ -193,6 +192,12 @@ export class TavioTabSave {
 
   // --- exporting -------------------------------------------------------------------------
 
+  /** Every export starts here: the page writes its open page into the working copy, then exports. */
+  async exportTab(tab: SaveTab, type: TavioExportType, isMultiPage: boolean, preselectPages?: unknown): Promise<void> {
+    await this.saveToCache(tab);
+    await this.export(tab, type, isMultiPage, preselectPages);
+  }
+
   /** Asks the page for the export content and previews, sends or writes it; a cancel does nothing. */
   async export(tab: SaveTab, type: TavioExportType, isMultiPage: boolean, preselectPages?: unknown): Promise<void> {
     const isPdf = type === TavioExportType.PDF || type === TavioExportType.PDF_BITMAP;
@@ -240,7 +245,7 @@ export class TavioTabSave {
   /** Shows or hides the page titles in temp.html; the caller holds the lock. */
   async applyPDFTransformations(tab: SaveTab, options: PdfOptions): Promise<void> {
     const file = this.tempHtml(this.worksheet(tab));
-    const include = (options.pdfIncludeTitles ?? this.host.SETTINGS.pdfIncludeTitles ?? true) !== false;
+    const include = (options.pdfIncludeTitles ?? this.host.USER_SETTINGS.pdfIncludeTitles ?? true) !== false;
     await writeFileAtomic(file, applyTitleRule(await readFile(file, "utf8"), include));
   }
 
@@ -253,7 +258,7 @@ export class TavioTabSave {
   /** Prints temp.html to temp.pdf for the page's preview; the path of temp.pdf. */
   async generatePreviewablePDF(tab: SaveTab, options: unknown): Promise<string> {
     const record = (options ?? {}) as PdfOptions;
-    const print = printOptionsOf(record, this.host.SETTINGS);
+    const print = printOptionsOf(record, this.host.USER_SETTINGS);
     const ws = this.worksheet(tab);
     await this.lock(ws, "IO locked, trying to preview while previewing", PREVIEW_LOCK_WAIT_MS);
     try {
@@ -272,7 +277,7 @@ export class TavioTabSave {
    */
   async exportPDF(tab: SaveTab, options: unknown): Promise<boolean> {
     const record = (options ?? {}) as PdfOptions;
-    const print = { ...printOptionsOf(record, this.host.SETTINGS), printBackground: false };
+    const print = { ...printOptionsOf(record, this.host.USER_SETTINGS), printBackground: false };
     const ws = this.worksheet(tab);
     const printed = path.join(ws.tempFolderPath, `export_${Date.now()}_${randomString(8)}.pdf`);
     try {

@@ -4,7 +4,7 @@
  * Answers the live "/math.svg" route (through `renderLatex`) and the stored "tavio" scheme.
  */
 import { Worker } from "node:worker_threads";
-import type { LoggerLike } from "../platform/data";
+import type { AppContext, SettingsPart, UserSettingsPart } from "../context";
 import { ERROR_IMAGE } from "./svgImages";
 import { findWorkerEntry, nextRequestId, workerLogLines, type WorkerKill } from "../workers/workerThreads";
 
@@ -12,14 +12,9 @@ export { ERROR_IMAGE, FORMULA_ERROR_IMAGE } from "./svgImages";
 export { applyExtraTransformations, convertBraceMatrices, latexIsTooLong, nestingIsTooDeep } from "./svgYtl";
 
 /** What the renderer needs of the application. */
-export interface SVGHost {
-  readonly logger: LoggerLike;
-  readonly SETTINGS: {
-    readonly useMathjaxWorker?: boolean;
-    readonly mathjaxWorkerCount?: number;
-    readonly svgTimeout?: number;
-  };
-  readonly USER_SETTINGS: { readonly enableExtraMathTools?: boolean };
+export interface SVGHost extends Pick<AppContext, "logger"> {
+  readonly SETTINGS: SettingsPart<"useMathjaxWorker" | "mathjaxWorkerCount" | "svgTimeout">;
+  readonly USER_SETTINGS: UserSettingsPart<"enableExtraMathTools">;
 }
 
 export interface SVGOptions {

@@ -4,13 +4,11 @@
  */
 import { AppEvent } from "../../common/appEvent";
 import type { WebContents } from "../../shell";
-import type { TavioMessaging } from "./messaging";
+import type { AppContext } from "../context";
 
-export interface LocalStorageHost {
-  messaging: TavioMessaging;
+export interface LocalStorageHost extends Pick<AppContext, "messaging" | "handleGenericError"> {
   /** The root window's page, whose storage is the store. */
   rootContents(): WebContents | undefined;
-  handleGenericError(error: unknown): void;
 }
 
 const lit = (v: string) => JSON.stringify(v);

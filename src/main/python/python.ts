@@ -7,7 +7,7 @@ import { readdir, readFile, rm, stat } from "node:fs/promises";
 import path from "node:path";
 import { AppEvent } from "../../common/appEvent";
 import { serveConfinedFile, textResponse } from "../appScheme";
-import type { LoggerLike } from "../platform/data";
+import type { AppContext } from "../context";
 import { installExtras, type ExtrasProgress } from "./pythonExtras";
 
 export const EXTRAS_BUNDLE_VERSION = "tavio_pyextras_bundle_1.10.16-0";
@@ -15,17 +15,14 @@ const BUNDLE_PREFIX = "tavio_pyextras_bundle";
 /** Files of these packages always come from the bundle (older bundles rely on the names). */
 const EXTRAS_PREFIXES = ["numpy", "scipy", "sympy"];
 
-export interface PythonHost {
-  readonly logger: LoggerLike;
+export interface PythonHost extends Pick<AppContext, "logger" | "lang" | "handleGenericError"> {
   readonly data: { readonly DATA_FOLDER: string; readonly EXTRAS_FOLDER: string };
   readonly messaging: { onClientRequest(name: string, handler: (data: unknown) => unknown): void };
   readonly SETTINGS: { pythonPackagesUrl?: unknown; pythonExtrasSha256?: unknown };
   readonly __basedir: string;
   readonly prompts: { promptConfirmCancel(message?: string, detail?: string): Promise<boolean> };
   readonly progress: { createInterruptibleProgressHandler(text: string): ExtrasProgress };
-  lang(key: string): string;
   addMainProtocolFolder(name: string, handler: (url: URL, rest: string[]) => Response | Promise<Response>): void;
-  handleGenericError(error: unknown): void;
 }
 
 export interface PythonOptions {

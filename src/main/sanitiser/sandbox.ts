@@ -4,14 +4,13 @@
  * turns the live form back into the stored form.
  */
 import { Worker } from "node:worker_threads";
-import type { LoggerLike } from "../platform/data";
+import type { AppContext, SettingsPart } from "../context";
 import { findImages, sandboxImport, sandboxSaveBackwardsCompatible, type SandboxImportResult } from "./pageHtml";
 import { findWorkerEntry, nextRequestId, workerLogLines, type WorkerKill } from "../workers/workerThreads";
 
 /** What the sanitiser needs of the application. */
-export interface SandboxHost {
-  readonly logger: LoggerLike;
-  readonly SETTINGS: { readonly useParserWorker?: boolean };
+export interface SandboxHost extends Pick<AppContext, "logger"> {
+  readonly SETTINGS: SettingsPart<"useParserWorker">;
 }
 
 export interface SandboxOptions {

@@ -1,27 +1,29 @@
 import { describe, expect, test } from "vitest";
 import { translate } from "../../../lang";
 import type { Menu, MenuItem } from "../../shell";
-import { createAppMenu, fetchOnlinePage, type AppMenuHost } from "./menu";
+import { createAppMenu, fetchOnlinePage, MenuCommands, type AppMenuHost, type MenuCommandTable } from "./menu";
 import { ACCELERATORS } from "../../../test/support/menuAccelerators";
 
-function recorder(extra: Partial<AppMenuHost> = {}) {
+/** A menu whose commands record what they would do; `extra` adds or removes commands. */
+function recorder(extra: MenuCommandTable = {}) {
   const sent: [string, unknown][] = [];
+  const commands: MenuCommandTable = {
+    "page.send": (c, d) => void sent.push([c, d]),
+    "page.undoRedo": () => undefined,
+    "tabs.relative": (step) => void sent.push(["root:serverCommandRelativeTabChange", step]),
+    "file.export": async (type, sel) => void sent.push(["export", [type, sel]]),
+    "help.packLogs": () => undefined,
+    "app.exit": () => void sent.push(["close", undefined]),
+    ...extra,
+  };
   const host: AppMenuHost = {
-    logger: { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined },
-    data: { DATA_FOLDER: "/d", LOG_FOLDER: "/d/logs" },
     SETTINGS: { serviceUrl: "https://s.test" },
     USER_SETTINGS: {},
-    messaging: { sendToCurrentTab: (c, d) => void sent.push([c, d]), sendRequestToCurrentTab: async () => null },
-    prompts: {} as AppMenuHost["prompts"],
+    commands: new MenuCommands(commands),
     lang: (k) => translate(k, "en"),
     handleGenericError: (e) => {
       throw e;
     },
-    sendToRoot: (c, d) => void sent.push([`root:${c}`, d]),
-    focusedContents: () => undefined,
-    closeMainWindow: () => void sent.push(["close", undefined]),
-    exportCurrentTab: async (type, sel) => void sent.push(["export", [type, sel]]),
-    ...extra,
   };
   return { host, sent };
 }
@@ -64,7 +66,7 @@ describe("without a worksheet", () => {
   };
 
   test("the worksheet entries are disabled, and their keys are left alone", async () => {
-    const { host, sent } = recorder({ saveCurrentTab: async () => undefined });
+    const { host, sent } = recorder({ "file.save": async () => undefined, "file.saveAs": async () => undefined });
     const off = labels(createAppMenu(host, true), false);
     for (const key of ["client.menu.save", "client.menu.saveAs", "client.menu.addBookmark", "client.menu.zoomIn", "client.menu.addPage", "client.menu.runCode", "client.menu.toggleSidebar", "client.gui.addFormula"]) {
       expect(off).toContain(translate(key, "en"));
@@ -82,12 +84,17 @@ describe("without a worksheet", () => {
   });
 
   test("entries of services that do not run are disabled, never fakes", () => {
-    const { host } = recorder({ exportCurrentTab: undefined });
+    const { host } = recorder({ "file.export": undefined });
     const off = labels(createAppMenu(host), false);
     expect(off).toContain(translate("client.menu.new", "en"));
     expect(off).toContain(translate("client.menu.exportPdf", "en"));
     expect(createAppMenu(host).runAccelerator("CmdOrCtrl+P", undefined, undefined)).toBe(false);
   });
+});
+
+test("a second runner for a command is refused, so none silently replaces another", () => {
+  const commands = new MenuCommands({ "file.new": () => undefined });
+  expect(() => commands.register({ "file.new": () => undefined })).toThrow("The menu command file.new is registered twice");
 });
 
 describe("online pages", () => {

@@ -1,93 +1,321 @@
 /**
- * The application menu. Most entries send a command to the current tab; a few do main-process
- * work (open, save, import, export, logs). Entries whose service is not running are shown
- * disabled.
+ * The application menu: a table of entries, each naming the command it runs. Services
+ * register the commands they run; an entry whose command nobody registered is disabled,
+ * as is a worksheet entry while no worksheet is open.
  */
 import { readFile, stat } from "node:fs/promises";
 import path from "node:path";
 import { parseHTML } from "../lazyPackage";
 import { AppEvent } from "../../common/appEvent";
-import { Menu, type MenuItemConstructorOptions, type WebContents } from "../../shell";
-import type { LoggerLike } from "../platform/data";
-import type { TavioPrompts } from "./prompts";
-import { archiveFolderArchiver } from "../worksheets/zip";
-
-export const ExportType = {
-  PDF: "pdf",
-  PDF_BITMAP: "pdfBitmap",
-  HTML_PAGE: "htmlPage",
-  HTML_SNIPPET: "htmlSnippet",
-  HTML_SNIPPET_ONLINE: "htmlSnippetOnline",
-} as const;
-export type ExportType = (typeof ExportType)[keyof typeof ExportType];
+import { Menu, type MenuItemConstructorOptions } from "../../shell";
+import type { AppContext, SettingsPart, UserSettingsPart } from "../context";
+import { TavioExportType } from "../export/exportType";
+import { WORKSHEET_COLORS } from "../worksheets/worksheet";
 
 /** Online pages and files read for import stop at this size. */
 export const IMPORT_SIZE_LIMIT = 20 * 1024 * 1024;
 export const ONLINE_IMPORT_TIMEOUT_MS = 10_000;
-const WORKSHEET_COLORS = ["red", "orange", "yellow", "green", "cyan", "blue", "purple", "magenta", "none"] as const;
-const OTHER_IMPORT_TYPES = ["jpg", "jpeg", "png", "gif", "webm", "md", "txt", "pdf"];
+export const OTHER_IMPORT_TYPES = ["jpg", "jpeg", "png", "gif", "webm", "md", "txt", "pdf"];
 
-/** What the menu needs of the application. Optional members are services of their own; without one its entries are disabled. */
-export interface AppMenuHost {
-  readonly logger: LoggerLike;
-  readonly data: { readonly DATA_FOLDER: string; readonly LOG_FOLDER: string };
-  readonly SETTINGS: { serviceUrl?: string; abicodeUrl?: string; formulaSheetUrl?: string; formulaSheetName?: string };
-  readonly USER_SETTINGS: { calcType?: string; theme?: string };
-  readonly messaging: {
-    sendToCurrentTab(channel: string, data?: unknown): void;
-    sendRequestToCurrentTab(name: string, data?: unknown): Promise<any>;
-  };
-  readonly prompts: Pick<
-    TavioPrompts,
-    | "promptOpenWorksheet"
-    | "promptSaveWorksheet"
-    | "promptSaveZIP"
-    | "promptOpenPDF"
-    | "promptOpenFile"
-    | "showInfoBox"
-    | "promptCustomLabels"
-    | "openFileOnSystem"
-    | "openURLOnSystem"
-    | "noteWrittenPath"
-  >;
-  lang(key: string): string;
-  handleGenericError(error: unknown): void;
-  /** The root page (tab strip). */
-  sendToRoot(channel: string, data?: unknown): void;
-  /** The page of the current tab, else the main window's. */
-  focusedContents(): WebContents | undefined;
-  /** Asks to close the main window, through the prompts for unsaved work. */
-  closeMainWindow(): void;
+/** Every command of the menu, with the arguments its entries pass. */
+export interface MenuCommandArgs {
+  /** A plain message to the current tab's page. */
+  "page.send": [channel: string, data?: unknown];
+  "page.undoRedo": [type: "undo" | "redo"];
+  "tabs.relative": [step: number];
+  "tabs.popOut": [];
+  "tabs.popIn": [];
+  "tabs.special": [type: string];
+  "file.new": [];
+  "file.open": [];
+  "file.openRecent": [file: string];
+  "file.save": [];
+  "file.saveAs": [];
+  "file.export": [type: TavioExportType, pageSelection: boolean];
+  "file.myShares": [];
+  "import.pages": [];
+  "import.pdf": [];
+  "import.examTransfer": [];
+  "import.otherFile": [];
+  "worksheet.importOnline": [];
+  "worksheet.color": [color: string];
+  "worksheet.openFolder": [];
+  "calc.abicus": [];
+  "calc.tavio": [type: string];
+  "utility.open": [tabPath: string, name: string];
+  "system.openUrl": [url: string];
+  "help.feedback": [];
+  "help.notifications": [];
+  "help.packLogs": [];
+  "help.openDataFolder": [];
+  "app.about": [];
+  "app.devTools": [];
+  "app.exit": [];
+}
+export type MenuCommandId = keyof MenuCommandArgs;
+export type MenuCommandTable = { [K in MenuCommandId]?: (...args: MenuCommandArgs[K]) => unknown };
+/** A command with its arguments, as an entry runs it. */
+type Invocation = { [K in MenuCommandId]: [K, ...MenuCommandArgs[K]] }[MenuCommandId];
+
+/** The commands services registered; one runner per command. */
+export class MenuCommands {
+  private readonly table = new Map<MenuCommandId, (...args: never[]) => unknown>();
+
+  constructor(commands: MenuCommandTable = {}) {
+    this.register(commands);
+  }
+
+  /** A second runner for a command is a wiring fault: it would silently replace the first. */
+  register(commands: MenuCommandTable): void {
+    for (const [id, run] of Object.entries(commands) as [MenuCommandId, (...args: never[]) => unknown][]) {
+      if (!run) continue;
+      if (this.table.has(id)) throw new Error(`The menu command ${id} is registered twice`);
+      this.table.set(id, run);
+    }
+  }
+
+  has(id: MenuCommandId): boolean {
+    return this.table.has(id);
+  }
+
+  run<K extends MenuCommandId>(id: K, ...args: MenuCommandArgs[K]): unknown {
+    const run = this.table.get(id) as ((...a: MenuCommandArgs[K]) => unknown) | undefined;
+    if (!run) throw new Error(`No service runs the menu command ${id}`);
+    return run(...args);
+  }
+}
+
+/** What the menu needs of the application: texts, the settings its entries show, the commands. */
+export interface AppMenuHost extends Pick<AppContext, "lang" | "handleGenericError"> {
+  readonly SETTINGS: SettingsPart<"serviceUrl"> & { abicodeUrl?: string; formulaSheetUrl?: string; formulaSheetName?: string };
+  readonly USER_SETTINGS: UserSettingsPart<"calcType">;
+  readonly commands: MenuCommands;
   /** The icon file of a menu entry (light or dark set). */
   getNativeImage?(file: string): string;
-  newWorksheet?(): Promise<unknown>;
-  openWorksheet?(file: string): Promise<unknown>;
   recentFiles?(): string[];
-  /** Saves the current tab, to `file` when given. */
-  saveCurrentTab?(file?: string): Promise<unknown>;
-  /** Saves the current worksheet to its working copy, then exports it. */
-  exportCurrentTab?(type: ExportType, pageSelection: boolean): Promise<unknown>;
-  hasWorksheet?(): boolean;
-  /** The name of the current tab's worksheet, as its tab shows it. */
-  currentWorksheetName?(): string | undefined;
-  peekPages?(file: string): Promise<unknown[]>;
-  importPages?(file: string, pages: unknown[]): Promise<unknown>;
-  importExamTransfer?(file: string): Promise<unknown>;
-  sanitizeImport?(html: string, dark: boolean): Promise<string>;
-  setWorksheetColor?(color: string): void;
-  currentWorksheetFolder?(): string | undefined;
-  popOutCurrentTab?(): Promise<unknown>;
-  popInCurrentTab?(): Promise<unknown>;
-  showSpecialTab?(type: string, tabPath?: string, title?: string): unknown;
-  openUtilityApp?(tabPath: string, name: string): unknown;
-  openNotificationsTab?(): unknown;
-  openAbicusCalc?(): unknown;
-  openTavioCalc?(type: string): unknown;
-  showAbout?(): unknown;
-  openFeedbackForm?(): unknown;
-  openDevTools?(): unknown;
-  readShares?(): Promise<unknown[]>;
 }
+
+type Dynamic<T> = T | ((host: AppMenuHost) => T);
+
+interface MenuEntry {
+  /** The translation key of the label... */
+  label?: string;
+  /** ...or a label of its own (names, or texts built from keys). */
+  text?: Dynamic<string>;
+  accelerator?: string;
+  icon?: string;
+  role?: "cut" | "copy" | "paste" | "selectAll";
+  /** Disabled while no worksheet is open. */
+  worksheet?: boolean;
+  run?: Dynamic<Invocation>;
+  /** A submenu that is enabled only with this command. */
+  requires?: MenuCommandId;
+  /** A further rule, on the settings. */
+  when?: (host: AppMenuHost) => boolean;
+  visible?: Dynamic<boolean>;
+  submenu?: Dynamic<MenuItem[]>;
+}
+type MenuItem = MenuEntry | "-";
+
+const button = (name: string): Invocation => ["page.send", AppEvent.SERVER_COMMAND_NAMED_BUTTON, { button: name }];
+const toPage = (channel: string): Invocation => ["page.send", channel];
+const exportAs = (type: TavioExportType, pageSelection: boolean): Invocation => ["file.export", type, pageSelection];
+const heading = (n: number): MenuEntry => ({
+  text: (h) => h.lang("client.gui.toolbar.text.heading") + n,
+  accelerator: `CmdOrCtrl+Alt+${n}`,
+  run: button(`heading${n}`),
+});
+const justify = (name: string, key: string): MenuEntry => ({ label: `client.gui.toolbar.text.${name}`, accelerator: `CmdOrCtrl+Shift+${key}`, run: button(name) });
+// The same with Shift, for keyboards where the key needs it.
+const zoom = (label: string, key: string, name: string): MenuEntry[] => [
+  { label, accelerator: `CmdOrCtrl+${key}`, worksheet: true, run: button(name) },
+  { label, accelerator: `CmdOrCtrl+Shift+${key}`, worksheet: true, visible: false, run: button(name) },
+];
+const settingsEntry: MenuEntry = { label: "client.menu.settings", accelerator: "CmdOrCtrl+K", icon: "settings-3-fill.png", run: ["tabs.special", "settings"] };
+const exitEntry: MenuEntry = { label: "client.menu.exit", accelerator: "CmdOrCtrl+Q", icon: "door-line.png", run: ["app.exit"] };
+const abicusEntry: MenuEntry = { label: "client.menu.openAbicusCalc", run: ["calc.abicus"] };
+
+const FILE: MenuItem[] = [
+  { label: "client.menu.new", accelerator: "CmdOrCtrl+N", icon: "file-line.png", run: ["file.new"] },
+  "-",
+  { label: "client.menu.openFile", accelerator: "CmdOrCtrl+O", icon: "folder-2-line.png", run: ["file.open"] },
+  {
+    label: "client.menu.openRecent",
+    accelerator: "CmdOrCtrl+Shift+O",
+    icon: "folder-history-line.png",
+    requires: "file.openRecent",
+    when: (h) => !!h.recentFiles,
+    submenu: (h) => (h.recentFiles?.() ?? []).map((f) => ({ text: path.basename(f), run: ["file.openRecent", f] })),
+  },
+  { label: "client.menu.save", accelerator: "CmdOrCtrl+S", icon: "save-3-fill.png", worksheet: true, run: ["file.save"] },
+  { label: "client.menu.saveAs", accelerator: "CmdOrCtrl+Shift+S", icon: "save-3-fill.png", worksheet: true, run: ["file.saveAs"] },
+  "-",
+  {
+    label: "client.menu.import",
+    icon: "download-2-line.png",
+    worksheet: true,
+    submenu: [
+      { label: "client.menu.importPages", run: ["import.pages"] },
+      { label: "client.menu.importPdf", run: ["import.pdf"] },
+      { label: "client.menu.importMexTransfer", run: ["import.examTransfer"] },
+      { label: "client.menu.importOtherFiletypes", run: ["import.otherFile"] },
+    ],
+  },
+  {
+    label: "client.menu.export",
+    icon: "upload-2-line.png",
+    worksheet: true,
+    requires: "file.export",
+    submenu: [
+      { label: "client.menu.exportPdf", accelerator: "CmdOrCtrl+P", run: exportAs(TavioExportType.PDF, false) },
+      { label: "client.menu.exportPdfNoSvg", run: exportAs(TavioExportType.PDF_BITMAP, false) },
+      { label: "client.menu.exportHtmlPage", accelerator: "CmdOrCtrl+Shift+P", run: exportAs(TavioExportType.HTML_PAGE, false) },
+      { text: (h) => `${h.lang("client.menu.exportHtmlCode")} (online)`, accelerator: "Shift+Alt+P", run: exportAs(TavioExportType.HTML_SNIPPET_ONLINE, false) },
+      { label: "client.menu.exportHtmlCode", accelerator: "CmdOrCtrl+Shift+Alt+P", run: exportAs(TavioExportType.HTML_SNIPPET, false) },
+    ],
+  },
+  {
+    label: "client.menu.exportSheet",
+    icon: "upload-2-line.png",
+    worksheet: true,
+    requires: "file.export",
+    submenu: [
+      { label: "client.menu.exportPdf", run: exportAs(TavioExportType.PDF, true) },
+      { label: "client.menu.exportPdfNoSvg", run: exportAs(TavioExportType.PDF_BITMAP, true) },
+    ],
+  },
+  "-",
+  { label: "client.menu.shareAsLink", icon: "links-line.png", worksheet: true, run: toPage(AppEvent.SERVER_COMMAND_SHARE_LINK) },
+  { label: "client.menu.myShares", icon: "folder-2-line.png", worksheet: true, run: ["file.myShares"] },
+  "-",
+  settingsEntry,
+  exitEntry,
+];
+
+const EDIT: MenuItem[] = [
+  { label: "client.menu.undo", accelerator: "CmdOrCtrl+Z", run: ["page.undoRedo", "undo"] },
+  { label: "client.menu.redo", accelerator: "CmdOrCtrl+Y", run: ["page.undoRedo", "redo"] },
+  "-",
+  { label: "client.menu.cut", accelerator: "CmdOrCtrl+X", role: "cut" },
+  { label: "client.menu.copy", accelerator: "CmdOrCtrl+C", role: "copy" },
+  { label: "client.menu.paste", accelerator: "CmdOrCtrl+V", role: "paste" },
+  { label: "client.menu.selectAll", accelerator: "CmdOrCtrl+A", role: "selectAll" },
+  {
+    label: "client.menu.textFormatting",
+    worksheet: true,
+    submenu: [
+      justify("justifyLeft", "L"),
+      justify("justifyCenter", "E"),
+      justify("justifyRight", "R"),
+      "-",
+      { label: "client.gui.toolbar.text.insertOrderedList", accelerator: "CmdOrCtrl+Shift+7", run: button("insertOrderedList") },
+      { label: "client.gui.toolbar.text.insertUnorderedList", accelerator: "CmdOrCtrl+Shift+8", run: button("insertUnorderedList") },
+      "-",
+      heading(1),
+      heading(2),
+      heading(3),
+    ],
+  },
+  "-",
+  { label: "client.menu.addBookmark", accelerator: "CmdOrCtrl+D", worksheet: true, run: button("addBookmark") },
+  "-",
+  { label: "client.menu.find.findOnPage", accelerator: "CmdOrCtrl+F", worksheet: true, run: toPage(AppEvent.SERVER_COMMAND_FIND) },
+  { label: "client.menu.find.findInFile", accelerator: "CmdOrCtrl+Shift+F", worksheet: true, run: toPage(AppEvent.SERVER_COMMAND_FIND_IN_FILE) },
+  "-",
+  { label: "client.menu.updateFormulas", accelerator: "F5", worksheet: true, run: toPage(AppEvent.SERVER_COMMAND_UPDATE_FORMULAS) },
+  { label: "client.menu.removeFormulaColors", accelerator: "Shift+F5", worksheet: true, run: toPage(AppEvent.SERVER_COMMAND_FIX_FORMULAS) },
+  "-",
+  { label: "client.gui.addFormula", accelerator: "CmdOrCtrl+E", worksheet: true, run: toPage(AppEvent.SERVER_COMMAND_ADD_FORMULA) },
+];
+
+const VIEW: MenuItem[] = [
+  { label: "client.menu.toggleSidebar", worksheet: true, run: toPage(AppEvent.SERVER_COMMAND_TOGGLE_SIDEBAR) },
+  { label: "client.menu.toggleToolbar", worksheet: true, run: toPage(AppEvent.SERVER_COMMAND_TOGGLE_TOOLBAR) },
+  { label: "client.menu.toggleMinimalUI", accelerator: "F11", worksheet: true, run: toPage(AppEvent.SERVER_COMMAND_TOGGLE_MINIMAL_UI) },
+  {
+    label: "client.menu.toggleCalc",
+    run: (h) => {
+      const calcType = h.USER_SETTINGS.calcType;
+      return calcType === "abicus" ? ["calc.abicus"] : ["calc.tavio", calcType || "calc"];
+    },
+  },
+  abicusEntry,
+  { label: "client.menu.toggleSidebarTab", accelerator: "CmdOrCtrl+G", worksheet: true, run: button("toggleTab") },
+  "-",
+  ...zoom("client.menu.zoomIn", "Plus", "zoomIn"),
+  ...zoom("client.menu.zoomReset", "0", "zoomReset"),
+  ...zoom("client.menu.zoomOut", "-", "zoomOut"),
+  "-",
+  { label: "client.menu.tabGotoLeft", accelerator: "Alt+Left", run: ["tabs.relative", -1] },
+  { label: "client.menu.tabGotoRight", accelerator: "Alt+Right", run: ["tabs.relative", 1] },
+  { label: "client.ui.tabPopOut", worksheet: true, run: ["tabs.popOut"] },
+  { label: "client.ui.tabPopIn", worksheet: true, run: ["tabs.popIn"] },
+];
+
+const WORKSHEET: MenuItem[] = [
+  { label: "client.menu.addPage", accelerator: "CmdOrCtrl+T", worksheet: true, run: button("addPage") },
+  { label: "client.menu.addCodeEditor", accelerator: "CmdOrCtrl+Shift+T", worksheet: true, run: button("addCodeEditor") },
+  "-",
+  { label: "client.menu.importOnlinePage", worksheet: true, run: ["worksheet.importOnline"] },
+  "-",
+  {
+    label: "client.menu.worksheetColor",
+    worksheet: true,
+    requires: "worksheet.color",
+    submenu: [...WORKSHEET_COLORS, "none"].map((c) => ({ label: `client.gui.pageSettings.hilight_${c}`, icon: `../tag/${c}.png`, run: ["worksheet.color", c] })),
+  },
+  "-",
+  { label: "client.menu.selectUpperPage", accelerator: "Alt+Up", worksheet: true, run: toPage(AppEvent.SERVER_COMMAND_UPPER_PAGE) },
+  { label: "client.menu.selectLowerPage", accelerator: "Alt+Down", worksheet: true, run: toPage(AppEvent.SERVER_COMMAND_LOWER_PAGE) },
+  "-",
+  { label: "client.menu.runCode", accelerator: "Alt+X", worksheet: true, run: toPage(AppEvent.SERVER_COMMAND_RUN_CODE) },
+];
+
+const UTILITIES: MenuItem[] = [
+  abicusEntry,
+  { text: "Abicode", when: (h) => !!h.SETTINGS.abicodeUrl, run: (h) => ["system.openUrl", h.SETTINGS.abicodeUrl ?? ""] },
+  { text: "Klecks", run: ["utility.open", "klecks", "Klecks"] },
+  { text: "Cheat", run: ["utility.open", "cheat", "Cheat"] },
+];
+
+const HELP: MenuItem[] = [
+  { label: "client.menu.sendFeedback", run: ["help.feedback"] },
+  { label: "client.notificationTab.title", run: ["help.notifications"] },
+  {
+    label: "client.menu.technical",
+    submenu: [
+      { label: "client.menu.packLogFiles", run: ["help.packLogs"] },
+      { label: "client.menu.openDataFolder", run: ["help.openDataFolder"] },
+      { label: "client.menu.openDataFolderWorksheet", worksheet: true, run: ["worksheet.openFolder"] },
+      { label: "client.menu.showInfo", run: ["app.about"] },
+      { label: "client.menu.openDevTools", run: ["app.devTools"] },
+    ],
+  },
+  "-",
+  { label: "client.menu.userGuide", when: (h) => !!h.SETTINGS.serviceUrl, run: (h) => ["system.openUrl", `${h.SETTINGS.serviceUrl}/tavio/guide`] },
+  { label: "client.menu.progInfo", run: ["tabs.special", "welcome"] },
+  { label: "client.menu.licenses", run: ["tabs.special", "legal"] },
+  "-",
+  {
+    text: (h) => h.SETTINGS.formulaSheetName ?? "",
+    visible: (h) => !!h.SETTINGS.formulaSheetUrl,
+    run: (h) => ["system.openUrl", h.SETTINGS.formulaSheetUrl ?? ""],
+  },
+];
+
+/** The menu bar, in order; macOS has the application's own menu first. */
+const APP_MENU: MenuEntry[] = [
+  { label: "client.menu.file", submenu: FILE },
+  { label: "client.menu.edit", submenu: EDIT },
+  { label: "client.menu.view", submenu: VIEW },
+  { label: "client.menu.worksheet", submenu: WORKSHEET },
+  { label: "client.menu.utilities", submenu: UTILITIES },
+  { label: "client.menu.help", submenu: HELP },
+];
+const MACOS_APP_MENU: MenuEntry = {
+  text: "Tavio",
+  submenu: [{ label: "client.menu.progInfo", run: ["app.about"] }, "-", { ...settingsEntry, icon: undefined }, "-", { ...exitEntry, icon: undefined }],
+};
 
 /** The address of a page to import, or an error: only web addresses are fetched. */
 function webAddress(text: unknown): URL {
@@ -145,337 +373,35 @@ export async function readImportFile(file: string, limit = IMPORT_SIZE_LIMIT): P
   return readFile(file);
 }
 
+/** Builds the menu from the table; without a worksheet its worksheet entries are disabled. */
 export function createAppMenu(host: AppMenuHost, noWorksheet = false): Menu {
-  const L = (key: string) => host.lang(key);
-  const on = !noWorksheet;
-  const icon = (file: string) => host.getNativeImage?.(file);
-  // Every action's failure reaches the user.
-  const run = (work: () => unknown) => () => {
-    Promise.resolve()
-      .then(work)
-      .catch((e: unknown) => host.handleGenericError(e));
+  const value = <T,>(d: Dynamic<T>): T => (typeof d === "function" ? (d as (h: AppMenuHost) => T)(host) : d);
+  const item = (entry: MenuItem): MenuItemConstructorOptions => {
+    if (entry === "-") return { type: "separator" };
+    const run = entry.run && value(entry.run);
+    const needs = run?.[0] ?? entry.requires;
+    const enabled =
+      !(entry.worksheet && noWorksheet) && (needs === undefined || host.commands.has(needs)) && (entry.when?.(host) ?? true);
+    const options: MenuItemConstructorOptions = {
+      label: entry.text !== undefined ? value(entry.text) : host.lang(entry.label ?? ""),
+      enabled,
+    };
+    if (entry.accelerator) options.accelerator = entry.accelerator;
+    if (entry.icon) options.icon = host.getNativeImage?.(entry.icon);
+    if (entry.role) options.role = entry.role;
+    if (entry.visible !== undefined) options.visible = value(entry.visible);
+    if (entry.submenu) options.submenu = value(entry.submenu).map(item);
+    if (run) {
+      const [id, ...args] = run;
+      // Every command's failure reaches the user.
+      options.click = () => {
+        Promise.resolve()
+          .then(() => (host.commands.run as (id: MenuCommandId, ...a: unknown[]) => unknown)(id, ...args))
+          .catch((e: unknown) => host.handleGenericError(e));
+      };
+    }
+    return options;
   };
-  const send = (channel: string, data?: unknown) => run(() => host.messaging.sendToCurrentTab(channel, data));
-  const button = (name: string) => send(AppEvent.SERVER_COMMAND_NAMED_BUTTON, { button: name });
-  const sep: MenuItemConstructorOptions = { type: "separator" };
-  const has = (...fns: unknown[]) => fns.every((f) => typeof f === "function");
-  const worksheetHeld = () => host.hasWorksheet?.() ?? on;
-  const doExport = (type: ExportType, selection: boolean) =>
-    run(async () => {
-      if (worksheetHeld()) await host.exportCurrentTab?.(type, selection);
-    });
-  const undoRedo = (type: "undo" | "redo") =>
-    run(async () => {
-      const answer = (await host.messaging.sendRequestToCurrentTab(AppEvent.SERVER_COMMAND_UNDO_REDO, { type })) as { serverAction?: boolean } | null;
-      if (answer?.serverAction) {
-        const contents = host.focusedContents();
-        if (contents) await (type === "undo" ? contents.undo() : contents.redo());
-      }
-    });
-
-  const importMenu: MenuItemConstructorOptions[] = [
-    {
-      label: L("client.menu.importPages"),
-      enabled: has(host.peekPages, host.importPages),
-      click: run(async () => {
-        if (!worksheetHeld()) return;
-        const file = await host.prompts.promptOpenWorksheet();
-        if (!file) return;
-        const pageMetaList = await host.peekPages?.(file);
-        const chosen = (await host.messaging.sendRequestToCurrentTab(AppEvent.SERVER_REQUEST_IMPORT_PAGES, { pageMetaList })) as unknown[] | null;
-        if (!chosen?.length) return;
-        const importedPages = await host.importPages?.(file, chosen);
-        host.messaging.sendToCurrentTab(AppEvent.SERVER_IMPORTED_PAGES, { importedPages });
-      }),
-    },
-    {
-      label: L("client.menu.importPdf"),
-      click: run(async () => {
-        if (!worksheetHeld()) return;
-        const file = await host.prompts.promptOpenPDF();
-        if (file) host.messaging.sendToCurrentTab(AppEvent.SERVER_COMMAND_INSERT_PDF, { data: await readImportFile(file) });
-      }),
-    },
-    {
-      label: L("client.menu.importMexTransfer"),
-      enabled: has(host.importExamTransfer),
-      click: run(async () => {
-        if (!worksheetHeld()) return;
-        const file = await host.prompts.promptOpenFile("...", [{ name: "transfer (.zip)", extensions: ["zip"] }]);
-        if (file) await host.importExamTransfer?.(file);
-      }),
-    },
-    {
-      label: L("client.menu.importOtherFiletypes"),
-      click: run(async () => {
-        if (!worksheetHeld()) return;
-        const name = `${L("client.menu.importOtherFiletypesSupported")} (${OTHER_IMPORT_TYPES.join(", ")})`;
-        const file = await host.prompts.promptOpenFile("...", [{ name, extensions: OTHER_IMPORT_TYPES }]);
-        if (!file) return;
-        const fileContents = await readImportFile(file);
-        await host.messaging.sendRequestToCurrentTab(AppEvent.SERVER_COMMAND_IMPORT_FILE, { fileContents, fileExtension: path.extname(file) });
-      }),
-    },
-  ];
-
-  const canExport = has(host.exportCurrentTab);
-  const exportMenu: MenuItemConstructorOptions[] = [
-    { label: L("client.menu.exportPdf"), accelerator: "CmdOrCtrl+P", enabled: canExport, click: doExport(ExportType.PDF, false) },
-    { label: L("client.menu.exportPdfNoSvg"), enabled: canExport, click: doExport(ExportType.PDF_BITMAP, false) },
-    { label: L("client.menu.exportHtmlPage"), accelerator: "CmdOrCtrl+Shift+P", enabled: canExport, click: doExport(ExportType.HTML_PAGE, false) },
-    { label: `${L("client.menu.exportHtmlCode")} (online)`, accelerator: "Shift+Alt+P", enabled: canExport, click: doExport(ExportType.HTML_SNIPPET_ONLINE, false) },
-    { label: L("client.menu.exportHtmlCode"), accelerator: "CmdOrCtrl+Shift+Alt+P", enabled: canExport, click: doExport(ExportType.HTML_SNIPPET, false) },
-  ];
-  const exportPagesMenu: MenuItemConstructorOptions[] = [
-    { label: L("client.menu.exportPdf"), enabled: canExport, click: doExport(ExportType.PDF, true) },
-    { label: L("client.menu.exportPdfNoSvg"), enabled: canExport, click: doExport(ExportType.PDF_BITMAP, true) },
-  ];
-
-  const recent = host.recentFiles?.() ?? [];
-  const file: MenuItemConstructorOptions = {
-    label: L("client.menu.file"),
-    submenu: [
-      { label: L("client.menu.new"), accelerator: "CmdOrCtrl+N", icon: icon("file-line.png"), enabled: has(host.newWorksheet), click: run(() => host.newWorksheet?.()) },
-      sep,
-      {
-        label: L("client.menu.openFile"),
-        accelerator: "CmdOrCtrl+O",
-        icon: icon("folder-2-line.png"),
-        enabled: has(host.openWorksheet),
-        click: run(async () => {
-          const f = await host.prompts.promptOpenWorksheet();
-          if (f) await host.openWorksheet?.(f);
-        }),
-      },
-      {
-        label: L("client.menu.openRecent"),
-        accelerator: "CmdOrCtrl+Shift+O",
-        icon: icon("folder-history-line.png"),
-        enabled: has(host.openWorksheet, host.recentFiles),
-        submenu: recent.map((f) => ({ label: path.basename(f), click: run(() => host.openWorksheet?.(f)) })),
-      },
-      { label: L("client.menu.save"), accelerator: "CmdOrCtrl+S", icon: icon("save-3-fill.png"), enabled: on && has(host.saveCurrentTab), click: run(() => host.saveCurrentTab?.()) },
-      {
-        label: L("client.menu.saveAs"),
-        accelerator: "CmdOrCtrl+Shift+S",
-        icon: icon("save-3-fill.png"),
-        enabled: on && has(host.saveCurrentTab),
-        click: run(async () => {
-          const f = await host.prompts.promptSaveWorksheet(host.currentWorksheetName?.());
-          if (f) await host.saveCurrentTab?.(f);
-        }),
-      },
-      sep,
-      { label: L("client.menu.import"), icon: icon("download-2-line.png"), enabled: on, submenu: importMenu },
-      { label: L("client.menu.export"), icon: icon("upload-2-line.png"), enabled: on && canExport, submenu: exportMenu },
-      { label: L("client.menu.exportSheet"), icon: icon("upload-2-line.png"), enabled: on && canExport, submenu: exportPagesMenu },
-      sep,
-      { label: L("client.menu.shareAsLink"), icon: icon("links-line.png"), enabled: on, click: send(AppEvent.SERVER_COMMAND_SHARE_LINK) },
-      {
-        label: L("client.menu.myShares"),
-        icon: icon("folder-2-line.png"),
-        enabled: on && has(host.readShares),
-        click: run(async () => host.messaging.sendToCurrentTab(AppEvent.SERVER_COMMAND_SHARED_LINK_LIST, { shares: (await host.readShares?.()) ?? [] })),
-      },
-      sep,
-      { label: L("client.menu.settings"), accelerator: "CmdOrCtrl+K", icon: icon("settings-3-fill.png"), enabled: has(host.showSpecialTab), click: run(() => host.showSpecialTab?.("settings")) },
-      { label: L("client.menu.exit"), accelerator: "CmdOrCtrl+Q", icon: icon("door-line.png"), click: run(() => host.closeMainWindow()) },
-    ],
-  };
-
-  const heading = (n: number): MenuItemConstructorOptions => ({
-    label: L("client.gui.toolbar.text.heading") + n,
-    accelerator: `CmdOrCtrl+Alt+${n}`,
-    click: button(`heading${n}`),
-  });
-  const justify = (name: string, key: string): MenuItemConstructorOptions => ({
-    label: L(`client.gui.toolbar.text.${name}`),
-    accelerator: `CmdOrCtrl+Shift+${key}`,
-    click: button(name),
-  });
-  const edit: MenuItemConstructorOptions = {
-    label: L("client.menu.edit"),
-    submenu: [
-      { label: L("client.menu.undo"), accelerator: "CmdOrCtrl+Z", click: undoRedo("undo") },
-      { label: L("client.menu.redo"), accelerator: "CmdOrCtrl+Y", click: undoRedo("redo") },
-      sep,
-      { label: L("client.menu.cut"), accelerator: "CmdOrCtrl+X", role: "cut" },
-      { label: L("client.menu.copy"), accelerator: "CmdOrCtrl+C", role: "copy" },
-      { label: L("client.menu.paste"), accelerator: "CmdOrCtrl+V", role: "paste" },
-      { label: L("client.menu.selectAll"), accelerator: "CmdOrCtrl+A", role: "selectAll" },
-      {
-        label: L("client.menu.textFormatting"),
-        enabled: on,
-        submenu: [
-          justify("justifyLeft", "L"),
-          justify("justifyCenter", "E"),
-          justify("justifyRight", "R"),
-          sep,
-          { label: L("client.gui.toolbar.text.insertOrderedList"), accelerator: "CmdOrCtrl+Shift+7", click: button("insertOrderedList") },
-          { label: L("client.gui.toolbar.text.insertUnorderedList"), accelerator: "CmdOrCtrl+Shift+8", click: button("insertUnorderedList") },
-          sep,
-          heading(1),
-          heading(2),
-          heading(3),
-        ],
-      },
-      sep,
-      { label: L("client.menu.addBookmark"), accelerator: "CmdOrCtrl+D", enabled: on, click: button("addBookmark") },
-      sep,
-      { label: L("client.menu.find.findOnPage"), accelerator: "CmdOrCtrl+F", enabled: on, click: send(AppEvent.SERVER_COMMAND_FIND) },
-      { label: L("client.menu.find.findInFile"), accelerator: "CmdOrCtrl+Shift+F", enabled: on, click: send(AppEvent.SERVER_COMMAND_FIND_IN_FILE) },
-      sep,
-      { label: L("client.menu.updateFormulas"), accelerator: "F5", enabled: on, click: send(AppEvent.SERVER_COMMAND_UPDATE_FORMULAS) },
-      { label: L("client.menu.removeFormulaColors"), accelerator: "Shift+F5", enabled: on, click: send(AppEvent.SERVER_COMMAND_FIX_FORMULAS) },
-      sep,
-      { label: L("client.gui.addFormula"), accelerator: "CmdOrCtrl+E", enabled: on, click: send(AppEvent.SERVER_COMMAND_ADD_FORMULA) },
-    ],
-  };
-
-  const zoom = (key: string, accel: string, name: string): MenuItemConstructorOptions[] => [
-    { label: L(key), accelerator: `CmdOrCtrl+${accel}`, enabled: on, click: button(name) },
-    // The same with Shift, for keyboards where the key needs it.
-    { label: L(key), accelerator: `CmdOrCtrl+Shift+${accel}`, enabled: on, visible: false, click: button(name) },
-  ];
-  const calcType = host.USER_SETTINGS.calcType;
-  const view: MenuItemConstructorOptions = {
-    label: L("client.menu.view"),
-    submenu: [
-      { label: L("client.menu.toggleSidebar"), enabled: on, click: send(AppEvent.SERVER_COMMAND_TOGGLE_SIDEBAR) },
-      { label: L("client.menu.toggleToolbar"), enabled: on, click: send(AppEvent.SERVER_COMMAND_TOGGLE_TOOLBAR) },
-      { label: L("client.menu.toggleMinimalUI"), accelerator: "F11", enabled: on, click: send(AppEvent.SERVER_COMMAND_TOGGLE_MINIMAL_UI) },
-      {
-        label: L("client.menu.toggleCalc"),
-        enabled: calcType === "abicus" ? has(host.openAbicusCalc) : has(host.openTavioCalc),
-        click: run(() => (calcType === "abicus" ? host.openAbicusCalc?.() : host.openTavioCalc?.(calcType || "calc"))),
-      },
-      { label: L("client.menu.openAbicusCalc"), enabled: has(host.openAbicusCalc), click: run(() => host.openAbicusCalc?.()) },
-      { label: L("client.menu.toggleSidebarTab"), accelerator: "CmdOrCtrl+G", enabled: on, click: button("toggleTab") },
-      sep,
-      ...zoom("client.menu.zoomIn", "Plus", "zoomIn"),
-      ...zoom("client.menu.zoomReset", "0", "zoomReset"),
-      ...zoom("client.menu.zoomOut", "-", "zoomOut"),
-      sep,
-      { label: L("client.menu.tabGotoLeft"), accelerator: "Alt+Left", click: run(() => host.sendToRoot(AppEvent.SERVER_COMMAND_RELATIVE_TAB_CHANGE, -1)) },
-      { label: L("client.menu.tabGotoRight"), accelerator: "Alt+Right", click: run(() => host.sendToRoot(AppEvent.SERVER_COMMAND_RELATIVE_TAB_CHANGE, 1)) },
-      { label: L("client.ui.tabPopOut"), enabled: on && has(host.popOutCurrentTab), click: run(() => host.popOutCurrentTab?.()) },
-      { label: L("client.ui.tabPopIn"), enabled: on && has(host.popInCurrentTab), click: run(() => host.popInCurrentTab?.()) },
-    ],
-  };
-
-  const worksheet: MenuItemConstructorOptions = {
-    label: L("client.menu.worksheet"),
-    submenu: [
-      { label: L("client.menu.addPage"), accelerator: "CmdOrCtrl+T", enabled: on, click: button("addPage") },
-      { label: L("client.menu.addCodeEditor"), accelerator: "CmdOrCtrl+Shift+T", enabled: on, click: button("addCodeEditor") },
-      sep,
-      {
-        label: L("client.menu.importOnlinePage"),
-        enabled: on && has(host.sanitizeImport),
-        click: run(async () => {
-          const address = await host.messaging.sendRequestToCurrentTab(AppEvent.SERVER_REQUEST_IMPORT_ONLINE_URL);
-          if (!address) return;
-          const content = await fetchOnlinePage(address, L);
-          const fileContents = await host.sanitizeImport?.(content, (host.USER_SETTINGS.theme ?? "light") === "dark");
-          await host.messaging.sendRequestToCurrentTab(AppEvent.SERVER_COMMAND_IMPORT_FILE, { fileContents, fileExtension: "online" });
-        }),
-      },
-      sep,
-      {
-        label: L("client.menu.worksheetColor"),
-        enabled: on && has(host.setWorksheetColor),
-        submenu: WORKSHEET_COLORS.map((c) => ({
-          label: L(`client.gui.pageSettings.hilight_${c}`),
-          icon: icon(`../tag/${c}.png`),
-          click: run(() => host.setWorksheetColor?.(c)),
-        })),
-      },
-      sep,
-      { label: L("client.menu.selectUpperPage"), accelerator: "Alt+Up", enabled: on, click: send(AppEvent.SERVER_COMMAND_UPPER_PAGE) },
-      { label: L("client.menu.selectLowerPage"), accelerator: "Alt+Down", enabled: on, click: send(AppEvent.SERVER_COMMAND_LOWER_PAGE) },
-      sep,
-      { label: L("client.menu.runCode"), accelerator: "Alt+X", enabled: on, click: send(AppEvent.SERVER_COMMAND_RUN_CODE) },
-    ],
-  };
-
-  const service = host.SETTINGS.serviceUrl;
-  const utilities: MenuItemConstructorOptions = {
-    label: L("client.menu.utilities"),
-    submenu: [
-      { label: L("client.menu.openAbicusCalc"), enabled: has(host.openAbicusCalc), click: run(() => host.openAbicusCalc?.()) },
-      { label: "Abicode", enabled: !!host.SETTINGS.abicodeUrl, click: run(() => host.prompts.openURLOnSystem(host.SETTINGS.abicodeUrl ?? "")) },
-      { label: "Klecks", enabled: has(host.openUtilityApp), click: run(() => host.openUtilityApp?.("klecks", "Klecks")) },
-      { label: "Cheat", enabled: has(host.openUtilityApp), click: run(() => host.openUtilityApp?.("cheat", "Cheat")) },
-    ],
-  };
-
-  const packLogs = run(async () => {
-    const target = await host.prompts.promptSaveZIP();
-    if (!target) return;
-    host.logger.info("Zipping log files to " + target);
-    await archiveFolderArchiver(host.data.LOG_FOLDER, target, host.logger);
-    host.prompts.noteWrittenPath(target);
-    await host.prompts.showInfoBox(L("client.menu.packLogFiles_d"));
-  });
-  const help: MenuItemConstructorOptions = {
-    label: L("client.menu.help"),
-    submenu: [
-      { label: L("client.menu.sendFeedback"), enabled: has(host.openFeedbackForm), click: run(() => host.openFeedbackForm?.()) },
-      { label: L("client.notificationTab.title"), enabled: has(host.openNotificationsTab), click: run(() => host.openNotificationsTab?.()) },
-      {
-        label: L("client.menu.technical"),
-        submenu: [
-          { label: L("client.menu.packLogFiles"), click: packLogs },
-          { label: L("client.menu.openDataFolder"), click: run(() => host.prompts.openFileOnSystem(host.data.DATA_FOLDER)) },
-          {
-            label: L("client.menu.openDataFolderWorksheet"),
-            enabled: on && has(host.currentWorksheetFolder),
-            click: run(async () => {
-              const folder = host.currentWorksheetFolder?.();
-              if (folder) await host.prompts.openFileOnSystem(folder);
-            }),
-          },
-          { label: L("client.menu.showInfo"), enabled: has(host.showAbout), click: run(() => host.showAbout?.()) },
-          {
-            label: L("client.menu.openDevTools"),
-            enabled: has(host.openDevTools),
-            click: run(async () => {
-              const answer = await host.prompts.promptCustomLabels(L("client.menu.openDevToolsWarning"), L("client.menu.openDevToolsWarningText"), [
-                L("client.gui.cancel"),
-                L("client.gui.ok"),
-              ]);
-              if (answer !== 1) return;
-              host.logger.info("Opening devtools per user request...");
-              await host.openDevTools?.();
-            }),
-          },
-        ],
-      },
-      sep,
-      { label: L("client.menu.userGuide"), enabled: !!service, click: run(() => host.prompts.openURLOnSystem(`${service}/tavio/guide`)) },
-      { label: L("client.menu.progInfo"), enabled: has(host.showSpecialTab), click: run(() => host.showSpecialTab?.("welcome")) },
-      { label: L("client.menu.licenses"), enabled: has(host.showSpecialTab), click: run(() => host.showSpecialTab?.("legal")) },
-      sep,
-      {
-        label: host.SETTINGS.formulaSheetName ?? "",
-        visible: !!host.SETTINGS.formulaSheetUrl,
-        click: run(() => host.prompts.openURLOnSystem(host.SETTINGS.formulaSheetUrl ?? "")),
-      },
-    ],
-  };
-
-  const template: MenuItemConstructorOptions[] = [file, edit, view, worksheet, utilities, help];
-  if (process.platform === "darwin") {
-    template.unshift({
-      label: "Tavio",
-      submenu: [
-        { label: L("client.menu.progInfo"), enabled: has(host.showAbout), click: run(() => host.showAbout?.()) },
-        sep,
-        { label: L("client.menu.settings"), accelerator: "CmdOrCtrl+K", enabled: has(host.showSpecialTab), click: run(() => host.showSpecialTab?.("settings")) },
-        sep,
-        { label: L("client.menu.exit"), accelerator: "CmdOrCtrl+Q", click: run(() => host.closeMainWindow()) },
-      ],
-    });
-  }
-  return Menu.buildFromTemplate(template);
+  const bar = process.platform === "darwin" ? [MACOS_APP_MENU, ...APP_MENU] : APP_MENU;
+  return Menu.buildFromTemplate(bar.map(item));
 }

@@ -6,7 +6,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { AppEvent } from "../../common/appEvent";
 import { WebContentsView, type BrowserWindow, type IpcMainEvent, type Session, type WebContents } from "../../shell";
-import type { LoggerLike } from "../platform/data";
+import type { AppContext, UserSettingsPart } from "../context";
 
 export const PROGRESS_WIDTH = 400;
 export const PROGRESS_HEIGHT = 75;
@@ -35,13 +35,11 @@ export interface ProgressSurface {
   destroy(): void;
 }
 
-export interface ProgressHost {
-  readonly logger: LoggerLike;
-  readonly USER_SETTINGS: { theme?: string };
+export interface ProgressHost extends Pick<AppContext, "logger" | "lang"> {
+  readonly USER_SETTINGS: UserSettingsPart<"theme">;
   readonly __basedir: string;
   readonly launchEvents: { on(name: string, listener: (...args: any[]) => void): unknown };
   readonly messaging: { onClientMessage(channel: string, listener: (event: IpcMainEvent, data: any) => void): void };
-  lang(key: string): string;
   setProtocolExtensions(session: Session): void;
   setGenericListeners(contents: WebContents, tag: string): void;
   addMainProtocolFolder(name: string, handler: (url: URL, rest: string[]) => Response | Promise<Response>): void;

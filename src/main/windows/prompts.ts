@@ -18,13 +18,12 @@ import {
   type MenuRole,
   type WebContents,
 } from "../../shell";
-import type { LoggerLike } from "../platform/data";
+import type { AppContext } from "../context";
 
 import { PromptResponse } from "./ui";
 
 /** What the prompts need of the application. */
-export interface PromptsHost {
-  readonly logger: LoggerLike;
+export interface PromptsHost extends Pick<AppContext, "logger" | "lang" | "handleGenericError"> {
   readonly messaging: {
     onClientMessage(channel: string, listener: (event: IpcMainEvent, data: any) => void): void;
     onClientRequest(name: string, handler: (data: any, event: IpcMainEvent) => unknown): void;
@@ -33,8 +32,6 @@ export interface PromptsHost {
   /** The application folder (its static/assets hold the dialog icons). */
   readonly __basedir: string;
   readonly mainWindow: BrowserWindow | undefined;
-  lang(key: string): string;
-  handleGenericError(error: unknown): void;
   /** The focused pop-out window, else the main window. */
   getActiveWindow(): BrowserWindow | undefined;
   /** Opens a special tab; absent until the special tabs are built. */

@@ -5,8 +5,7 @@
 import { AppEvent } from "../../common/appEvent";
 import { TavioTabType } from "../../common/commonTypes";
 import { BrowserWindow, Session, WebContentsView, type CloseEvent, type IpcMainEvent, type WebContents } from "../../shell";
-import type { LoggerLike } from "../platform/data";
-import type { TavioMessaging } from "../platform/messaging";
+import type { AppContext } from "../context";
 import { randomString } from "../utils";
 
 export const TAB_STRIP_HEIGHT = 33;
@@ -21,13 +20,8 @@ export interface TabWorksheet {
 }
 
 /** What a tab needs of the application and its tab manager. */
-export interface TabHost {
-  readonly logger: LoggerLike;
-  readonly messaging: TavioMessaging;
+export interface TabHost extends Pick<AppContext, "logger" | "messaging" | "SETTINGS" | "USER_SETTINGS" | "__version"> {
   readonly mainWindow: BrowserWindow | undefined;
-  readonly SETTINGS: object;
-  readonly USER_SETTINGS: object;
-  readonly __version: string;
   setProtocolExtensions(session: Session): void;
   setGenericListeners(contents: WebContents, tag: string): void;
   readonly tabs: {

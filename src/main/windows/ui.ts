@@ -7,23 +7,14 @@ import { AppEvent } from "../../common/appEvent";
 import { TavioTabType } from "../../common/commonTypes";
 import type { BrowserWindow, IpcMainEvent, Session, WebContents } from "../../shell";
 import type { HistoricEventEmitter } from "../utils";
-import type { LoggerLike } from "../platform/data";
-import type { TavioMessaging } from "../platform/messaging";
+import { extend, type AppContext } from "../context";
+import { TavioExportType } from "../export/exportType";
 import { TavioTab, type TabHost, type TabWorksheet } from "./tab";
 
 export { TavioTab } from "./tab";
 
 export const PromptResponse = { CANCEL: "cancel", DONT_SAVE: "dontSave", SAVE: "save" } as const;
 export type PromptResponse = (typeof PromptResponse)[keyof typeof PromptResponse];
-
-export const TavioExportType = {
-  PDF: "pdf",
-  PDF_BITMAP: "pdfBitmap",
-  HTML_PAGE: "htmlPage",
-  HTML_SNIPPET: "htmlSnippet",
-  HTML_SNIPPET_ONLINE: "htmlSnippetOnline",
-} as const;
-export type TavioExportType = (typeof TavioExportType)[keyof typeof TavioExportType];
 
 export const DEFAULT_DEVTOOLS_OPTIONS = { mode: "undocked" } as const;
 
@@ -46,26 +37,19 @@ export const DEFAULT_FONT_LIST = [
 const QUERY_CHANGES_TIMEOUT_MS = 5000;
 
 /** What the tab manager needs of the application. */
-export interface UIHost {
-  readonly logger: LoggerLike;
-  readonly messaging: TavioMessaging;
+export interface UIHost extends AppContext {
   readonly mainWindow: BrowserWindow | undefined;
-  readonly SETTINGS: { enableAutoSave?: boolean };
-  readonly USER_SETTINGS: object;
-  readonly __version: string;
   readonly launchEvents: HistoricEventEmitter;
   readonly beta: boolean;
   readonly devBuildId: string | null;
-  lang(key: string): string;
-  handleGenericError(error: unknown): void;
   setProtocolExtensions(session: Session): void;
   setGenericListeners(contents: WebContents, tag: string): void;
   /** Asks whether to save a changed worksheet before it closes. */
   promptSaveBeforeQuit(): Promise<PromptResponse>;
   /** Saves a tab's worksheet to its file; false when it was not saved (cancelled or failed). */
   saveTab(tab: TavioTab): Promise<boolean>;
-  /** Saves a worksheet tab's open page into its working copy and exports the chosen pages as PDF. */
-  exportPages?(tab: TavioTab, preselectPages: unknown): Promise<void>;
+  /** The one export path (TavioTabSave.exportTab); absent until exporting runs. */
+  exportTab?(tab: TavioTab, type: TavioExportType, isMultiPage: boolean, preselectPages?: unknown): Promise<void>;
   /** Closes a worksheet in the registry of open worksheets. */
   closeWorksheet(worksheet: TabWorksheet): void;
   /** Builds the application menu afresh on a window, without its worksheet entries when `noWorksheet`. */
@@ -97,40 +81,19 @@ export default class TavioUI {
 
   constructor(private readonly host: UIHost) {
     const ui = this;
-    this.tabHost = {
-      get logger() {
-        return host.logger;
+    const tabs: TabHost["tabs"] = {
+      getCurrentTab: () => ui.getCurrentTab(),
+      getCurrentMainWindowTab: () => ui.getCurrentMainWindowTab(),
+      setCurrentTab: (id) => ui.setCurrentTab(id),
+      orderedTabs: () => [...ui.tabsByTabId.values()],
+      installMenu: (win, noWorksheet) => host.installMenu(win, noWorksheet),
+      windowTitleFor: (tab) => ui.generateWindowTitle(ui.titleText(tab)),
+      onPopOutFocus: (tab) => {
+        ui.currentPopOutFocus = tab;
       },
-      get messaging() {
-        return host.messaging;
-      },
-      get mainWindow() {
-        return host.mainWindow;
-      },
-      get SETTINGS() {
-        return host.SETTINGS;
-      },
-      get USER_SETTINGS() {
-        return host.USER_SETTINGS;
-      },
-      get __version() {
-        return host.__version;
-      },
-      setProtocolExtensions: (s) => host.setProtocolExtensions(s),
-      setGenericListeners: (c, t) => host.setGenericListeners(c, t),
-      tabs: {
-        getCurrentTab: () => ui.getCurrentTab(),
-        getCurrentMainWindowTab: () => ui.getCurrentMainWindowTab(),
-        setCurrentTab: (id) => ui.setCurrentTab(id),
-        orderedTabs: () => [...ui.tabsByTabId.values()],
-        installMenu: (win, noWorksheet) => host.installMenu(win, noWorksheet),
-        windowTitleFor: (tab) => ui.generateWindowTitle(ui.titleText(tab)),
-        onPopOutFocus: (tab) => {
-          ui.currentPopOutFocus = tab;
-        },
-        requestClose: (id) => void ui.closeRequest(id).catch((e: unknown) => host.handleGenericError(e)),
-      },
+      requestClose: (id) => void ui.closeRequest(id).catch((e: unknown) => host.handleGenericError(e)),
     };
+    this.tabHost = extend(host, { tabs });
     this.registerHandlers();
     host.launchEvents.on(AppEvent.EVENT_MAIN_WINDOW_CREATED, (created: unknown) => {
       const win = created as BrowserWindow;
@@ -176,9 +139,10 @@ export default class TavioUI {
     });
     m.onClientRequest(AppEvent.CLIENT_REQUEST_EXPORT_PAGES, (data: unknown) => {
       const tab = this.getCurrentTab();
-      if (!tab?.worksheet || !this.host.exportPages) return;
+      if (!tab?.worksheet || !this.host.exportTab) return;
       // The answer is not waited for: the export asks the page for its content in turn.
-      this.host.exportPages(tab, (data as { preselectPages?: unknown } | undefined)?.preselectPages).catch((e: unknown) => this.host.handleGenericError(e));
+      const preselectPages = (data as { preselectPages?: unknown } | undefined)?.preselectPages;
+      this.host.exportTab(tab, TavioExportType.PDF, true, preselectPages).catch((e: unknown) => this.host.handleGenericError(e));
     });
     m.onClientRequest(AppEvent.CLIENT_CLOSE_TAB, (data: unknown) => this.closeRequest((data as { tabId?: string } | undefined)?.tabId));
     m.onClientMessage(AppEvent.CLIENT_CONSOLE_LOG, (event, data: unknown) => {

@@ -17,6 +17,7 @@ import { PageForms, type PageSanitiser } from "../sanitiser/pageForms";
 import { Worksheet, WORKSHEET_DEFAULT_COLOR, type ProgressHandler, type WorksheetHost } from "./worksheet";
 import { messageOf, type ZipLogger } from "./zip";
 import { realFileIn } from "../appScheme";
+import { extend, type AppContext, type SettingsPart, type UserSettingsPart } from "../context";
 
 export { WORKSHEET_COLORS, WORKSHEET_DEFAULT_COLOR } from "./worksheet";
 
@@ -53,14 +54,11 @@ export interface CacheUI {
 }
 
 /** What the registry needs of the application. */
-export interface CacheHost {
+export interface CacheHost extends Pick<AppContext, "__version" | "lang" | "handleGenericError"> {
   logger: ZipLogger;
   messaging: CacheMessaging;
-  readonly SETTINGS: { maxCachePreload?: number; autoFileBackup?: boolean; enableAutoSave?: boolean };
-  readonly USER_SETTINGS: { theme?: string; defaultPageIcon?: string };
-  readonly __version: string;
-  lang(key: string): string;
-  handleGenericError(error: unknown): void;
+  readonly SETTINGS: SettingsPart<"maxCachePreload" | "autoFileBackup" | "enableAutoSave">;
+  readonly USER_SETTINGS: UserSettingsPart<"theme" | "defaultPageIcon">;
   data: { createTempFolder(): Promise<string> };
   files: TavioFiles;
   /** The sanitiser service, when it runs. */
@@ -162,23 +160,12 @@ export class TavioCache {
   }
 
   private worksheetHost(): WorksheetHost {
-    const host = this.host;
-    return {
-      logger: host.logger,
-      files: host.files,
+    return extend(this.host, {
       forms: this.forms,
-      get SETTINGS() {
-        return host.SETTINGS;
-      },
-      get USER_SETTINGS() {
-        return host.USER_SETTINGS;
-      },
-      __version: host.__version,
-      lang: (k) => host.lang(k),
-      clearCache: (folder) => this.clearCache(folder),
-      sendToCurrentTab: (c, d) => host.messaging.sendToCurrentTab(c, d),
-      pickSavePath: (name) => this.ui?.pickSavePath?.({ extension: "tav", name }) ?? Promise.resolve(undefined),
-    };
+      clearCache: (folder: string) => this.clearCache(folder),
+      sendToCurrentTab: (c: string, d?: unknown) => this.host.messaging.sendToCurrentTab(c, d),
+      pickSavePath: (name: string) => this.ui?.pickSavePath?.({ extension: "tav", name }) ?? Promise.resolve(undefined),
+    });
   }
 
   private async createWorksheet(): Promise<Worksheet> {

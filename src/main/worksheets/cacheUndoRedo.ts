@@ -11,6 +11,7 @@ import { lazyPackage } from "../lazyPackage";
 const loadDiffMatchPatch = lazyPackage<typeof DiffMatchPatch>("diff-match-patch");
 import { AppEvent } from "../../common/appEvent";
 import { randomString } from "../utils";
+import type { AppContext, SettingsPart } from "../context";
 
 /** Keep n characters, delete n characters, insert text (of length n). */
 export type UndoRedoDiffOp = [0, number] | [-1, number] | [1, number, string];
@@ -37,9 +38,9 @@ export interface UndoRedoEvent {
 
 /** What the store needs of the application. */
 export interface UndoRedoHost {
-  logger: { warn(message: string): void };
+  logger: Pick<AppContext["logger"], "warn">;
   messaging: { onClientRequest(name: string, handler: (data: any, event: UndoRedoEvent) => unknown): void };
-  readonly SETTINGS: { maxUndoRedoStackSize?: number };
+  readonly SETTINGS: SettingsPart<"maxUndoRedoStackSize">;
   /** The tab id of a page's contents; undefined for the main window or an unknown page. */
   tabIdOf(sender: unknown): string | undefined;
   /** Whether a tab of this id is still open (pop-outs keep their id). */

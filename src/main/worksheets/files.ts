@@ -9,6 +9,7 @@ import { setImmediate as yieldOnce } from "node:timers/promises";
 import { AppEvent } from "../../common/appEvent";
 import { defaultSettings, type ProgramSettings } from "../../common/settings";
 import { writeFileAtomic } from "../utils";
+import type { AppContext } from "../context";
 import { Backups, RecentFiles, type RecentFile } from "./backups";
 import { checkJsonDepth, parseBoundedJson } from "./boundedJson";
 import { escapeFilename, isSaveTempName, pageFileIn } from "./fileNames";
@@ -85,7 +86,7 @@ export function extractionLimits(settings: Partial<LimitSettings> = {}): Extract
 }
 
 /** What TavioFiles needs of the application. */
-export interface FilesHost {
+export interface FilesHost extends Pick<AppContext, "lang" | "handleGenericError"> {
   logger: ZipLogger;
   /** The limits of an open; the defaults when absent. */
   readonly SETTINGS?: Partial<LimitSettings>;
@@ -96,8 +97,6 @@ export interface FilesHost {
     LAST_FILES_LEGACY_FILE: string;
   };
   messaging: FilesMessaging;
-  lang(key: string): string;
-  handleGenericError(error: unknown): void;
   /** Asks the user where to save; undefined when nothing was picked. */
   pickSavePath?(options: { title: string; extension: string }): Promise<string | undefined>;
   /** Opens a worksheet file in a tab (the registry's open). */
