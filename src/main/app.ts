@@ -34,6 +34,7 @@ import TavioUI, { PromptResponse } from "./windows/ui";
 import { HistoricEventEmitter, hideInternalPaths } from "./utils";
 import { readWelcomeVersion, shouldShowWelcome, writeWelcomeVersion } from "./welcome";
 import { VERSION, BETA } from "./version";
+import { TAB_HEADER } from "./platform/tabHeader";
 
 export type Logger = LoggerLike;
 
@@ -411,7 +412,7 @@ export class TavioApplication {
   }
 
   private async screenshot(request: Request, url: URL, segments: string[]): Promise<Response> {
-    const tabId = request.headers.get("x-tavio-tab");
+    const tabId = request.headers.get(TAB_HEADER);
     if (!tabId) {
       this.logger.warn("Tab without ID trying to request image");
       return textResponse(403, "No tab id");
@@ -459,7 +460,7 @@ export class TavioApplication {
     this.setProtocolExtensions(session);
     // The main window is no tab: whatever its page claims, it names none.
     session.webRequest.onBeforeSendHeaders(({ requestHeaders }) => {
-      delete requestHeaders["x-tavio-tab"];
+      delete requestHeaders[TAB_HEADER];
       return requestHeaders;
     });
     win.setMenu(createAppMenu(this.menu, true));

@@ -7,6 +7,7 @@ import { TavioTabType } from "../../common/commonTypes";
 import { BrowserWindow, Session, WebContentsView, type CloseEvent, type IpcMainEvent, type WebContents } from "../../shell";
 import type { AppContext } from "../context";
 import { randomString } from "../utils";
+import { TAB_HEADER } from "../platform/tabHeader";
 
 export const TAB_STRIP_HEIGHT = 33;
 
@@ -86,7 +87,7 @@ export class TavioTab {
     host.setGenericListeners(contents, this.tabId);
     host.setProtocolExtensions(session);
     // The tab's identity on every request comes from its origin, whatever its page sends.
-    session.webRequest.onBeforeSendHeaders(({ requestHeaders }) => ({ ...requestHeaders, "x-tavio-tab": this.tabId }));
+    session.webRequest.onBeforeSendHeaders(({ requestHeaders }) => ({ ...requestHeaders, [TAB_HEADER]: this.tabId }));
 
     let ready = false;
     const becomeReady = () => {

@@ -22,7 +22,7 @@ import { extend, type AppContext, type SettingsPart, type UserSettingsPart } fro
 export { WORKSHEET_COLORS, WORKSHEET_DEFAULT_COLOR } from "./worksheet";
 
 export const TAB_ICON = "booklet-line";
-export const TAB_HEADER = "x-tavio-tab";
+import { TAB_HEADER } from "../platform/tabHeader";
 
 /** The asking page of a request or message. */
 export interface RequestEvent {
