@@ -18,11 +18,11 @@ import { Worksheet, WORKSHEET_DEFAULT_COLOR, type ProgressHandler, type Workshee
 import { messageOf, type ZipLogger } from "./zip";
 import { realFileIn } from "../appScheme";
 import { extend, type AppContext, type SettingsPart, type UserSettingsPart } from "../context";
+import { TAB_HEADER } from "../platform/tabHeader";
 
 export { WORKSHEET_COLORS, WORKSHEET_DEFAULT_COLOR } from "./worksheet";
 
 export const TAB_ICON = "booklet-line";
-import { TAB_HEADER } from "../platform/tabHeader";
 
 /** The asking page of a request or message. */
 export interface RequestEvent {
