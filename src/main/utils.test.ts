@@ -15,7 +15,6 @@ import {
   rand,
   randomString,
   sha1,
-  stringEllipsisIfNeeded,
   stripVersion,
   fetchWithTimeout,
   hideInternalPaths,
@@ -67,8 +66,6 @@ describe("HistoricEventEmitter", () => {
 
 describe("small helpers", () => {
   test("text helpers", () => {
-    expect(stringEllipsisIfNeeded("abcdef", 3)).toBe("abc...");
-    expect(stringEllipsisIfNeeded("abc", 3)).toBe("abc");
     expect(sha1("abc")).toBe("a9993e364706816aba3e25717850c26c9cd0d89d");
     expect(base64.decode(base64.encode("työkirjat ∑"))).toBe("työkirjat ∑");
     expect(base64.encode("abc")).toBe("YWJj");

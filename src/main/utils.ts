@@ -135,11 +135,6 @@ export async function fetchWithTimeout(
   }
 }
 
-/** `s` itself when at most `n` characters long, else its first `n` characters and "...". */
-export function stringEllipsisIfNeeded(s: string, n: number): string {
-  return s.length <= n ? s : s.slice(0, n) + "...";
-}
-
 /**
  * `text` without Tavio's own folders in it: a path inside one of `folders` keeps only its part
  * below that folder ("pages/a.json"), and the folder itself becomes "…". For what the user is

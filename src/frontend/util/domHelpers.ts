@@ -4,7 +4,7 @@
  */
 import type { KeyboardEvent as ReactKeyboardEvent, MouseEvent as ReactMouseEvent } from "react";
 import { EditorEvent } from "../../common/editorEvent";
-import { escapeHTML } from "./html";
+import { escapeHTML } from "../../common/html";
 import { messageOf } from "../../common/errors";
 
 declare global {

@@ -6,8 +6,8 @@ import { colord, extend } from "colord";
 import a11yPlugin from "colord/plugins/a11y";
 import SparkMD5 from "spark-md5";
 import { readStoredCodePage } from "../common/codeContent";
-import { stringEllipsisIfNeeded } from "./ellipsis";
-import { escapeHTML } from "./html";
+import { stringEllipsisIfNeeded } from "../../common/ellipsis";
+import { escapeHTML } from "../../common/html";
 import { schemeUrl } from "./schemeUrl";
 
 extend([a11yPlugin]);

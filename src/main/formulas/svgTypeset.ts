@@ -13,6 +13,7 @@ import { SVG } from "mathjax-full/js/output/svg.js";
 import type { MathDocument } from "mathjax-full/js/core/MathDocument.js";
 import { ERROR_IMAGE } from "./svgImages";
 import { applyExtraTransformations, latexIsTooLong, nestingIsTooDeep } from "./svgYtl";
+import { escapeHTML } from "../../common/html";
 
 export { ERROR_IMAGE, FORMULA_ERROR_IMAGE } from "./svgImages";
 
@@ -43,7 +44,7 @@ let formulaCount = 0;
 class EscapingParser extends LiteParser {
   static override CDATA_ATTR: Record<string, boolean> = {};
   override protectAttribute(text: string): string {
-    return String(text).replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+    return escapeHTML(String(text));
   }
 }
 

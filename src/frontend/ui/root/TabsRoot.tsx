@@ -4,7 +4,7 @@ import { createRoot } from "react-dom/client";
 import { AppEvent } from "../../../common/appEvent";
 import { messageOf } from "../../../common/errors";
 import type { TavioState } from "../../state";
-import { escapeHTML } from "../../util/html";
+import { escapeHTML } from "../../../common/html";
 import { _lang } from "../../util/Lang";
 import { TavioSpinner } from "../../util/LoadingSpinner";
 import RemixIcon from "../../util/RemixIcon";

@@ -2,8 +2,8 @@
 import { EditorEvent } from "../../../../common/editorEvent";
 import { MATH_SELECTOR } from "../../../common/constants";
 import type { TavioState } from "../../../state";
-import { escapeHTML } from "../../../util/html";
-import { stringEllipsisIfNeeded } from "../../../util/ellipsis";
+import { escapeHTML } from "../../../../common/html";
+import { stringEllipsisIfNeeded } from "../../../../common/ellipsis";
 import { _lang } from "../../../util/Lang";
 import { listen } from "../../../util/listen";
 import { openContextMenu, type ContextMenuItem } from "../overlay/contextMenu";

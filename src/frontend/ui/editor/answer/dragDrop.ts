@@ -6,7 +6,7 @@
 import { AppEvent } from "../../../../common/appEvent";
 import { EditorEvent } from "../../../../common/editorEvent";
 import type { TavioState } from "../../../state";
-import { escapeHTML } from "../../../util/html";
+import { escapeHTML } from "../../../../common/html";
 import { cleanupAll, listen } from "../../../util/listen";
 import { messageOf } from "../../../../common/errors";
 import { readAsBuffer } from "../../../util/domHelpers";

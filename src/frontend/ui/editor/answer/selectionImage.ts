@@ -6,7 +6,7 @@ import { AppEvent } from "../../../../common/appEvent";
 import { EditorEvent } from "../../../../common/editorEvent";
 import type { TavioState } from "../../../state";
 import { exportPage, prepareForExport } from "../../../util/exportConversion";
-import { escapeHTML } from "../../../util/html";
+import { escapeHTML } from "../../../../common/html";
 import { _lang } from "../../../util/Lang";
 import { loadPdfDocument } from "../dialogs/PdfViewer";
 import { answerSetting } from "./settings";

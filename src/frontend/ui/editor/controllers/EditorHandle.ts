@@ -10,7 +10,7 @@ import { IMAGE_SELECTOR_NO_INLINE } from "../../../common/constants";
 import type { EditorCache, PageMeta } from "./EditorCache";
 import { getRichTextEditorState } from "../../../richtext/util";
 import type { TavioState } from "../../../state";
-import { escapeHTML } from "../../../util/html";
+import { escapeHTML } from "../../../../common/html";
 import { schemeUrl } from "../../../util/schemeUrl";
 import { _lang } from "../../../util/Lang";
 import { messageOf } from "../../../../common/errors";

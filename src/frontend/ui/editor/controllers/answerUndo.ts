@@ -6,7 +6,7 @@ import { AppEvent } from "../../../../common/appEvent";
 import { WorksheetPageType } from "../../../../common/commonTypes";
 import { EditorEvent } from "../../../../common/editorEvent";
 import type { TavioState } from "../../../state";
-import { escapeHTML } from "../../../util/html";
+import { escapeHTML } from "../../../../common/html";
 import { messageOf } from "../../../../common/errors";
 import { cleanupAll, listen } from "../../../util/listen";
 

@@ -9,7 +9,7 @@ import { EditorEvent } from "../../../../common/editorEvent";
 import { readStoredCodePage } from "../../../common/codeContent";
 import type { PageMeta } from "./EditorCache";
 import { exportPage, exportPageHTML, prepareForExport, type ExportDeps } from "../../../util/exportConversion";
-import { escapeHTML } from "../../../util/html";
+import { escapeHTML } from "../../../../common/html";
 import { _lang } from "../../../util/Lang";
 import type { ExportContentRequest } from "./exportCommands";
 

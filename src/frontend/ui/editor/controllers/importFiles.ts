@@ -6,7 +6,7 @@ import { EditorEvent } from "../../../../common/editorEvent";
 import type { TavioState } from "../../../state";
 import { sanitizePastedHtml } from "../../../common/sanitizer";
 import { convertUnknownImageToPNG } from "../../../util/domHelpers";
-import { escapeHTML } from "../../../util/html";
+import { escapeHTML } from "../../../../common/html";
 import { _lang } from "../../../util/Lang";
 import { saveImageBase64, type ImageSaver } from "./EditorHandle";
 import { messageOf } from "../../../../common/errors";

@@ -7,7 +7,7 @@ import { EditorEvent } from "../../../../common/editorEvent";
 import { updateMathImg } from "../../../common/mathImage";
 import { getRichTextEditorState } from "../../../richtext/util";
 import type { TavioState } from "../../../state";
-import { escapeHTML } from "../../../util/html";
+import { escapeHTML } from "../../../../common/html";
 import { _lang } from "../../../util/Lang";
 import { importFiles, type ImportFile } from "./importFiles";
 import { refreshToolbarHeight } from "../overlay/toggles";

@@ -7,7 +7,7 @@ import { AppEvent } from "../../../../common/appEvent";
 import type { PageMeta } from "./EditorCache";
 import type { TavioClientMessaging } from "../../../util/IPC";
 import { prepareForShare, type ExportDeps } from "../../../util/exportConversion";
-import { escapeHTML } from "../../../util/html";
+import { escapeHTML } from "../../../../common/html";
 import { _lang } from "../../../util/Lang";
 import { UIDialog } from "../overlay/frames";
 import { awaitDialog, openDialog, selectPages } from "../dialogs/DialogSelectHost";

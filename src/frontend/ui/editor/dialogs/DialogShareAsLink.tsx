@@ -1,6 +1,6 @@
 /** The options of a share upload: title, author, comments and an optional password. */
 import { useEffect, useRef, useState } from "react";
-import { escapeHTML } from "../../../util/html";
+import { escapeHTML } from "../../../../common/html";
 import type { TavioClientMessaging } from "../../../util/IPC";
 import { _lang } from "../../../util/Lang";
 import RemixIcon from "../../../util/RemixIcon";

@@ -7,7 +7,7 @@ import type { PDFDocumentProxy } from "pdfjs-dist";
 import type EventEmitter from "eventemitter3";
 import { AppEvent } from "../../../../common/appEvent";
 import { EditorEvent } from "../../../../common/editorEvent";
-import { escapeHTML } from "../../../util/html";
+import { escapeHTML } from "../../../../common/html";
 import { schemeUrl } from "../../../util/schemeUrl";
 import type { TavioClientMessaging } from "../../../util/IPC";
 import { _lang } from "../../../util/Lang";

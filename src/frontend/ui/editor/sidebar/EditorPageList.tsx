@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type DragEvent, type MouseEve
 import { AppEvent } from "../../../../common/appEvent";
 import { EditorEvent } from "../../../../common/editorEvent";
 import type { PageMeta } from "../controllers/EditorCache";
-import { stringEllipsisIfNeeded } from "../../../util/ellipsis";
+import { stringEllipsisIfNeeded } from "../../../../common/ellipsis";
 import { _lang } from "../../../util/Lang";
 import RemixIcon from "../../../util/RemixIcon";
 import { openContextMenu, type ContextMenuItem } from "../overlay/contextMenu";

@@ -6,7 +6,7 @@ import type { TavioState } from "../../../state";
 import { _lang } from "../../../util/Lang";
 import type { EditorHandle } from "../controllers/EditorHandle";
 import { showError } from "../controllers/EditorHandle";
-import { escapeHTML } from "../../../util/html";
+import { escapeHTML } from "../../../../common/html";
 
 export type SidebarState = TavioState & { editorCache: EditorCache; editorHandle: EditorHandle };
 

@@ -6,7 +6,7 @@ import { EditorEvent } from "../../../../common/editorEvent";
 import type { PageMeta } from "../controllers/EditorCache";
 import { copiableSourceOf, getCopiablePagesAsHtml } from "../controllers/copiablePages";
 import { parseCopiablePagesFromHTML } from "../../../util/exportConversion";
-import { escapeHTML } from "../../../util/html";
+import { escapeHTML } from "../../../../common/html";
 import { _lang } from "../../../util/Lang";
 import { showError } from "../controllers/EditorHandle";
 import { saveShownPage, type AddPageRequest, type SidebarState } from "./pageActions";
