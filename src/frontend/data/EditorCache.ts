@@ -239,7 +239,7 @@ export class EditorCache {
       const meta = this.pages.get(pageId);
       const pageData: Partial<PageMeta> = { ...meta };
       if (requiredImages) pageData.requiredImages = requiredImages;
-      const reply = await this.state.messaging.sendRequestToServer<SavePageReply | null>(AppEvent.CLIENT_SAVE_PAGE, {
+      const reply = await this.state.messaging.sendRequestToServer(AppEvent.CLIENT_SAVE_PAGE, {
         tabId: this.state.TAB_ID,
         pageId,
         pageData,
@@ -259,7 +259,7 @@ export class EditorCache {
     this.ioOperations++;
     this.emit(EditorEvent.PAGE_LOADING);
     try {
-      const content = await this.state.messaging.sendRequestToServer<unknown>(AppEvent.CLIENT_REQUEST_PAGE, {
+      const content = await this.state.messaging.sendRequestToServer(AppEvent.CLIENT_REQUEST_PAGE, {
         tabId: this.state.TAB_ID,
         pageId,
         convertTheme: this.isThemeChangeRequired,

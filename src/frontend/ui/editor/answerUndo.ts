@@ -96,7 +96,7 @@ export function initAnswerUndo(state: TavioState, answer: HTMLElement, deps: Ans
     }
     if (timer !== undefined) send();
     try {
-      const reply = await state.messaging.sendRequestToServer<UndoState | null>(
+      const reply = await state.messaging.sendRequestToServer(
         redo ? AppEvent.CLIENT_UNDOREDO_REDO : AppEvent.CLIENT_UNDOREDO_UNDO,
         redo ? { tabId: state.TAB_ID, pageId: pageId(), current: current() } : { tabId: state.TAB_ID, pageId: pageId() },
       );
