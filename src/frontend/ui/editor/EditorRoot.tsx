@@ -267,7 +267,7 @@ export function initMathEditor(element: HTMLElement, state: WorksheetViewState, 
   element.addEventListener("paste", onPaste);
 
   const disposeBackend = initBackendCommunication(state);
-  const disposeExport = initExportCommands(state, { flush: () => handle.flush(), exportContent: (request) => buildExportContent(state, request) });
+  const disposeExport = initExportCommands(state, { ...handle.saveHooks(), exportContent: (request) => buildExportContent(state, request) });
   const disposePreview = initPdfPreview(state);
   const disposeShare = initShareCommands(state);
   handle.attachServerHandlers();
