@@ -190,6 +190,8 @@ export function createAppMenu(host: AppMenuHost, noWorksheet = false): Menu {
     },
     {
       label: L("client.menu.importPdf"),
+      // Off until worksheet views insert PDF files.
+      enabled: false,
       click: run(async () => {
         if (!worksheetHeld()) return;
         const file = await host.prompts.promptOpenPDF();
@@ -322,8 +324,9 @@ export function createAppMenu(host: AppMenuHost, noWorksheet = false): Menu {
       sep,
       { label: L("client.menu.addBookmark"), accelerator: "CmdOrCtrl+D", enabled: on, click: button("addBookmark") },
       sep,
-      { label: L("client.menu.find.findOnPage"), accelerator: "CmdOrCtrl+F", enabled: on, click: send(AppEvent.SERVER_COMMAND_FIND) },
-      { label: L("client.menu.find.findInFile"), accelerator: "CmdOrCtrl+Shift+F", enabled: on, click: send(AppEvent.SERVER_COMMAND_FIND_IN_FILE) },
+      // Off until worksheet views have their search bars.
+      { label: L("client.menu.find.findOnPage"), accelerator: "CmdOrCtrl+F", enabled: false, click: send(AppEvent.SERVER_COMMAND_FIND) },
+      { label: L("client.menu.find.findInFile"), accelerator: "CmdOrCtrl+Shift+F", enabled: false, click: send(AppEvent.SERVER_COMMAND_FIND_IN_FILE) },
       sep,
       { label: L("client.menu.updateFormulas"), accelerator: "F5", enabled: on, click: send(AppEvent.SERVER_COMMAND_UPDATE_FORMULAS) },
       { label: L("client.menu.removeFormulaColors"), accelerator: "Shift+F5", enabled: on, click: send(AppEvent.SERVER_COMMAND_FIX_FORMULAS) },

@@ -63,7 +63,8 @@ export function QuickStart({ state }: { state: TavioState }) {
         <button type="button" title={_lang("client.menu.settings")} aria-label={_lang("client.menu.settings")} onClick={send(AppEvent.CLIENT_COMMAND_OPEN_SPECIAL_TAB, "settings")}>
           <RemixIcon icon="settings-4-line" />
         </button>
-        <button type="button" title={_lang("client.menu.openAbicusCalc")} aria-label={_lang("client.menu.openAbicusCalc")} onClick={send(AppEvent.CLIENT_COMMAND_OPEN_ABICUS_CALCULATOR, {})}>
+        {/* Off until the main process opens calculator windows. */}
+        <button type="button" disabled title={_lang("client.menu.openAbicusCalc")} aria-label={_lang("client.menu.openAbicusCalc")} onClick={send(AppEvent.CLIENT_COMMAND_OPEN_ABICUS_CALCULATOR, {})}>
           <RemixIcon icon="calculator-line" />
         </button>
       </div>
