@@ -101,10 +101,10 @@ export interface SavePageReply {
 /** A dropped file for the main process: its path when the shell knows it, else its bytes. */
 export type FileReference = { filePath: string } | { fileName: string; fileContents: Uint8Array };
 
-/** A file whose contents a worksheet view imports into its page. */
+/** A file whose contents a worksheet view imports into its page; an online page comes as its HTML. */
 export interface ImportFile {
-  fileContents: Uint8Array;
   fileExtension: string;
+  fileContents: Uint8Array | ArrayBuffer | number[] | string;
 }
 
 export interface ExportContentRequest {
@@ -147,7 +147,7 @@ export const PROTOCOL = {
   [AppEvent.CLIENT_REQUEST_INITIAL_DATA]: requestToMain<TabRef, OpenedWorksheetData | false>(),
   [AppEvent.CLIENT_REQUEST_OPEN_FILE]: messageToMain<FileReference | Empty>(),
   [AppEvent.CLIENT_REQUEST_IMPORT_FILE]: messageToMain<FileReference>(),
-  [AppEvent.CLIENT_REQUEST_IMPORT_PAGES]: requestToMain<TabRef & { pagesData: object[] }, { importedPages: unknown[] }>(),
+  [AppEvent.CLIENT_REQUEST_IMPORT_PAGES]: requestToMain<TabRef & { pagesData: object[] }, { importedPages: unknown }>(),
   [AppEvent.CLIENT_REQUEST_NEW_FILE]: messageToMain<Empty | undefined>(),
   [AppEvent.CLIENT_CLOSE_TAB]: requestToMain<TabRef>(),
   [AppEvent.CLIENT_POP_OUT_TAB]: requestToMain<TabRef>(),
@@ -242,8 +242,8 @@ export const PROTOCOL = {
   [AppEvent.SERVER_COMMAND_INSERT_PDF]: messageToPage<{ data: Uint8Array }>(),
   [AppEvent.SERVER_COMMAND_UPDATE_WORKSHEET_COLOR]: messageToPage<string>(),
   /** The reply is the chosen page ids, or null when none was chosen. */
-  [AppEvent.SERVER_REQUEST_IMPORT_PAGES]: requestToPage<{ pageMetaList: unknown[] }, string[] | null>(),
-  [AppEvent.SERVER_IMPORTED_PAGES]: messageToPage<{ importedPages: unknown[] }>(),
+  [AppEvent.SERVER_REQUEST_IMPORT_PAGES]: requestToPage<{ pageMetaList?: unknown[] }, string[] | null>(),
+  [AppEvent.SERVER_IMPORTED_PAGES]: messageToPage<{ importedPages: unknown }>(),
   [AppEvent.SERVER_LOCAL_STORAGE_DELETE]: messageToPage<string>(),
   [AppEvent.SERVER_LOCAL_STORAGE_SET]: messageToPage<[string, string]>(),
   [AppEvent.SERVER_LOCAL_STORAGE_CLEAR]: messageToPage(),

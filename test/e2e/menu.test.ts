@@ -18,7 +18,7 @@ beforeAll(async () => {
     data: t.app.data,
     SETTINGS: {},
     USER_SETTINGS: {},
-    messaging: { sendToCurrentTab: (c, d) => void sent.push([c, d]), sendRequestToCurrentTab: async () => null },
+    messaging: { sendToCurrentTab: (c: string, d?: unknown) => void sent.push([c, d]), sendRequestToCurrentTab: async () => null },
     prompts: {} as never,
     lang: (k) => translate(k, "en"),
     handleGenericError: (e) => t.app.handleGenericError(e),

@@ -29,7 +29,7 @@ export function testHost(root: string, settings: TestHost["SETTINGS"] = {}): Tes
       LAST_FILES_LEGACY_FILE: path.join(root, "lastFiles.json"),
     },
     messaging: {
-      sendToClient: (c, d) => void sent.push([c, d]),
+      sendToClient: (c: string, d?: unknown) => void sent.push([c, d]),
       onClientRequest: () => undefined,
       onClientMessage: () => undefined,
     },

@@ -6,6 +6,7 @@ import type EventEmitter from "eventemitter3";
 import { AppEvent } from "../../common/appEvent";
 import { WorksheetPageType } from "../../common/commonTypes";
 import { EditorEvent } from "../../common/editorEvent";
+import type { SavePageReply } from "../../common/protocol";
 import type { TavioClientMessaging } from "../util/IPC";
 import { _lang } from "../util/Lang";
 
@@ -49,11 +50,7 @@ export interface OpenedWorksheet {
   content?: { data?: Partial<WorksheetMeta>; pages?: PageMeta[] };
 }
 
-export interface SavePageReply {
-  isSuccess?: boolean;
-  hadChanges?: boolean;
-  error?: string;
-}
+export type { SavePageReply };
 
 /** What the cache needs of the page state object. */
 export interface EditorCacheState {

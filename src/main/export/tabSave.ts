@@ -13,6 +13,7 @@ import { randomString, writeFileAtomic, pathExists } from "../utils";
 import type { LoggerLike } from "../platform/data";
 import { moveFile } from "./exporting";
 import { TavioExportType } from "../windows/ui";
+import type { TavioMessaging } from "../platform/messaging";
 
 export { TavioExportType } from "../windows/ui";
 
@@ -47,11 +48,7 @@ export interface SaveTab {
 
 export interface TabSaveHost {
   logger: LoggerLike;
-  messaging: {
-    sendRequestToTab(tabId: string, name: string, data?: unknown): Promise<any>;
-    sendToTab(tabId: string, channel: string, data?: unknown): void;
-    sendToCurrentTab(channel: string, data?: unknown): void;
-  };
+  messaging: Pick<TavioMessaging, "sendRequestToTab" | "sendToTab" | "sendToCurrentTab">;
   readonly SETTINGS: PdfOptions;
   lang(key: string): string;
   prompts: {

@@ -163,24 +163,24 @@ export class TavioMessaging<P extends ChannelMap = Protocol> {
   }
 
   /** Asks the main window and every tab; resolves with the first answer. */
-  sendRequestToClient<K extends ServerRequestName<P>>(name: K, ...data: DataArgs<P, K>): Promise<Unchecked<ReplyOf<P, K>>> {
+  sendRequestToClient<K extends ServerRequestName<P>>(name: K, ...data: DataArgs<P, K>): Promise<unknown> {
     return this.request(this.host.clientContents(), name, data[0]);
   }
 
-  sendRequestToTab<K extends ServerRequestName<P>>(tabId: string, name: K, ...data: DataArgs<P, K>): Promise<Unchecked<ReplyOf<P, K>>> {
+  sendRequestToTab<K extends ServerRequestName<P>>(tabId: string, name: K, ...data: DataArgs<P, K>): Promise<unknown> {
     const c = this.host.tabContents(tabId);
     if (!c) return Promise.reject(new Error(`No tab ${tabId}`));
     return this.request([c], name, data[0]);
   }
 
-  sendRequestToCurrentTab<K extends ServerRequestName<P>>(name: K, ...data: DataArgs<P, K>): Promise<Unchecked<ReplyOf<P, K>>> {
+  sendRequestToCurrentTab<K extends ServerRequestName<P>>(name: K, ...data: DataArgs<P, K>): Promise<unknown> {
     const c = this.host.currentTabContents();
     if (!c) return Promise.reject(new Error("No current tab"));
     return this.request([c], name, data[0]);
   }
 
   /** Asks one page; rejects when the page answers with an error or goes away first. */
-  sendRequestToContents<K extends ServerRequestName<P>>(contents: WebContents, name: K, ...data: DataArgs<P, K>): Promise<Unchecked<ReplyOf<P, K>>> {
+  sendRequestToContents<K extends ServerRequestName<P>>(contents: WebContents, name: K, ...data: DataArgs<P, K>): Promise<unknown> {
     return this.request([contents], name, data[0]);
   }
 

@@ -11,7 +11,7 @@ function recorder(extra: Partial<AppMenuHost> = {}) {
     data: { DATA_FOLDER: "/d", LOG_FOLDER: "/d/logs" },
     SETTINGS: { serviceUrl: "https://s.test" },
     USER_SETTINGS: {},
-    messaging: { sendToCurrentTab: (c, d) => void sent.push([c, d]), sendRequestToCurrentTab: async () => null },
+    messaging: { sendToCurrentTab: (c: string, d?: unknown) => void sent.push([c, d]), sendRequestToCurrentTab: async () => null },
     prompts: {} as AppMenuHost["prompts"],
     lang: (k) => translate(k, "en"),
     handleGenericError: (e) => {

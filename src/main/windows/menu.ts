@@ -11,6 +11,8 @@ import { Menu, type MenuItemConstructorOptions, type WebContents } from "../../s
 import type { LoggerLike } from "../platform/data";
 import type { TavioPrompts } from "./prompts";
 import { archiveFolderArchiver } from "../worksheets/zip";
+import type { DataArgs, Protocol } from "../../common/protocol";
+import type { ServerMessageChannel, TavioMessaging } from "../platform/messaging";
 
 export const ExportType = {
   PDF: "pdf",
@@ -33,10 +35,7 @@ export interface AppMenuHost {
   readonly data: { readonly DATA_FOLDER: string; readonly LOG_FOLDER: string };
   readonly SETTINGS: { serviceUrl?: string; abicodeUrl?: string; formulaSheetUrl?: string; formulaSheetName?: string };
   readonly USER_SETTINGS: { calcType?: string; theme?: string };
-  readonly messaging: {
-    sendToCurrentTab(channel: string, data?: unknown): void;
-    sendRequestToCurrentTab(name: string, data?: unknown): Promise<any>;
-  };
+  readonly messaging: Pick<TavioMessaging, "sendToCurrentTab" | "sendRequestToCurrentTab">;
   readonly prompts: Pick<
     TavioPrompts,
     | "promptOpenWorksheet"
@@ -155,7 +154,7 @@ export function createAppMenu(host: AppMenuHost, noWorksheet = false): Menu {
       .then(work)
       .catch((e: unknown) => host.handleGenericError(e));
   };
-  const send = (channel: string, data?: unknown) => run(() => host.messaging.sendToCurrentTab(channel, data));
+  const send = <K extends ServerMessageChannel>(channel: K, ...data: DataArgs<Protocol, K>) => run(() => host.messaging.sendToCurrentTab(channel, ...data));
   const button = (name: string) => send(AppEvent.SERVER_COMMAND_NAMED_BUTTON, { button: name });
   const sep: MenuItemConstructorOptions = { type: "separator" };
   const has = (...fns: unknown[]) => fns.every((f) => typeof f === "function");
@@ -380,6 +379,7 @@ export function createAppMenu(host: AppMenuHost, noWorksheet = false): Menu {
           if (!address) return;
           const content = await fetchOnlinePage(address, L);
           const fileContents = await host.sanitizeImport?.(content, (host.USER_SETTINGS.theme ?? "light") === "dark");
+          if (fileContents === undefined) return;
           await host.messaging.sendRequestToCurrentTab(AppEvent.SERVER_COMMAND_IMPORT_FILE, { fileContents, fileExtension: "online" });
         }),
       },

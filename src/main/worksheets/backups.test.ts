@@ -68,9 +68,9 @@ describe("backups", () => {
         LAST_FILES_LEGACY_FILE: path.join(root, "lastFiles.json"),
       },
       messaging: {
-        sendToClient: (c, d) => void sent.push([c, d]),
+        sendToClient: (c: string, d?: unknown) => void sent.push([c, d]),
         onClientRequest: () => undefined,
-        onClientMessage: (c, l) => void messages.set(c, l),
+        onClientMessage: (c, l) => void messages.set(c, l as (event: unknown, data: any) => void),
       },
       lang: (k) => k,
       handleGenericError: (e) => void errors.push(e),

@@ -7,6 +7,7 @@ import { mkdir, readFile, rm } from "node:fs/promises";
 import path from "node:path";
 import { createHash } from "node:crypto";
 import { AppEvent } from "../../common/appEvent";
+import type { SavePageRequest as SavePageWire, Unchecked } from "../../common/protocol";
 import { hideInternalPaths, writeFileAtomic, pathExists, toBytes } from "../utils";
 import { makeWorkingFolder } from "../platform/data";
 import { cleanImageId, plainFileIn } from "./fileNames";
@@ -16,6 +17,7 @@ import { PageForms, type PageSanitiser } from "../sanitiser/pageForms";
 import { Worksheet, WORKSHEET_DEFAULT_COLOR, type ProgressHandler, type WorksheetHost } from "./worksheet";
 import { messageOf, type ZipLogger } from "./zip";
 import { realFileIn } from "../appScheme";
+import type { TavioMessaging } from "../platform/messaging";
 
 export { WORKSHEET_COLORS, WORKSHEET_DEFAULT_COLOR } from "./worksheet";
 
@@ -27,13 +29,8 @@ export interface RequestEvent {
   sender: unknown;
 }
 
-export interface CacheMessaging {
-  onClientRequest(name: string, handler: (data: any, event: RequestEvent) => unknown): void;
-  onClientMessage(channel: string, listener: (event: RequestEvent, data: any) => void): void;
-  sendToClient(channel: string, data?: unknown): void;
-  sendToCurrentTab(channel: string, data?: unknown): void;
-  sendToTab?(tabId: string, channel: string, data?: unknown): void;
-}
+export type CacheMessaging = Pick<TavioMessaging, "onClientRequest" | "onClientMessage" | "sendToClient" | "sendToCurrentTab"> &
+  Partial<Pick<TavioMessaging, "sendToTab">>;
 
 export type SchemeHandler = (request: Request) => Response | Promise<Response>;
 
@@ -70,14 +67,8 @@ export interface CacheHost {
   worksheetUI?(): CacheUI | undefined;
 }
 
-interface SavePageRequest {
-  tabId?: unknown;
-  pageId?: unknown;
-  pageOrder?: unknown;
-  pageData?: unknown;
-  content?: unknown;
-  metadata?: unknown;
-}
+/** A page's save as it arrives: nothing in it is checked yet. */
+type SavePageRequest = NonNullable<Unchecked<SavePageWire>>;
 
 const NO_CACHE = { "cache-control": "no-cache, no-store, must-revalidate", pragma: "no-cache", expires: "0" };
 

@@ -13,6 +13,7 @@ import { Backups, RecentFiles, type RecentFile } from "./backups";
 import { checkJsonDepth, parseBoundedJson } from "./boundedJson";
 import { escapeFilename, isSaveTempName, pageFileIn } from "./fileNames";
 import { archiveFolderArchiver, isZip, messageOf, renameOrRemove, ZipExtraction, type ExtractionLimits, type ZipLogger } from "./zip";
+import type { TavioMessaging } from "../platform/messaging";
 
 export { escapeFilename, convertBackslashes, parseImageId } from "./fileNames";
 export { isZip, readdirRecursive, tryExtracting, unzipWithFflate, archiveFolderArchiver } from "./zip";
@@ -66,11 +67,7 @@ export interface PageStreamEvents {
 /** The page-by-page reader of an opening worksheet. */
 export class PageStream extends EventEmitter<PageStreamEvents> {}
 
-export interface FilesMessaging {
-  sendToClient(channel: string, data?: unknown): void;
-  onClientRequest(name: string, handler: (data: any, event: unknown) => unknown): void;
-  onClientMessage(channel: string, listener: (event: unknown, data: any) => void): void;
-}
+export type FilesMessaging = Pick<TavioMessaging, "sendToClient" | "onClientRequest" | "onClientMessage">;
 
 type LimitSettings = Pick<
   ProgramSettings,

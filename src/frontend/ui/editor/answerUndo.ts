@@ -3,6 +3,7 @@
  * most every 500 ms, and the steps back and forth that replace the answer's HTML.
  */
 import { AppEvent } from "../../../common/appEvent";
+import type { UndoState } from "../../../common/protocol";
 import { WorksheetPageType } from "../../../common/commonTypes";
 import { EditorEvent } from "../../../common/editorEvent";
 import type { TavioState } from "../../state";
@@ -18,10 +19,6 @@ export interface AnswerUndoDeps {
   clock?: { now(): number; setTimeout(fn: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
 }
 
-interface UndoState {
-  html: string;
-  caret: number;
-}
 
 /** The caret's place in the answer, as a count of characters of text before it. */
 export function caretOffset(root: HTMLElement): number {

@@ -3,6 +3,7 @@
  * worksheet images, text becomes escaped lines; what was made goes to the editor as one piece.
  */
 import { EditorEvent } from "../../../common/editorEvent";
+import type { ImportFile } from "../../../common/protocol";
 import type { TavioState } from "../../state";
 import { sanitizePastedHtml } from "../../common/sanitizer";
 import { convertUnknownImageToPNG } from "../../util/domHelpers";
@@ -11,10 +12,7 @@ import { _lang } from "../../util/Lang";
 import { saveImageBase64, type ImageSaver } from "./EditorHandle";
 import { messageOf } from "../../../common/errors";
 
-export interface ImportFile {
-  fileExtension: string;
-  fileContents: Uint8Array | ArrayBuffer | number[] | string;
-}
+export type { ImportFile };
 
 const IMAGE_TYPES = new Set(["image", "jpg", "jpeg", "png", "gif", "tiff", "avif", "webp", "svg"]);
 
