@@ -26,7 +26,7 @@ export interface ReplyEnvelope {
  */
 export type Direction = "requestToMain" | "requestToPage" | "messageToMain" | "messageToPage" | "unused";
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any channel, whatever it carries
+/** A channel's direction and, for the types only, its data and reply; by default any channel. */
 export interface ChannelSpec<D extends Direction = Direction, Data = any, Reply = any> {
   readonly direction: D;
   /** Types only; never set. */

@@ -19,7 +19,7 @@ import { ipcMain, type IpcMainEvent, type WebContents } from "../../shell";
 
 export type { ReplyEnvelope, RequestEnvelope } from "../../common/protocol";
 
-/** A request name pages ask the main process, and one the main process asks pages. */
+/** Channel names by direction: requests and messages to the main process, and to pages. */
 export type ClientRequestName<P = Protocol> = ChannelsOf<P, "requestToMain">;
 export type ServerRequestName<P = Protocol> = ChannelsOf<P, "requestToPage">;
 export type ClientMessageChannel<P = Protocol> = ChannelsOf<P, "messageToMain">;
