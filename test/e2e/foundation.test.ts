@@ -3,6 +3,8 @@ import net from "node:net";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { WebSocket } from "ws";
 import { MAX_UNPROVEN_CONNECTIONS } from "../../src/shell/server";
+import type { ChannelSpec } from "../../src/common/protocol";
+import type { TavioMessaging } from "../../src/main/platform/messaging";
 import { startTavio, until, type Running } from "./harness";
 
 let t: Running;
@@ -73,24 +75,30 @@ describe("main window", () => {
 });
 
 describe("requests between the main process and pages", () => {
+  // Names of this test only, outside the application's protocol.
+  type Asked<D extends "requestToMain" | "requestToPage"> = ChannelSpec<D, any, any>;
+  type TestChannels = Record<"testDouble" | "testTwice" | "testThrow" | "testWhoAmI", Asked<"requestToMain">> &
+    Record<"testTriple" | "testPageThrow" | "whatever" | "testSlow", Asked<"requestToPage">>;
+  const main = () => t.app.messaging as unknown as TavioMessaging<TestChannels>;
+
   test("round trip from page to main and back", async () => {
-    t.app.messaging.onClientRequest("testDouble", async (n: number) => n * 2);
+    main().onClientRequest("testDouble", async (n) => (n as number) * 2);
     expect(await t.root("tavioState.messaging.sendRequestToServer('testDouble', 21)")).toBe(42);
   });
 
   test("round trip from main to page", async () => {
     await t.root("tavioState.messaging.onServerRequest('testTriple', (n) => n * 3), true");
-    expect(await t.app.messaging.sendRequestToClient("testTriple", 5)).toBe(15);
+    expect(await main().sendRequestToClient("testTriple", 5)).toBe(15);
   });
 
   test("the later of two handlers wins", async () => {
-    t.app.messaging.onClientRequest("testTwice", async () => "first");
-    t.app.messaging.onClientRequest("testTwice", async () => "second");
+    main().onClientRequest("testTwice", async () => "first");
+    main().onClientRequest("testTwice", async () => "second");
     expect(await t.root("tavioState.messaging.sendRequestToServer('testTwice')")).toBe("second");
   });
 
   test("a throwing handler rejects the page's promise with its text and is logged", async () => {
-    t.app.messaging.onClientRequest("testThrow", async () => {
+    main().onClientRequest("testThrow", async () => {
       throw new Error("boom in main");
     });
     const text = await t.root("tavioState.messaging.sendRequestToServer('testThrow').then(() => 'resolved', (e) => e.message)");
@@ -108,7 +116,7 @@ describe("requests between the main process and pages", () => {
 
   test("a page handler that fails answers with its error", async () => {
     await t.root("tavioState.messaging.onServerRequest('testPageThrow', () => { throw new Error('page says no') }), true");
-    await expect(t.app.messaging.sendRequestToClient("testPageThrow")).rejects.toThrow("page says no");
+    await expect(main().sendRequestToClient("testPageThrow")).rejects.toThrow("page says no");
   });
 
   test.each([[""], ["undefined"]])("registering the name %j throws", async (name) => {
@@ -129,7 +137,7 @@ describe("requests between the main process and pages", () => {
     }
     await Promise.all(views.map((v) => v.webContents.loadURL("app://tavio/app/index.html?viewRole=worksheet&tabId=x")));
     await Promise.all(views.map((v) => until(() => v.webContents.executeJavaScript("!!window.tavioState"))));
-    t.app.messaging.onClientRequest("testWhoAmI", async (_d, event) => {
+    main().onClientRequest("testWhoAmI", async (_d, event) => {
       await new Promise((r) => setTimeout(r, 50));
       return event.sender.id;
     });
@@ -145,9 +153,9 @@ describe("requests between the main process and pages", () => {
 
   test("a request to a page that goes away is rejected", async () => {
     const v = await openView("goes-away");
-    expect(await t.app.messaging.sendRequestToTab("x", "whatever").catch((e: Error) => e.message)).toBe("No tab x");
+    expect(await main().sendRequestToTab("x", "whatever").catch((e: Error) => e.message)).toBe("No tab x");
     await v.webContents.executeJavaScript("tavioState.messaging.onServerRequest('testSlow', () => new Promise(() => {})), true");
-    const pending = t.app.messaging.sendRequestToContents(v.webContents, "testSlow");
+    const pending = main().sendRequestToContents(v.webContents, "testSlow");
     t.app.mainWindow!.destroyView(v);
     await expect(pending).rejects.toThrow("The page went away before answering 'testSlow'");
   });

@@ -33,10 +33,10 @@ window.__worksheetView = {
       hasChanges: false,
       userSettings: { theme: userTheme },
       messaging: {
-        sendRequestToServer: <T>(name: string, data?: unknown) => {
-          sent.push([name, data]);
-          return view.messaging.sendRequestToServer<T>(name, data);
-        },
+        sendRequestToServer: ((name, ...data) => {
+          sent.push([name, data[0]]);
+          return view.messaging.sendRequestToServer(name, ...data);
+        }) as typeof view.messaging.sendRequestToServer,
       },
     };
     return { cache: new EditorCache(state, ""), sent, emitted, state };

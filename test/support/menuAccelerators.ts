@@ -15,8 +15,6 @@ export const ACCELERATORS: [string, string, unknown][] = [
   ["CmdOrCtrl+Shift+8", "serverCommandNamedButton", { button: "insertUnorderedList" }],
   ["CmdOrCtrl+Alt+1", "serverCommandNamedButton", { button: "heading1" }],
   ["CmdOrCtrl+Alt+3", "serverCommandNamedButton", { button: "heading3" }],
-  ["CmdOrCtrl+F", "serverCommandFind", undefined],
-  ["CmdOrCtrl+Shift+F", "serverCommandFindInFile", undefined],
   ["F5", "serverCommandUpdateFormulas", undefined],
   ["Shift+F5", "serverCommandFixFormulas", undefined],
   ["CmdOrCtrl+E", "serverCommandAddFormula", undefined],

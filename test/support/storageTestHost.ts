@@ -39,9 +39,9 @@ export function testFilesHost(root: string, extra: Partial<FilesHost> = {}, line
       LAST_FILES_LEGACY_FILE: path.join(root, "lastFiles.json"),
     },
     messaging: {
-      sendToClient: (c, d) => void sent.push([c, d]),
+      sendToClient: (c: string, d?: unknown) => void sent.push([c, d]),
       onClientRequest: () => undefined,
-      onClientMessage: (c, l) => void messages.set(c, l),
+      onClientMessage: (c, l) => void messages.set(c, l as (event: unknown, data: any) => void),
     },
     lang: (k) => k,
     handleGenericError: (e) => {

@@ -37,7 +37,7 @@ export class TavioLocalStorage {
   /** Fills the mirror from the store. */
   async load(): Promise<void> {
     try {
-      const pairs = await this.messaging.sendRequestToServer<[string, string][]>(AppEvent.CLIENT_REQUEST_LOCAL_STORAGE);
+      const pairs = await this.messaging.sendRequestToServer(AppEvent.CLIENT_REQUEST_LOCAL_STORAGE);
       for (const [k, v] of pairs) if (!this.items.has(k)) this.items.set(k, v);
     } catch (error) {
       console.error("Unable to fetch localStorage from parent:", error);

@@ -312,7 +312,7 @@ describe.skipIf(!chromiumReady || !hasPoppler)("printing in Chromium", () => {
     saving = new TavioTabSave({
       logger: silent,
       messaging: {
-        sendRequestToTab: async (tabId, name) => (name === AppEvent.SERVER_REQUEST_EXPORT_CONTENT ? contents.get(tabId) : undefined),
+        sendRequestToTab: async (tabId: string, name: string, _data?: unknown) => (name === AppEvent.SERVER_REQUEST_EXPORT_CONTENT ? contents.get(tabId) : undefined),
         sendToTab: () => undefined,
         sendToCurrentTab: () => undefined,
       },

@@ -9,6 +9,8 @@ import type { PrintToPDFOptions, Session } from "../../shell";
 import { confinedPath } from "../appScheme";
 import { randomString, writeFileAtomic } from "../utils";
 import type { AppContext } from "../context";
+import type { LoggerLike } from "../platform/data";
+import type { TavioMessaging } from "../platform/messaging";
 
 /** The window that prints: the shell's PrintWindow, or anything shaped like it. */
 export interface PrintTarget {
@@ -39,7 +41,7 @@ export interface ExportingRequestEvent {
 
 /** What TavioExporting needs of the application. */
 export interface ExportingHost extends Pick<AppContext, "logger"> {
-  messaging: { onClientRequest(name: string, handler: (data: any, event: ExportingRequestEvent) => unknown): void };
+  messaging: Pick<TavioMessaging, "onClientRequest">;
   data: { DATA_FOLDER: string; readonly API_URL_BASE: string };
   /** The application folder; its "static" folder is served on tstatic unless `staticFolder` names another. */
   __basedir: string;
@@ -235,10 +237,11 @@ export class TavioExporting {
     });
     m.onClientRequest(
       AppEvent.CLIENT_REQUEST_SHARE_LINK,
-      async (data: { tabId?: unknown; options?: ShareOptions; content?: unknown } | undefined, event) => {
+      async (data: { tabId?: unknown; options?: unknown; content?: unknown } | undefined, event) => {
         const tabId = this.askingTab(event, data);
         if (tabId === undefined) throw new Error(UNKNOWN_TAB_TEXT + String(data?.tabId ?? ""));
-        return this.shareLink(data?.options ?? {}, data?.content);
+        const options = typeof data?.options === "object" && data.options !== null ? (data.options as ShareOptions) : {};
+        return this.shareLink(options, data?.content);
       },
     );
   }

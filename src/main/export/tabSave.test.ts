@@ -46,12 +46,12 @@ beforeEach(async () => {
   const host: TabSaveHost = {
     logger: { debug: log, info: log, warn: log, error: log },
     messaging: {
-      sendRequestToTab: async (_id, name, data) => {
+      sendRequestToTab: async (_id: string, name: string, data?: unknown) => {
         asked.push(name);
         return answers[name]?.(data);
       },
-      sendToTab: (_id, channel, data) => void sent.push([channel, data]),
-      sendToCurrentTab: (channel, data) => void sent.push([channel, data]),
+      sendToTab: (_id: string, channel: string, data?: unknown) => void sent.push([channel, data]),
+      sendToCurrentTab: (channel: string, data?: unknown) => void sent.push([channel, data]),
     },
     USER_SETTINGS: { pdfScale: 1, pdfSize: "A4", pdfOrientation: "portrait", pdfMarginHin: "1", pdfMarginVin: "1", pdfIncludeTitles: true },
     lang: (k) => k,

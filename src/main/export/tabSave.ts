@@ -13,6 +13,7 @@ import { randomString, writeFileAtomic, pathExists } from "../utils";
 import type { AppContext } from "../context";
 import { moveFile } from "./exporting";
 import { TavioExportType } from "./exportType";
+import type { TavioMessaging } from "../platform/messaging";
 
 export { TavioExportType } from "./exportType";
 
@@ -46,11 +47,7 @@ export interface SaveTab {
 }
 
 export interface TabSaveHost extends Pick<AppContext, "logger" | "lang"> {
-  messaging: {
-    sendRequestToTab(tabId: string, name: string, data?: unknown): Promise<any>;
-    sendToTab(tabId: string, channel: string, data?: unknown): void;
-    sendToCurrentTab(channel: string, data?: unknown): void;
-  };
+  messaging: Pick<TavioMessaging, "sendRequestToTab" | "sendToTab" | "sendToCurrentTab">;
   /** The print options the user keeps (the pdf* user settings). */
   readonly USER_SETTINGS: PdfOptions;
   prompts: {

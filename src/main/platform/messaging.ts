@@ -3,22 +3,36 @@
  * name, requests to pages with their pending replies, and plain messages both ways.
  */
 import { AppEvent } from "../../common/appEvent";
+import type {
+  ChannelMap,
+  ChannelsOf,
+  DataArgs,
+  DataOf,
+  HandlerResult,
+  Protocol,
+  ReplyEnvelope,
+  ReplyOf,
+  RequestEnvelope,
+  Unchecked,
+} from "../../common/protocol";
 import { ipcMain, type IpcMainEvent, type WebContents } from "../../shell";
 
-export interface RequestEnvelope {
-  requestId: string;
-  requestName: string;
-  requestData?: unknown;
-}
+export type { ReplyEnvelope, RequestEnvelope } from "../../common/protocol";
 
-export interface ReplyEnvelope {
-  requestId: string;
-  responseData?: unknown;
-  responseError?: string;
-}
+/** Channel names by direction: requests and messages to the main process, and to pages. */
+export type ClientRequestName<P = Protocol> = ChannelsOf<P, "requestToMain">;
+export type ServerRequestName<P = Protocol> = ChannelsOf<P, "requestToPage">;
+export type ClientMessageChannel<P = Protocol> = ChannelsOf<P, "messageToMain">;
+export type ServerMessageChannel<P = Protocol> = ChannelsOf<P, "messageToPage">;
 
-export type ClientRequestHandler = (data: any, event: IpcMainEvent) => unknown;
-export type ClientMessageListener = (event: IpcMainEvent, data: any) => void;
+/** Request data and message data come from a page: unchecked. */
+export type ClientRequestHandler<P = Protocol, K extends keyof P = ClientRequestName<P>> = (
+  data: Unchecked<DataOf<P, K>>,
+  event: IpcMainEvent,
+) => HandlerResult<ReplyOf<P, K>>;
+export type ClientMessageListener<P = Protocol, K extends keyof P = ClientMessageChannel<P>> = (event: IpcMainEvent, data: Unchecked<DataOf<P, K>>) => void;
+type AnyHandler = (data: unknown, event: IpcMainEvent) => unknown;
+type AnyListener = (event: IpcMainEvent, data: unknown) => void;
 
 export interface MessagingLogger {
   info(message: string): void;
@@ -53,22 +67,22 @@ function isEnvelope(value: unknown): value is RequestEnvelope {
   return !!v && typeof v === "object" && typeof v.requestId === "string" && typeof v.requestName === "string";
 }
 
-export class TavioMessaging {
+export class TavioMessaging<P extends ChannelMap = Protocol> {
   private counter = 0;
   private readonly pending = new Map<string, Pending>();
-  private readonly handlers = new Map<string, ClientRequestHandler>();
+  private readonly handlers = new Map<string, AnyHandler>();
   private readonly watched = new WeakSet<WebContents>();
   /** Every channel listener this end registered, released by `finish`. */
-  private readonly listening: [string, ClientMessageListener][] = [];
+  private readonly listening: { channel: string; listener: AnyListener; wrapped: AnyListener }[] = [];
 
   constructor(private readonly host: MessagingHost) {
-    this.onClientMessage(AppEvent.CLIENT_REQUEST_GENERIC, (event, data) => void this.onRequest(event, data));
-    this.onClientMessage(AppEvent.SERVER_RESPONSE_GENERIC, (event, data) => this.onReply(event, data));
+    this.listen(AppEvent.CLIENT_REQUEST_GENERIC, (event, data) => void this.onRequest(event, data));
+    this.listen(AppEvent.SERVER_RESPONSE_GENERIC, (event, data) => this.onReply(event, data));
   }
 
   /** Stops listening to pages and rejects what they were still asked. */
   finish(): void {
-    for (const [channel, listener] of this.listening.splice(0)) ipcMain.off(channel, listener);
+    for (const { channel, wrapped } of this.listening.splice(0)) ipcMain.off(channel, wrapped);
     this.handlers.clear();
     for (const [id, entry] of this.pending) {
       this.pending.delete(id);
@@ -104,7 +118,10 @@ export class TavioMessaging {
 
   private onReply(event: IpcMainEvent, data: unknown): void {
     const reply = data as ReplyEnvelope | null;
-    if (!reply || typeof reply !== "object" || typeof reply.requestId !== "string") return;
+    if (!reply || typeof reply !== "object" || typeof reply.requestId !== "string") {
+      this.host.logger.warn("Dropped a malformed reply from a page");
+      return;
+    }
     const entry = this.pending.get(reply.requestId);
     if (!entry || !entry.asked.has(event.sender)) return;
     this.pending.delete(reply.requestId);
@@ -146,62 +163,81 @@ export class TavioMessaging {
   }
 
   /** Asks the main window and every tab; resolves with the first answer. */
-  sendRequestToClient(name: string, data?: unknown): Promise<any> {
-    return this.request(this.host.clientContents(), name, data);
+  sendRequestToClient<K extends ServerRequestName<P>>(name: K, ...data: DataArgs<P, K>): Promise<unknown> {
+    return this.request(this.host.clientContents(), name, data[0]);
   }
 
-  sendRequestToTab(tabId: string, name: string, data?: unknown): Promise<any> {
+  sendRequestToTab<K extends ServerRequestName<P>>(tabId: string, name: K, ...data: DataArgs<P, K>): Promise<unknown> {
     const c = this.host.tabContents(tabId);
     if (!c) return Promise.reject(new Error(`No tab ${tabId}`));
-    return this.request([c], name, data);
+    return this.request([c], name, data[0]);
   }
 
-  sendRequestToCurrentTab(name: string, data?: unknown): Promise<any> {
+  sendRequestToCurrentTab<K extends ServerRequestName<P>>(name: K, ...data: DataArgs<P, K>): Promise<unknown> {
     const c = this.host.currentTabContents();
     if (!c) return Promise.reject(new Error("No current tab"));
-    return this.request([c], name, data);
+    return this.request([c], name, data[0]);
   }
 
   /** Asks one page; rejects when the page answers with an error or goes away first. */
-  sendRequestToContents(contents: WebContents, name: string, data?: unknown): Promise<any> {
-    return this.request([contents], name, data);
+  sendRequestToContents<K extends ServerRequestName<P>>(contents: WebContents, name: K, ...data: DataArgs<P, K>): Promise<unknown> {
+    return this.request([contents], name, data[0]);
   }
 
-  sendToClient(channel: string, data?: unknown): void {
-    for (const c of this.host.clientContents()) if (!c.isDestroyed()) c.send(channel, data);
+  sendToClient<K extends ServerMessageChannel<P>>(channel: K, ...data: DataArgs<P, K>): void {
+    for (const c of this.host.clientContents()) if (!c.isDestroyed()) c.send(channel, data[0]);
   }
 
-  sendToTab(tabId: string, channel: string, data?: unknown): void {
-    this.host.tabContents(tabId)?.send(channel, data);
+  sendToTab<K extends ServerMessageChannel<P>>(tabId: string, channel: K, ...data: DataArgs<P, K>): void {
+    this.host.tabContents(tabId)?.send(channel, data[0]);
   }
 
-  sendToCurrentTab(channel: string, data?: unknown): void {
-    this.host.currentTabContents()?.send(channel, data);
+  sendToCurrentTab<K extends ServerMessageChannel<P>>(channel: K, ...data: DataArgs<P, K>): void {
+    this.host.currentTabContents()?.send(channel, data[0]);
   }
 
-  /** Registers the one handler of a request name; a later registration replaces it. */
-  onClientRequest(name: string, handler: ClientRequestHandler): void {
-    this.handlers.set(name, handler);
+  /** Registers the one handler of a request name; a later registration replaces it, with a warning. */
+  onClientRequest<K extends ClientRequestName<P>>(name: K, handler: ClientRequestHandler<P, K>): void {
+    if (this.handlers.has(name)) this.host.logger.warn(`Replacing the handler of request '${name}'`);
+    this.handlers.set(name, handler as AnyHandler);
+  }
+
+  /** Removes the handler of `name` if it is this one; another's stays. */
+  offClientRequest<K extends ClientRequestName<P>>(name: K, handler: ClientRequestHandler<P, K>): void {
+    if (this.handlers.get(name) === handler) this.handlers.delete(name);
   }
 
   /** Runs the registered handler of `name` in the main process itself. */
-  emulateClientRequest(name: string, data?: unknown, event?: IpcMainEvent): Promise<any> {
+  emulateClientRequest<K extends ClientRequestName<P>>(name: K, data: DataOf<P, K>, event?: IpcMainEvent): Promise<ReplyOf<P, K>> {
     const handler = this.handlers.get(name);
     if (!handler) {
       this.host.logger.warn(`Unhandled emulated client request: ${name}`);
       return new Promise(() => undefined);
     }
-    return Promise.resolve().then(() => handler(data, event as IpcMainEvent));
+    return Promise.resolve().then(() => handler(data, event as IpcMainEvent) as ReplyOf<P, K>);
   }
 
-  onClientMessage(channel: string, listener: ClientMessageListener): void {
-    this.listening.push([channel, listener]);
-    ipcMain.on(channel, listener);
+  onClientMessage<K extends ClientMessageChannel<P>>(channel: K, listener: ClientMessageListener<P, K>): void {
+    this.listen(channel, listener as AnyListener);
   }
 
-  offClientMessage(channel: string, listener: ClientMessageListener): void {
-    const i = this.listening.findIndex(([c, l]) => c === channel && l === listener);
-    if (i >= 0) this.listening.splice(i, 1);
-    ipcMain.off(channel, listener);
+  offClientMessage<K extends ClientMessageChannel<P>>(channel: K, listener: ClientMessageListener<P, K>): void {
+    const i = this.listening.findIndex((l) => l.channel === channel && l.listener === listener);
+    if (i < 0) return;
+    ipcMain.off(channel, this.listening[i].wrapped);
+    this.listening.splice(i, 1);
+  }
+
+  private listen(channel: string, listener: AnyListener): void {
+    // A failing listener is logged where the rest of the main process logs.
+    const wrapped: AnyListener = (event, data) => {
+      try {
+        listener(event, data);
+      } catch (error) {
+        this.host.logger.error(`Listener of '${channel}' failed: ${errorText(error)}`);
+      }
+    };
+    this.listening.push({ channel, listener, wrapped });
+    ipcMain.on(channel, wrapped);
   }
 }

@@ -20,7 +20,7 @@ function makeSettings() {
   const settings = new TavioSettings({
     data: { DATA_FOLDER: folder },
     logger,
-    messaging: { onClientRequest: (name, handler) => handlers.set(name, handler) },
+    messaging: { onClientRequest: (name, handler) => void handlers.set(name, handler as (data: unknown) => Promise<unknown>) },
   });
   const request = handlers.get(SAVE_SETTINGS_REQUEST);
   if (!request) throw new Error("save handler not registered");

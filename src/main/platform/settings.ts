@@ -9,6 +9,7 @@ import {
 } from "../../common/settings";
 import { writeFileAtomic } from "../utils";
 import type { LoggerLike } from "./data";
+import type { TavioMessaging } from "./messaging";
 
 export type { LoggerLike };
 
@@ -17,9 +18,7 @@ export interface SettingsHost {
   data: { DATA_FOLDER: string };
   /** May be absent while the application is still being built; then the console is used. */
   logger?: LoggerLike;
-  messaging: {
-    onClientRequest(name: string, handler: (data: unknown) => Promise<unknown>): void;
-  };
+  messaging: Pick<TavioMessaging, "onClientRequest">;
 }
 
 /** The request a page sends to save both settings objects. */

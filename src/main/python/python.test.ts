@@ -66,7 +66,7 @@ beforeEach(async () => {
   const host: PythonHost = {
     logger: { debug: log, info: log, warn: log, error: log },
     data: { DATA_FOLDER: data, EXTRAS_FOLDER: path.join(data, "extras") },
-    messaging: { onClientRequest: (name, handler) => f.requests.set(name, handler) },
+    messaging: { onClientRequest: (name, handler) => void f.requests.set(name, handler as (data: unknown) => unknown) },
     get SETTINGS() {
       return f.settings;
     },

@@ -9,6 +9,7 @@ import { AppEvent } from "../../common/appEvent";
 import { serveConfinedFile, textResponse } from "../appScheme";
 import type { AppContext } from "../context";
 import { installExtras, type ExtrasProgress } from "./pythonExtras";
+import type { TavioMessaging } from "../platform/messaging";
 
 export const EXTRAS_BUNDLE_VERSION = "tavio_pyextras_bundle_1.10.16-0";
 const BUNDLE_PREFIX = "tavio_pyextras_bundle";
@@ -17,7 +18,7 @@ const EXTRAS_PREFIXES = ["numpy", "scipy", "sympy"];
 
 export interface PythonHost extends Pick<AppContext, "logger" | "lang" | "handleGenericError"> {
   readonly data: { readonly DATA_FOLDER: string; readonly EXTRAS_FOLDER: string };
-  readonly messaging: { onClientRequest(name: string, handler: (data: unknown) => unknown): void };
+  readonly messaging: Pick<TavioMessaging, "onClientRequest">;
   readonly SETTINGS: { pythonPackagesUrl?: unknown; pythonExtrasSha256?: unknown };
   readonly __basedir: string;
   readonly prompts: { promptConfirmCancel(message?: string, detail?: string): Promise<boolean> };

@@ -90,6 +90,15 @@ describe("without a worksheet", () => {
     expect(off).toContain(translate("client.menu.exportPdf", "en"));
     expect(createAppMenu(host).runAccelerator("CmdOrCtrl+P", undefined, undefined)).toBe(false);
   });
+
+  test("entries whose command no worksheet view takes yet are disabled, with a worksheet too", async () => {
+    const { host, sent } = recorder();
+    const off = labels(createAppMenu(host), false);
+    for (const key of ["client.menu.find.findOnPage", "client.menu.find.findInFile", "client.menu.importPdf"]) expect(off).toContain(translate(key, "en"));
+    for (const acc of ["CmdOrCtrl+F", "CmdOrCtrl+Shift+F"]) expect(createAppMenu(host).runAccelerator(acc, undefined, undefined)).toBe(false);
+    await flush();
+    expect(sent).toEqual([]);
+  });
 });
 
 test("a second runner for a command is refused, so none silently replaces another", () => {

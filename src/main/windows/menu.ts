@@ -119,6 +119,7 @@ type MenuItem = MenuEntry | "-";
 
 const button = (name: string): Invocation => ["page.send", AppEvent.SERVER_COMMAND_NAMED_BUTTON, { button: name }];
 const toPage = (channel: string): Invocation => ["page.send", channel];
+const unbuilt = () => false;
 const exportAs = (type: TavioExportType, pageSelection: boolean): Invocation => ["file.export", type, pageSelection];
 const heading = (n: number): MenuEntry => ({
   text: (h) => h.lang("client.gui.toolbar.text.heading") + n,
@@ -219,8 +220,9 @@ const EDIT: MenuItem[] = [
   "-",
   { label: "client.menu.addBookmark", accelerator: "CmdOrCtrl+D", worksheet: true, run: button("addBookmark") },
   "-",
-  { label: "client.menu.find.findOnPage", accelerator: "CmdOrCtrl+F", worksheet: true, run: toPage(AppEvent.SERVER_COMMAND_FIND) },
-  { label: "client.menu.find.findInFile", accelerator: "CmdOrCtrl+Shift+F", worksheet: true, run: toPage(AppEvent.SERVER_COMMAND_FIND_IN_FILE) },
+  // No worksheet view has its search bars yet: the entries wait, disabled.
+  { label: "client.menu.find.findOnPage", accelerator: "CmdOrCtrl+F", worksheet: true, when: unbuilt, run: toPage(AppEvent.SERVER_COMMAND_FIND) },
+  { label: "client.menu.find.findInFile", accelerator: "CmdOrCtrl+Shift+F", worksheet: true, when: unbuilt, run: toPage(AppEvent.SERVER_COMMAND_FIND_IN_FILE) },
   "-",
   { label: "client.menu.updateFormulas", accelerator: "F5", worksheet: true, run: toPage(AppEvent.SERVER_COMMAND_UPDATE_FORMULAS) },
   { label: "client.menu.removeFormulaColors", accelerator: "Shift+F5", worksheet: true, run: toPage(AppEvent.SERVER_COMMAND_FIX_FORMULAS) },

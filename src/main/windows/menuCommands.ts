@@ -91,7 +91,8 @@ export function windowCommands(
 ): MenuCommandTable {
   const p = h.prompts;
   return {
-    "page.send": (channel, data) => h.messaging.sendToCurrentTab(channel, data),
+    // The menu's table names the channel and its data together.
+    "page.send": (channel, data) => (h.messaging.sendToCurrentTab as (c: string, d?: unknown) => void)(channel, data),
     "page.undoRedo": async (type) => {
       const answer = (await h.messaging.sendRequestToCurrentTab(AppEvent.SERVER_COMMAND_UNDO_REDO, { type })) as { serverAction?: boolean } | null;
       if (!answer?.serverAction) return;

@@ -21,13 +21,11 @@ import {
 import type { AppContext } from "../context";
 
 import { PromptResponse } from "./ui";
+import type { TavioMessaging } from "../platform/messaging";
 
 /** What the prompts need of the application. */
 export interface PromptsHost extends Pick<AppContext, "logger" | "lang" | "handleGenericError"> {
-  readonly messaging: {
-    onClientMessage(channel: string, listener: (event: IpcMainEvent, data: any) => void): void;
-    onClientRequest(name: string, handler: (data: any, event: IpcMainEvent) => unknown): void;
-  };
+  readonly messaging: Pick<TavioMessaging, "onClientMessage" | "onClientRequest">;
   readonly data: { readonly DEFAULT_SAVE_FOLDER: string; readonly DATA_FOLDER: string };
   /** The application folder (its static/assets hold the dialog icons). */
   readonly __basedir: string;
@@ -356,7 +354,7 @@ export class TavioPrompts {
     const failed = (what: string) => (error: unknown) => {
       this.host.logger.error(`${what} failed: ${String(error)}`);
     };
-    m.onClientMessage(AppEvent.CLIENT_COMMAND_COPY, (_e, data: { type?: unknown; content?: unknown }) => {
+    m.onClientMessage(AppEvent.CLIENT_COMMAND_COPY, (_e, data: { type?: unknown; content?: unknown } | undefined) => {
       void this.copyTyped(data?.type, data?.content).catch(failed("Copying to the clipboard"));
     });
     m.onClientMessage(AppEvent.CLIENT_COMMAND_COPY_STRING, (_e, text: unknown) => {
@@ -372,7 +370,7 @@ export class TavioPrompts {
       }
       void this.shell.clipboard.writeImage(dataUrl).catch(failed("Copying an image"));
     });
-    m.onClientMessage(AppEvent.CLIENT_COMMAND_OPEN_LINK, (_e, data: { href?: unknown }) => {
+    m.onClientMessage(AppEvent.CLIENT_COMMAND_OPEN_LINK, (_e, data: { href?: unknown } | undefined) => {
       const href = data?.href;
       if (!isOpenableLink(href)) {
         // Only web and mail addresses leave Tavio; file: or other schemes would run or open local things.

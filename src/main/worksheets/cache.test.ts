@@ -46,8 +46,8 @@ function rig(): Rig {
   const host: CacheHost = {
     logger: base.logger,
     messaging: {
-      onClientRequest: (n, h) => void requests.set(n, h),
-      onClientMessage: (n, l) => void messages.set(n, l),
+      onClientRequest: (n, h) => void requests.set(n, h as (data: any, event: RequestEvent) => unknown),
+      onClientMessage: (n, l) => void messages.set(n, l as (event: RequestEvent, data: any) => void),
       sendToClient: () => undefined,
       sendToCurrentTab: () => undefined,
     },

@@ -7,6 +7,7 @@ import { mkdir, readFile, rm } from "node:fs/promises";
 import path from "node:path";
 import { createHash } from "node:crypto";
 import { AppEvent } from "../../common/appEvent";
+import type { SavePageRequest as SavePageWire, Unchecked } from "../../common/protocol";
 import { hideInternalPaths, writeFileAtomic, pathExists, toBytes } from "../utils";
 import { makeWorkingFolder } from "../platform/data";
 import { cleanImageId, plainFileIn } from "./fileNames";
@@ -19,6 +20,7 @@ import { messageOf, type ZipLogger } from "./zip";
 import { realFileIn } from "../appScheme";
 import { extend, type AppContext, type SettingsPart, type UserSettingsPart } from "../context";
 import { TAB_HEADER } from "../platform/tabHeader";
+import type { TavioMessaging } from "../platform/messaging";
 
 export { WORKSHEET_COLORS, WORKSHEET_DEFAULT_COLOR } from "./worksheet";
 
@@ -29,13 +31,8 @@ export interface RequestEvent {
   sender: unknown;
 }
 
-export interface CacheMessaging {
-  onClientRequest(name: string, handler: (data: any, event: RequestEvent) => unknown): void;
-  onClientMessage(channel: string, listener: (event: RequestEvent, data: any) => void): void;
-  sendToClient(channel: string, data?: unknown): void;
-  sendToCurrentTab(channel: string, data?: unknown): void;
-  sendToTab?(tabId: string, channel: string, data?: unknown): void;
-}
+export type CacheMessaging = Pick<TavioMessaging, "onClientRequest" | "onClientMessage" | "sendToClient" | "sendToCurrentTab"> &
+  Partial<Pick<TavioMessaging, "sendToTab">>;
 
 export type SchemeHandler = (request: Request) => Response | Promise<Response>;
 
@@ -69,14 +66,8 @@ export interface CacheHost extends Pick<AppContext, "__version" | "lang" | "hand
   worksheetUI?(): CacheUI | undefined;
 }
 
-interface SavePageRequest {
-  tabId?: unknown;
-  pageId?: unknown;
-  pageOrder?: unknown;
-  pageData?: unknown;
-  content?: unknown;
-  metadata?: unknown;
-}
+/** A page's save as it arrives: nothing in it is checked yet. */
+type SavePageRequest = NonNullable<Unchecked<SavePageWire>>;
 
 const NO_CACHE = { "cache-control": "no-cache, no-store, must-revalidate", pragma: "no-cache", expires: "0" };
 
@@ -163,7 +154,8 @@ export class TavioCache {
     return extend(this.host, {
       forms: this.forms,
       clearCache: (folder: string) => this.clearCache(folder),
-      sendToCurrentTab: (c: string, d?: unknown) => this.host.messaging.sendToCurrentTab(c, d),
+      // The worksheet sends only its save progress, with its own data.
+      sendToCurrentTab: (c: string, d?: unknown) => (this.host.messaging.sendToCurrentTab as (c: string, d?: unknown) => void)(c, d),
       pickSavePath: (name: string) => this.ui?.pickSavePath?.({ extension: "tav", name }) ?? Promise.resolve(undefined),
     });
   }

@@ -20,7 +20,7 @@ function rig(settings: { maxUndoRedoStackSize?: number } = {}) {
   };
   const host: UndoRedoHost = {
     logger: { warn: (m) => warnings.push(m) },
-    messaging: { onClientRequest: (name, handler) => handlers.set(name, handler) },
+    messaging: { onClientRequest: (name, handler) => void handlers.set(name, handler as Handler) },
     SETTINGS: settings,
     tabIdOf: (sender) => tabs.get(sender as object),
     hasTab: (id) => open.has(id),

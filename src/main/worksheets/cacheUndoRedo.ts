@@ -10,8 +10,10 @@ import { lazyPackage } from "../lazyPackage";
 // The diff library loads with the first undo step, not at start-up.
 const loadDiffMatchPatch = lazyPackage<typeof DiffMatchPatch>("diff-match-patch");
 import { AppEvent } from "../../common/appEvent";
+import type { UndoState } from "../../common/protocol";
 import { randomString } from "../utils";
 import type { AppContext, SettingsPart } from "../context";
+import type { TavioMessaging } from "../platform/messaging";
 
 /** Keep n characters, delete n characters, insert text (of length n). */
 export type UndoRedoDiffOp = [0, number] | [-1, number] | [1, number, string];
@@ -27,10 +29,7 @@ export interface UndoRedoEntry {
   fullTextCounter: number;
 }
 
-export interface UndoRedoState {
-  html: string;
-  caret: number;
-}
+export type UndoRedoState = UndoState;
 
 export interface UndoRedoEvent {
   sender: unknown;
@@ -39,7 +38,7 @@ export interface UndoRedoEvent {
 /** What the store needs of the application. */
 export interface UndoRedoHost {
   logger: Pick<AppContext["logger"], "warn">;
-  messaging: { onClientRequest(name: string, handler: (data: any, event: UndoRedoEvent) => unknown): void };
+  messaging: Pick<TavioMessaging, "onClientRequest">;
   readonly SETTINGS: SettingsPart<"maxUndoRedoStackSize">;
   /** The tab id of a page's contents; undefined for the main window or an unknown page. */
   tabIdOf(sender: unknown): string | undefined;
@@ -119,14 +118,14 @@ export class TavioUndoRedoCache {
     private readonly clock: UndoRedoClock = realClock,
   ) {
     const m = host.messaging;
-    m.onClientRequest(AppEvent.CLIENT_UNDOREDO_STORE, (data: Payload, event) => {
+    m.onClientRequest(AppEvent.CLIENT_UNDOREDO_STORE, (data: Payload | undefined, event) => {
       const state = asState(data?.data);
       if (!state) throw new Error("Undo/redo state without html");
       this.store(this.keyOf(data, event), state);
       return null;
     });
-    m.onClientRequest(AppEvent.CLIENT_UNDOREDO_UNDO, (data: Payload, event) => this.undo(this.keyOf(data, event), asState(data?.current)));
-    m.onClientRequest(AppEvent.CLIENT_UNDOREDO_REDO, (data: Payload, event) => this.redo(this.keyOf(data, event), asState(data?.current)));
+    m.onClientRequest(AppEvent.CLIENT_UNDOREDO_UNDO, (data: Payload | undefined, event) => this.undo(this.keyOf(data, event), asState(data?.current)));
+    m.onClientRequest(AppEvent.CLIENT_UNDOREDO_REDO, (data: Payload | undefined, event) => this.redo(this.keyOf(data, event), asState(data?.current)));
     this.sweepHandle = clock.setInterval(() => this.sweep(), SWEEP_INTERVAL_MS);
   }
 

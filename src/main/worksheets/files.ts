@@ -32,6 +32,7 @@ import {
   type WorksheetRecord,
 } from "./tavFormat";
 import { archiveFolderArchiver, isZip, messageOf, renameOrRemove, ZipExtraction, type ExtractionLimits, type ZipLogger } from "./zip";
+import type { TavioMessaging } from "../platform/messaging";
 
 /** What an extraction found: the record, the page list, and the members still being written. */
 export interface ExtractedWorksheet {
@@ -59,11 +60,7 @@ export interface PageStreamEvents {
 /** The page-by-page reader of an opening worksheet. */
 export class PageStream extends EventEmitter<PageStreamEvents> {}
 
-export interface FilesMessaging {
-  sendToClient(channel: string, data?: unknown): void;
-  onClientRequest(name: string, handler: (data: any, event: unknown) => unknown): void;
-  onClientMessage(channel: string, listener: (event: unknown, data: any) => void): void;
-}
+export type FilesMessaging = Pick<TavioMessaging, "sendToClient" | "onClientRequest" | "onClientMessage">;
 
 type LimitSettings = Pick<
   ProgramSettings,

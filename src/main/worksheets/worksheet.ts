@@ -62,7 +62,7 @@ export interface WorksheetHost {
   lang(key: string): string;
   /** Empties the working folder and makes it again. */
   clearCache(folder: string): Promise<void>;
-  sendToCurrentTab?(channel: string, data?: unknown): void;
+  sendToCurrentTab?(channel: AppEvent.SERVER_SAVE_PROGRESS, data: { progress: number }): void;
   /** Asks the user where to save; undefined when nothing was picked. */
   /** Asks where the worksheet goes, proposing a file named after it. */
   pickSavePath?(worksheetName: string): Promise<string | undefined>;

@@ -270,7 +270,7 @@ export function initMathEditor(element: HTMLElement, state: WorksheetViewState, 
   ]);
 
   const disposeBackend = initBackendCommunication(state);
-  const disposeExport = initExportCommands(state, { flush: () => handle.flush(), exportContent: (request) => buildExportContent(state, request) });
+  const disposeExport = initExportCommands(state, { ...handle.saveHooks(), exportContent: (request) => buildExportContent(state, request) });
   const disposePreview = initPdfPreview(state);
   const disposeShare = initShareCommands(state);
   handle.attachServerHandlers();
@@ -301,7 +301,7 @@ export function initMathEditor(element: HTMLElement, state: WorksheetViewState, 
   const m = state.messaging;
   m.sendToServer(AppEvent.CLIENT_TAB_READY, { tabId: state.TAB_ID });
   const offs = [
-    m.onServerMessage(AppEvent.SERVER_CHANGE_WORKSHEET, (file: OpenedWorksheet) => void openWorksheet(state, file)),
+    m.onServerMessage(AppEvent.SERVER_CHANGE_WORKSHEET, (file) => void openWorksheet(state, file as OpenedWorksheet)),
     m.onServerRequest(AppEvent.SERVER_COMMAND_UNDO_REDO, (data: { type?: unknown } | undefined) => {
       const redo = data?.type === "redo";
       if (document.body.matches(".math-editor-focus")) {
@@ -317,8 +317,8 @@ export function initMathEditor(element: HTMLElement, state: WorksheetViewState, 
       return { serverAction: true };
     }),
   ];
-  m.sendRequestToServer<OpenedWorksheet | false>(AppEvent.CLIENT_REQUEST_INITIAL_DATA, { tabId: state.TAB_ID })
-    .then((file) => openWorksheet(state, file || null))
+  m.sendRequestToServer(AppEvent.CLIENT_REQUEST_INITIAL_DATA, { tabId: state.TAB_ID })
+    .then((file) => openWorksheet(state, (file || null) as OpenedWorksheet | null))
     .catch((e: unknown) => console.error(`Unable to fetch initial data: ${messageOf(e)}`));
 
   return () => {

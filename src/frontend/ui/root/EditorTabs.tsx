@@ -1,6 +1,7 @@
 /** The tab strip of the main window: the home tab and every open tab, mirrored from the main process. */
 import { useEffect, useRef, useState, type DragEvent, type WheelEvent } from "react";
 import { AppEvent } from "../../../common/appEvent";
+import type { TabEntry } from "../../../common/protocol";
 import type { TavioClientMessaging } from "../../util/IPC";
 import { _lang } from "../../util/Lang";
 import { listen } from "../../util/listen";
@@ -18,15 +19,7 @@ export const ICON_COLORS: Record<string, string> = {
   magenta: "#d1007d",
 };
 
-export interface TabEntry {
-  tabId: string;
-  icon: string;
-  iconColor?: string;
-  title: string;
-  type: string;
-  isClosable: boolean;
-  isPoppedOut: boolean;
-}
+export type { TabEntry };
 
 const DRAG_TYPE = "application/x-tavio-dragging-tab";
 
@@ -91,7 +84,7 @@ export default function EditorTabs({ messaging }: { messaging: TavioClientMessag
       ),
     ];
     messaging
-      .sendRequestToServer<TabEntry[]>(AppEvent.CLIENT_REQUEST_TABS, {})
+      .sendRequestToServer(AppEvent.CLIENT_REQUEST_TABS, {})
       .then((list) => setTabs(list))
       .catch((e) => console.error("Unable to read the tabs:", e));
     return () => offs.forEach((off) => off());
@@ -108,7 +101,7 @@ export default function EditorTabs({ messaging }: { messaging: TavioClientMessag
   }, [current]);
 
   const change = (tabId: string | null) => messaging.sendToServer(AppEvent.CLIENT_CHANGE_TAB, tabId);
-  const request = (channel: string, tabId: string) =>
+  const request = (channel: AppEvent.CLIENT_POP_OUT_TAB | AppEvent.CLIENT_POP_IN_TAB | AppEvent.CLIENT_CLOSE_TAB, tabId: string) =>
     void messaging.sendRequestToServer(channel, { tabId }).catch((e) => console.error(e));
 
   const onDragEnd = (e: DragEvent, tabId: string) => {

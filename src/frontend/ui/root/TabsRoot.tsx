@@ -3,26 +3,13 @@ import { Suspense, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { AppEvent } from "../../../common/appEvent";
 import { messageOf } from "../../../common/errors";
+import type { BlogPost, ChannelsOf, DataOf, Protocol, RecentFile } from "../../../common/protocol";
 import type { TavioState } from "../../state";
 import { escapeHTML } from "../../../common/html";
 import { _lang } from "../../util/Lang";
 import { TavioSpinner } from "../../util/LoadingSpinner";
 import RemixIcon from "../../util/RemixIcon";
 import EditorTabs from "./EditorTabs";
-
-interface RecentFile {
-  fileName: string;
-  filePath: string;
-  worksheetColor?: string;
-}
-
-interface BlogPost {
-  id: string;
-  thumbnail: string;
-  title: string;
-  description: string;
-  timestamp: number;
-}
 
 export function QuickStart({ state }: { state: TavioState }) {
   const { messaging } = state;
@@ -37,19 +24,19 @@ export function QuickStart({ state }: { state: TavioState }) {
       messaging.onServerMessage(AppEvent.SERVER_UPDATE_RECENT_FILES, (list: RecentFile[]) => setRecent(list ?? [])),
     ];
     messaging
-      .sendRequestToServer<RecentFile[]>(AppEvent.CLIENT_REQUEST_RECENT_FILES, {})
+      .sendRequestToServer(AppEvent.CLIENT_REQUEST_RECENT_FILES, {})
       .then((list) => setRecent(list ?? []), () => setRecent([]));
     messaging
-      .sendRequestToServer<BlogPost[]>(AppEvent.CLIENT_REQUEST_BLOG_POSTS, {})
+      .sendRequestToServer(AppEvent.CLIENT_REQUEST_BLOG_POSTS, {})
       .then((list) => setPosts(list ?? []), () => setPosts([]));
     return () => offs.forEach((off) => off());
   }, [messaging]);
 
-  const send = (channel: string, data: unknown) => (e: { preventDefault(): void }) => {
+  const send = <K extends ChannelsOf<Protocol, "messageToMain">>(channel: K, data: DataOf<Protocol, K>) => (e: { preventDefault(): void }) => {
     e.preventDefault();
     messaging.sendToServer(channel, data);
   };
-  const rescue = (channel: string, onTrue?: () => void) => () =>
+  const rescue = (channel: AppEvent.CLIENT_COMMAND_DELETE_RECOVERED_FILES | AppEvent.CLIENT_COMMAND_RESCUE_RECOVERED_FILES, onTrue?: () => void) => () =>
     messaging.sendRequestToServer(channel, {}).then(
       (ok) => ok === true && onTrue?.(),
       // The dialog library's body is markup: an error's text goes in as text.
@@ -77,7 +64,8 @@ export function QuickStart({ state }: { state: TavioState }) {
         <button type="button" title={_lang("client.menu.settings")} aria-label={_lang("client.menu.settings")} onClick={send(AppEvent.CLIENT_COMMAND_OPEN_SPECIAL_TAB, "settings")}>
           <RemixIcon icon="settings-4-line" />
         </button>
-        <button type="button" title={_lang("client.menu.openAbicusCalc")} aria-label={_lang("client.menu.openAbicusCalc")} onClick={send(AppEvent.CLIENT_COMMAND_OPEN_ABICUS_CALCULATOR, {})}>
+        {/* Off until the main process opens calculator windows. */}
+        <button type="button" disabled title={_lang("client.menu.openAbicusCalc")} aria-label={_lang("client.menu.openAbicusCalc")} onClick={send(AppEvent.CLIENT_COMMAND_OPEN_ABICUS_CALCULATOR, {})}>
           <RemixIcon icon="calculator-line" />
         </button>
       </div>

@@ -81,7 +81,7 @@ export async function copySelectionAsImage(state: TavioState, range: Range, kind
         : body;
     const css = `body { margin: 0; font-family: "${font}", sans-serif; } .tavio-image-box { max-width: ${width}px; display: inline-block; }${kind === "framed" ? FRAME_CSS : ""}`;
     const htmlContent = exportPage(`<div class="tavio-image-box">${inner}</div>`, false, css, { title: _lang("client.gui.export.pageTitle") });
-    const pdf = await state.messaging.sendRequestToServer<Uint8Array | false>(AppEvent.CLIENT_REQUEST_EXPORT_PNG, {
+    const pdf = await state.messaging.sendRequestToServer(AppEvent.CLIENT_REQUEST_EXPORT_PNG, {
       htmlContent,
       opaque: kind === "opaque",
       tabId: state.TAB_ID,

@@ -8,6 +8,7 @@ import { WorksheetPageType } from "../../../../common/commonTypes";
 import { EditorEvent } from "../../../../common/editorEvent";
 import type { TavioClientMessaging } from "../../../util/IPC";
 import { _lang } from "../../../util/Lang";
+import type { SavePageReply } from "../../../../common/protocol";
 
 export interface PageMeta {
   type: WorksheetPageType;
@@ -49,11 +50,7 @@ export interface OpenedWorksheet {
   content?: { data?: Partial<WorksheetMeta>; pages?: PageMeta[] };
 }
 
-export interface SavePageReply {
-  isSuccess?: boolean;
-  hadChanges?: boolean;
-  error?: string;
-}
+export type { SavePageReply };
 
 /** What the cache needs of the page state object. */
 export interface EditorCacheState {
@@ -239,7 +236,7 @@ export class EditorCache {
       const meta = this.pages.get(pageId);
       const pageData: Partial<PageMeta> = { ...meta };
       if (requiredImages) pageData.requiredImages = requiredImages;
-      const reply = await this.state.messaging.sendRequestToServer<SavePageReply | null>(AppEvent.CLIENT_SAVE_PAGE, {
+      const reply = await this.state.messaging.sendRequestToServer(AppEvent.CLIENT_SAVE_PAGE, {
         tabId: this.state.TAB_ID,
         pageId,
         pageData,
@@ -259,7 +256,7 @@ export class EditorCache {
     this.ioOperations++;
     this.emit(EditorEvent.PAGE_LOADING);
     try {
-      const content = await this.state.messaging.sendRequestToServer<unknown>(AppEvent.CLIENT_REQUEST_PAGE, {
+      const content = await this.state.messaging.sendRequestToServer(AppEvent.CLIENT_REQUEST_PAGE, {
         tabId: this.state.TAB_ID,
         pageId,
         convertTheme: this.isThemeChangeRequired,

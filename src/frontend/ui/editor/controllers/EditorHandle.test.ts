@@ -4,6 +4,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import { AppEvent } from "../../../../common/appEvent";
 import { EditorCache } from "./EditorCache";
 import { AUTOSAVE_MS, EditorHandle, type EditorClock, type EditorHandleState } from "./EditorHandle";
+import { initExportCommands } from "./exportCommands";
 
 /** A handle on a real page cache, whose main process is a list of saves and a switch to fail them. */
 function rig() {
@@ -34,6 +35,7 @@ function rig() {
     clock,
   );
   handle.attachServerHandlers();
+  initExportCommands(state, handle.saveHooks());
   handle.initNew();
   /** One autosave interval passes. */
   const tick = async () => {

@@ -14,6 +14,7 @@ import { escapeHTML } from "../../../../common/html";
 import { schemeUrl } from "../../../util/schemeUrl";
 import { _lang } from "../../../util/Lang";
 import { messageOf } from "../../../../common/errors";
+import type { ExportCommandHooks } from "./exportCommands";
 
 export const AUTOSAVE_MS = 30_000;
 const HIGHLIGHT_CLASS = "tavio-bookmark-highlighted";
@@ -118,20 +119,20 @@ export class EditorHandle {
     return this.state.editorCache;
   }
 
-  /**
-   * Answers the main process's questions. Called after the page's generic command handlers are
-   * in, as these replace theirs.
-   */
+  /** What the export commands, which answer the main process's save questions, ask of the answer. */
+  saveHooks(): Required<Pick<ExportCommandHooks, "flush" | "hasChanges" | "saved">> {
+    return { flush: () => this.flush(), hasChanges: () => this.hasUnsavedChanges(), saved: () => this.fileSaved() };
+  }
+
+  /** The tab's file was written: clean, unless something was typed after the flush that went into it. */
+  fileSaved(): void {
+    if (this.editCounter === this.flushedEdits) this.state.hasChanges = false;
+  }
+
+  /** Shows the main process's save progress. */
   attachServerHandlers(): void {
     const m = this.state.messaging;
-    const changes = () => this.hasUnsavedChanges();
     this.offs.push(
-      m.onServerRequest(AppEvent.SERVER_REQUEST_CHANGES, changes),
-      m.onServerRequest(AppEvent.SERVER_QUERY_CHANGES, changes),
-      m.onServerRequest(AppEvent.SERVER_SAVED_TAB, () => {
-        if (this.editCounter === this.flushedEdits) this.state.hasChanges = false;
-        return true;
-      }),
       m.onServerMessage(AppEvent.SERVER_SAVE_PROGRESS, (data: { progress?: unknown } | undefined) => {
         const p = typeof data?.progress === "number" ? data.progress : 0;
         this.state.events.emit(EditorEvent.SAVE_PROGRESS, Math.round(p * 100));

@@ -9,6 +9,7 @@ import type { TavioState } from "../../../state";
 import { escapeHTML } from "../../../../common/html";
 import { messageOf } from "../../../../common/errors";
 import { cleanupAll, listen } from "../../../util/listen";
+import type { UndoState } from "../../../../common/protocol";
 
 const SNAPSHOT_MS = 500;
 
@@ -20,10 +21,6 @@ export interface AnswerUndoDeps {
   clock?: { now(): number; setTimeout(fn: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
 }
 
-interface UndoState {
-  html: string;
-  caret: number;
-}
 
 /** The caret's place in the answer, as a count of characters of text before it. */
 export function caretOffset(root: HTMLElement): number {
@@ -98,7 +95,7 @@ export function initAnswerUndo(state: TavioState, answer: HTMLElement, deps: Ans
     }
     if (timer !== undefined) send();
     try {
-      const reply = await state.messaging.sendRequestToServer<UndoState | null>(
+      const reply = await state.messaging.sendRequestToServer(
         redo ? AppEvent.CLIENT_UNDOREDO_REDO : AppEvent.CLIENT_UNDOREDO_UNDO,
         redo ? { tabId: state.TAB_ID, pageId: pageId(), current: current() } : { tabId: state.TAB_ID, pageId: pageId() },
       );

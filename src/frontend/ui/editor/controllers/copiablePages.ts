@@ -86,7 +86,7 @@ export function copiableSourceOf(state: CopiableState): CopiablePageSource {
     getPageMeta: (id) => state.editorCache.getPageMeta(id),
     async loadContent(id) {
       if (id === state.editorHandle.currentPageId) return state.editorHandle.getEditorContent();
-      const content = await state.messaging.sendRequestToServer<unknown>(AppEvent.CLIENT_REQUEST_PAGE, {
+      const content = await state.messaging.sendRequestToServer(AppEvent.CLIENT_REQUEST_PAGE, {
         tabId: state.TAB_ID,
         pageId: id,
         convertTheme: state.editorCache.isThemeChangeRequired,

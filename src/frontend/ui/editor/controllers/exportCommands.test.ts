@@ -31,9 +31,14 @@ describe("export commands of a worksheet page", () => {
     expect(m.handlers.size).toBe(0);
   });
 
-  test("without an editor the save still answers and an export is a cancel", async () => {
+  test("without an editor the save still answers, the change flag is the answer to the change questions, and an export is a cancel", async () => {
     const m = fakeMessaging();
-    initExportCommands({ messaging: m as never, hasChanges: false });
+    const state = { messaging: m as never, hasChanges: true };
+    initExportCommands(state);
+    expect(await m.handlers.get(AppEvent.SERVER_QUERY_CHANGES)?.(undefined)).toBe(true);
+    expect(await m.handlers.get(AppEvent.SERVER_REQUEST_CHANGES)?.(undefined)).toBe(true);
+    m.handlers.get(AppEvent.SERVER_SAVED_TAB)?.(undefined);
+    expect(await m.handlers.get(AppEvent.SERVER_QUERY_CHANGES)?.(undefined)).toBe(false);
     expect(await m.handlers.get(AppEvent.SERVER_REQUEST_TAB_SAVE)?.(undefined)).toBe(true);
     expect(await m.handlers.get(AppEvent.SERVER_REQUEST_EXPORT_CONTENT)?.({ isPdf: true })).toBeNull();
   });

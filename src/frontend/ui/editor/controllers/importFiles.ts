@@ -8,13 +8,11 @@ import { sanitizePastedHtml } from "../../../common/sanitizer";
 import { convertUnknownImageToPNG } from "../../../util/domHelpers";
 import { escapeHTML } from "../../../../common/html";
 import { _lang } from "../../../util/Lang";
+import type { ImportFile } from "../../../../common/protocol";
 import { saveImageBase64, type ImageSaver } from "./EditorHandle";
 import { messageOf } from "../../../../common/errors";
 
-export interface ImportFile {
-  fileExtension: string;
-  fileContents: Uint8Array | ArrayBuffer | number[] | string;
-}
+export type { ImportFile };
 
 const IMAGE_TYPES = new Set(["image", "jpg", "jpeg", "png", "gif", "tiff", "avif", "webp", "svg"]);
 

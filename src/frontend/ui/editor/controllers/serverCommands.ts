@@ -69,7 +69,6 @@ export function initBackendCommunication(state: TavioState): () => void {
   events.on(EditorEvent.COMMAND_IMPORT, onImport);
 
   const offs = [
-    messaging.onServerRequest(AppEvent.SERVER_QUERY_CHANGES, () => state.hasChanges),
     messaging.onServerMessage(AppEvent.SERVER_UPDATE_POPPED_OUT_STATUS, (out: boolean) =>
       document.body.classList.toggle("popped-out", out === true),
     ),

@@ -123,7 +123,7 @@ export async function shareAsLink(state: ShareFlowState, deps: ExportDeps = {}):
     const options = await askShareOptions(state);
     if (!options) return;
     const content = await buildShareContent(state, ids, deps);
-    const answer = await state.messaging.sendRequestToServer<{ url?: string; id?: string }>(AppEvent.CLIENT_REQUEST_SHARE_LINK, {
+    const answer = await state.messaging.sendRequestToServer(AppEvent.CLIENT_REQUEST_SHARE_LINK, {
       tabId: state.TAB_ID,
       options: shareRequestOptions(options),
       content,

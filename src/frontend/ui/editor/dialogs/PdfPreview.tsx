@@ -66,7 +66,7 @@ export function PdfPreview({ state, close }: { state: PdfPreviewState; close: ()
     const timer = setTimeout(async () => {
       setDoc(null);
       try {
-        const url = await state.messaging.sendRequestToServer<string | null>(AppEvent.CLIENT_REQUEST_PDF_PREVIEW, {
+        const url = await state.messaging.sendRequestToServer(AppEvent.CLIENT_REQUEST_PDF_PREVIEW, {
           tabId: state.TAB_ID,
           options: requestOptions(options),
         });
@@ -97,7 +97,7 @@ export function PdfPreview({ state, close }: { state: PdfPreviewState; close: ()
     const sent = requestOptions(options);
     state.messaging.sendToServer("previewExport", { options: sent });
     try {
-      const saved = await state.messaging.sendRequestToServer<boolean>(AppEvent.CLIENT_REQUEST_PDF_EXPORT, { tabId: state.TAB_ID, options: sent });
+      const saved = await state.messaging.sendRequestToServer(AppEvent.CLIENT_REQUEST_PDF_EXPORT, { tabId: state.TAB_ID, options: sent });
       state.events.emit(EditorEvent.CONVERT_PROGRESS, 0);
       if (saved) close();
       else setExporting(false);
