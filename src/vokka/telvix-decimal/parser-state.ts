@@ -140,31 +140,26 @@ export class ParserState {
     }
   }
 
-  parseComparison(instr: Instruction[]): void {
-    this.parseAddSub(instr);
-    while (this.accept(TOP, (op) => COMPARISONS.has(op))) {
+  /** One left-associative level of binary operators: operands of the next level joined by `ops`. */
+  private parseBinaryLevel(instr: Instruction[], ops: ReadonlySet<string>, operand: (instr: Instruction[]) => void): void {
+    operand(instr);
+    while (this.accept(TOP, (op) => ops.has(op))) {
       const op = this.current?.value as string;
-      this.parseAddSub(instr);
+      operand(instr);
       instr.push(binary(op));
     }
+  }
+
+  parseComparison(instr: Instruction[]): void {
+    this.parseBinaryLevel(instr, COMPARISONS, (i) => this.parseAddSub(i));
   }
 
   parseAddSub(instr: Instruction[]): void {
-    this.parseTerm(instr);
-    while (this.accept(TOP, (op) => ADDITIVE.has(op))) {
-      const op = this.current?.value as string;
-      this.parseTerm(instr);
-      instr.push(binary(op));
-    }
+    this.parseBinaryLevel(instr, ADDITIVE, (i) => this.parseTerm(i));
   }
 
   parseTerm(instr: Instruction[]): void {
-    this.parseFactor(instr);
-    while (this.accept(TOP, (op) => MULTIPLICATIVE.has(op))) {
-      const op = this.current?.value as string;
-      this.parseFactor(instr);
-      instr.push(binary(op));
-    }
+    this.parseBinaryLevel(instr, MULTIPLICATIVE, (i) => this.parseFactor(i));
   }
 
   /** Prefix operators; a prefix word before "(" is the call form, before ";", ")" or the end a value. */
