@@ -95,8 +95,10 @@ describe("saving and opening a worksheet", () => {
     await until(() => existsSync(file) && t.app.cache!.getTabWorksheet(tab.tabId)?.path === file, 20_000, "the saved file");
     await until(async () => !(await dialogOpen()) && !(await host("!!document.querySelector('#modalBackdrop.open')")), 10_000, "the dialog and the bar to go");
 
-    // Closed by its tab's close button, then opened again.
-    await me.click(`.tab[data-tab-id="${tab.tabId}"] .close`, t.app.mainWindow!.webContents);
+    // Closed by its tab's close button, once the tab shows the file's name (its width changes), then opened again.
+    const root = t.app.mainWindow!.webContents;
+    await until(() => root.executeJavaScript(`document.querySelector('.tab[data-tab-id="${tab.tabId}"] .title')?.textContent === "kappale.tav"`), 10_000, "the tab's new name");
+    await me.click(`.tab[data-tab-id="${tab.tabId}"] .close`, root);
     await until(() => !t.app.ui.tabsByTabId.has(tab.tabId), 10_000, "the tab to close");
     await me.press("Ctrl+O");
     await until(dialogOpen, 10_000, "the open dialog");
