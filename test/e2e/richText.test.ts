@@ -47,7 +47,7 @@ async function host() {
   return h;
 }
 
-const KEYS: Record<string, [string, number]> = { Enter: ["Enter", 13], Escape: ["Escape", 27] };
+const KEYS: Record<string, [string, number]> = { Enter: ["Enter", 13], Escape: ["Escape", 27], Tab: ["Tab", 9] };
 
 /** A key as the keyboard sends it; printable keys carry their text. */
 async function press(key: string, mods: { ctrl?: boolean; shift?: boolean } = {}) {
@@ -110,6 +110,74 @@ async function closeWithEsc() {
   await press("Escape");
   await until(async () => !(await isOpen()), 5000, "the formula field to close");
 }
+
+describe("change records of a long answer", () => {
+  const LINES = 1000;
+  /** Makes a long answer at the top of the page; records of its callback go to `window.__records[id]`. */
+  const longAnswer = (id: string, withCallback: boolean) =>
+    js(`(() => {
+      const rt = window.__richText, el = document.createElement("div");
+      el.id = ${JSON.stringify(id)};
+      el.style.cssText = "height: 120px; overflow: auto; margin: 8px; border: 1px solid #999";
+      el.innerHTML = Array.from({ length: ${LINES} }, (_, i) => "<div>line " + (i + 1) + " of the answer</div>").join("");
+      document.body.prepend(el);
+      window.__sanitised = window.__sanitised ?? {};
+      window.__records = window.__records ?? {};
+      const records = (window.__records[el.id] = []);
+      const sanitize = (html) => ((window.__sanitised[el.id] = (window.__sanitised[el.id] ?? 0) + 1), rt.defaults.sanitize(html));
+      ${withCallback ? "rt.makeRichText(el, { sanitize }, (c) => records.push(c));" : "rt.makeRichText(el, { sanitize });"}
+      return true;
+    })()`);
+  const typeAtEnd = async (id: string, text: string) => {
+    await focusAnswer(id);
+    await js(`(() => { const s = getSelection(); s.selectAllChildren(document.getElementById(${JSON.stringify(id)})); s.collapseToEnd(); return true; })()`);
+    await type(text);
+  };
+  const records = (id: string) => js<{ answerText: string }[]>(`window.__records[${JSON.stringify(id)}]`);
+  /** The last record given against the record the answer gives now. */
+  const lastAgainstNow = (id: string) =>
+    js<[unknown, unknown]>(`(() => {
+      const rt = window.__richText, el = document.getElementById(${JSON.stringify(id)});
+      return [window.__records[el.id].at(-1), rt.sanitizeContent(el, rt.defaults.screenshotImageSelector, rt.defaults.sanitize)];
+    })()`);
+
+  afterAll(() => js(`["long", "plain"].forEach((id) => document.getElementById(id)?.remove()), true`));
+
+  test("an answer whose callback is the default is never sanitised while typing", async () => {
+    await longAnswer("plain", false);
+    await typeAtEnd("plain", "abc");
+    await until(() => js<boolean>(`document.getElementById("plain").textContent.endsWith("abc")`), 5000, "the keys");
+    expect(await js(`window.__sanitised.plain ?? 0`)).toBe(0);
+  });
+
+  test("typed keys are reported once they pause, as the answer's sanitised content; a flush right after the last key and leaving the answer report at once", async () => {
+    await longAnswer("long", true);
+    await typeAtEnd("long", "abcde");
+    const [last, now] = await until(async () => {
+      const pair = await lastAgainstNow("long");
+      return pair[0] ? pair : undefined;
+    }, 5000, "a record");
+    expect(last).toEqual(now);
+    expect((last as { answerText: string }).answerText.endsWith(`line ${LINES} of the answerabcde`)).toBe(true);
+    // Not a sanitise of the whole answer for every key.
+    expect((await records("long")).length).toBeLessThan(5);
+
+    // A host's save reads what the callback was given: the flush right after the last key holds it.
+    await type("fg");
+    await js(`window.__richText.flushRichTextChanges(), true`);
+    const [flushed, afterFlush] = await lastAgainstNow("long");
+    expect(flushed).toEqual(afterFlush);
+    expect((flushed as { answerText: string }).answerText.endsWith("abcdefg")).toBe(true);
+
+    // Tab takes the keyboard out of the answer: its last key is reported then, without the pause.
+    const count = (await records("long")).length;
+    await type("h");
+    await press("Tab");
+    const tabbed = await records("long");
+    expect(tabbed.length).toBe(count + 1);
+    expect(tabbed.at(-1)!.answerText.endsWith("abcdefgh")).toBe(true);
+  });
+});
 
 describe("answer editor in a worksheet page", () => {
   test("two answers share one formula field, one tool row and one help overlay", async () => {

@@ -1,5 +1,5 @@
 /** Test bundle: hands the answer editor to a browser test in a real worksheet page. */
-import { getMathEditorState, getRichTextEditorState, makeRichText } from "../../src/frontend/richtext";
+import { defaults, flushRichTextChanges, getMathEditorState, getRichTextEditorState, makeRichText, sanitizeContent } from "../../src/frontend/richtext";
 import { latexCommands } from "../../src/frontend/richtext/latexCommandsWithSvg";
 import { specialCharacters } from "../../src/frontend/richtext/specialCharacters";
 
@@ -9,4 +9,13 @@ declare global {
   }
 }
 
-window.__richText = { makeRichText, getRichTextEditorState, getMathEditorState, latexCommands, specialCharacters };
+window.__richText = {
+  makeRichText,
+  getRichTextEditorState,
+  getMathEditorState,
+  latexCommands,
+  specialCharacters,
+  defaults,
+  sanitizeContent,
+  flushRichTextChanges,
+};

@@ -14,6 +14,7 @@ import {
   equationImageSelector,
   getRichTextEditorState,
   isCtrlKey,
+  pendingChanges,
   sanitizeContent,
   type ChangeCallback,
   type RichTextOptions,
@@ -27,7 +28,47 @@ const TEXT_SETS: Record<string, TextSet> = { FI, SV };
 
 let settleTimer: ReturnType<typeof setTimeout> | undefined;
 
-export function makeRichText(element: HTMLElement, options: Partial<RichTextOptions> = {}, onValueChanged: ChangeCallback = () => {}): void {
+const noChangeCallback: ChangeCallback = () => {};
+
+/** Typed changes wait this long after the last key, and never longer than the cap while keys keep coming. */
+const CHANGE_QUIET_MS = 300;
+const CHANGE_MAX_WAIT_MS = 2000;
+
+/**
+ * The change callback of one answer. The content record costs a sanitise of the whole answer,
+ * so it is made only for a callback that takes it, and for typing (the browser's own input)
+ * once the keys pause; a change the editor makes itself (a closed formula, a paste) is
+ * reported at once.
+ */
+function changeReporter(element: HTMLElement, opts: RichTextOptions, onValueChanged: ChangeCallback): (e: Event) => void {
+  if (onValueChanged === noChangeCallback) return () => {};
+  if (opts.ignoreSaveObject) return () => onValueChanged(true);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let firstWaiting = 0;
+  const report = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    pendingChanges.delete(report);
+    onValueChanged(sanitizeContent(element, opts.screenshotImageSelector, opts.sanitize));
+  };
+  const later = () => {
+    const now = performance.now();
+    if (timer === undefined) firstWaiting = now;
+    else clearTimeout(timer);
+    pendingChanges.add(report);
+    timer = setTimeout(report, Math.max(0, Math.min(CHANGE_QUIET_MS, firstWaiting + CHANGE_MAX_WAIT_MS - now)));
+  };
+  // Leaving the answer or the page ends the wait.
+  element.addEventListener("focusout", () => {
+    if (timer !== undefined) report();
+  });
+  window.addEventListener("pagehide", () => {
+    if (timer !== undefined) report();
+  });
+  return (e) => (e.isTrusted ? later() : report());
+}
+
+export function makeRichText(element: HTMLElement, options: Partial<RichTextOptions> = {}, onValueChanged: ChangeCallback = noChangeCallback): void {
   const opts: RichTextOptions = { ...defaults, ...options };
   const textSet = TEXT_SETS[opts.locale];
   if (!textSet) throw new Error(`Unsupported locale: ${String(opts.locale)}`);
@@ -111,9 +152,9 @@ export function makeRichText(element: HTMLElement, options: Partial<RichTextOpti
   element.addEventListener("blur", onFocusChange);
 
   let busy = false;
-  element.addEventListener("input", () => {
-    if (busy) return;
-    onValueChanged(opts.ignoreSaveObject ? true : sanitizeContent(element, opts.screenshotImageSelector, opts.sanitize));
+  const changed = changeReporter(element, opts, onValueChanged);
+  element.addEventListener("input", (e) => {
+    if (!busy) changed(e);
   });
   const pasteOptions = {
     screenshotSaver: opts.screenshotSaver,

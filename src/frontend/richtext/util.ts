@@ -81,6 +81,17 @@ export function getMathEditorState(): MathEditorState {
   return window.mathEditorState;
 }
 
+/** Answers whose change callback still waits for the record of their last typed change. */
+export const pendingChanges = new Set<() => void>();
+
+/**
+ * Hands every waiting change callback its content record now. A host calls it before it
+ * reads what the callbacks gave it (a save, a page switch, a close).
+ */
+export function flushRichTextChanges(): void {
+  for (const report of [...pendingChanges]) report();
+}
+
 export const equationImageSelector =
   'img[src^="/math.svg?latex="]:not([src="/math.svg?latex="]), img[src^="data:image/svg+xml"], img[src^="tavio://"]';
 

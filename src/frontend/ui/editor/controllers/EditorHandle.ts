@@ -8,7 +8,7 @@ import { WorksheetPageType } from "../../../../common/commonTypes";
 import { EditorEvent } from "../../../../common/editorEvent";
 import { IMAGE_SELECTOR_NO_INLINE } from "../../../common/constants";
 import type { EditorCache, PageMeta } from "./EditorCache";
-import { getRichTextEditorState } from "../../../richtext/util";
+import { flushRichTextChanges, getRichTextEditorState } from "../../../richtext/util";
 import type { TavioState } from "../../../state";
 import { escapeHTML } from "../../../../common/html";
 import { schemeUrl } from "../../../util/schemeUrl";
@@ -201,6 +201,8 @@ export class EditorHandle {
   async saveCurrentPage(isSaveOnly = false): Promise<void> {
     const pageId = this.currentPageId;
     if (!pageId) throw new Error("Cannot save current page - no current page id is cached?!");
+    // A change still waiting to be reported is reported before the page is read.
+    flushRichTextChanges();
     this.state.events.emit(EditorEvent.BEFORE_PAGE_CHANGE, { isSaveOnly });
     await this.unmark();
     const html = this.callbacks.getContent();

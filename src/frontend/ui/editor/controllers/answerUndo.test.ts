@@ -45,6 +45,9 @@ describe("undo snapshots", () => {
     const { sent, advance, events, answer } = setup();
     answer.innerHTML = "<p>a</p>";
     events.emit(EditorEvent.EDITOR_UPDATE);
+    // A due snapshot is taken right after the edit's handling, not inside it.
+    expect(sent).toHaveLength(0);
+    advance(0);
     expect(sent).toHaveLength(1);
     advance(100);
     answer.innerHTML = "<p>ab</p>";
@@ -57,6 +60,7 @@ describe("undo snapshots", () => {
     expect(sent.map(([, d]) => (d as { data: { html: string } }).data.html)).toEqual(["<p>a</p>", "<p>abc</p>"]);
     advance(600);
     events.emit(EditorEvent.EDITOR_UPDATE);
+    advance(0);
     expect(sent).toHaveLength(2);
     expect(sent[0]).toEqual(["clientUndoRedoStore", { tabId: "t1", pageId: "p1", data: { html: "<p>a</p>", caret: 0 } }]);
   });

@@ -83,8 +83,8 @@ export function initAnswerUndo(state: TavioState, answer: HTMLElement, deps: Ans
   const onUpdate = () => {
     if (inFormula()) return;
     if (timer !== undefined) clock.clearTimeout(timer);
-    if (clock.now() - lastTime > SNAPSHOT_MS) send();
-    else timer = clock.setTimeout(send, SNAPSHOT_MS);
+    // Even when one is due, not inside the key's handling: a snapshot serialises the whole answer.
+    timer = clock.setTimeout(send, clock.now() - lastTime > SNAPSHOT_MS ? 0 : SNAPSHOT_MS);
   };
 
   const step = async (redo: boolean) => {
