@@ -421,12 +421,14 @@ export class TavioApplication {
     if (!folder) return textResponse(403, "No assigned worksheet");
     const named = confinedPath(folder, [segments[segments.length - 1] ?? ""]);
     const file = named && path.dirname(named) === path.resolve(folder) ? await realFileIn(folder, named) : undefined;
-    if (!file) return textResponse(404, "Not found");
+    // A missing picture has no body: the page shows its own broken-image picture.
+    const notFound = () => new Response(null, { status: 404, statusText: "Not found" });
+    if (!file) return notFound();
     let bytes: Buffer;
     try {
       bytes = await readFile(file);
     } catch {
-      return textResponse(404, "Not found");
+      return notFound();
     }
     if (url.searchParams.get("base64") === "1") return textResponse(200, "data:image/png;base64," + bytes.toString("base64"));
     return new Response(new Uint8Array(bytes), { headers: { "Content-Type": "image/png" } });

@@ -120,8 +120,9 @@ describe("copying", () => {
     const text = await clipboard.readText();
     expect(text).toContain("Area $$x^2$$");
     expect(text).toContain("\u{1F5BC}\uFE0F");
-    // Pasted into an editable element of no worksheet.
-    const pasted = await page<{ src: string; old: string | null }[]>(`(() => {
+    // Pasted into an editable element of no worksheet (the root page: the worksheet's own
+    // page inserts only into its answer).
+    const pasted = await t.root<{ src: string; old: string | null }[]>(`(() => {
       const plain = document.createElement("div");
       plain.contentEditable = "true";
       document.body.append(plain);
@@ -197,6 +198,8 @@ describe("dropped files reach the worksheet", () => {
     await until(() => page<boolean>(`document.querySelector("#root .answer")?.textContent.includes("Pudotetun sivun teksti")`, opened), 20_000, "its page");
     expect(opened.title).toBe("Kurssi.tav");
     expect(t.app.cache!.getTabWorksheet(opened.tabId)!.path).toBe("");
+    // The first tab is the one shown again, for the tests that go on in it.
+    t.app.ui.destroyTab(opened.tabId);
     await rm(folder, { recursive: true, force: true });
   });
 

@@ -55,3 +55,38 @@ describe('execCommand("inserthtml")', () => {
     expect(original).toHaveBeenCalledWith("bold", undefined, undefined);
   });
 });
+
+describe("on a page with an answer, insertion goes only into it", () => {
+  afterAll(() => {
+    window.tavioState = undefined as unknown as typeof window.tavioState;
+  });
+
+  /** An answer holding a text box, an input outside it, and the caret in the answer's text. */
+  function page() {
+    document.body.innerHTML = '<div class="answer" contenteditable="true">ab<div class="box" tabindex="0">cd</div></div><input class="outside">';
+    const answer = document.querySelector<HTMLElement>(".answer")!;
+    window.tavioState = { ui: { answer } } as unknown as typeof window.tavioState;
+    const range = document.createRange();
+    range.setStart(answer.firstChild!, 2);
+    range.collapse(true);
+    document.getSelection()!.removeAllRanges();
+    document.getSelection()!.addRange(range);
+    return answer;
+  }
+
+  test.each([
+    ["the answer has the focus", true, (a: HTMLElement) => a.focus()],
+    ["the focus is inside the answer", true, (a: HTMLElement) => a.querySelector<HTMLElement>(".box")!.focus()],
+    ["an input outside has the focus", false, () => document.querySelector<HTMLElement>(".outside")!.focus()],
+    ["nothing has the focus", false, () => (document.activeElement as HTMLElement | null)?.blur()],
+  ])("%s: inserted %s, and the answer has the focus after", (_name, inserted, focus) => {
+    const answer = page();
+    focus(answer);
+    const input = vi.fn();
+    answer.addEventListener("input", input);
+    expect(document.execCommand("insertHTML", false, "<b>x</b>")).toBe(true);
+    expect(answer.querySelectorAll("b").length).toBe(inserted ? 1 : 0);
+    expect(input).toHaveBeenCalledTimes(inserted ? 1 : 0);
+    expect(answer.contains(document.activeElement)).toBe(true);
+  });
+});

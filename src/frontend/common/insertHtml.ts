@@ -19,8 +19,25 @@ export function markPastedImages(fragment: DocumentFragment): void {
   for (const img of fragment.querySelectorAll(STORED_PICTURE)) img.classList.add(PASTED_IMAGE_CLASS);
 }
 
-/** Inserts `html` in place of the selection and puts the caret after it, leaving nothing selected. */
+/** Marks one picture as pasted when it is one of the worksheet's own. */
+export function markPastedImage(img: Element): void {
+  if (img.matches(STORED_PICTURE)) img.classList.add(PASTED_IMAGE_CLASS);
+}
+
+/**
+ * Inserts `html` in place of the selection and puts the caret after it, leaving nothing
+ * selected. On a page with an answer, only into it: while the focus is elsewhere the answer
+ * only gets the focus and nothing is inserted (false), so nothing lands where the user is not.
+ */
 export function insertHTML(html: string, doc: Document = document): boolean {
+  const answer = doc.defaultView?.tavioState?.ui?.answer;
+  if (answer) {
+    const active = doc.activeElement;
+    if (!active || !answer.contains(active)) {
+      answer.focus();
+      return false;
+    }
+  }
   const selection = doc.getSelection();
   if (!selection || selection.rangeCount === 0) return false;
   const fragment = parseFragment(html, doc);

@@ -3,6 +3,7 @@
  * first: nothing of it reaches the live answer (where images would load and handlers run)
  * before that.
  */
+import { markPastedImage } from "../common/insertHtml";
 import { generateUniqueID } from "../util/ids";
 import { loadingImg } from "./loadingImg";
 import { inertDocument, type ScreenshotImage } from "./util";
@@ -31,6 +32,8 @@ async function insertPicture(file: File, options: PasteOptions): Promise<void> {
     if (src) {
       placeholder.src = src;
       placeholder.removeAttribute("data-pending-image");
+      // As if the stored picture itself had gone in through the insertion command.
+      markPastedImage(placeholder);
     } else placeholder.remove();
   } catch (error) {
     console.error("Unable to store the pasted picture:", error);

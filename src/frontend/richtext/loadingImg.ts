@@ -1,4 +1,3 @@
-/** A small grey placeholder shown while a pasted picture is being stored. */
+/** A small spinner (16 by 16, animated GIF) shown while a pasted picture is being stored. */
 export const loadingImg =
-  "data:image/svg+xml;base64," +
-  btoa('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" rx="4" fill="#ddd"/></svg>');
+  "data:image/gif;base64,R0lGODlhEAAQAIEAAP///93d3ZmZmURERCH/C05FVFNDQVBFMi4wAwEAAAAh+QQACgAAACwAAAAAEAAQAAACMISPqcHielhzAspJ00W0mp10HwMBGSCVZwoN7hiU7gDHyUzXCPPu12/5kUrCkhFRAAAh+QQACgAAACwAAAAAEAAQAAACMYSPqcGt12J4MooUURAcusR1wKeEBgmKKGKOzAO0WSq67zEM9RnlPtXwDWC2H/EIKAAAIfkEAAoAAAAsAAAAABAAEAAAAjGEj6nBrddieFKmiLDR2QG/MJtIkWAipOP0pMLKIu67DrJ7Dfow08nOwz0AO+HwaCgAACH5BAAKAAAALAAAAAAQABAAAAIwhI+pwa3XYnhSpoiw0dkBvzCbSJHD+XwmWk7AyXbkewqIIMzGgPf+4/ulgraU8VAAACH5BAAKAAAALAAAAAAQABAAAAIvhI+pwa3XYnhSpjEYigfj5QDeA4QjpQHCSoar0KYvnHDGvIXHLFjKbHu8dKQioAAAIfkEAAoAAAAsAAAAABAAEAAAAjKEj6nD4XpYcwHKSZMQDNFqbJvyhSOUASIEpCv6qCcZiwIdywJolMj+8SWCKZiQhQQUAAAh+QQACgAAACwAAAAAEAAQAAACL4SPqcLjelhzA8rpQrpohB9JygcCIkQa51imaFuyGkDOSH3gubvXeuLjyYSQoqEAACH5BAAKAAAALAAAAAAQABAAAAIvhI+pwq3XongyjhQCQ2L4k2WK9wHhA5DG+aim+LCsIs/gHAZIjuV+7IMBeajioQAAOw==";

@@ -14,6 +14,7 @@ import type { AppContext } from "../context";
 import { moveFile } from "./exporting";
 import { TavioExportType } from "./exportType";
 import type { TavioMessaging } from "../platform/messaging";
+import { PRINT_HTML_FILE, PRINT_PDF_FILE, printJobFileName } from "../worksheets/tavFormat";
 
 export { TavioExportType } from "./exportType";
 
@@ -133,11 +134,11 @@ export class TavioTabSave {
   }
 
   private tempHtml(ws: SaveWorksheet): string {
-    return path.join(ws.tempFolderPath, "temp.html");
+    return path.join(ws.tempFolderPath, PRINT_HTML_FILE);
   }
 
   private tempPdf(ws: SaveWorksheet): string {
-    return path.join(ws.tempFolderPath, "temp.pdf");
+    return path.join(ws.tempFolderPath, PRINT_PDF_FILE);
   }
 
   /** Waits in line for the worksheet's lock, logging `busyText` when someone holds it. */
@@ -276,7 +277,7 @@ export class TavioTabSave {
     const record = (options ?? {}) as PdfOptions;
     const print = { ...printOptionsOf(record, this.host.USER_SETTINGS), printBackground: false };
     const ws = this.worksheet(tab);
-    const printed = path.join(ws.tempFolderPath, `export_${Date.now()}_${randomString(8)}.pdf`);
+    const printed = path.join(ws.tempFolderPath, printJobFileName("export", `${Date.now()}_${randomString(8)}`, "pdf"));
     try {
       await this.lock(ws, "IO locked, trying to preview while previewing", PREVIEW_LOCK_WAIT_MS);
       try {
@@ -299,18 +300,20 @@ export class TavioTabSave {
   /** An A3 PDF of some HTML, through files of its own beside the working copy; its bytes. */
   async exportPdfRaw(tab: SaveTab, html: string): Promise<Uint8Array> {
     const ws = this.worksheet(tab);
-    const stem = path.join(ws.tempFolderPath, `raw_${Date.now()}_${randomString(8)}`);
+    const unique = `${Date.now()}_${randomString(8)}`;
+    const page = path.join(ws.tempFolderPath, printJobFileName("raw", unique, "html"));
+    const printed = path.join(ws.tempFolderPath, printJobFileName("raw", unique, "pdf"));
     try {
-      await writeFileAtomic(stem + ".html", html);
-      await this.host.printToPDF(stem + ".html", stem + ".pdf", {
+      await writeFileAtomic(page, html);
+      await this.host.printToPDF(page, printed, {
         scale: 1,
         pageSize: "A3",
         printBackground: true,
         margins: { top: 0.1, bottom: 0.1, left: 0.1, right: 0.1 },
       });
-      return new Uint8Array(await readFile(stem + ".pdf"));
+      return new Uint8Array(await readFile(printed));
     } finally {
-      await Promise.all([rm(stem + ".html", { force: true }), rm(stem + ".pdf", { force: true })]).catch(() => undefined);
+      await Promise.all([rm(page, { force: true }), rm(printed, { force: true })]).catch(() => undefined);
     }
   }
 

@@ -12,7 +12,7 @@ import { hideInternalPaths, writeFileAtomic, pathExists, toBytes } from "../util
 import { makeWorkingFolder } from "../platform/data";
 import { cleanImageId, plainFileIn } from "./fileNames";
 import type { TavioFiles } from "./files";
-import { IMAGES_FOLDER, WORKSHEET_EXTENSION, type PageRecord } from "./tavFormat";
+import { IMAGES_FOLDER, PRINT_PDF_FILE, WORKSHEET_EXTENSION, type PageRecord } from "./tavFormat";
 import { importTransferPages } from "./pageImport";
 import { PageForms, type PageSanitiser } from "../sanitiser/pageForms";
 import { Worksheet, WORKSHEET_DEFAULT_COLOR, type ProgressHandler, type WorksheetHost } from "./worksheet";
@@ -493,7 +493,7 @@ export class TavioCache {
     const url = new URL(request.url);
     if (url.host === "tempPdf") {
       try {
-        const bytes = await readFile(path.join(ws.tempFolderPath, "temp.pdf"));
+        const bytes = await readFile(path.join(ws.tempFolderPath, PRINT_PDF_FILE));
         return new Response(new Uint8Array(bytes), { headers: { "Content-Type": "application/pdf", ...NO_CACHE } });
       } catch {
         return text(404, "No temp pdf?!", NO_CACHE);

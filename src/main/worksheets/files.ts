@@ -16,6 +16,7 @@ import { escapeFilename, isSaveTempName, pageFileIn } from "./fileNames";
 import {
   INDEX_MEMBERS,
   inPagesFolder,
+  isPrintJobFile,
   PAGE_LIST_MEMBER,
   pageFileNameOfMember,
   pageIdOfFileName,
@@ -197,14 +198,14 @@ export class TavioFiles {
 
   /**
    * Archives the working folder to `target`: written as target + ".zip", flushed, then
-   * renamed to `target`. Progress is 0.75 before and 0.9 after.
+   * renamed to `target`. Progress is 0.75 before and 0.9 after. Files of print jobs stay out.
    */
   async archiveWorksheet(folder: string, target: string, progress?: (p: number) => void): Promise<void> {
     progress?.(0.75);
     const temp = target + ".zip";
     this.host.logger.debug(`Archiving temp file: ${temp}`);
     try {
-      await archiveFolderArchiver(folder, temp, this.host.logger);
+      await archiveFolderArchiver(folder, temp, this.host.logger, isPrintJobFile);
     } catch (error) {
       await rm(temp, { force: true }).catch(() => undefined);
       throw error;

@@ -23,6 +23,25 @@ export const WORKING_FOLDERS = [IMAGES_FOLDER, PAGES_FOLDER] as const;
 /** The members an open reads before any page: the record and the page list. */
 export const INDEX_MEMBERS = [WORKSHEET_MEMBER, PAGE_LIST_MEMBER] as const;
 
+/**
+ * Print jobs work in the working folder: the preview's page and its print, and each job's
+ * own files. They are the last export, not the worksheet, and never go into its file.
+ */
+export const PRINT_HTML_FILE = "temp.html";
+export const PRINT_PDF_FILE = "temp.pdf";
+/** The name of one print job's own file; `unique` keeps jobs apart. */
+export const printJobFileName = (job: "export" | "raw", unique: string, extension: "html" | "pdf") => `${job}_${unique}.${extension}`;
+
+const PRINT_JOB_FILE = /^(?:temp|(?:export|raw)_[^/]+)\.(?:html|pdf)$/;
+// A file being written in place is first a hidden ".<name>.<random>.tmp" beside it.
+const BEING_WRITTEN = /^\.([^/]+)\.[A-Za-z0-9]+\.tmp$/;
+
+/** Whether a path of the working folder is a print job's file, also while it is being written. */
+export function isPrintJobFile(member: string): boolean {
+  const written = BEING_WRITTEN.exec(member);
+  return PRINT_JOB_FILE.test(written ? written[1] : member);
+}
+
 /** A page record as stored: its known fields and whatever else the page sent. */
 export interface PageRecord {
   id: string;

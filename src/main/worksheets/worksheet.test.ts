@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promis
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { readZip } from "../../../test/support/readZip";
 import { rawZip } from "../../../test/support/zipFixture";
 import { testHost, testProgress } from "../../../test/support/storageTestHost";
 import { IO_TIMEOUT_TEXT, Worksheet } from "./worksheet";
@@ -130,6 +131,45 @@ describe("saving and opening", () => {
     await ws.savePage("../worksheet", { id: "../worksheet" }, "<p>x</p>");
     expect(await readdir(path.join(ws.tempFolderPath, "pages"))).toEqual([".._worksheet.json"]);
     await expect(ws.savePage("..", { id: ".." }, "")).rejects.toThrow("Illegal page id: ..");
+  });
+});
+
+describe("files of print jobs in the working folder", () => {
+  // The preview's page and print, an export's print, a raw print, and a print being moved in place.
+  const printFiles = ["temp.html", "temp.pdf", "export_1767225600000_Ab3dE6gH.pdf", "raw_1767225600000_Ab3dE6gH.html", "raw_1767225600000_Ab3dE6gH.pdf", ".temp.pdf.Zx81Qw02.tmp"];
+
+  test("stay out of the saved file, which holds the worksheet only", async () => {
+    const ws = new Worksheet(testHost(root), await folder());
+    await ws.savePage("a", { id: "a", title: "A" }, "<p>a</p>");
+    ws.setPageOrder(["a"]);
+    await writeFile(path.join(ws.tempFolderPath, "images", "temp"), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    for (const name of printFiles) await writeFile(path.join(ws.tempFolderPath, name), `last export of ${name}`);
+    const file = path.join(root, "shared.tav");
+    await ws.save(file);
+    expect([...(await readZip(file)).keys()].sort()).toEqual(["images/temp", "pagemeta.json", "pages.json", "pages/a.json", "worksheet.json"]);
+    // The next preview still finds them where the print job left them.
+    expect(await readdir(ws.tempFolderPath)).toEqual(expect.arrayContaining(printFiles));
+  });
+
+  test("a file that holds them opens, and is saved again without them", async () => {
+    const file = path.join(root, "old-export.tav");
+    await writeFile(
+      file,
+      rawZip([
+        { name: "worksheet.json", data: '{"title":"Old"}' },
+        { name: "pages.json", data: '["a"]' },
+        { name: "pages/a.json", data: JSON.stringify({ id: "a", title: "A", content: "<p>kept</p>" }) },
+        ...printFiles.map((name) => ({ name, data: `last export of ${name}` })),
+      ]),
+    );
+    const ws = new Worksheet(testHost(root), await folder());
+    await ws.loadFile(file, testProgress());
+    expect(ws.pageOrder).toEqual(["a"]);
+    expect(await ws.loadPage("a", false, "light")).toBe("<p>kept</p>");
+    await ws.save();
+    const members = await readZip(file);
+    expect(printFiles.filter((name) => members.has(name))).toEqual([]);
+    expect(JSON.parse(members.get("pages/a.json")!.toString())).toMatchObject({ content: "<p>kept</p>" });
   });
 });
 

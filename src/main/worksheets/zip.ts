@@ -59,14 +59,20 @@ async function listFolders(dir: string): Promise<string[]> {
 
 /**
  * Writes `folder` as a ZIP at `target`: members named by their relative path, folders as
- * folder entries, pictures stored, everything else deflated at level 9. The file is flushed
- * to disk before the promise resolves.
+ * folder entries, pictures stored, everything else deflated at level 9; files whose member
+ * name `skip` picks are left out. The file is flushed to disk before the promise resolves.
  */
-export async function archiveFolderArchiver(folder: string, target: string, logger?: ZipLogger): Promise<number> {
+export async function archiveFolderArchiver(
+  folder: string,
+  target: string,
+  logger?: ZipLogger,
+  skip?: (member: string) => boolean,
+): Promise<number> {
   const zip = new (loadYazl().ZipFile)();
   for (const dir of await listFolders(folder)) zip.addEmptyDirectory(convertBackslashes(dir));
   for (const rel of await readdirRecursive(folder)) {
     const name = convertBackslashes(rel);
+    if (skip?.(name)) continue;
     const file = path.join(folder, rel);
     if (isImageMember(name)) zip.addFile(file, name, { compress: false });
     // JSON members are small and may be rewritten by a page save meanwhile: read them whole,

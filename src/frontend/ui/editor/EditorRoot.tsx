@@ -22,6 +22,7 @@ import { buildExportContent } from "./controllers/exportContent";
 import { initPdfPreview } from "./dialogs/pdfPreviewHost";
 import { initShareCommands } from "./controllers/shareFlow";
 import { initAnswerUndo } from "./controllers/answerUndo";
+import { screenshotSaver } from "./controllers/screenshotSaver";
 import { initAnswerMenu } from "./answer/answerMenu";
 import { addAnswerStyles } from "./answer/answerStyles";
 import { initBoxKeys } from "./answer/boxKeys";
@@ -213,6 +214,7 @@ export function initMathEditor(element: HTMLElement, state: WorksheetViewState, 
   if (!richTextAttached) {
     makeRichText(answer, {
       updateMathImg: (img, latex) => updateMathImg(img, latex),
+      screenshotSaver: screenshotSaver(),
       sanitize: sanitizePastedHtml,
       invalidImageSelector: INVALID_IMAGE_SELECTOR,
       screenshotImageSelector: SCREENSHOT_IMAGE_SELECTOR,

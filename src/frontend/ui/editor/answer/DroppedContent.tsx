@@ -23,8 +23,10 @@ export function DroppedContent({ state }: { state: TavioState }) {
     const answer = document.querySelector<HTMLElement>("#root .answer");
     if (!answer) return;
     const selection = getSelection();
-    if (!selection?.rangeCount || !answer.contains(selection.getRangeAt(0).startContainer)) {
-      answer.focus();
+    const caretInAnswer = !!selection?.rangeCount && answer.contains(selection.getRangeAt(0).startContainer);
+    // Insertion goes only into an answer that has the focus.
+    if (!answer.contains(document.activeElement)) answer.focus();
+    if (!caretInAnswer) {
       getSelection()?.selectAllChildren(answer);
       getSelection()?.collapseToEnd();
     }
