@@ -21,6 +21,7 @@ import { TavioShareArchive } from "./export/shareArchive";
 import { TavioTabSave, type SaveTab } from "./export/tabSave";
 import type { TavioExportType } from "./export/exportType";
 import { TavioFiles } from "./worksheets/files";
+import { registerNewsRequest } from "./updates/news";
 import { createAppMenu, MenuCommands, type AppMenuHost } from "./windows/menu";
 import { saveCommands, sanitiserCommands, shareCommands, windowCommands, worksheetCommands, type MenuCommandsHost } from "./windows/menuCommands";
 import { TavioProgress } from "./windows/progress";
@@ -104,6 +105,8 @@ export class TavioApplication {
   /** The menu's commands, registered by each service as it is built. */
   readonly commands = new MenuCommands();
   private readonly menu: AppMenuHost;
+  /** Each window's menu, with whether it was built without a worksheet: rebuilt when its entries change. */
+  private readonly menus = new Map<BrowserWindow, boolean>();
   mainWindow: BrowserWindow | undefined;
   storage: TavioLocalStorageBackend | undefined;
 
@@ -168,7 +171,10 @@ export class TavioApplication {
       lang: (key: string) => this.lang(key),
       handleGenericError: (error: unknown) => this.handleGenericError(error),
     };
-    this.menu = extend(this.context, { commands: this.commands });
+    this.menu = extend(this.context, {
+      commands: this.commands,
+      recentFiles: () => this.files?.recentFiles.entries ?? [],
+    });
   }
 
   get SETTINGS(): TavioSettings["SETTINGS"] {
@@ -218,6 +224,7 @@ export class TavioApplication {
       extend(base, {
         pickSavePath: () => this.prompts.promptSaveWorksheet().then((p) => p ?? undefined),
         openFile: (file: string) => this.cache!.openFile(file),
+        recentFilesChanged: () => this.rebuildMenus(),
       }),
     );
     // The recent files are read now, while the browser engine starts.
@@ -282,7 +289,7 @@ export class TavioApplication {
         beta: BETA,
         devBuildId: null,
         promptSaveBeforeQuit: () => this.prompts.promptSaveBeforeQuit(),
-        installMenu: (win: BrowserWindow, noWorksheet: boolean) => win.setMenu(createAppMenu(this.menu, noWorksheet)),
+        installMenu: (win: BrowserWindow, noWorksheet: boolean) => this.installMenu(win, noWorksheet),
         saveTab: (tab: TavioTab) => this.saveTab(tab),
         exportTab: (tab: TavioTab, type: TavioExportType, isMultiPage: boolean, preselectPages?: unknown) =>
           tabSave.exportTab(tab, type, isMultiPage, preselectPages),
@@ -303,6 +310,20 @@ export class TavioApplication {
       }),
     );
     this.py = new TavioPython(extend(base, { progress: this.progress }));
+    registerNewsRequest(base);
+  }
+
+  private installMenu(win: BrowserWindow, noWorksheet: boolean): void {
+    this.menus.set(win, noWorksheet);
+    win.setMenu(createAppMenu(this.menu, noWorksheet));
+  }
+
+  /** Builds every window's menu again, as it was, with the entries of today. */
+  private rebuildMenus(): void {
+    for (const [win, noWorksheet] of this.menus) {
+      if (win.isDestroyed()) this.menus.delete(win);
+      else win.setMenu(createAppMenu(this.menu, noWorksheet));
+    }
   }
 
   /** The tab manager as the registry of open worksheets uses it. */
@@ -465,7 +486,7 @@ export class TavioApplication {
       delete requestHeaders[TAB_HEADER];
       return requestHeaders;
     });
-    win.setMenu(createAppMenu(this.menu, true));
+    this.installMenu(win, true);
     win.webContents.on("did-finish-load", () => setTimeout(() => this.afterRootWindowLoaded(), 10));
     win.on("close", (event: CloseEvent) => this.onCloseRequest(event));
     win.on("closed", () => {

@@ -92,7 +92,8 @@ export interface AppMenuHost extends Pick<AppContext, "lang" | "handleGenericErr
   readonly commands: MenuCommands;
   /** The icon file of a menu entry (light or dark set). */
   getNativeImage?(file: string): string;
-  recentFiles?(): string[];
+  /** The recent files, newest first: their paths and the names shown. */
+  recentFiles?(): { filePath: string; fileName?: string }[];
 }
 
 type Dynamic<T> = T | ((host: AppMenuHost) => T);
@@ -145,8 +146,9 @@ const FILE: MenuItem[] = [
     accelerator: "CmdOrCtrl+Shift+O",
     icon: "folder-history-line.png",
     requires: "file.openRecent",
-    when: (h) => !!h.recentFiles,
-    submenu: (h) => (h.recentFiles?.() ?? []).map((f) => ({ text: path.basename(f), run: ["file.openRecent", f] })),
+    when: (h) => (h.recentFiles?.().length ?? 0) > 0,
+    submenu: (h) =>
+      (h.recentFiles?.() ?? []).map((f) => ({ text: f.fileName || path.basename(f.filePath), run: ["file.openRecent", f.filePath] })),
   },
   { label: "client.menu.save", accelerator: "CmdOrCtrl+S", icon: "save-3-fill.png", worksheet: true, run: ["file.save"] },
   { label: "client.menu.saveAs", accelerator: "CmdOrCtrl+Shift+S", icon: "save-3-fill.png", worksheet: true, run: ["file.saveAs"] },

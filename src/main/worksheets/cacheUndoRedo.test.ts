@@ -111,12 +111,17 @@ describe("TavioUndoRedoCache", () => {
     expect(call(AppEvent.CLIENT_UNDOREDO_UNDO, { tabId: "ta", pageId: "p" }, a)).toEqual({ html: "a1", caret: 0 });
   });
 
-  test.each([
-    ["a page that is not a tab", {}, { pageId: "p", data: { html: "x", caret: 0 } }, /not a tab/],
-    ["a state without html", null, { pageId: "p", data: { caret: 1 } }, /without html/],
-  ])("store from %s fails", (_n, sender, data, error) => {
+  test("a store of a state without html fails", () => {
     const r = rig();
-    expect(() => r.call(AppEvent.CLIENT_UNDOREDO_STORE, data, sender ?? r.page("t1"))).toThrow(error);
+    expect(() => r.call(AppEvent.CLIENT_UNDOREDO_STORE, { pageId: "p", data: { caret: 1 } }, r.page("t1"))).toThrow(/without html/);
+  });
+
+  test("a page that is not a tab keeps nothing, under no tab's name, and its steps are refused", () => {
+    const r = rig();
+    r.page("t1");
+    expect(r.call(AppEvent.CLIENT_UNDOREDO_STORE, { tabId: "t1", pageId: "p", data: { html: "x", caret: 0 } }, {})).toBeNull();
+    expect(r.cache.stacks.size).toBe(0);
+    expect(() => r.call(AppEvent.CLIENT_UNDOREDO_UNDO, { tabId: "t1", pageId: "p" }, {})).toThrow(/not a tab/);
   });
 
   test("a diff whose full text is gone fails with its id", () => {

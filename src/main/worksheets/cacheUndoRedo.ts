@@ -121,6 +121,8 @@ export class TavioUndoRedoCache {
     m.onClientRequest(AppEvent.CLIENT_UNDOREDO_STORE, (data: Payload | undefined, event) => {
       const state = asState(data?.data);
       if (!state) throw new Error("Undo/redo state without html");
+      // A page that is no tab keeps no history: a closed tab's page may still send its last snapshot.
+      if (!event || this.host.tabIdOf(event.sender) === undefined) return null;
       this.store(this.keyOf(data, event), state);
       return null;
     });

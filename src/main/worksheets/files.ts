@@ -99,6 +99,8 @@ export interface FilesHost extends Pick<AppContext, "lang" | "handleGenericError
   pickSavePath?(options: { title: string; extension: string }): Promise<string | undefined>;
   /** Opens a worksheet file in a tab (the registry's open). */
   openFile?(file: string): Promise<unknown>;
+  /** Told after the recent-files list changed, as the pages are. */
+  recentFilesChanged?(list: RecentFile[]): void;
 }
 
 
@@ -116,9 +118,10 @@ export class TavioFiles {
 
   constructor(private readonly host: FilesHost) {
     this.backups = new Backups(host.data.BACKUP_FOLDER, host.logger);
-    this.recentFiles = new RecentFiles(host.data.LAST_FILES_FILE, host.data.LAST_FILES_LEGACY_FILE, (list) =>
-      host.messaging.sendToClient(AppEvent.SERVER_UPDATE_RECENT_FILES, list),
-    );
+    this.recentFiles = new RecentFiles(host.data.LAST_FILES_FILE, host.data.LAST_FILES_LEGACY_FILE, (list) => {
+      host.messaging.sendToClient(AppEvent.SERVER_UPDATE_RECENT_FILES, list);
+      host.recentFilesChanged?.(list);
+    });
     const m = host.messaging;
     m.onClientRequest(AppEvent.CLIENT_REQUEST_RECENT_FILES, () => this.recentFiles.entries);
     m.onClientRequest(AppEvent.CLIENT_REQUEST_BACKUPS, () => this.backups.listBackups());

@@ -1,4 +1,5 @@
 import type { Instruction } from "./instruction";
+import { resetWork } from "./work";
 import type { AssignmentTarget, BinaryOperator, TernaryOperator, UnaryOperator } from "./operators";
 import { isCalcFunction, isTruthy, namedFunction, valueToText, type CalcFunction, type Scope, type Value } from "./values";
 
@@ -41,6 +42,7 @@ export class Expression {
 
   /** Evaluates against `scope`; assignments and definitions write into it. */
   evaluate(scope: Scope = {}): Value {
+    resetWork();
     return this.run(this.tokens, { scope, locals: null });
   }
 

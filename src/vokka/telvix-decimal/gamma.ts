@@ -1,11 +1,13 @@
 import { CalcDecimal, PI_TEXT, piTo, withWorkingRange } from "./decimal";
+import { chargeWork, seriesSteps, TOO_LARGE_MESSAGE } from "./work";
+
+export { TOO_LARGE_MESSAGE };
 
 /** Whole arguments up to this are multiplied out; above it the factorial comes from log-gamma. */
 export const FACTORIAL_LOOP_LIMIT = 10_000;
 /** Gamma of anything above this exceeds the largest exponent (9e15) anyway. */
 const GAMMA_OVERFLOW_BOUND = new CalcDecimal("1e15");
 
-export const TOO_LARGE_MESSAGE = "Argument is too large";
 const MAX_LOG_DIGITS = 1015;
 
 const LANCZOS_COEFFICIENTS = [
@@ -39,12 +41,20 @@ export function gamma(x: CalcDecimal): CalcDecimal {
 
 /** (n - 1)(n - 2)...2, rounded at every step, as the factorial has always been computed. */
 function wholeGamma(n: number): CalcDecimal {
+  // A product by a small whole number costs about a quarter of a full operation.
+  chargeWork(Math.ceil(n / 4), CalcDecimal.precision);
   let product = new CalcDecimal(1);
   for (let k = n - 1; k >= 2; k--) product = product.times(k);
   return product;
 }
 
+/** Operations of one Lanczos gamma: nine divisions, a power and an exponential. */
+export function lanczosSteps(digits: number): number {
+  return 9 + 2 * seriesSteps(digits);
+}
+
 function lanczos(x: CalcDecimal): CalcDecimal {
+  chargeWork(lanczosSteps(CalcDecimal.precision), CalcDecimal.precision);
   // e^-t falls below 1e-100 for x above ~230: keep the full exponent range inside the formula.
   return withWorkingRange(CalcDecimal.precision, () => {
     const y = x.minus(1);
@@ -68,6 +78,7 @@ export function expOfLnGamma(plus: CalcDecimal[], minus: CalcDecimal[]): CalcDec
   const working = precision + 10 + integerDigits;
   // The decimal type's logarithm stops near 1025 digits.
   if (working > MAX_LOG_DIGITS) throw new Error(TOO_LARGE_MESSAGE);
+  chargeWork((plus.length + minus.length) * lnGammaSteps(working), working);
   return withWorkingRange(precision + 5, () => {
     CalcDecimal.set({ precision: working });
     let sum = new CalcDecimal(0);
@@ -76,6 +87,11 @@ export function expOfLnGamma(plus: CalcDecimal[], minus: CalcDecimal[]): CalcDec
     CalcDecimal.set({ precision: precision + 5 });
     return CalcDecimal.exp(sum);
   });
+}
+
+/** Operations of one lnGamma at most: the shift's product, the logarithms and the series. */
+function lnGammaSteps(digits: number): number {
+  return Math.max(500, 4 * digits) + 4 * seriesSteps(digits) + digits;
 }
 
 /** ln(gamma(x)) for x > 0 to about `digits` digits: Stirling's series after shifting x upwards. */

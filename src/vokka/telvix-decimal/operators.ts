@@ -1,5 +1,6 @@
 import { CalcDecimal, E_TEXT, PI_TEXT, PRECISION_EXTRA } from "./decimal";
 import { gamma } from "./gamma";
+import { chargeWork } from "./work";
 import { EXTRA_RUVOKKA_FUNCTIONS, factorial } from "./statistics";
 import {
   isCalcFunction,
@@ -203,9 +204,18 @@ function requireFunction(value: Value, message: string): CalcFunction {
   return value;
 }
 
+/** A list to walk: each element is at least one operation of the line's work. */
 function requireList(value: Value, message: string): Value[] {
   if (!Array.isArray(value)) throw new Error(message);
+  chargeWork(value.length, CalcDecimal.precision);
   return value;
+}
+
+/** The smallest or largest of the arguments; there must be one. */
+function extreme(name: "min" | "max", args: Value[]): CalcDecimal {
+  const values = spread(args).map(toDecimal);
+  if (!values.length) throw new Error(`${name} needs at least one number`);
+  return name === "min" ? CalcDecimal.min(...values) : CalcDecimal.max(...values);
 }
 
 /** sqrt(sum of squares), scaled by the largest magnitude so that no square overflows. */
@@ -253,8 +263,8 @@ function random(limit: Value): Value {
 const baseFunctions: Record<string, (...args: Value[]) => Value> = {
   random,
   fac: (x) => factorial(toDecimal(x)),
-  min: (...args) => CalcDecimal.min(...spread(args).map(toDecimal)),
-  max: (...args) => CalcDecimal.max(...spread(args).map(toDecimal)),
+  min: (...args) => extreme("min", args),
+  max: (...args) => extreme("max", args),
   hypot,
   pyt: hypot,
   pow: (a, b) => toDecimal(a).pow(toDecimal(b)),

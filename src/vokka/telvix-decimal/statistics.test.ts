@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { getDecimalInstance } from "./decimal";
 import { lnGamma, tangentNumber } from "./gamma";
+import { Parser } from "./parser";
 import { show } from "./test-helpers";
 
 describe("combinatorics", () => {
@@ -113,12 +114,43 @@ describe("bounds: huge arguments answer at once", () => {
     expect(show(line)).toBe(result);
   });
 
-  test.each(["binomcdf(1e9; 1e9; 0.5)", "hypercdf(1e9; 1e10; 1e9; 1e9)", "binomcdf(1e4; 2e4; 0.5)", "hypercdf(400; 1000.5; 500; 500)"])(
+  test.each(["binomcdf(1e9; 1e9; 0.5)", "hypercdf(1e9; 1e10; 1e9; 1e9)", "binomcdf(1e5; 2e5; 0.5)", "hypercdf(400; 1000.5; 500; 500)"])(
     "%s is refused",
     (line) => {
       expect(show(line)).toBe("Error: Argument is too large");
     },
   );
+
+  // The bound is the work, terms times working digits: what a normal precision computes, a high one may refuse.
+  test.each([
+    ["binomcdf(9999; 1e15; 0.5)", 50, "0"],
+    ["binomcdf(9999; 1e15; 0.5)", 1000, "Error: Argument is too large"],
+    ["binomcdf(470; 2000; 0.3)", 1000, "0.0000000000508079869484121023604306757"],
+    ["hypercdf(7000; 1e15; 1e14; 1e13)", 50, "0"],
+    ["hypercdf(7000; 1e15; 1e14; 1e13)", 1000, "Error: Argument is too large"],
+    ["binomcdf(200; 400.5; 0.5)", 50, "0.509964213142577452900049813603659053"],
+    ["binomcdf(200; 400.5; 0.5)", 1000, "Error: Argument is too large"],
+    ["10000! > 2.8e35659", 400, "true"],
+    ["10000!", 1000, "Error: Argument is too large"],
+    ["1e9! > 9.9e8565705522", 600, "true"],
+    ["1e9!", 990, "Error: Argument is too large"],
+    // One line has one allowance, whatever its parts.
+    ["binomcdf(7000; 1e15; 0.5)", 200, "0"],
+    ["binomcdf(7000; 1e15; 0.5) + binomcdf(7000; 1e15; 0.5)", 200, "Error: Argument is too large"],
+  ])("%s at precision %i -> %s", (line, precision, result) => {
+    expect(show(line, { precision }).slice(0, result.length)).toBe(result);
+  });
+
+  test("each line starts with the whole allowance", () => {
+    const parser = new Parser({}, { precision: 200 });
+    const line = "binomcdf(7000; 1e15; 0.5)";
+    expect([parser.evaluate(line), parser.evaluate(line)].map(String)).toEqual(["0", "0"]);
+  });
+
+  test("a fractional n whose factorials overflow gives the falling product", () => {
+    expect(show("nCr(1e15+0.5; 3)")).toBe("1.666666666666664166666666666666250000000000000625e+44");
+    expect(show("nPr(1e15+0.5; 2)")).toBe("9.9999999999999999999999999999975e+29");
+  });
 
   test("the factorial's product and its log-gamma closed form meet at the bound", () => {
     const below = show("10000!");

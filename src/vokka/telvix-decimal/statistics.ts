@@ -1,11 +1,12 @@
 import { CalcDecimal, withWorkingRange } from "./decimal";
-import { expOfLnGamma, FACTORIAL_LOOP_LIMIT, gamma, TOO_LARGE_MESSAGE } from "./gamma";
+import { expOfLnGamma, FACTORIAL_LOOP_LIMIT, gamma, lanczosSteps } from "./gamma";
 import { namedFunction, toDecimal, type CalcFunction, type Value } from "./values";
+import { chargeWork, checkWork, seriesSteps } from "./work";
 
-/** Terms of a cumulative sum over whole arguments (a few decimal operations each). */
-export const SUM_LIMIT = 10_000;
-/** Terms of a cumulative sum whose terms go through gamma (fractional arguments). */
-export const GENERAL_SUM_LIMIT = 250;
+/** One term of the cumulative sums over whole arguments: a few products at guard digits, measured as two full operations. */
+const TERM_STEPS = 2;
+/** Whole-number products are not rounded: their cost follows their size, not the precision. */
+const EXACT_STEP_DIGITS = 100;
 /** Whole numbers up to this are multiplied as exact integers in nCr and nPr. */
 const EXACT_LIMIT = new CalcDecimal("1e15");
 /** Extra digits carried by products that cannot be kept exact, before the one final rounding. */
@@ -22,7 +23,9 @@ export function factorial(x: CalcDecimal): CalcDecimal {
 function fallingProduct(n: CalcDecimal, k: CalcDecimal, divide: boolean): CalcDecimal {
   if (k.lte(FACTORIAL_LOOP_LIMIT)) {
     const steps = k.toNumber();
-    if (n.lte(EXACT_LIMIT)) {
+    const exact = n.isInteger() && n.lte(EXACT_LIMIT);
+    chargeWork(steps, exact ? EXACT_STEP_DIGITS : CalcDecimal.precision + GUARD_DIGITS);
+    if (exact) {
       const top = BigInt(n.toFixed());
       let product = 1n;
       for (let i = 0n; i < BigInt(steps); i++) {
@@ -45,6 +48,16 @@ function fallingProduct(n: CalcDecimal, k: CalcDecimal, divide: boolean): CalcDe
   return divide ? expOfLnGamma([n.plus(1)], [k.plus(1), rest]) : expOfLnGamma([n.plus(1)], [rest]);
 }
 
+/**
+ * The factorial formula for fractional n; where its factorials overflow (n beyond 1e15) and r is
+ * whole, the falling product n(n-1)...(n-r+1), which is what the formula stands for.
+ */
+function fractional(n: CalcDecimal, r: CalcDecimal, divide: boolean, formula: () => CalcDecimal): CalcDecimal {
+  const value = formula();
+  if (value.isFinite() || !r.isInteger() || r.lt(0) || (r.gt(FACTORIAL_LOOP_LIMIT) && n.minus(r).lte(-1))) return value;
+  return fallingProduct(n, r, divide);
+}
+
 /** Combinations: exact for whole 0 <= r <= n, 0 for whole r outside that, else n!/(r!(n-r)!). */
 export function nCr(n: CalcDecimal, r: CalcDecimal): CalcDecimal {
   if (n.isInteger() && r.isInteger() && n.gte(0)) {
@@ -52,7 +65,7 @@ export function nCr(n: CalcDecimal, r: CalcDecimal): CalcDecimal {
     const k = CalcDecimal.min(r, n.minus(r));
     return fallingProduct(n, k, true);
   }
-  return factorial(n).div(factorial(r).times(factorial(n.minus(r))));
+  return fractional(n, r, true, () => factorial(n).div(factorial(r).times(factorial(n.minus(r)))));
 }
 
 /** Permutations: exact for whole 0 <= r <= n, 0 for whole r > n, else n!/(n-r)!. */
@@ -61,7 +74,7 @@ export function nPr(n: CalcDecimal, r: CalcDecimal): CalcDecimal {
     if (r.gt(n)) return ZERO;
     return fallingProduct(n, r, false);
   }
-  return factorial(n).div(factorial(n.minus(r)));
+  return fractional(n, r, false, () => factorial(n).div(factorial(n.minus(r))));
 }
 
 function sumOf(values: CalcDecimal[]): CalcDecimal {
@@ -97,26 +110,47 @@ export function binompmf(x: CalcDecimal, trials: CalcDecimal, p: CalcDecimal): C
 export function binomcdf(x: CalcDecimal, trials: CalcDecimal, p: CalcDecimal): CalcDecimal {
   const upper = CalcDecimal.min(x, trials).floor();
   if (upper.lt(0)) return ZERO;
+  const terms = upper.plus(1).toNumber();
+  const precision = CalcDecimal.precision;
   if (!trials.isInteger()) {
-    checkTermCount(upper.plus(1), GENERAL_SUM_LIMIT);
+    // Each term is two factorials by gamma, k! as a product and two powers, which book their work as they go.
+    checkWork(terms * (2 * lanczosSteps(precision) + Math.ceil(terms / 4) + 2 * seriesSteps(precision)), precision);
     let sum = ZERO;
     for (let k = 0; upper.gte(k); k++) sum = sum.plus(binompmf(new CalcDecimal(k), trials, p));
     return sum;
   }
-  checkTermCount(upper.plus(1), SUM_LIMIT);
-  const precision = CalcDecimal.precision;
-  const count = upper.toNumber();
+  const working = precision + GUARD_DIGITS;
+  chargeWork(terms * TERM_STEPS + seriesSteps(working), working);
+  const count = terms - 1;
   const q = ONE.minus(p);
   return withWorkingRange(precision, () => {
-    // C(N, k) by its recurrence, carried with guard digits (exact while it fits in them).
+    // Every factor by a recurrence, carried with guard digits and rounded as binompmf rounds it:
+    // C(N, k), p^k, and q^(N-k) = q^(N-upper) q^(upper-k).
+    const atWorking = <T,>(compute: () => T): T => {
+      CalcDecimal.set({ precision: working });
+      try {
+        return compute();
+      } finally {
+        CalcDecimal.set({ precision });
+      }
+    };
+    const qPowers = atWorking(() => {
+      const list = [ONE];
+      for (let j = 1; j <= count; j++) list.push(list[j - 1].times(q));
+      return list;
+    });
+    const qBase = atWorking(() => q.pow(trials.minus(upper)));
     let coefficient = ONE;
+    let pPower = ONE;
     let sum = ZERO;
     for (let k = 0; k <= count; k++) {
-      const rounded = coefficient.toSignificantDigits(precision);
-      sum = sum.plus(rounded.times(p.pow(k)).times(q.pow(trials.minus(k))));
-      CalcDecimal.set({ precision: precision + GUARD_DIGITS });
-      coefficient = coefficient.times(trials.minus(k)).div(k + 1);
-      CalcDecimal.set({ precision });
+      const qPower = atWorking(() => qBase.times(qPowers[count - k]));
+      const term = coefficient
+        .toSignificantDigits(precision)
+        .times(pPower.toSignificantDigits(precision))
+        .times(qPower.toSignificantDigits(precision));
+      sum = sum.plus(term);
+      [coefficient, pPower] = atWorking(() => [coefficient.times(trials.minus(k)).div(k + 1), pPower.times(p)]);
     }
     return sum;
   });
@@ -136,16 +170,17 @@ export function hypercdf(x: CalcDecimal, total: CalcDecimal, successes: CalcDeci
   const upper = CalcDecimal.min(x, successes, draws).floor();
   const lower = CalcDecimal.max(0, draws.minus(total).plus(successes).ceil());
   if (upper.lt(lower)) return ZERO;
-  const count = upper.minus(lower).plus(1);
+  const count = upper.minus(lower).plus(1).toNumber();
   const whole = total.isInteger() && successes.isInteger() && draws.isInteger();
+  const precision = CalcDecimal.precision;
   if (!whole) {
-    checkTermCount(count, GENERAL_SUM_LIMIT);
+    // Each term is three combinations of three factorials each, which book their work as they go.
+    checkWork(count * 9 * lanczosSteps(precision), precision);
     let sum = ZERO;
     for (let k = lower; k.lte(upper); k = k.plus(1)) sum = sum.plus(hyperpmf(k, total, successes, draws));
     return sum;
   }
-  checkTermCount(count, SUM_LIMIT);
-  const precision = CalcDecimal.precision;
+  chargeWork(count * TERM_STEPS, precision + GUARD_DIGITS);
   const failures = total.minus(successes);
   const all = nCr(total, draws);
   CalcDecimal.set({ precision: precision + GUARD_DIGITS });
@@ -167,10 +202,6 @@ export function hypercdf(x: CalcDecimal, total: CalcDecimal, successes: CalcDeci
     CalcDecimal.set({ precision });
   }
   return sum;
-}
-
-function checkTermCount(count: CalcDecimal, limit: number): void {
-  if (count.gt(limit)) throw new Error(TOO_LARGE_MESSAGE);
 }
 
 const decimals = (args: Value[]): CalcDecimal[] => args.map(toDecimal);

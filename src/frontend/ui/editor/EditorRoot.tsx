@@ -177,6 +177,9 @@ function onTabKey(state: TavioState, e: KeyboardEvent): void {
 }
 
 /** Opens the main process's worksheet: its stored current page, else the first. */
+/** Views showing a worksheet of the main process; a view that is no tab never gets one. */
+const showingWorksheet = new WeakSet<WorksheetViewState>();
+
 async function openWorksheet(state: WorksheetViewState, file: OpenedWorksheet | null | undefined): Promise<void> {
   const cache = state.editorCache;
   const handle = state.editorHandle;
@@ -192,6 +195,7 @@ async function openWorksheet(state: WorksheetViewState, file: OpenedWorksheet | 
     return;
   }
   state.events.emit(EditorEvent.CONVERT_PROGRESS, 100);
+  showingWorksheet.add(state);
   try {
     await handle.loadOpenPage(target, false);
     state.hasChanges = false;
@@ -277,7 +281,8 @@ export function initMathEditor(element: HTMLElement, state: WorksheetViewState, 
   const disposeShare = initShareCommands(state);
   handle.attachServerHandlers();
   const disposeUndo = initAnswerUndo(state, answer, {
-    currentPageId: () => handle.currentPageId,
+    // Only a worksheet's pages have a history in the main process.
+    currentPageId: () => (showingWorksheet.has(state) ? handle.currentPageId : null),
     currentPageType: () => (handle.currentPageId ? cache.getPageMeta(handle.currentPageId)?.type : undefined),
     setContent: (html) => {
       answer.innerHTML = html;

@@ -5,7 +5,7 @@ import { EditorEvent } from "../../../../common/editorEvent";
 import type { TavioState } from "../../../state";
 import { caretOffset, initAnswerUndo, placeCaret } from "./answerUndo";
 
-function setup() {
+function setup(page: string | null = "p1") {
   const sent: [string, unknown][] = [];
   let now = 0;
   const timers: { at: number; fn: () => void }[] = [];
@@ -36,7 +36,7 @@ function setup() {
   } as unknown as TavioState;
   const answer = document.createElement("div");
   document.body.append(answer);
-  initAnswerUndo(state, answer, { currentPageId: () => "p1", currentPageType: () => "textAnswer", setContent: (h) => (answer.innerHTML = h), clock });
+  initAnswerUndo(state, answer, { currentPageId: () => page, currentPageType: () => "textAnswer", setContent: (h) => (answer.innerHTML = h), clock });
   return { sent, advance, events, answer };
 }
 
@@ -72,6 +72,16 @@ describe("undo snapshots", () => {
     events.emit(EditorEvent.EDITOR_UPDATE);
     document.body.classList.remove("math-editor-focus");
     expect(sent).toHaveLength(0);
+  });
+
+  test("a view showing no page stores nothing and asks for no step", () => {
+    const { sent, advance, events, answer } = setup(null);
+    answer.innerHTML = "x";
+    events.emit(EditorEvent.EDITOR_UPDATE);
+    advance(600);
+    events.emit(EditorEvent.COMMAND_ANSWER_UNDO);
+    events.emit(EditorEvent.COMMAND_ANSWER_REDO);
+    expect(sent).toEqual([]);
   });
 });
 

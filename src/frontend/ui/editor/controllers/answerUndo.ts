@@ -68,16 +68,19 @@ export function initAnswerUndo(state: TavioState, answer: HTMLElement, deps: Ans
   let lastTime = -Infinity;
   let timer: unknown;
   const current = (): UndoState => ({ html: answer.innerHTML, caret: caretOffset(answer) });
-  const pageId = () => deps.currentPageId() ?? "???";
+  // Without a page shown (a view that is no tab, or one still loading) there is no history to keep.
+  const pageId = () => deps.currentPageId();
 
   const send = () => {
     timer = undefined;
     lastTime = clock.now();
+    const page = pageId();
+    if (page === null) return;
     const snapshot = current();
     if (snapshot.html === lastSent) return;
     lastSent = snapshot.html;
     void state.messaging
-      .sendRequestToServer(AppEvent.CLIENT_UNDOREDO_STORE, { tabId: state.TAB_ID, pageId: pageId(), data: snapshot })
+      .sendRequestToServer(AppEvent.CLIENT_UNDOREDO_STORE, { tabId: state.TAB_ID, pageId: page, data: snapshot })
       .catch((e: unknown) => console.error("Unable to store an undo step:", e));
   };
   const onUpdate = () => {
@@ -94,10 +97,12 @@ export function initAnswerUndo(state: TavioState, answer: HTMLElement, deps: Ans
       return;
     }
     if (timer !== undefined) send();
+    const page = pageId();
+    if (page === null) return;
     try {
       const reply = await state.messaging.sendRequestToServer(
         redo ? AppEvent.CLIENT_UNDOREDO_REDO : AppEvent.CLIENT_UNDOREDO_UNDO,
-        redo ? { tabId: state.TAB_ID, pageId: pageId(), current: current() } : { tabId: state.TAB_ID, pageId: pageId() },
+        redo ? { tabId: state.TAB_ID, pageId: page, current: current() } : { tabId: state.TAB_ID, pageId: page },
       );
       if (!reply || typeof reply.html !== "string") return;
       deps.setContent(reply.html);
