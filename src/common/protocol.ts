@@ -301,7 +301,6 @@ export const ONE_ENDED: Partial<Record<Channel, string>> = {
   [AppEvent.SERVER_CHANGE_WORKSHEET]: "a worksheet view opens a worksheet handed to it this way; no main-process service hands one yet",
 
   [AppEvent.CLIENT_REQUEST_SPLASH_DATA]: "built later: updates and remote content (splash)",
-  [AppEvent.CLIENT_REQUEST_BLOG_POSTS]: "built later: updates and remote content (news); the home page lists none until then",
   [AppEvent.CLIENT_REQUEST_REMOTE_MESSAGES]: "built later: updates and remote content (notices)",
   [AppEvent.CLIENT_REQUEST_REMOTE_VERSISONS]: "built later: updates and remote content (version list)",
   [AppEvent.CLIENT_REQUEST_UPDATE_CHECK]: "built later: updates and remote content (update check)",

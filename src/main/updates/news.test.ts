@@ -6,7 +6,7 @@ import { fetchBlogPosts } from "./news";
 let server: Server;
 let base: string;
 const replies: Record<string, [number, string]> = {
-  "/ok/tavio/news/": [200, JSON.stringify({ success: true, content: [{ id: 1, title: "Uutinen" }] })],
+  "/ok/tavio/news/": [200, JSON.stringify({ success: true, content: [{ id: 1, title: "Uutinen", timestamp: 5, thumbnail: 7 }, { title: "no time" }, "x"] })],
   "/refused/tavio/news/": [200, JSON.stringify({ success: false, content: [{ id: 1 }] })],
   "/broken/tavio/news/": [500, "oops"],
   "/garbage/tavio/news/": [200, "<html>"],
@@ -30,7 +30,8 @@ function ask(apiBase: string) {
 }
 
 test.each([
-  ["a successful reply gives its posts", "/ok", [{ id: 1, title: "Uutinen" }]],
+  // Posts of another shape are left out; missing texts are empty.
+  ["a successful reply gives its posts", "/ok", [{ id: "1", title: "Uutinen", timestamp: 5, thumbnail: "", description: "" }]],
   ["success false", "/refused", []],
   ["a status other than 200", "/broken", []],
   ["a body that is no JSON", "/garbage", []],

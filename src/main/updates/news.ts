@@ -4,6 +4,7 @@
  */
 import { AppEvent } from "../../common/appEvent";
 import { messageOf } from "../../common/errors";
+import type { BlogPost } from "../../common/protocol";
 import type { AppContext } from "../context";
 
 export const NEWS_TIMEOUT_MS = 10_000;
@@ -13,8 +14,18 @@ export interface NewsHost extends Pick<AppContext, "logger" | "messaging"> {
   readonly data: { readonly API_URL_BASE: string };
 }
 
+/** A post as the home page shows it; a reply of any other shape is no post. */
+function asPost(x: unknown): BlogPost | null {
+  const p = x as Partial<Record<keyof BlogPost, unknown>> | null;
+  if (!p || typeof p !== "object") return null;
+  const { id, thumbnail, title, description, timestamp } = p;
+  if (typeof title !== "string" || typeof timestamp !== "number") return null;
+  const text = (v: unknown) => (typeof v === "string" ? v : "");
+  return { id: typeof id === "string" || typeof id === "number" ? String(id) : "", thumbnail: text(thumbnail), title, description: text(description), timestamp };
+}
+
 /** The posts of "/news/", or an empty list. */
-export async function fetchBlogPosts(host: Pick<NewsHost, "logger" | "data">): Promise<unknown[]> {
+export async function fetchBlogPosts(host: Pick<NewsHost, "logger" | "data">): Promise<BlogPost[]> {
   let url: URL;
   try {
     url = new URL(`${host.data.API_URL_BASE}/news/`);
@@ -36,7 +47,8 @@ export async function fetchBlogPosts(host: Pick<NewsHost, "logger" | "data">): P
   }
   try {
     const reply = (await res.json()) as { success?: unknown; content?: unknown } | null;
-    return reply?.success === true && Array.isArray(reply.content) ? [...reply.content] : [];
+    if (reply?.success !== true || !Array.isArray(reply.content)) return [];
+    return reply.content.map(asPost).filter((p): p is BlogPost => p !== null);
   } catch {
     return [];
   }
