@@ -364,3 +364,45 @@ describe("typing as fast as a machine sends keys", () => {
     expect((await codeText()).replace(/\s+/g, "")).toContain(code.replace(/\s+/g, ""));
   });
 });
+
+describe("undo and redo by keys in a worksheet tab", () => {
+  // The window's menu owns Ctrl+Z and Ctrl+Y: a press reaches it and the field, and must step once.
+  test("one press, one step: in an open formula and in the answer", async () => {
+    const tab = await newWorksheet();
+    const latex = () => page<string>(tab, `document.querySelector("[data-js=latexField]").value`);
+    // The visual field follows the LaTeX in the same turn that records the step.
+    const visual = () => page<string>(tab, `document.querySelector("[data-js=equationField] .mq-root-block")?.textContent ?? ""`);
+    await me.click("#root .answer", tab.contents);
+    await me.press("Ctrl+E");
+    await until(() => page(tab, "document.body.classList.contains('math-editor-focus')"), 5000, "the formula field");
+    await me.click("[data-js=latexField]", tab.contents);
+    for (const ch of "abc") {
+      await me.type(ch);
+      await until(async () => (await visual()).endsWith(ch), 5000, `"${ch}" in the formula`);
+    }
+    const steps: [string, string][] = [["Ctrl+Z", "ab"], ["Ctrl+Z", "a"], ["Ctrl+Y", "ab"], ["Ctrl+Y", "abc"]];
+    for (const [key, expected] of steps) {
+      await me.press(key);
+      await until(async () => (await latex()) === expected, 5000, `${expected} after ${key}`).catch(async (e: Error) => {
+        throw new Error(`${e.message}; the formula holds ${JSON.stringify(await latex())}`);
+      });
+      // A second step would come by the menu's round trip through the main process.
+      await new Promise((r) => setTimeout(r, 300));
+      expect(await latex()).toBe(expected);
+    }
+    await me.press("Escape");
+    await until(async () => !(await page(tab, "document.body.classList.contains('math-editor-focus')")), 5000, "the formula to close");
+
+    // In the answer, snapshots come at most every 500 ms: a pause between the words makes steps.
+    for (const word of ["Eka", "Toka", "Kolmas"]) {
+      await typeIntoAnswer(tab, word);
+      await new Promise((r) => setTimeout(r, 700));
+    }
+    await me.press("Ctrl+Z");
+    await until(async () => !(await answerText(tab)).includes("Kolmas"), 5000, "the last word undone");
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await answerText(tab)).toContain("EkaToka");
+    await me.press("Ctrl+Y");
+    await until(async () => (await answerText(tab)).includes("EkaTokaKolmas"), 5000, "the last word back");
+  });
+});
