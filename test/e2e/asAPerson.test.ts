@@ -73,6 +73,22 @@ async function typeIntoAnswer(tab: TavioTab, text: string): Promise<void> {
   });
 }
 
+/** The prompt shown in a tab, if any: its title, its question, its field's value and whether the field has the keyboard. */
+const shownPrompt = (tab: TavioTab) =>
+  page<{ title: string; label: string; value: string; focused: boolean } | null>(tab, `(() => {
+    const d = [...document.querySelectorAll(".t-dialog")].find((x) => x.getClientRects().length);
+    const field = d?.querySelector("input");
+    return d ? { title: d.querySelector(".t-dialog-top-left")?.textContent ?? "", label: d.querySelector("label span")?.textContent ?? "",
+      value: field?.value ?? "", focused: !!field && document.activeElement === field && document.hasFocus() } : null;
+  })()`);
+
+/** Takes the title a new page is offered, as a person does: the field has the keyboard, Enter. */
+async function acceptPageTitle(tab: TavioTab): Promise<void> {
+  await until(async () => (await shownPrompt(tab))?.focused, 10_000, "the page title prompt");
+  await me.press("Enter");
+  await until(async () => !(await shownPrompt(tab)), 5000, "the prompt to close");
+}
+
 describe("saving and opening a worksheet", () => {
   test("Ctrl+S, a typed name and Enter write the file; Ctrl+O with the typed name opens it again", async () => {
     const tab = await newWorksheet();
@@ -242,6 +258,7 @@ describe("the menu bar and context menus", () => {
     const before = await pages();
     await me.click(await barEntry(t.app.lang("client.menu.worksheet")));
     await me.click(await menuRow(t.app.lang("client.menu.addPage")));
+    await acceptPageTitle(tab);
     await until(async () => (await pages()) === before + 1, 10_000, "the new page");
     expect(await openMenus()).toEqual([]);
   });
@@ -314,7 +331,10 @@ describe("the layout at the window's first size", () => {
     expect(entries).toEqual(["client.menu.addPage", "client.menu.addCodeEditor", "client.menu.addDivider", "client.menu.addFromClipboard"].map((k) => t.app.lang(k)));
     const codeEntry = await page<number>(tab, "[...document.querySelectorAll('.tavio-dropdown-menu .tavio-dropdown-item')].findIndex((e) => e.textContent.includes(" + JSON.stringify(t.app.lang("client.menu.addCodeEditor")) + "))");
     await me.click(`.tavio-dropdown-menu .tavio-dropdown-item:nth-child(${codeEntry + 1})`, tab.contents);
+    await acceptPageTitle(tab);
     await until(() => page(tab, "!!document.querySelector('#root.code-editor .tavio-toolbar-python')"), 20_000, "the code page");
+    // The answer's tools slide away when its focus goes: look once they are at rest.
+    await until(() => page(tab, "!document.querySelector('.rich-text-editor-tools--animating')"), 5000, "the tools at rest");
     expect(await toolbarFaults(tab)).toEqual({ hidden: [], unnamed: [] });
   });
 
@@ -354,6 +374,7 @@ describe("typing as fast as a machine sends keys", () => {
     expect((await answerText(tab)).replace(/\s+/g, " ")).toContain(words.replace(/\s+/g, " ").trim());
 
     await me.press("Ctrl+Shift+T");
+    await acceptPageTitle(tab);
     await until(() => page(tab, "!!document.querySelector('#root.code-editor .cm-content')"), 20_000, "the code page");
     await me.click(".cm-content", tab.contents);
     const code = "def f(x):\n    return [x ** 2 for x in range(10)] + {'a': 1}['a']\n".repeat(4).slice(0, 200);
@@ -404,5 +425,31 @@ describe("undo and redo by keys in a worksheet tab", () => {
     expect(await answerText(tab)).toContain("EkaToka");
     await me.press("Ctrl+Y");
     await until(async () => (await answerText(tab)).includes("EkaTokaKolmas"), 5000, "the last word back");
+  });
+});
+
+describe("adding a page", () => {
+  test("Ctrl+T asks the title, proposing the date and time; a typed title and Enter name it; Escape adds no page", async () => {
+    const tab = await newWorksheet();
+    const titles = () => page<string[]>(tab, "tavioState.editorCache.getPageList().map((id) => tavioState.editorCache.getPageMeta(id).title)");
+    const before = await titles();
+    await me.click("#root .answer", tab.contents);
+    await me.press("Ctrl+T");
+    const asked = await until(async () => ((await shownPrompt(tab))?.focused ? shownPrompt(tab) : null), 10_000, "the title prompt");
+    expect([asked.title, asked.label]).toEqual([t.app.lang("client.gui.newPage.title"), t.app.lang("client.gui.newPage.tip")]);
+    // The date and time the Finnish way, without the seconds.
+    expect(asked.value).toMatch(new RegExp(`^${t.app.lang("client.gui.newPage.placeholder")} \\d{1,2}\\.\\d{1,2}\\.\\d{4} klo \\d{1,2}\\.\\d{2}$`));
+    // The proposed text is selected: typing replaces it.
+    await me.type("Toinen luku\n");
+    await until(async () => (await titles()).length === before.length + 1, 10_000, "the new page");
+    expect((await titles()).at(-1)).toBe("Toinen luku");
+    await until(async () => (await page<string>(tab, "tavioState.editorHandle.currentPageId")) === (await page<string>(tab, "tavioState.editorCache.getPageList().at(-1)")), 5000, "the new page shown");
+
+    await me.press("Ctrl+T");
+    await until(async () => (await shownPrompt(tab))?.focused, 10_000, "the title prompt again");
+    await me.press("Escape");
+    await until(async () => !(await shownPrompt(tab)), 5000, "the prompt to close");
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await titles()).toEqual([...before, "Toinen luku"]);
   });
 });
