@@ -3,11 +3,13 @@
  * the real application's window, and only reading the pages and files to see what happened.
  */
 import { existsSync } from "node:fs";
-import { mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
+import { Worksheet } from "../../src/main/worksheets/worksheet";
+import { testHost } from "../support/storageTestHost";
 import { personAt, type Person } from "../support/input";
 import { readPdf } from "../support/pdf";
 import { startTavio, until, type Running } from "./harness";
@@ -451,5 +453,77 @@ describe("adding a page", () => {
     await until(async () => !(await shownPrompt(tab)), 5000, "the prompt to close");
     await new Promise((r) => setTimeout(r, 500));
     expect(await titles()).toEqual([...before, "Toinen luku"]);
+  });
+});
+
+describe("the home page", () => {
+  const root = () => t.app.mainWindow!.webContents;
+  const goHome = async () => {
+    await me.click(".tab.home", root());
+    await until(() => t.app.ui.getCurrentTab() === null, 10_000, "the home page");
+  };
+
+  /** Drags files from outside the window over the home page, as the desktop hands them over. */
+  async function dragFiles(files: string[], steps: ("dragEnter" | "dragOver" | "drop" | "dragCancel")[]): Promise<void> {
+    const at = await me.centre(".home-page .recent-files", root());
+    const h = await t.app.mainWindow!.host();
+    // The home page is in front where the files come (a tab's view may still be going).
+    await until(() => h.evaluate(`document.elementFromPoint(${at.x}, ${at.y})?.getAttribute("name") === "c:${root().id}"`, h.frameId), 5000, "the home page under the pointer");
+    for (const type of steps) {
+      await h.cdp.send("Input.dispatchDragEvent", { type, x: at.x, y: at.y, data: { items: [], files, dragOperationsMask: 1 } });
+    }
+  }
+  const overlay = () =>
+    root().executeJavaScript(`(() => { const o = document.querySelector(".tavio-root-drag-overlay"); return o && o.getClientRects().length ? o.textContent : null; })()`) as Promise<string | null>;
+
+  test("a worksheet file dragged onto it shows \"Drop to open...\" and opens on the drop; another file opens nothing; the overlay goes by itself", async () => {
+    await goHome();
+    const folder = await mkdtemp(path.join(out, "drop-"));
+    await mkdir(path.join(folder, "w", "pages"), { recursive: true });
+    await mkdir(path.join(folder, "w", "images"), { recursive: true });
+    const writer = new Worksheet(testHost(folder, { autoFileBackup: false }), path.join(folder, "w"));
+    await writer.savePage("p1", { id: "p1", title: "Pudotettu", type: "textAnswer" }, "<div>Kotisivulle pudotettu</div>");
+    writer.setPageOrder(["p1"]);
+    const file = path.join(folder, "Kotiin.tav");
+    await writer.save(file);
+    const text = path.join(folder, "muistio.txt");
+    await writeFile(text, "ei avata");
+
+    const before = new Set(t.app.ui.tabsByTabId.keys());
+    await dragFiles([file], ["dragEnter", "dragOver"]);
+    await until(overlay, 5000, "the drop overlay");
+    expect(await overlay()).toBe(t.app.lang("client.gui.dragAndDrop.dropHereTAV"));
+    await dragFiles([file], ["drop"]);
+    const opened = await until(() => [...t.app.ui.tabsByTabId.values()].find((x) => x.tabType === "worksheet" && !before.has(x.tabId)), 20_000, "the dropped worksheet's tab");
+    await until(() => page<boolean>(opened, `!!document.querySelector("#root .answer")?.textContent.includes("Kotisivulle pudotettu")`), 20_000, "its page");
+    expect(await overlay()).toBeNull();
+
+    await goHome();
+    const tabs = new Set(t.app.ui.tabsByTabId.keys());
+    await dragFiles([text], ["dragEnter", "dragOver"]);
+    await until(overlay, 5000, "the overlay over another file");
+    await dragFiles([text], ["drop"]);
+    await until(async () => (await overlay()) === null, 5000, "the overlay to go on the drop");
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(new Set(t.app.ui.tabsByTabId.keys())).toEqual(tabs);
+
+    // A drag that never ends in a drop: the overlay leaves after a while anyway.
+    await dragFiles([text], ["dragEnter", "dragOver"]);
+    await until(overlay, 5000, "the overlay again");
+    await until(async () => (await overlay()) === null, 6000, "the overlay to go by itself");
+    await dragFiles([text], ["dragCancel"]);
+  });
+
+  test("news says there is none when nothing answers; the settings button, not built yet, is disabled and says why", async () => {
+    await goHome();
+    const news = () => root().executeJavaScript(`document.querySelector(".home-page .news p")?.textContent ?? ""`) as Promise<string>;
+    await until(async () => (await news()) === t.app.lang("client.quickStart.noNews"), 10_000, "no news").catch(async (e: Error) => {
+      throw new Error(`${e.message}; it shows ${JSON.stringify(await news())}`);
+    });
+    const settings = (await root().executeJavaScript(`(() => {
+      const b = [...document.querySelectorAll(".home-page .quick-buttons button")].find((x) => x.getAttribute("aria-label") === ${JSON.stringify(t.app.lang("client.menu.settings"))});
+      return b ? { disabled: b.disabled, tip: b.closest("[title]")?.title ?? "" } : null;
+    })()`)) as { disabled: boolean; tip: string } | null;
+    expect(settings).toEqual({ disabled: true, tip: t.app.lang("client.quickStart.settingsUnavailable") });
   });
 });
