@@ -527,3 +527,19 @@ describe("the home page", () => {
     expect(settings).toEqual({ disabled: true, tip: t.app.lang("client.quickStart.settingsUnavailable") });
   });
 });
+
+describe("dialogs over a worksheet", () => {
+  test("a dialog asked for again while open stays one: File, Share as link, twice; its × takes it and the dimmer away", async () => {
+    const tab = await newWorksheet();
+    const shown = () => page<number>(tab, "document.querySelectorAll('.tavio-select-pages').length");
+    for (let n = 0; n < 2; n++) {
+      await me.click(await barEntry(t.app.lang("client.menu.file")));
+      await me.click(await menuRow(t.app.lang("client.menu.shareAsLink")));
+      await until(async () => (await shown()) === 1, 10_000, "the page selection");
+    }
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await shown()).toBe(1);
+    await me.click(".tavio-ui-dialog:has(.tavio-select-pages) .dialog-close", tab.contents);
+    await until(async () => (await shown()) === 0 && !(await page(tab, "!!document.querySelector('.tavio-ui-dimmer')")), 5000, "the dialog and its dimmer gone");
+  });
+});
