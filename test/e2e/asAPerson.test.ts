@@ -377,7 +377,7 @@ describe("typing as fast as a machine sends keys", () => {
 
     await me.press("Ctrl+Shift+T");
     await acceptPageTitle(tab);
-    await until(() => page(tab, "!!document.querySelector('#root.code-editor .cm-content')"), 20_000, "the code page");
+    await until(() => page(tab, "!!document.querySelector('#root.code-editor .cm-content') && !tavioState.editorCache.isBusy()"), 20_000, "the code page");
     await me.click(".cm-content", tab.contents);
     const code = "def f(x):\n    return [x ** 2 for x in range(10)] + {'a': 1}['a']\n".repeat(4).slice(0, 200);
     await me.type(code);
