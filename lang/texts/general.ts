@@ -152,6 +152,13 @@ const misc: LangTable = {
     "News from the developer",
     "Koodarin kuulumisii",
   ),
+  "client.quickStart.noNews": t("Ei uutisia", "Inga nyheter", "No news", "Ei uutta tiedossa"),
+  "client.quickStart.settingsUnavailable": t(
+    "Asetukset tulevat myöhemmässä versiossa",
+    "Inställningarna kommer i en senare version",
+    "Settings come in a later version",
+    "Asetukset tulloo myöhemmin",
+  ),
   "client.search.search": t("Hae", "Sök", "Search", "Etsippä"),
   "client.search.replace": t("Korvaa", "Ersätt", "Replace", "Vaihda"),
   "client.search.noResults": t("Ei osumia", "Inga träffar", "No matches", "Ei löytyny mitää"),

@@ -3,11 +3,13 @@
  * the real application's window, and only reading the pages and files to see what happened.
  */
 import { existsSync } from "node:fs";
-import { mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
+import { Worksheet } from "../../src/main/worksheets/worksheet";
+import { testHost } from "../support/storageTestHost";
 import { personAt, type Person } from "../support/input";
 import { readPdf } from "../support/pdf";
 import { startTavio, until, type Running } from "./harness";
@@ -71,6 +73,22 @@ async function typeIntoAnswer(tab: TavioTab, text: string): Promise<void> {
   await until(async () => (await answerText(tab)).includes(text), 5000, `"${text}" in the answer`).catch(async (e: Error) => {
     throw new Error(`${e.message}; it holds ${JSON.stringify(await answerText(tab))}`);
   });
+}
+
+/** The prompt shown in a tab, if any: its title, its question, its field's value and whether the field has the keyboard. */
+const shownPrompt = (tab: TavioTab) =>
+  page<{ title: string; label: string; value: string; focused: boolean } | null>(tab, `(() => {
+    const d = [...document.querySelectorAll(".t-dialog")].find((x) => x.getClientRects().length);
+    const field = d?.querySelector("input");
+    return d ? { title: d.querySelector(".t-dialog-top-left")?.textContent ?? "", label: d.querySelector("label span")?.textContent ?? "",
+      value: field?.value ?? "", focused: !!field && document.activeElement === field && document.hasFocus() } : null;
+  })()`);
+
+/** Takes the title a new page is offered, as a person does: the field has the keyboard, Enter. */
+async function acceptPageTitle(tab: TavioTab): Promise<void> {
+  await until(async () => (await shownPrompt(tab))?.focused, 10_000, "the page title prompt");
+  await me.press("Enter");
+  await until(async () => !(await shownPrompt(tab)), 5000, "the prompt to close");
 }
 
 describe("saving and opening a worksheet", () => {
@@ -244,6 +262,7 @@ describe("the menu bar and context menus", () => {
     const before = await pages();
     await me.click(await barEntry(t.app.lang("client.menu.worksheet")));
     await me.click(await menuRow(t.app.lang("client.menu.addPage")));
+    await acceptPageTitle(tab);
     await until(async () => (await pages()) === before + 1, 10_000, "the new page");
     expect(await openMenus()).toEqual([]);
   });
@@ -316,7 +335,10 @@ describe("the layout at the window's first size", () => {
     expect(entries).toEqual(["client.menu.addPage", "client.menu.addCodeEditor", "client.menu.addDivider", "client.menu.addFromClipboard"].map((k) => t.app.lang(k)));
     const codeEntry = await page<number>(tab, "[...document.querySelectorAll('.tavio-dropdown-menu .tavio-dropdown-item')].findIndex((e) => e.textContent.includes(" + JSON.stringify(t.app.lang("client.menu.addCodeEditor")) + "))");
     await me.click(`.tavio-dropdown-menu .tavio-dropdown-item:nth-child(${codeEntry + 1})`, tab.contents);
+    await acceptPageTitle(tab);
     await until(() => page(tab, "!!document.querySelector('#root.code-editor .tavio-toolbar-python')"), 20_000, "the code page");
+    // The answer's tools slide away when its focus goes: look once they are at rest.
+    await until(() => page(tab, "!document.querySelector('.rich-text-editor-tools--animating')"), 5000, "the tools at rest");
     expect(await toolbarFaults(tab)).toEqual({ hidden: [], unnamed: [] });
   });
 
@@ -356,7 +378,8 @@ describe("typing as fast as a machine sends keys", () => {
     expect((await answerText(tab)).replace(/\s+/g, " ")).toContain(words.replace(/\s+/g, " ").trim());
 
     await me.press("Ctrl+Shift+T");
-    await until(() => page(tab, "!!document.querySelector('#root.code-editor .cm-content')"), 20_000, "the code page");
+    await acceptPageTitle(tab);
+    await until(() => page(tab, "!!document.querySelector('#root.code-editor .cm-content') && !tavioState.editorCache.isBusy()"), 20_000, "the code page");
     await me.click(".cm-content", tab.contents);
     const code = "def f(x):\n    return [x ** 2 for x in range(10)] + {'a': 1}['a']\n".repeat(4).slice(0, 200);
     await me.type(code);
@@ -364,5 +387,161 @@ describe("typing as fast as a machine sends keys", () => {
     await until(async () => (await codeText()).replace(/\s+/g, "").length >= code.replace(/\s+/g, "").length, 5000, "the code").catch(() => undefined);
     // The editor indents on its own after a colon; what was typed is there, in order, spaces aside.
     expect((await codeText()).replace(/\s+/g, "")).toContain(code.replace(/\s+/g, ""));
+  });
+});
+
+describe("undo and redo by keys in a worksheet tab", () => {
+  // The window's menu owns Ctrl+Z and Ctrl+Y: a press reaches it and the field, and must step once.
+  test("one press, one step: in an open formula and in the answer", async () => {
+    const tab = await newWorksheet();
+    const latex = () => page<string>(tab, `document.querySelector("[data-js=latexField]").value`);
+    // The visual field follows the LaTeX in the same turn that records the step.
+    const visual = () => page<string>(tab, `document.querySelector("[data-js=equationField] .mq-root-block")?.textContent ?? ""`);
+    await me.click("#root .answer", tab.contents);
+    await me.press("Ctrl+E");
+    await until(() => page(tab, "document.body.classList.contains('math-editor-focus')"), 5000, "the formula field");
+    await me.click("[data-js=latexField]", tab.contents);
+    for (const ch of "abc") {
+      await me.type(ch);
+      await until(async () => (await visual()).endsWith(ch), 5000, `"${ch}" in the formula`);
+    }
+    const steps: [string, string][] = [["Ctrl+Z", "ab"], ["Ctrl+Z", "a"], ["Ctrl+Y", "ab"], ["Ctrl+Y", "abc"]];
+    for (const [key, expected] of steps) {
+      await me.press(key);
+      await until(async () => (await latex()) === expected, 5000, `${expected} after ${key}`).catch(async (e: Error) => {
+        throw new Error(`${e.message}; the formula holds ${JSON.stringify(await latex())}`);
+      });
+      // A second step would come by the menu's round trip through the main process.
+      await new Promise((r) => setTimeout(r, 300));
+      expect(await latex()).toBe(expected);
+    }
+    await me.press("Escape");
+    await until(async () => !(await page(tab, "document.body.classList.contains('math-editor-focus')")), 5000, "the formula to close");
+
+    // In the answer, snapshots come at most every 500 ms: a pause between the words makes steps.
+    for (const word of ["Eka", "Toka", "Kolmas"]) {
+      await typeIntoAnswer(tab, word);
+      await new Promise((r) => setTimeout(r, 700));
+    }
+    await me.press("Ctrl+Z");
+    await until(async () => !(await answerText(tab)).includes("Kolmas"), 5000, "the last word undone");
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await answerText(tab)).toContain("EkaToka");
+    await me.press("Ctrl+Y");
+    await until(async () => (await answerText(tab)).includes("EkaTokaKolmas"), 5000, "the last word back");
+  });
+});
+
+describe("adding a page", () => {
+  test("Ctrl+T asks the title, proposing the date and time; a typed title and Enter name it; Escape adds no page", async () => {
+    const tab = await newWorksheet();
+    const titles = () => page<string[]>(tab, "tavioState.editorCache.getPageList().map((id) => tavioState.editorCache.getPageMeta(id).title)");
+    const before = await titles();
+    await me.click("#root .answer", tab.contents);
+    await me.press("Ctrl+T");
+    const asked = await until(async () => ((await shownPrompt(tab))?.focused ? shownPrompt(tab) : null), 10_000, "the title prompt");
+    expect([asked.title, asked.label]).toEqual([t.app.lang("client.gui.newPage.title"), t.app.lang("client.gui.newPage.tip")]);
+    // The date and time the Finnish way, without the seconds.
+    expect(asked.value).toMatch(new RegExp(`^${t.app.lang("client.gui.newPage.placeholder")} \\d{1,2}\\.\\d{1,2}\\.\\d{4} klo \\d{1,2}\\.\\d{2}$`));
+    // The proposed text is selected: typing replaces it.
+    await me.type("Toinen luku\n");
+    await until(async () => (await titles()).length === before.length + 1, 10_000, "the new page");
+    expect((await titles()).at(-1)).toBe("Toinen luku");
+    await until(async () => (await page<string>(tab, "tavioState.editorHandle.currentPageId")) === (await page<string>(tab, "tavioState.editorCache.getPageList().at(-1)")), 5000, "the new page shown");
+
+    await me.press("Ctrl+T");
+    await until(async () => (await shownPrompt(tab))?.focused, 10_000, "the title prompt again");
+    await me.press("Escape");
+    await until(async () => !(await shownPrompt(tab)), 5000, "the prompt to close");
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await titles()).toEqual([...before, "Toinen luku"]);
+  });
+});
+
+describe("the home page", () => {
+  const root = () => t.app.mainWindow!.webContents;
+  const goHome = async () => {
+    await me.click(".tab.home", root());
+    await until(() => t.app.ui.getCurrentTab() === null, 10_000, "the home page");
+  };
+
+  /** Drags files from outside the window over the home page, as the desktop hands them over. */
+  async function dragFiles(files: string[], steps: ("dragEnter" | "dragOver" | "drop" | "dragCancel")[]): Promise<void> {
+    const at = await me.centre(".home-page .recent-files", root());
+    const h = await t.app.mainWindow!.host();
+    // The home page is in front where the files come (a tab's view may still be going).
+    await until(() => h.evaluate(`document.elementFromPoint(${at.x}, ${at.y})?.getAttribute("name") === "c:${root().id}"`, h.frameId), 5000, "the home page under the pointer");
+    for (const type of steps) {
+      await h.cdp.send("Input.dispatchDragEvent", { type, x: at.x, y: at.y, data: { items: [], files, dragOperationsMask: 1 } });
+    }
+  }
+  const overlay = () =>
+    root().executeJavaScript(`(() => { const o = document.querySelector(".tavio-root-drag-overlay"); return o && o.getClientRects().length ? o.textContent : null; })()`) as Promise<string | null>;
+
+  test("a worksheet file dragged onto it shows \"Drop to open...\" and opens on the drop; another file opens nothing; the overlay goes by itself", async () => {
+    await goHome();
+    const folder = await mkdtemp(path.join(out, "drop-"));
+    await mkdir(path.join(folder, "w", "pages"), { recursive: true });
+    await mkdir(path.join(folder, "w", "images"), { recursive: true });
+    const writer = new Worksheet(testHost(folder, { autoFileBackup: false }), path.join(folder, "w"));
+    await writer.savePage("p1", { id: "p1", title: "Pudotettu", type: "textAnswer" }, "<div>Kotisivulle pudotettu</div>");
+    writer.setPageOrder(["p1"]);
+    const file = path.join(folder, "Kotiin.tav");
+    await writer.save(file);
+    const text = path.join(folder, "muistio.txt");
+    await writeFile(text, "ei avata");
+
+    const before = new Set(t.app.ui.tabsByTabId.keys());
+    await dragFiles([file], ["dragEnter", "dragOver"]);
+    await until(overlay, 5000, "the drop overlay");
+    expect(await overlay()).toBe(t.app.lang("client.gui.dragAndDrop.dropHereTAV"));
+    await dragFiles([file], ["drop"]);
+    const opened = await until(() => [...t.app.ui.tabsByTabId.values()].find((x) => x.tabType === "worksheet" && !before.has(x.tabId)), 20_000, "the dropped worksheet's tab");
+    await until(() => page<boolean>(opened, `!!document.querySelector("#root .answer")?.textContent.includes("Kotisivulle pudotettu")`), 20_000, "its page");
+    expect(await overlay()).toBeNull();
+
+    await goHome();
+    const tabs = new Set(t.app.ui.tabsByTabId.keys());
+    await dragFiles([text], ["dragEnter", "dragOver"]);
+    await until(overlay, 5000, "the overlay over another file");
+    await dragFiles([text], ["drop"]);
+    await until(async () => (await overlay()) === null, 5000, "the overlay to go on the drop");
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(new Set(t.app.ui.tabsByTabId.keys())).toEqual(tabs);
+
+    // A drag that never ends in a drop: the overlay leaves after a while anyway.
+    await dragFiles([text], ["dragEnter", "dragOver"]);
+    await until(overlay, 5000, "the overlay again");
+    await until(async () => (await overlay()) === null, 6000, "the overlay to go by itself");
+    await dragFiles([text], ["dragCancel"]);
+  });
+
+  test("news says there is none when nothing answers; the settings button, not built yet, is disabled and says why", async () => {
+    await goHome();
+    const news = () => root().executeJavaScript(`document.querySelector(".home-page .news p")?.textContent ?? ""`) as Promise<string>;
+    await until(async () => (await news()) === t.app.lang("client.quickStart.noNews"), 10_000, "no news").catch(async (e: Error) => {
+      throw new Error(`${e.message}; it shows ${JSON.stringify(await news())}`);
+    });
+    const settings = (await root().executeJavaScript(`(() => {
+      const b = [...document.querySelectorAll(".home-page .quick-buttons button")].find((x) => x.getAttribute("aria-label") === ${JSON.stringify(t.app.lang("client.menu.settings"))});
+      return b ? { disabled: b.disabled, tip: b.closest("[title]")?.title ?? "" } : null;
+    })()`)) as { disabled: boolean; tip: string } | null;
+    expect(settings).toEqual({ disabled: true, tip: t.app.lang("client.quickStart.settingsUnavailable") });
+  });
+});
+
+describe("dialogs over a worksheet", () => {
+  test("a dialog asked for again while open stays one: File, Share as link, twice; its × takes it and the dimmer away", async () => {
+    const tab = await newWorksheet();
+    const shown = () => page<number>(tab, "document.querySelectorAll('.tavio-select-pages').length");
+    for (let n = 0; n < 2; n++) {
+      await me.click(await barEntry(t.app.lang("client.menu.file")));
+      await me.click(await menuRow(t.app.lang("client.menu.shareAsLink")));
+      await until(async () => (await shown()) === 1, 10_000, "the page selection");
+    }
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await shown()).toBe(1);
+    await me.click(".tavio-ui-dialog:has(.tavio-select-pages) .dialog-close", tab.contents);
+    await until(async () => (await shown()) === 0 && !(await page(tab, "!!document.querySelector('.tavio-ui-dimmer')")), 5000, "the dialog and its dimmer gone");
   });
 });

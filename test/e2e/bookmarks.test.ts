@@ -5,6 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
+import { acceptNewPageTitle } from "../support/newPageTitle";
 import { startTavio, until, type Running } from "./harness";
 
 let t: Running;
@@ -38,6 +39,7 @@ beforeAll(async () => {
     document.querySelector(".tavio-dropdown-main").click();
     return true;
   })()`);
+  await acceptNewPageTitle(t.app.mainWindow!, tab);
   pageB = await until(async () => ((await current()) !== pageA ? current() : null));
   await page(`document.querySelector('.tavio-sidebar-tab-handle[data-tab-index="1"]').click(), true`);
   await until(async () => (await bookmarkRows()).length === 2);

@@ -6,6 +6,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
+import { acceptNewPageTitle } from "../support/newPageTitle";
 import { startTavio, until, type Running } from "./harness";
 
 let t: Running;
@@ -41,6 +42,11 @@ const rows = () =>
   );
 const answerText = () => page<string>(`document.querySelector("#root .answer").textContent`);
 const current = () => page<string>("tavioState.editorHandle.currentPageId");
+/** The add button, and the proposed title taken. */
+async function addPage() {
+  await page(`document.querySelector(".tavio-dropdown-main").click(), true`);
+  await acceptNewPageTitle(t.app.mainWindow!, tab);
+}
 const clickRow = (i: number) => page(`document.querySelectorAll(".tavio-page-list-row")[${i}].click(), true`);
 
 async function type(text: string) {
@@ -77,7 +83,7 @@ describe("the page list", () => {
     const [first] = await rows();
     expect(first.active).toBe(true);
     await type("alpha");
-    await page(`document.querySelector(".tavio-dropdown-main").click(), true`);
+    await addPage();
     await until(async () => (await rows()).length === 2 && (await rows())[1].active);
     const [a, b] = (await rows()).map((r) => r.id);
     expect(await current()).toBe(b);
@@ -95,7 +101,7 @@ describe("the page list", () => {
   });
 
   test("a row dragged onto another goes before it, and the next page save stores that order", async () => {
-    await page(`document.querySelector(".tavio-dropdown-main").click(), true`);
+    await addPage();
     await until(async () => (await rows()).length === 3);
     const ids = (await rows()).map((r) => r.id);
     await page(`(() => {
@@ -149,7 +155,7 @@ describe("the page list", () => {
 
   test("a selection is deleted only if two pages stay; Ctrl-click selects the shown page without reloading it", async () => {
     for (let n = 1; n < 5; n++) {
-      await page(`document.querySelector(".tavio-dropdown-main").click(), true`);
+      await addPage();
       await until(async () => (await rows()).length === n + 1);
     }
     const ids = (await rows()).map((r) => r.id);

@@ -187,8 +187,10 @@ export function init(
   const overlayVisible = () => !!document.querySelector(".rich-text-editor-overlay:not(.rich-text-editor-hidden)");
   function onKey(e: KeyboardEvent): void {
     if (overlayVisible()) return;
-    if (isUndo(e)) undoMath();
-    else if (isRedo(e)) redoMath();
+    // A key the window's menu took (the bridge prevented it) comes back as the menu's undo.
+    const taken = e.defaultPrevented;
+    if (!taken && isUndo(e)) undoMath();
+    else if (!taken && isRedo(e)) redoMath();
     else if (isCtrlKey(e, 13) || isKey(e, 27)) closeMathEditor(true);
   }
 

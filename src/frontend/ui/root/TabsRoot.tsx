@@ -9,13 +9,19 @@ import { escapeHTML } from "../../../common/html";
 import { _lang } from "../../util/Lang";
 import { TavioSpinner } from "../../util/LoadingSpinner";
 import RemixIcon from "../../util/RemixIcon";
+import { addStyleSheet } from "../../common/styleSheet";
+import { cleanupAll, listen } from "../../util/listen";
+import { dispatchDroppedFiles } from "../editor/answer/dragDrop";
 import EditorTabs from "./EditorTabs";
+
+const NEWS_WAIT_MS = 4000;
 
 export function QuickStart({ state }: { state: TavioState }) {
   const { messaging } = state;
   const [hello] = useState(() => `client.quickStart.hello.${Math.floor(8 * Math.random())}`);
   const [recent, setRecent] = useState<RecentFile[]>([]);
   const [posts, setPosts] = useState<BlogPost[]>([]);
+  const [newsAnswered, setNewsAnswered] = useState(false);
   const [abandoned, setAbandoned] = useState(0);
 
   useEffect(() => {
@@ -26,10 +32,20 @@ export function QuickStart({ state }: { state: TavioState }) {
     messaging
       .sendRequestToServer(AppEvent.CLIENT_REQUEST_RECENT_FILES, {})
       .then((list) => setRecent(list ?? []), () => setRecent([]));
+    // Nothing answering within a few seconds means no news; posts coming later still show.
+    const quiet = setTimeout(() => setNewsAnswered(true), NEWS_WAIT_MS);
+    const answered = (list: BlogPost[]) => {
+      clearTimeout(quiet);
+      setPosts(list);
+      setNewsAnswered(true);
+    };
     messaging
       .sendRequestToServer(AppEvent.CLIENT_REQUEST_BLOG_POSTS, {})
-      .then((list) => setPosts(list ?? []), () => setPosts([]));
-    return () => offs.forEach((off) => off());
+      .then((list) => answered(Array.isArray(list) ? list : []), () => answered([]));
+    return () => {
+      clearTimeout(quiet);
+      offs.forEach((off) => off());
+    };
   }, [messaging]);
 
   const send = <K extends ChannelsOf<Protocol, "messageToMain">>(channel: K, data: DataOf<Protocol, K>) => (e: { preventDefault(): void }) => {
@@ -61,9 +77,12 @@ export function QuickStart({ state }: { state: TavioState }) {
         <button type="button" title={_lang("client.menu.help")} aria-label={_lang("client.menu.help")} onClick={send(AppEvent.CLIENT_COMMAND_OPEN_LINK, { href: state.serviceUrl + "/tavio/guide/user" })}>
           <RemixIcon icon="question-line" />
         </button>
-        <button type="button" title={_lang("client.menu.settings")} aria-label={_lang("client.menu.settings")} onClick={send(AppEvent.CLIENT_COMMAND_OPEN_SPECIAL_TAB, "settings")}>
-          <RemixIcon icon="settings-4-line" />
-        </button>
+        {/* The main process has no settings tab yet: the button says so rather than doing nothing. */}
+        <span title={_lang("client.quickStart.settingsUnavailable")}>
+          <button type="button" disabled aria-label={_lang("client.menu.settings")} aria-description={_lang("client.quickStart.settingsUnavailable")}>
+            <RemixIcon icon="settings-4-line" />
+          </button>
+        </span>
         {/* Off until the main process opens calculator windows. */}
         <button type="button" disabled title={_lang("client.menu.openAbicusCalc")} aria-label={_lang("client.menu.openAbicusCalc")} onClick={send(AppEvent.CLIENT_COMMAND_OPEN_ABICUS_CALCULATOR, {})}>
           <RemixIcon icon="calculator-line" />
@@ -110,7 +129,7 @@ export function QuickStart({ state }: { state: TavioState }) {
           <RemixIcon icon="article-line" /> {_lang("client.quickStart.latestNews")}
         </h2>
         {posts.length === 0 ? (
-          <p>...</p>
+          <p className="no-news">{newsAnswered ? _lang("client.quickStart.noNews") : "..."}</p>
         ) : (
           <ul>
             {posts.slice(0, 4).map((p) => (
@@ -128,11 +147,71 @@ export function QuickStart({ state }: { state: TavioState }) {
   );
 }
 
+const ROOT_CSS = `
+.tavio-root{position:relative}
+.tavio-root .tavio-root-drag-overlay{display:none}
+.tavio-root[data-dragging-over="true"] .tavio-root-drag-overlay{display:flex;position:absolute;inset:0;z-index:50;flex-direction:column;align-items:center;justify-content:center;gap:8px;font-size:28px;color:#fff;background:rgba(30,60,120,.6);pointer-events:none}
+.home-page .quick-buttons button:disabled{opacity:.5;cursor:default}
+`;
+
+const DRAGGING_MS = 3000;
+const isWorksheetFile = (file: File) => file.name.toLowerCase().endsWith(".tav");
+
+/** Worksheet files dropped anywhere on the page open, as on a worksheet; the flag shows the drop overlay. */
+function useWorksheetDrop(state: TavioState): boolean {
+  const [over, setOver] = useState(false);
+  useEffect(() => {
+    const accepts = (e: DragEvent) =>
+      !!e.dataTransfer && ([...e.dataTransfer.files].some(isWorksheetFile) || [...e.dataTransfer.types].includes("Files"));
+    const onDrag = (e: DragEvent) => {
+      if (!accepts(e)) return;
+      e.preventDefault();
+      setOver(true);
+    };
+    const off = () => setOver(false);
+    // Leaving for a child element is no leaving; leaving the page is.
+    const onLeave = (e: DragEvent) => {
+      if (!e.relatedTarget) setOver(false);
+    };
+    const onDrop = (e: DragEvent) => {
+      e.preventDefault();
+      setOver(false);
+      const files = [...(e.dataTransfer?.files ?? [])].filter(isWorksheetFile);
+      if (files.length === 0) return;
+      dispatchDroppedFiles(state, files).catch((error: unknown) => {
+        console.error("Unable to open the dropped files:", error);
+        window.talert?.error(escapeHTML(messageOf(error)));
+      });
+    };
+    const body = document.body;
+    return cleanupAll([
+      listen(body, "dragenter", onDrag),
+      listen(body, "dragover", onDrag),
+      listen(body, "dragleave", onLeave),
+      listen(body, "dragend", off),
+      listen(body, "drop", onDrop),
+      listen(window, "blur", off),
+    ]);
+  }, [state]);
+  useEffect(() => {
+    if (!over) return;
+    const timer = setTimeout(() => setOver(false), DRAGGING_MS);
+    return () => clearTimeout(timer);
+  }, [over]);
+  return over;
+}
+
 export function TavioRoot({ state }: { state: TavioState }) {
+  addStyleSheet("tavio-root", ROOT_CSS);
+  const draggingOver = useWorksheetDrop(state);
   return (
-    <div className="tavio-root">
+    <div className="tavio-root" data-dragging-over={draggingOver ? "true" : "false"}>
       <EditorTabs messaging={state.messaging} />
       <QuickStart state={state} />
+      <div className="tavio-root-drag-overlay">
+        <RemixIcon icon="drag-drop-line" />
+        <span>{_lang("client.gui.dragAndDrop.dropHereTAV")}</span>
+      </div>
     </div>
   );
 }

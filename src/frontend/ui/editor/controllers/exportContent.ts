@@ -11,11 +11,13 @@ import type { PageMeta } from "./EditorCache";
 import { exportPage, exportPageHTML, prepareForExport, type ExportDeps } from "../../../util/exportConversion";
 import { escapeHTML } from "../../../../common/html";
 import { _lang } from "../../../util/Lang";
+import type { OverlayHandle } from "../overlay/types";
 import type { ExportContentRequest } from "./exportCommands";
 
 /** What the export needs of the page: its cache, its open page and its settings. */
 export interface ExportContentState {
   VERSION: string;
+  overlayHandle?: OverlayHandle;
   serviceUrl: string;
   settings: Record<string, unknown>;
   userSettings: Record<string, unknown>;
@@ -70,7 +72,13 @@ async function chosenPages(state: ExportContentState, request: ExportContentRequ
   return chosen ? [...new Set(chosen.filter((id) => known.has(id)))] : [];
 }
 
-const dialogChooser: PageChooser = async (request) => (await import("../dialogs/DialogSelectHost")).selectPages(request);
+/** The page selection of the page's overlay. */
+const dialogChooser =
+  (state: ExportContentState): PageChooser =>
+  async (request) => {
+    if (!state.overlayHandle) throw new Error("The page has no overlay");
+    return (await state.overlayHandle.openSelectPageDialog(request.pages, request.title, request.preselect)) ?? null;
+  };
 
 function setting(state: ExportContentState, key: string): unknown {
   return state.userSettings[key] ?? state.settings[key];
@@ -81,7 +89,7 @@ export async function buildExportContent(
   state: ExportContentState,
   request: ExportContentRequest,
   deps: ExportDeps = {},
-  choose: PageChooser = dialogChooser,
+  choose: PageChooser = dialogChooser(state),
 ): Promise<string | null> {
   const cache = state.editorCache;
   if (!cache) return null;

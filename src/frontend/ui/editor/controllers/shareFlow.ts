@@ -10,13 +10,14 @@ import { prepareForShare, type ExportDeps } from "../../../util/exportConversion
 import { escapeHTML } from "../../../../common/html";
 import { _lang } from "../../../util/Lang";
 import { UIDialog } from "../overlay/frames";
-import { awaitDialog, openDialog, selectPages } from "../dialogs/DialogSelectHost";
-import { assertSettings, type ShareAsLinkOptions, type ShareDialogState } from "../dialogs/DialogShareAsLink";
+import { openDialog, overlayHandleOf, selectPages } from "../dialogs/DialogSelectHost";
+import type { ShareAsLinkOptions, ShareDialogState } from "../dialogs/DialogShareAsLink";
+import type { OverlayState } from "../overlay/types";
 import type { SharedLink } from "../dialogs/DialogSharedAsLink";
 import type { SelectablePage } from "../dialogs/DialogSelectPages";
 import { messageOf } from "../../../../common/errors";
 
-export interface ShareFlowState extends ShareDialogState {
+export interface ShareFlowState extends ShareDialogState, Omit<OverlayState, "messaging"> {
   TAB_ID: string;
   messaging: Pick<TavioClientMessaging, "sendToServer" | "sendRequestToServer" | "onServerMessage" | "onServerRequest">;
   editorCache?: {
@@ -91,13 +92,11 @@ export function shareRequestOptions(options: ShareAsLinkOptions) {
 }
 
 async function askShareOptions(state: ShareFlowState): Promise<ShareAsLinkOptions | null> {
-  assertSettings(state);
-  const { DialogShareAsLink } = await import("../dialogs/DialogShareAsLink");
-  return awaitDialog<ShareAsLinkOptions>((answer, cancel) => createElement(DialogShareAsLink, { state, onShare: answer, onClose: cancel }));
+  return (await overlayHandleOf(state).openShareAsLinkDialog()) ?? null;
 }
 
-function showSharedUrl(url: string): void {
-  openDialog((close) =>
+function showSharedUrl(state: ShareFlowState, url: string): void {
+  void openDialog(state, "sharedUrl", (close) =>
     createElement(
       UIDialog,
       { title: _lang("client.gui.shareAsLink.title"), onClose: close },
@@ -118,7 +117,7 @@ export async function shareAsLink(state: ShareFlowState, deps: ExportDeps = {}):
   try {
     await state.editorHandle?.flush();
     const current = state.editorHandle?.currentPageId;
-    const ids = await selectPages({ title: _lang("client.gui.selectPages"), pages: selectablePages(state), preselect: current ? [current] : [] });
+    const ids = await selectPages(state, { title: _lang("client.gui.selectPages"), pages: selectablePages(state), preselect: current ? [current] : [] });
     if (!ids?.length) return;
     const options = await askShareOptions(state);
     if (!options) return;
@@ -129,7 +128,7 @@ export async function shareAsLink(state: ShareFlowState, deps: ExportDeps = {}):
       content,
     });
     if (!answer?.url) throw new Error("Server error. No URL was returned.");
-    showSharedUrl(answer.url);
+    showSharedUrl(state, answer.url);
   } catch (error) {
     console.error(`Sharing as a link failed: ${messageOf(error)}`);
     showAlert(shareErrorText(error));
@@ -137,9 +136,7 @@ export async function shareAsLink(state: ShareFlowState, deps: ExportDeps = {}):
 }
 
 async function showShares(state: ShareFlowState, shares: SharedLink[]): Promise<void> {
-  assertSettings(state);
-  const { DialogSharedAsLink } = await import("../dialogs/DialogSharedAsLink");
-  openDialog((close) => createElement(DialogSharedAsLink, { state, shares, onClose: close }));
+  overlayHandleOf(state).openSharedAsLinkDialog(shares);
 }
 
 function isShare(value: unknown): value is SharedLink {
@@ -164,7 +161,7 @@ export function initShareCommands(state: ShareFlowState): () => void {
       showShares(state, shares).catch((error: unknown) => showAlert(escapeHTML(messageOf(error))));
     }),
     m.onServerRequest(AppEvent.SERVER_REQUEST_IMPORT_PAGES, async (data: { pageMetaList?: unknown } | undefined) => {
-      const ids = await selectPages({ title: _lang("client.gui.selectPages"), pages: pagesOfMetaList(data?.pageMetaList) });
+      const ids = await selectPages(state, { title: _lang("client.gui.selectPages"), pages: pagesOfMetaList(data?.pageMetaList) });
       return ids?.length ? ids : null;
     }),
   ];

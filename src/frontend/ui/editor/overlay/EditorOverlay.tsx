@@ -6,7 +6,7 @@ import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from "react
 import { createRoot, type Root } from "react-dom/client";
 import { EditorEvent } from "../../../../common/editorEvent";
 import { DrawingResizeHandle, ImageResizeHandle } from "./handles";
-import { createOverlayHandle, DialogList } from "./overlayHandle";
+import { dialogsOf } from "./overlayHandle";
 import { addOverlayStyles } from "./overlayStyles";
 import { ProgressBlocker } from "./ProgressBlocker";
 import { PopInButton, SidebarToggle, ToolbarToggle } from "./toggles";
@@ -29,19 +29,6 @@ export const IFRAME_LOADING_DATA_URL =
   );
 
 export const TavioToggledElement = {};
-
-const dialogLists = new WeakMap<OverlayState, DialogList>();
-
-/** The open-dialog list of a page, and its handle, made once. */
-function dialogsOf(state: OverlayState): DialogList {
-  let list = dialogLists.get(state);
-  if (!list) {
-    list = new DialogList();
-    dialogLists.set(state, list);
-    state.overlayHandle ??= createOverlayHandle(state, list);
-  }
-  return list;
-}
 
 const Invisible = () => <span hidden />;
 const Group = ({ children }: { children: ReactNode }) => <Suspense fallback={<Invisible />}>{children}</Suspense>;

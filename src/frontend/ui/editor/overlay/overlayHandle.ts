@@ -1,5 +1,9 @@
 /** The openers of page dialogs, and the list of open dialogs the overlay root draws. */
-import { createElement, type ReactElement } from "react";
+import { createElement, lazy, type ReactElement, type ReactNode } from "react";
+import { _lang } from "../../../util/Lang";
+import { addDialogStyles } from "../dialogs/dialogStyles";
+import type { DialogSelectProps } from "../dialogs/DialogSelect";
+import { assertSettings, type ShareAsLinkOptions, type ShareDialogState } from "../dialogs/DialogShareAsLink";
 import { generateUniqueID } from "../../../util/ids";
 import { openContextMenu } from "./contextMenu";
 import { LastFilesDialog } from "./LastFilesDialog";
@@ -54,10 +58,48 @@ export class DialogList {
   }
 }
 
+// The dialogs load on first use, inside the overlay's own suspense boundary.
+const SelectPages = lazy(() => import("../dialogs/DialogSelectPages"));
+const ShareAsLink = lazy(() => import("../dialogs/DialogShareAsLink"));
+const SharedAsLink = lazy(() => import("../dialogs/DialogSharedAsLink"));
+const Select = lazy(() => import("../dialogs/DialogSelect").then((m) => ({ default: m.DialogSelect }))) as unknown as <T>(props: DialogSelectProps<T>) => ReactElement;
+
 export function createOverlayHandle(state: OverlayState, dialogs: DialogList): OverlayHandle {
+  const shareState = state as OverlayState & ShareDialogState;
+  const open = <T>(kind: string, render: (settle: (value?: T) => void) => ReactElement) => {
+    addDialogStyles(document);
+    return dialogs.open<T>(kind, render);
+  };
   return {
     openLastFilesDialog: (paths) =>
-      dialogs.open<string>("lastFiles", (settle) => createElement(LastFilesDialog, { paths, choose: settle, close: () => settle() })),
+      open<string>("lastFiles", (settle) => createElement(LastFilesDialog, { paths, choose: settle, close: () => settle() })),
+    openSelectPageDialog: (pages, title = _lang("client.gui.export.selectPages"), preselect = []) =>
+      open<string[]>("selectPages", (settle) => createElement(SelectPages, { title, pages, preselect, onSelect: settle, onClose: () => settle() })),
+    openShareAsLinkDialog: () => {
+      assertSettings(shareState);
+      return open<ShareAsLinkOptions>("shareAsLink", (settle) => createElement(ShareAsLink, { state: shareState, onShare: settle, onClose: () => settle() }));
+    },
+    openSharedAsLinkDialog: (shares) => {
+      assertSettings(shareState);
+      void open<void>("sharedAsLink", (settle) => createElement(SharedAsLink, { state: shareState, shares, onClose: () => settle() }));
+    },
+    openSelectFromMultipleDialog: <T>(items: T[], renderItem: (item: T) => ReactNode, title = "", singleSelect = false) =>
+      open<T[]>("selectFromMultiple", (settle) =>
+        createElement(Select<T>, { title, items, renderItem, multiple: !singleSelect, onSelect: settle, onClose: () => settle() }),
+      ),
     openContextMenu: (items) => openContextMenu(state.messaging, items),
   };
+}
+
+const dialogLists = new WeakMap<OverlayState, DialogList>();
+
+/** The open-dialog list of a page, and its handle, made once. */
+export function dialogsOf(state: OverlayState): DialogList {
+  let list = dialogLists.get(state);
+  if (!list) {
+    list = new DialogList();
+    dialogLists.set(state, list);
+    state.overlayHandle ??= createOverlayHandle(state, list);
+  }
+  return list;
 }

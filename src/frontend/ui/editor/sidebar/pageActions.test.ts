@@ -1,5 +1,6 @@
+// @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
-import { isDeleteRefused, isDividerTitle } from "./pageActions";
+import { addPage, isDeleteRefused, isDividerTitle, type SidebarState } from "./pageActions";
 
 describe("page list rules", () => {
   test.each([
@@ -23,5 +24,20 @@ describe("page list rules", () => {
     ["Page 1", false],
   ])("title %j is a divider: %s", (title, divider) => {
     expect(isDividerTitle(title)).toBe(divider);
+  });
+});
+
+describe("adding a page", () => {
+  test("a new page the cache gives no id is not shown, and the person is told", async () => {
+    const alerts: string[] = [];
+    window.talert = { alert: async (text: string) => void alerts.push(text) } as never;
+    const loaded: string[] = [];
+    const state = {
+      editorCache: { getPageList: () => [], getPageMeta: () => undefined, addPage: () => ({ pageId: "" }) },
+      editorHandle: { currentPageId: null, commitFormula: () => undefined, loadNewPage: (id: string) => void loaded.push(id) },
+    } as unknown as SidebarState;
+    expect(await addPage(state, { title: "B" })).toBeNull();
+    expect(loaded).toEqual([]);
+    expect(alerts).toEqual(["Page id is ?!"]);
   });
 });

@@ -45,27 +45,46 @@ export async function saveShownPage(state: SidebarState): Promise<void> {
   if (handle.currentPageId && state.editorCache.getPageMeta(handle.currentPageId)) await handle.saveCurrentPage();
 }
 
-/** Saves the shown page, then adds the new one and shows it. */
+/** The title a new page is offered: "Page" and the date and time the Finnish way, without the seconds. */
+export function proposedPageTitle(now = new Date()): string {
+  return `${_lang("client.gui.newPage.placeholder")} ${now.toLocaleString("fi-FI").split(".").slice(0, -1).join(".")}`;
+}
+
+/** Asks the new page's title; null when the person cancels. A blank answer takes the proposed title. */
+async function askPageTitle(): Promise<string | null> {
+  const proposed = proposedPageTitle();
+  const talert = window.talert;
+  if (!talert) return proposed;
+  const answer = await talert.async.prompt("", _lang("client.gui.newPage.tip"), proposed, { title: _lang("client.gui.newPage.title") });
+  if (answer === null || answer === undefined) return null;
+  const title = String(answer);
+  return title.trim() ? title : proposed;
+}
+
+/** Saves the shown page, then adds the new one and shows it. A page without a title asks for one. */
 export async function addPage(state: SidebarState, request: AddPageRequest = {}): Promise<string | null> {
   const cache = state.editorCache;
   const handle = state.editorHandle;
+  const title = request.title ?? (await askPageTitle());
+  if (title === null) return null;
   try {
     await saveShownPage(state);
+    const after = request.predecessorId ? cache.getPageList().indexOf(request.predecessorId) : -1;
+    const { pageId } = cache.addPage(
+      request.pageType ?? WorksheetPageType.TEXT_ANSWER,
+      title,
+      after < 0 ? -1 : after + 1,
+      request.pageIcon ?? request.icon,
+      request.pageColor,
+      request.pageDrawings ?? {},
+    );
+    if (!pageId) throw new Error(`Page id is ${pageId}?!`);
+    handle.loadNewPage(pageId, request.content ?? "");
+    return pageId;
   } catch (error) {
     showError(error);
     return null;
   }
-  const after = request.predecessorId ? cache.getPageList().indexOf(request.predecessorId) : -1;
-  const { pageId } = cache.addPage(
-    request.pageType ?? WorksheetPageType.TEXT_ANSWER,
-    request.title,
-    after < 0 ? -1 : after + 1,
-    request.pageIcon ?? request.icon,
-    request.pageColor,
-    request.pageDrawings ?? {},
-  );
-  handle.loadNewPage(pageId, request.content ?? "");
-  return pageId;
 }
 
 /**
