@@ -165,7 +165,11 @@ describe("fading", () => {
       top().close();
       void talert.alert("Second", "two");
       await new Promise((r) => setTimeout(r, 400));
-      expect(getComputedStyle(document.getElementById("_t_container")!).display).not.toBe("none");
+      const container = document.getElementById("_t_container")!;
+      expect(getComputedStyle(container).display).not.toBe("none");
+      // Closed while fading, it lets clicks through to the page at once.
+      top().close();
+      expect(container.style.pointerEvents).toBe("none");
     } finally {
       $.fx.off = true;
       talert.useAnimations = false;

@@ -276,7 +276,7 @@ export function createTAlert($: JQueryStatic): TAlert {
     show(): void {
       this.visible = true;
       // A fade-out of the last closed dialog must not hide this one when it ends.
-      container.stop(true, true).show();
+      container.css("pointer-events", "").stop(true, true).show();
       const el = this.element;
       el.stop(true, true).fadeIn(lib.useAnimations ? 100 : 0);
       this.center();
@@ -301,7 +301,8 @@ export function createTAlert($: JQueryStatic): TAlert {
       }
       if (lib.openDialogs() === 0) {
         dimmer.stop(true, true).fadeOut(lib.useAnimations ? 100 : 0);
-        container.stop(true, true).fadeOut(lib.useAnimations ? 100 : 0);
+        // While it fades, the page beneath already takes clicks.
+        container.css("pointer-events", "none").stop(true, true).fadeOut(lib.useAnimations ? 100 : 0);
       }
     }
 
