@@ -159,6 +159,12 @@ const misc: LangTable = {
     "Settings come in a later version",
     "Asetukset tulloo myöhemmin",
   ),
+  "client.quickStart.calculatorUnavailable": t(
+    "Laskin tulee myöhemmässä versiossa",
+    "Räknaren kommer i en senare version",
+    "The calculator comes in a later version",
+    "Laskuri tulloo myöhemmin",
+  ),
   "client.search.search": t("Hae", "Sök", "Search", "Etsippä"),
   "client.search.replace": t("Korvaa", "Ersätt", "Replace", "Vaihda"),
   "client.search.noResults": t("Ei osumia", "Inga träffar", "No matches", "Ei löytyny mitää"),

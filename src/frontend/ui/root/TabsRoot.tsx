@@ -83,10 +83,18 @@ export function QuickStart({ state }: { state: TavioState }) {
             <RemixIcon icon="settings-4-line" />
           </button>
         </span>
-        {/* Off until the main process opens calculator windows. */}
-        <button type="button" disabled title={_lang("client.menu.openAbicusCalc")} aria-label={_lang("client.menu.openAbicusCalc")} onClick={send(AppEvent.CLIENT_COMMAND_OPEN_ABICUS_CALCULATOR, {})}>
-          <RemixIcon icon="calculator-line" />
-        </button>
+        {/* Off until the main process opens calculator windows; the tooltip says so. */}
+        <span title={_lang("client.quickStart.calculatorUnavailable")}>
+          <button
+            type="button"
+            disabled
+            aria-label={_lang("client.menu.openAbicusCalc")}
+            aria-description={_lang("client.quickStart.calculatorUnavailable")}
+            onClick={send(AppEvent.CLIENT_COMMAND_OPEN_ABICUS_CALCULATOR, {})}
+          >
+            <RemixIcon icon="calculator-line" />
+          </button>
+        </span>
       </div>
       {abandoned > 0 && (
         <section className="rescue">
