@@ -3,15 +3,14 @@
  * copying in the form other programs read, dropped files, the TeX-visibility choice shared by
  * every tab, and a mouse paste that counts as a change.
  */
-import { mkdir, mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { Worksheet } from "../../src/main/worksheets/worksheet";
-import { testHost } from "../support/storageTestHost";
 import type { TavioTab } from "../../src/main/windows/tab";
 import { startTavio, until, type Running } from "./harness";
-import { newWorksheetTab } from "./worksheetTab";
+import { newWorksheetTab, writeWorksheetFile } from "./worksheetTab";
 
 let t: Running;
 let tab: TavioTab;
@@ -179,13 +178,8 @@ describe("dropped files", () => {
 describe("dropped files reach the worksheet", () => {
   test("a dropped worksheet opens from its bytes under its own name, with no path to save over", async () => {
     const folder = await mkdtemp(path.join(os.tmpdir(), "tavio-drop-"));
-    await mkdir(path.join(folder, "w", "pages"), { recursive: true });
-    await mkdir(path.join(folder, "w", "images"), { recursive: true });
-    const writer = new Worksheet(testHost(folder, { autoFileBackup: false }), path.join(folder, "w"));
-    await writer.savePage("p1", { id: "p1", title: "Pudotettu", type: "textAnswer" }, "<div>Pudotetun sivun teksti</div>");
-    writer.setPageOrder(["p1"]);
     const file = path.join(folder, "Kurssi.tav");
-    await writer.save(file);
+    await writeWorksheetFile(file, [{ title: "Pudotettu", html: "<div>Pudotetun sivun teksti</div>" }]);
     const bytes = [...(await readFile(file))];
     const before = new Set([...t.app.ui.tabsByTabId.keys()]);
     await page(`(() => {

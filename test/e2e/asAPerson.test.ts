@@ -3,16 +3,16 @@
  * the real application's window, and only reading the pages and files to see what happened.
  */
 import { existsSync } from "node:fs";
-import { mkdir, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
 import { Worksheet } from "../../src/main/worksheets/worksheet";
-import { testHost } from "../support/storageTestHost";
 import { personAt, type Person } from "../support/input";
 import { readPdf } from "../support/pdf";
 import { startTavio, until, type Running } from "./harness";
+import { writeWorksheetFile } from "./worksheetTab";
 
 let t: Running;
 let me: Person;
@@ -481,13 +481,8 @@ describe("the home page", () => {
   test("a worksheet file dragged onto it shows \"Drop to open...\" and opens on the drop; another file opens nothing; the overlay goes by itself", async () => {
     await goHome();
     const folder = await mkdtemp(path.join(out, "drop-"));
-    await mkdir(path.join(folder, "w", "pages"), { recursive: true });
-    await mkdir(path.join(folder, "w", "images"), { recursive: true });
-    const writer = new Worksheet(testHost(folder, { autoFileBackup: false }), path.join(folder, "w"));
-    await writer.savePage("p1", { id: "p1", title: "Pudotettu", type: "textAnswer" }, "<div>Kotisivulle pudotettu</div>");
-    writer.setPageOrder(["p1"]);
     const file = path.join(folder, "Kotiin.tav");
-    await writer.save(file);
+    await writeWorksheetFile(file, [{ title: "Pudotettu", html: "<div>Kotisivulle pudotettu</div>" }]);
     const text = path.join(folder, "muistio.txt");
     await writeFile(text, "ei avata");
 

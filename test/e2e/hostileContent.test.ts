@@ -6,16 +6,14 @@
  */
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { mkdir, mkdtemp, readFile, rm, stat } from "node:fs/promises";
+import { mkdtemp, rm, stat } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
-import { Worksheet } from "../../src/main/worksheets/worksheet";
 import { personAt, type Person } from "../support/input";
-import { testHost, testProgress } from "../support/storageTestHost";
 import { startTavio, until, type Running } from "./harness";
-import { clickInTab, openWorksheetTab, writeWorksheetFile } from "./worksheetTab";
+import { clickInTab, openWorksheetTab, writeWorksheetFile, readStoredPage } from "./worksheetTab";
 
 let t: Running;
 let server: http.Server;
@@ -82,16 +80,7 @@ async function saveWithKeys(tab: TavioTab): Promise<string> {
   return worksheet.path;
 }
 
-/** The stored form of the first page of a worksheet file, as its archive holds it. */
-async function storedPage(file: string): Promise<string> {
-  const into = await mkdtemp(path.join(folder, "read-"));
-  await mkdir(path.join(into, "pages"), { recursive: true });
-  await mkdir(path.join(into, "images"), { recursive: true });
-  const reader = new Worksheet(testHost(folder, { autoFileBackup: false }), into);
-  await reader.loadFile(file, testProgress());
-  const record = JSON.parse(await readFile(path.join(into, "pages", `${reader.pageOrder[0]}.json`), "utf8")) as { content: string };
-  return record.content;
-}
+const storedPage = (file: string) => readStoredPage(file, folder);
 
 /** Closes the tab of a file and opens the file again. */
 async function reopen(tab: TavioTab): Promise<TavioTab> {

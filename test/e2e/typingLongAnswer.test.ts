@@ -2,16 +2,14 @@
  * Typing into a long answer of a real worksheet tab and saving at once with Ctrl+S: the file
  * holds the answer as shown, in its stored form, with the last key in it.
  */
-import { mkdir, mkdtemp, readFile, rm, stat } from "node:fs/promises";
+import { mkdtemp, rm, stat } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { PageForms } from "../../src/main/sanitiser/pageForms";
-import { Worksheet } from "../../src/main/worksheets/worksheet";
 import { personAt, type Person } from "../support/input";
-import { testHost, testProgress } from "../support/storageTestHost";
 import { startTavio, until, type Running } from "./harness";
-import { openWorksheetTab, writeWorksheetFile } from "./worksheetTab";
+import { openWorksheetTab, writeWorksheetFile, readStoredPage } from "./worksheetTab";
 
 let t: Running;
 let me: Person;
@@ -27,16 +25,7 @@ afterAll(async () => {
   if (folder) await rm(folder, { recursive: true, force: true });
 });
 
-/** The stored form of the first page of a worksheet file, as its archive holds it. */
-async function storedPage(file: string): Promise<string> {
-  const into = await mkdtemp(path.join(folder, "read-"));
-  await mkdir(path.join(into, "pages"), { recursive: true });
-  await mkdir(path.join(into, "images"), { recursive: true });
-  const reader = new Worksheet(testHost(folder, { autoFileBackup: false }), into);
-  await reader.loadFile(file, testProgress());
-  const record = JSON.parse(await readFile(path.join(into, "pages", `${reader.pageOrder[0]}.json`), "utf8")) as { content: string };
-  return record.content;
-}
+const storedPage = (file: string) => readStoredPage(file, folder);
 
 describe("a long answer saved right after typing", () => {
   test("Ctrl+S straight after the last key writes the answer as shown, last key included", async () => {

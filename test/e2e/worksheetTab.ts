@@ -2,12 +2,12 @@
  * A worksheet tab with its view mounted, opened new or from a file; pages written into it as the
  * view writes them; a file whose pages hold HTML as given; and clicks of the real mouse.
  */
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { Worksheet } from "../../src/main/worksheets/worksheet";
 import type { TavioTab } from "../../src/main/windows/tab";
-import { testHost } from "../support/storageTestHost";
+import { testHost, testProgress } from "../support/storageTestHost";
 import { until, type Running } from "./harness";
 
 /** Runs `open` and waits until the worksheet tab it made shows its first page. */
@@ -28,6 +28,17 @@ export function newWorksheetTab(t: Running): Promise<TavioTab> {
 /** Opens a worksheet file and waits until its view shows the first page. */
 export function openWorksheetTab(t: Running, file: string): Promise<TavioTab> {
   return openedTab(t, () => t.app.cache!.openFile(file));
+}
+
+/** The stored form of the first page of a worksheet file, as its archive holds it, read as an open does. */
+export async function readStoredPage(file: string, scratch: string): Promise<string> {
+  const into = await mkdtemp(path.join(scratch, "read-"));
+  await mkdir(path.join(into, "pages"), { recursive: true });
+  await mkdir(path.join(into, "images"), { recursive: true });
+  const reader = new Worksheet(testHost(scratch, { autoFileBackup: false }), into);
+  await reader.loadFile(file, testProgress());
+  const record = JSON.parse(await readFile(path.join(into, "pages", `${reader.pageOrder[0]}.json`), "utf8")) as { content: string };
+  return record.content;
 }
 
 /** Writes a worksheet file whose pages hold `html` as their stored content, byte for byte. */
