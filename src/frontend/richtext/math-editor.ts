@@ -252,8 +252,9 @@ export function init(
     focus.latexField = false;
     settleFocus();
   });
-  // A key pressed before a close has switched goes where the close leaves the focus.
+  // A key or click on the box before a close has switched meets the page the close leaves.
   box.addEventListener("keydown", () => settleClose(), { capture: true });
+  box.addEventListener("mousedown", () => settleClose(), { capture: true });
   box.addEventListener("keydown", onKey);
   // Neither the answer's change callback nor its paste handling may see the box's events.
   box.addEventListener("input", (e) => e.stopPropagation());
