@@ -1,5 +1,6 @@
 // Formula renderer pool against one typesetter in this process: throughput over 300 mixed
 // formulas for pools of 1, 2 and 5 workers, each divided by N times the in-process rate.
+// Every round draws formulas of its own, so nothing along the way can answer from a cache.
 import { rmSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -22,7 +23,12 @@ const templates: ((i: number) => string)[] = [
   (i) => `\\begin{matrix}align&\\\\x+${i}&=&${i * 2}\\\\x&=&${i}\\end{matrix}`,
   (i) => `a^2+b^2=c^${i % 3} \\Rightarrow \\overline{AB} = ${i}\\,\\mathrm{cm}`,
 ];
-const formulas = Array.from({ length: COUNT }, (_, i) => templates[i % templates.length](i));
+let nextFormula = 0;
+const freshFormulas = (count = COUNT) =>
+  Array.from({ length: count }, () => {
+    const i = nextFormula++;
+    return templates[i % templates.length](i);
+  });
 
 function best(times: number[]): number {
   return Math.min(...times);
@@ -30,9 +36,10 @@ function best(times: number[]): number {
 
 // One typesetter in this thread, warmed up, post-processing included as the pool does it.
 loadTypesetter();
-for (const f of formulas.slice(0, 50)) latexToSvg(f, true);
+for (const f of freshFormulas(50)) latexToSvg(f, true);
 const inlineTimes: number[] = [];
 for (let r = 0; r < ROUNDS; r++) {
+  const formulas = freshFormulas();
   const start = performance.now();
   for (const f of formulas) {
     const out = scaleSvg(latexToSvg(f, true), 1);
@@ -52,9 +59,10 @@ for (const n of [1, 2, 5]) {
     { workerUrl },
   );
   // Warm every worker's typesetter as the in-process one was.
-  await Promise.all(formulas.slice(0, 50 * n).map((f) => pool.renderLatex(f, 1)));
+  await Promise.all(freshFormulas(50 * n).map((f) => pool.renderLatex(f, 1)));
   const times: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
+    const formulas = freshFormulas();
     const start = performance.now();
     const answers = await Promise.all(formulas.map((f) => pool.renderLatex(f, 1)));
     times.push(performance.now() - start);

@@ -30,6 +30,7 @@ import { TavioPython } from "./python/python";
 import { TavioSandbox } from "./sanitiser/sandbox";
 import { TavioSettings } from "./platform/settings";
 import { TavioSVG } from "./formulas/svg";
+import { MathRouteCache } from "./formulas/mathRouteCache";
 import type { TabWorksheet, TavioTab } from "./windows/tab";
 import TavioUI, { PromptResponse } from "./windows/ui";
 import { HistoricEventEmitter, hideInternalPaths } from "./utils";
@@ -118,6 +119,7 @@ export class TavioApplication {
   exporting?: TavioExporting;
   tabSave?: TavioTabSave;
   svg?: TavioSVG;
+  private mathRouteCache?: MathRouteCache;
   updates?: Finishing & { showRemoteMessages(): Promise<void> };
   // Built by initServices, before any window exists.
   prompts!: TavioPrompts;
@@ -420,9 +422,12 @@ export class TavioApplication {
     if (first === "screenshot") return this.screenshot(request, url, segments);
     if (first.startsWith("math.svg")) {
       const { latex, scale } = mathQuery(url.searchParams);
-      if (!this.svg) return textResponse(503, "The formula renderer is not running");
+      const svg = this.svg;
+      if (!svg) return textResponse(503, "The formula renderer is not running");
+      this.mathRouteCache ??= new MathRouteCache((l, s) => (this.svg ?? svg).renderLatex(l, s));
+      const allowExtras = this.USER_SETTINGS.enableExtraMathTools !== false;
       // The drawing holds text of the file's formulas: opened on its own it must not run as the page.
-      return new Response(await this.svg.renderLatex(latex, scale), {
+      return new Response(await this.mathRouteCache.get(latex, scale, allowExtras), {
         headers: { "Content-Type": "image/svg+xml", "X-Content-Type-Options": "nosniff", "Content-Security-Policy": "sandbox" },
       });
     }

@@ -3,13 +3,15 @@
  * switch, on the autosave and on a file save, and a page that fails to load never replaces
  * the shown one.
  */
-import { readFile, rm, writeFile } from "node:fs/promises";
+import { readFile, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { mathquillExtensionPlugin } from "../../src/frontend/richtext/mathquill/plugin.mjs";
 import type { TavioTab } from "../../src/main/windows/tab";
 import { bundleForPage } from "../support/bundle.mjs";
+import { personAt } from "../support/input";
 import { ROOT, startTavio, until, type Running } from "./harness";
+import { clickInTab, openWorksheetTab, writeWorksheetFile } from "./worksheetTab";
 
 let t: Running;
 const worksheetTabs = () => [...t.app.ui.tabsByTabId.values()].filter((tab) => tab.tabType === "worksheet");
@@ -366,6 +368,37 @@ describe("undo steps of the answer", () => {
     expect(await page(tab, "tavioState.hasChanges")).toBe(true);
     await key(2 | 8);
     await until(async () => (await answerText(tab)) === "abcd");
+    t.app.ui.destroyTab(tab.tabId);
+  });
+});
+
+describe("a formula closed and saved at once", () => {
+  test("Esc then Ctrl+S without a pause stores the formula's image, shown and with its LaTeX, and no trace of the field", async () => {
+    const file = path.join(t.home, "closed-and-saved.tav");
+    await writeWorksheetFile(file, [{ title: "one", html: "<p>before</p>" }]);
+    const tab = await openWorksheetTab(t, file);
+    const me = personAt(t.app.mainWindow!);
+    const worksheet = t.app.cache!.getTabWorksheet(tab.tabId)!;
+    await me.clickAt(await me.textCentre("#root .answer p", tab.contents));
+    await me.press("End");
+    await me.press("Ctrl+E");
+    await until(() => page<boolean>(tab, "document.body.classList.contains('math-editor-focus')"));
+    await clickInTab(t, tab, "[data-js=latexField]");
+    await me.type("a+b");
+    await until(() => page<boolean>(tab, `document.querySelector("[data-js=latexField]").value === "a+b"`));
+    const before = (await stat(file)).mtimeMs;
+    await me.press("Escape");
+    await me.press("Ctrl+S");
+    await until(async () => (await stat(file)).mtimeMs !== before && !worksheet.isIOLocked() && !worksheet.hasChanges, 20_000, "the save");
+
+    const stored = await pageFileText(tab, worksheet.pageOrder[0]);
+    const images = stored.match(/<img[^>]*>/g) ?? [];
+    expect(images).toHaveLength(1);
+    expect(images[0]).toContain('alt="a+b"');
+    expect(images[0]).toMatch(/src="tavio:\/\/[^"]*a%2Bb/);
+    expect(images[0]).not.toMatch(/display|data-js/);
+    expect(stored).not.toMatch(/math-editor|textarea/);
+    expect(stored).toContain("before");
     t.app.ui.destroyTab(tab.tabId);
   });
 });

@@ -33,6 +33,9 @@ export function normalizeLatex(latex: string): string {
   return trimmed.endsWith("\\") ? `${trimmed} ` : trimmed;
 }
 
+/** How long a closed field waits for its image before it switches anyway. */
+const CLOSE_WAIT_MS = 300;
+
 function answerOf(node: Element | null): HTMLElement | null {
   return node?.closest<HTMLElement>('[data-js="answer"]') ?? null;
 }
@@ -67,14 +70,21 @@ export function init(
   box.append(equationField, latexField, errorLine);
   holder.append(box);
 
-  const writeImage: UpdateMathImg =
+  // Only the default writer tells the answer of its change; a host's writer reports its own.
+  const setImage: UpdateMathImg =
     updateMathImg ??
     ((img, latex) => {
       const normalized = normalizeLatex(latex);
       img.src = `${baseUrl}/math.svg?latex=${encodeURIComponent(normalized)}`;
       img.alt = latexToAlt(normalized);
-      answerOf(img)?.dispatchEvent(new Event("input", { bubbles: true }));
     });
+  const announce = (img: HTMLImageElement) => {
+    if (!updateMathImg) answerOf(img)?.dispatchEvent(new Event("input", { bubbles: true }));
+  };
+  const writeImage: UpdateMathImg = (img, latex) => {
+    setImage(img, latex);
+    announce(img);
+  };
 
   let open = false;
   let undoList: string[] = [];
@@ -83,6 +93,12 @@ export function init(
   let editTimer: ReturnType<typeof setTimeout> | undefined;
   let imageTimer: ReturnType<typeof setTimeout> | undefined;
   let focusTimer: ReturnType<typeof setTimeout> | undefined;
+  let aheadTimer: ReturnType<typeof setTimeout> | undefined;
+  // The last formula drawn ahead: a detached copy of the open image, so its address is the
+  // one the close will write, and the page has the picture when the close asks for it.
+  let ahead: HTMLImageElement | null = null;
+  // The rest of a close, once its image is drawn.
+  let finishClose: (() => void) | null = null;
   // A set of the visual field from our own code must never flow back into the text area or
   // the image: the widget re-serialises what it was given ("\neq" as "\ne").
   let settingVisual = false;
@@ -116,8 +132,19 @@ export function init(
   function scheduleImage(latex: string): void {
     const img = currentImage();
     clearTimeout(imageTimer);
+    clearTimeout(aheadTimer);
     if (!img) return;
     imageTimer = setTimeout(() => writeImage(img, latex), 500);
+    aheadTimer = setTimeout(() => drawAhead(img), 30);
+  }
+
+  function drawAhead(img: HTMLImageElement): void {
+    if (!open || currentImage() !== img) return;
+    const latex = latexField.value;
+    if (normalizeLatex(latex) === "") return;
+    const copy = img.cloneNode(false) as HTMLImageElement;
+    setImage(copy, latex);
+    if (ahead?.getAttribute("src") !== copy.getAttribute("src")) ahead = copy;
   }
 
   function refreshError(): void {
@@ -165,6 +192,7 @@ export function init(
 
   function onLatexChange(e?: Event): void {
     e?.stopPropagation();
+    settleClose();
     const text = latexField.value;
     scheduleImage(text);
     setTimeout(() => {
@@ -224,6 +252,9 @@ export function init(
     focus.latexField = false;
     settleFocus();
   });
+  // A key or click on the box before a close has switched meets the page the close leaves.
+  box.addEventListener("keydown", () => settleClose(), { capture: true });
+  box.addEventListener("mousedown", () => settleClose(), { capture: true });
   box.addEventListener("keydown", onKey);
   // Neither the answer's change callback nor its paste handling may see the box's events.
   box.addEventListener("input", (e) => e.stopPropagation());
@@ -252,6 +283,7 @@ export function init(
   }
 
   function insertNewEquation(prefix = ""): void {
+    settleClose();
     document.execCommand("insertHTML", false, `${prefix}<img data-js="new" alt="" src="" style="display: none">`);
     const img = document.querySelector<HTMLImageElement>('img[data-js="new"]');
     if (!img) return;
@@ -260,35 +292,73 @@ export function init(
   }
 
   function openMathEditor(img: HTMLImageElement): void {
+    settleClose();
     if (open) closeMathEditor(false);
     setCursorAfter(img);
     openOn(img);
   }
 
+  /** Ends a close still waiting for its image, now. */
+  function settleClose(): void {
+    const finish = finishClose;
+    finishClose = null;
+    finish?.();
+  }
+
+  /**
+   * The image's address is set first, so its request leaves before any of the page's own
+   * work; the box and the toolbars switch once it is drawn (or soon, if it is slow), and the
+   * answer's change is told after that.
+   */
   function closeMathEditor(focusAnswer = false): void {
+    settleClose();
     const answer = answerOf(box);
     const img = currentImage();
+    const wasOpen = open;
+    let written: HTMLImageElement | null = null;
+    clearTimeout(aheadTimer);
     if (open && img) {
       if (normalizeLatex(latexField.value) === "") img.remove();
       else {
         img.style.display = "";
-        writeImage(img, latexField.value);
+        setImage(img, latexField.value);
+        written = img;
       }
     }
-    document.body.classList.remove("math-editor-focus");
-    const wasOpen = open;
     open = false;
     focus.latexField = false;
     focus.equationField = false;
-    if (wasOpen) box.dispatchEvent(new CustomEvent<MathFocusDetail>("mathfocus", { bubbles: true, detail: { hasFocus: false } }));
-    holder.append(box);
-    if (focusAnswer && answer) {
-      answer.focus();
-      if (img?.isConnected) setCursorAfter(img);
+    if (!wasOpen) {
+      document.body.classList.remove("math-editor-focus");
+      holder.append(box);
+      return;
     }
+    let waitTimer: ReturnType<typeof setTimeout> | undefined;
+    const finish = () => {
+      clearTimeout(waitTimer);
+      ahead = null;
+      written?.removeEventListener("load", onDrawn);
+      written?.removeEventListener("error", onDrawn);
+      document.body.classList.remove("math-editor-focus");
+      box.dispatchEvent(new CustomEvent<MathFocusDetail>("mathfocus", { bubbles: true, detail: { hasFocus: false } }));
+      holder.append(box);
+      if (focusAnswer && answer) {
+        answer.focus();
+        if (written?.isConnected) setCursorAfter(written);
+      }
+      if (written) announce(written);
+    };
+    finishClose = finish;
+    function onDrawn(): void {
+      if (finishClose === finish) settleClose();
+    }
+    waitTimer = setTimeout(onDrawn, written && !written.complete ? CLOSE_WAIT_MS : 0);
+    written?.addEventListener("load", onDrawn);
+    written?.addEventListener("error", onDrawn);
   }
 
   function undoMath(): void {
+    settleClose();
     if (undoList.length <= 1) return;
     historyMode = -1;
     redoList.push(undoList.pop() as string);
@@ -302,6 +372,7 @@ export function init(
   }
 
   function redoMath(): void {
+    settleClose();
     const entry = redoList.pop();
     if (entry === undefined) return;
     historyMode = 1;
