@@ -82,6 +82,7 @@ describe("the formula toolbar's pictures", () => {
       const h = await t.app.mainWindow!.host();
       await h.call("focus", view.webContents.id);
       await js(`(() => { const a = document.getElementById("a1"); a.focus(); getSelection().selectAllChildren(a); getSelection().collapseToEnd(); return true; })()`);
+      await until(() => js("document.hasFocus() && document.activeElement?.id === 'a1'"), 5000, "the answer focused");
       for (const type of ["rawKeyDown", "keyUp"] as const) await h.cdp.send("Input.dispatchKeyEvent", { type, modifiers: 2, key: "e", code: "KeyE", windowsVirtualKeyCode: 69 });
       await until(() => js("document.body.classList.contains('math-editor-focus')"), 5000, "the formula field to open");
 
