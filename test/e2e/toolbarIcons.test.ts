@@ -7,6 +7,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { personAt } from "../support/input";
 import { buildRichTextMount } from "../support/richTextBundle";
 import { ROOT, startTavio, until, type Running } from "./harness";
 import { openWorksheetTab, writeWorksheetFile } from "./worksheetTab";
@@ -68,6 +69,7 @@ describe("the formula toolbar's pictures", () => {
         const el = document.createElement("div");
         el.id = "a1";
         el.style.cssText = "min-height: 60px; margin: 8px; border: 1px solid #999";
+        el.innerHTML = 'x = <img src="/math.svg?latex=y" alt="y">';
         document.body.prepend(el);
         window.__richText.makeRichText(el);
         return true;
@@ -78,16 +80,12 @@ describe("the formula toolbar's pictures", () => {
       expect(before.filter(([title, alt]) => !title || !alt)).toEqual([]);
       expect((await js<Picture[]>(TOOLBAR_PICTURES)).filter((p) => p.src !== null)).toEqual([]);
 
-      // A new formula from the answer, by its key.
-      const h = await t.app.mainWindow!.host();
-      await h.call("focus", view.webContents.id);
-      await js(`(() => { const a = document.getElementById("a1"); a.focus(); getSelection().selectAllChildren(a); getSelection().collapseToEnd(); return true; })()`);
-      await until(() => js("document.hasFocus() && document.activeElement?.id === 'a1'"), 5000, "the answer focused");
-      for (const type of ["rawKeyDown", "keyUp"] as const) await h.cdp.send("Input.dispatchKeyEvent", { type, modifiers: 2, key: "e", code: "KeyE", windowsVirtualKeyCode: 69 });
+      // A formula of the answer opens at a click on its picture.
+      await personAt(t.app.mainWindow!).click("#a1 img", view.webContents);
       await until(() => js("document.body.classList.contains('math-editor-focus')"), 5000, "the formula field to open");
 
       await until(async () => (await js<Picture[]>(TOOLBAR_PICTURES)).every((p) => p.drawn), 20_000, "every formula button's picture drawn");
-      expect((await js<[string, string, number, number][]>(buttons)).map(([title, alt, w, hgt]) => [title, alt, w, hgt])).toEqual(before);
+      expect(await js<[string, string, number, number][]>(buttons)).toEqual(before);
     } finally {
       t.app.mainWindow!.contentView.removeChildView(view);
       view.webContents.destroy();
