@@ -17,6 +17,9 @@ const CSS = `
 .rich-text-editor-help-button::before { content: "?"; }
 .rich-text-editor-tools button:disabled { opacity: 0.4; cursor: default; }
 .rich-text-editor-tools img { max-height: 22px; pointer-events: none; }
+.rich-text-editor-equation-button { width: 38px; height: 30px; padding: 0 1px; overflow: hidden; vertical-align: top; }
+.rich-text-editor-equation-button img { max-width: 100%; vertical-align: middle; }
+.rich-text-editor-equation-button img:not([src]), .tavio-toolbar-math-extra img:not([src]) { visibility: hidden; }
 .rich-text-editor-toolbar-characters-group { display: inline-block; vertical-align: top; }
 .rich-text-editor-character:not(.rich-text-editor-characters-popular) { display: none; }
 .rich-text-editor-show-all-characters .rich-text-editor-character { display: inline-block; }

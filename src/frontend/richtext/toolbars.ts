@@ -6,6 +6,34 @@ import { iconLatex, LATEX_COMMANDS_PER_ROW, latexCommands } from "./latexCommand
 import { specialCharacters } from "./specialCharacters";
 import type { MathInterface } from "./util";
 
+/**
+ * The formula buttons' icons are drawn by the main process, one request each: a new tab asks
+ * for them only once its first page is shown or a formula field opens, so they never hold
+ * back the tab's first messages. Until then the buttons keep their size and names.
+ */
+const pendingIcons = new Set<HTMLImageElement>();
+const iconListeners = new Set<() => void>();
+let iconsLoaded = false;
+
+export function loadToolbarIcons(): void {
+  if (iconsLoaded) return;
+  iconsLoaded = true;
+  for (const img of pendingIcons) img.src = img.dataset.src ?? "";
+  pendingIcons.clear();
+  for (const fn of iconListeners) fn();
+  iconListeners.clear();
+}
+
+/** Calls the function once the icons may load (at once when they already may); returns an unsubscribe. */
+export function whenToolbarIconsLoad(fn: () => void): () => void {
+  if (iconsLoaded) {
+    fn();
+    return () => {};
+  }
+  iconListeners.add(fn);
+  return () => iconListeners.delete(fn);
+}
+
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<Record<string, string>> = {}, ...children: (Node | string)[]): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   for (const [name, value] of Object.entries(props)) {
@@ -75,7 +103,9 @@ export function init(
   const mathToolbar = el("div", { className: "rich-text-editor-toolbar-equation", "data-js": "mathToolbar" });
   latexCommands.forEach((cmd, i) => {
     if (i === LATEX_COMMANDS_PER_ROW) mathToolbar.append(el("br"));
-    const icon = el("img", { src: `/math.svg?latex=${encodeURIComponent(iconLatex(cmd))}&scale=0.7`, alt: cmd.label || cmd.action });
+    const icon = el("img", { "data-src": `/math.svg?latex=${encodeURIComponent(iconLatex(cmd))}&scale=0.7`, alt: cmd.label || cmd.action });
+    if (iconsLoaded) icon.src = icon.dataset.src ?? "";
+    else pendingIcons.add(icon);
     const button = el(
       "button",
       {
@@ -120,6 +150,11 @@ export function init(
     if (hasAnswerFocus()) math.insertNewEquation();
   });
   toolbar.append(el("div", { className: "rich-text-editor-tools-button-wrapper" }, newEquation));
+
+  // An opened formula field shows its tools whole.
+  document.addEventListener("mathfocus", (e) => {
+    if ((e as CustomEvent<{ hasFocus: boolean }>).detail?.hasFocus) loadToolbarIcons();
+  });
 
   // Pressing a tool never takes focus from the answer or the formula field.
   toolbar.addEventListener("mousedown", (e) => e.preventDefault());

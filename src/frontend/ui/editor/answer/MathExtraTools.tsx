@@ -5,6 +5,8 @@
  */
 import { useEffect, useState, type MouseEvent, type ReactNode } from "react";
 import { AppEvent } from "../../../../common/appEvent";
+import { EditorEvent } from "../../../../common/editorEvent";
+import { loadToolbarIcons, whenToolbarIconsLoad } from "../../../richtext/toolbars";
 import { getMathEditorState, getRichTextEditorState } from "../../../richtext/util";
 import type { TavioState } from "../../../state";
 import { _lang } from "../../../util/Lang";
@@ -53,6 +55,17 @@ function useLatexHideState(state: TavioState): LatexHideState {
   const [value, setValue] = useState(() => readLatexHideState(state));
   useEffect(() => onLatexHideStateChange(state, setValue), [state]);
   return value;
+}
+
+/** Whether the toolbar's pictures may load: after the tab's first page is shown, or once a formula field opens. */
+function useToolbarIcons(state: TavioState): boolean {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => whenToolbarIconsLoad(() => setLoaded(true)), []);
+  useEffect(() => {
+    state.events.on(EditorEvent.FILE_LOADED, loadToolbarIcons);
+    return () => void state.events.off(EditorEvent.FILE_LOADED, loadToolbarIcons);
+  }, [state]);
+  return loaded;
 }
 
 /** A button whose menu opens and closes by clicks on the button. */
@@ -123,13 +136,14 @@ export function FormulaColourPalette() {
 export function MathExtraTools({ state, allSymbols }: { state: TavioState; allSymbols?: ReactNode }) {
   const extra = answerSetting(state, "enableExtraMathTools", true);
   const math = () => getRichTextEditorState().math;
+  const icons = useToolbarIcons(state);
   return (
     <>
       {extra && (
         <div className="tavio-toolbar-math-extra-group">
           {FORMULA_BUTTONS.map((b) => (
             <button key={b.latex} type="button" className={b.className} title={_lang(b.label)} aria-label={_lang(b.label)} onMouseDown={onPress(() => insert(b.latex))}>
-              <img src={b.image} alt="" style={{ height: b.height }} />
+              <img src={icons ? b.image : undefined} alt="" style={{ height: b.height }} />
             </button>
           ))}
           <button
@@ -139,7 +153,7 @@ export function MathExtraTools({ state, allSymbols }: { state: TavioState; allSy
             aria-label={_lang("client.gui.toolbar.math.aligned")}
             onMouseDown={onPress(() => insert(ALIGNED_LATEX))}
           >
-            <img src={preview("\\begin{matrix}a&=&b\\\\&=&c\\end{matrix}")} alt="" style={{ width: "20px" }} />
+            <img src={icons ? preview("\\begin{matrix}a&=&b\\\\&=&c\\end{matrix}") : undefined} alt="" style={{ width: "20px" }} />
           </button>
           <TexVisibilityDropdown state={state} />
           <FormulaColourPalette />
