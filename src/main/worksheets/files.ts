@@ -251,10 +251,13 @@ export class TavioFiles {
       await extraction.start().catch(() => undefined);
       throw new Error(`File error: 2 (missing ${WORKSHEET_MEMBER} or ${PAGE_LIST_MEMBER})`);
     }
-    // The two index members are written first; the order of the page list decides the rest.
+    // The two index members are read first, the page files next (in the page list's order
+    // once it is read), the rest after them.
     const first = [...INDEX_MEMBERS];
     extraction.keep(first);
-    const headDone = extraction.start(first, progress);
+    const pageMembers = [...extraction.members.keys()].filter(inPagesFolder);
+    extraction.keep(pageMembers);
+    const headDone = extraction.start([...first, ...pageMembers], progress);
     try {
       for (const name of first) await extraction.ready(name);
     } catch (error) {
@@ -274,7 +277,6 @@ export class TavioFiles {
       throw error;
     }
     extraction.prefer(pages.map(pageMember));
-    extraction.keep([...extraction.members.keys()].filter(inPagesFolder));
     const done = headDone.catch((error: unknown) => {
       throw new Error(`Error while extracting: ${messageOf(error)}`);
     });

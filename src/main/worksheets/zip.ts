@@ -325,8 +325,16 @@ async function openZip(file: string, wholeReadBytes = WHOLE_READ_BYTES): Promise
   try {
     size = (await handle.stat()).size;
     if (size <= wholeReadBytes) {
-      const bytes = await handle.readFile();
+      // Reads of the known size into one buffer: no chunks to join.
+      const whole = Buffer.allocUnsafe(size);
+      let at = 0;
+      while (at < size) {
+        const { bytesRead } = await handle.read(whole, at, size - at, at);
+        if (!bytesRead) break;
+        at += bytesRead;
+      }
       await handle.close();
+      const bytes = whole.subarray(0, at);
       const zip = await zipOf((cb) => loadYauzl().fromBuffer(bytes, { ...ZIP_OPTIONS }, cb));
       return {
         zip,
@@ -624,8 +632,16 @@ export class ZipExtraction {
     if (!wanted.size) return;
     const front = names.filter((n, i) => wanted.has(n) && names.indexOf(n) === i);
     const pending = new Set(this.queue.map((m) => m.name));
-    const rest = this.queue.filter((m) => !wanted.has(m.name));
-    this.queue = [...front.filter((n) => pending.has(n)).map((n) => this.members.get(n)!), ...rest];
+    let ahead = front.filter((n) => pending.has(n)).map((n) => this.members.get(n)!);
+    let rest = this.queue.filter((m) => !wanted.has(m.name));
+    // Read by ranges, a file is read in its own order, so each range is read once; the first
+    // member asked for still comes first.
+    if (this.archive.reader) {
+      const byOffset = (a: Member, b: Member) => a.entry.relativeOffsetOfLocalHeader - b.entry.relativeOffsetOfLocalHeader;
+      ahead = [...ahead.slice(0, 1), ...ahead.slice(1).sort(byOffset)];
+      rest = rest.sort(byOffset);
+    }
+    this.queue = [...ahead, ...rest];
   }
 
   /** The member's folder, made once for all its members. */
