@@ -26,6 +26,8 @@ export interface ProgramSettings {
   maxPageMemberBytes: number;
   /** Entries of one worksheet file. */
   maxArchiveEntries: number;
+  /** Worksheet files up to this many bytes are read into memory whole when opened; larger ones by ranges. */
+  openWholeReadBytes: number;
   enablePlugins: boolean;
   /** Read when quitting: worksheets with a path are saved without asking. */
   enableAutoSave: boolean;
@@ -95,6 +97,7 @@ export const defaultSettings: Readonly<ProgramSettings> = Object.freeze({
   maxImageMemberBytes: 512 * 1024 ** 2,
   maxPageMemberBytes: 64 * 1024 ** 2,
   maxArchiveEntries: 200_000,
+  openWholeReadBytes: 64 * 1024 ** 2,
   enablePlugins: false,
   enableAutoSave: false,
   experimentalFlags: [],

@@ -56,12 +56,12 @@ export interface TestHost extends WorksheetHost {
   lines: string[];
   sent: [string, unknown][];
   files: TavioFiles;
-  SETTINGS: { maxCachePreload?: number; autoFileBackup?: boolean };
+  SETTINGS: { maxCachePreload?: number; autoFileBackup?: boolean; openWholeReadBytes?: number };
   USER_SETTINGS: { theme?: string; defaultPageIcon?: string };
 }
 
 export function testHost(root: string, settings: TestHost["SETTINGS"] = {}): TestHost {
-  const filesHost = testFilesHost(root);
+  const filesHost = testFilesHost(root, { SETTINGS: settings });
   const { lines, sent, logger } = filesHost;
   return {
     lines,

@@ -27,8 +27,8 @@ interface Rig {
   ui: CacheUI & { opened: string[] };
 }
 
-function rig(): Rig {
-  const base = testHost(root);
+function rig(settings: Parameters<typeof testHost>[1] = {}): Rig {
+  const base = testHost(root, settings);
   const requests = new Map<string, (data: any, event: RequestEvent) => unknown>();
   const messages = new Map<string, (event: RequestEvent, data: any) => void>();
   const schemes = new Map<string, SchemeHandler>();
@@ -218,8 +218,12 @@ describe("opening files", () => {
 });
 
 describe("hostile archives", () => {
-  test("each fails its open with its error and leaves nothing of it on disk; pages are served afterwards", async () => {
-    const r = rig();
+  // A file is read whole up to a size setting, by ranges beyond it: both readers meet the table.
+  test.each([
+    ["read whole", {}],
+    ["read by ranges", { openWholeReadBytes: 0 }],
+  ])("each fails its open with its error and leaves nothing of it on disk; pages are served afterwards (%s)", async (_reader, settings) => {
+    const r = rig(settings);
     await mkdir(path.join(root, "temporary"), { recursive: true });
     const file = path.join(root, "hostile.tav");
     const listing = async () => (await readdir(root, { recursive: true })).sort();

@@ -67,6 +67,7 @@ type LimitSettings = Pick<
   ProgramSettings,
   "maxOpenInflatedBytes" | "maxOpenInflationRatio" | "maxImageMemberBytes" | "maxPageMemberBytes" | "maxArchiveEntries"
 >;
+type OpenSettings = LimitSettings & Pick<ProgramSettings, "openWholeReadBytes">;
 
 /** The limits of one open from the settings; a value that is no positive number keeps its default. */
 export function extractionLimits(settings: Partial<LimitSettings> = {}): ExtractionLimits {
@@ -87,7 +88,7 @@ export function extractionLimits(settings: Partial<LimitSettings> = {}): Extract
 export interface FilesHost extends Pick<AppContext, "lang" | "handleGenericError"> {
   logger: ZipLogger;
   /** The limits of an open; the defaults when absent. */
-  readonly SETTINGS?: Partial<LimitSettings>;
+  readonly SETTINGS?: Partial<OpenSettings>;
   data: {
     BACKUP_FOLDER: string;
     BACKUP_LEGACY_FOLDER: string;
@@ -232,7 +233,14 @@ export class TavioFiles {
     log.info(`Extracting: ${file}`);
     let extraction: ZipExtraction;
     try {
-      extraction = await ZipExtraction.open(file, folder, log, extractionLimits(this.host.SETTINGS));
+      const whole = this.host.SETTINGS?.openWholeReadBytes;
+      extraction = await ZipExtraction.open(
+        file,
+        folder,
+        log,
+        extractionLimits(this.host.SETTINGS),
+        typeof whole === "number" && whole >= 0 ? whole : defaultSettings.openWholeReadBytes,
+      );
     } catch (error) {
       log.error(`Unable to unpack with fflate: ${messageOf(error)}`);
       throw new Error(`Error while extracting: Unable to unpack with fflate: ${messageOf(error)}`);
@@ -243,12 +251,15 @@ export class TavioFiles {
       await extraction.start().catch(() => undefined);
       throw new Error(`File error: 2 (missing ${WORKSHEET_MEMBER} or ${PAGE_LIST_MEMBER})`);
     }
-    // The two index members are written first; the order of the page list decides the rest.
+    // The two index members are read first, the page files next (in the page list's order
+    // once it is read), the rest after them.
     const first = [...INDEX_MEMBERS];
     extraction.keep(first);
-    const headDone = extraction.start(first, progress);
+    const pageMembers = [...extraction.members.keys()].filter(inPagesFolder);
+    extraction.keep(pageMembers);
+    const headDone = extraction.start([...first, ...pageMembers], progress);
     try {
-      for (const name of first) await extraction.written(name);
+      for (const name of first) await extraction.ready(name);
     } catch (error) {
       extraction.cancel();
       await headDone.catch(() => undefined);
@@ -266,7 +277,6 @@ export class TavioFiles {
       throw error;
     }
     extraction.prefer(pages.map(pageMember));
-    extraction.keep([...extraction.members.keys()].filter(inPagesFolder));
     const done = headDone.catch((error: unknown) => {
       throw new Error(`Error while extracting: ${messageOf(error)}`);
     });
@@ -328,7 +338,7 @@ export class TavioFiles {
 
   /**
    * Reads the pages one by one as events (`page`, `progress`, `error`, then `finish` or
-   * `cancel`). With a running extraction each page is read as soon as its member is written.
+   * `cancel`). With a running extraction each page is read as soon as its member is inflated.
    */
   openWorksheet(
     folder: string,
@@ -362,6 +372,7 @@ export class TavioFiles {
         if (added) events.emit("updatedPageList", [...list]);
       }
       const short: ShortPageRecord[] = [];
+      let read = 0;
       for (;;) {
         if (!list.length) {
           events.emit("finish", { pages: short, data: record });
@@ -381,7 +392,7 @@ export class TavioFiles {
         }
         events.emit("progress", id);
         try {
-          if (extraction) await extraction.written(member);
+          if (extraction) await extraction.ready(member);
           const bytes = extraction?.take(member) ?? (await readFile(file));
           const page = parseBoundedJson(bytes.toString("utf8")) as PageRecord;
           if (!page || typeof page !== "object") throw new Error("not a page record");
@@ -392,9 +403,9 @@ export class TavioFiles {
           if (code === "ENOENT") log.warn(`Missing page: ${file}`);
           else events.emit("error", `Error while parsing page ${file}: ${messageOf(error)}`);
         }
-        // A turn of the event loop between pages keeps the main process answering while a
+        // A turn of the event loop now and then keeps the main process answering while a
         // long worksheet opens, without a fixed wait for every page.
-        await yieldOnce();
+        if (++read % 20 === 0) await yieldOnce();
       }
     };
     void run();

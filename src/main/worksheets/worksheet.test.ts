@@ -1,3 +1,4 @@
+import { createHash, randomBytes } from "node:crypto";
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -82,6 +83,35 @@ describe("saving and opening", () => {
     expect(await again.loadPage(first, false, "light")).toContain('src="/screenshot/img1"');
     expect(await again.loadPage("second", false, "light")).toBe(JSON.stringify({ code: "if a < b & c:" }));
     expect(await readFile(path.join(again.tempFolderPath, "images", "img1"))).toEqual(png);
+  });
+
+  test("a file past the whole-read size opens the same by ranges, images larger than a range included", async () => {
+    const ws = new Worksheet(testHost(root), await folder());
+    const ids = Array.from({ length: 30 }, (_, i) => `p${i}`);
+    for (const id of ids) await ws.savePage(id, { id, title: id }, `<p>${id} ${"y".repeat(3000)}</p>`);
+    ws.setPageOrder(ids);
+    // Pictures below, about and well past the size of one range read.
+    for (const [name, size] of [["small", 100_000], ["five", 5_000_000], ["nine", 9_000_000], ["twelve", 12_000_000]] as const)
+      await writeFile(path.join(ws.tempFolderPath, "images", name), randomBytes(size));
+    const file = path.join(root, "large.tav");
+    await ws.save(file);
+    const files = async (f: string) => {
+      const out = new Map<string, string>();
+      for (const e of await readdir(f, { recursive: true, withFileTypes: true }))
+        if (e.isFile()) out.set(path.relative(f, path.join(e.parentPath, e.name)), createHash("sha1").update(await readFile(path.join(e.parentPath, e.name))).digest("hex"));
+      return out;
+    };
+    const opened = await Promise.all(
+      [{}, { openWholeReadBytes: 0 }].map(async (settings) => {
+        const again = new Worksheet(testHost(root, settings), await folder());
+        await again.loadFile(file, testProgress());
+        return { order: again.pageOrder, page: await again.loadPage("p7", false, "light"), files: await files(again.tempFolderPath) };
+      }),
+    );
+    expect(opened[0]!.order).toEqual(ids);
+    expect(opened[0]!.page).toBe(`<p>p7 ${"y".repeat(3000)}</p>`);
+    expect(opened[0]!.files).toEqual(await files(ws.tempFolderPath));
+    expect(opened[1]).toEqual(opened[0]);
   });
 
   test("an older single-JSON worksheet opens and saves as a ZIP", async () => {

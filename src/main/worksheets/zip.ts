@@ -7,7 +7,8 @@ import { mkdir, open, readdir, readFile, rename, rm, writeFile, type FileHandle 
 import path from "node:path";
 import { Readable } from "node:stream";
 import { finished, pipeline } from "node:stream/promises";
-import { crc32 } from "node:zlib";
+import { promisify } from "node:util";
+import { crc32, inflateRaw as inflateRawCallback } from "node:zlib";
 import type yauzlTypes from "yauzl";
 import type yazlTypes from "yazl";
 import { lazyPackage } from "../lazyPackage";
@@ -145,7 +146,7 @@ class RangeStream extends Readable {
     start: number,
     private readonly end: number,
   ) {
-    super({ highWaterMark: 64 * 1024 });
+    super({ highWaterMark: 1024 * 1024 });
     this.pos = start;
   }
 
@@ -179,16 +180,45 @@ class RangeStream extends Readable {
   }
 }
 
-type ArchiveReader = yauzlTypes.RandomAccessReader & { closeNow(): Promise<void> };
-let ArchiveReaderClass: (new (handle: FileHandle) => ArchiveReader) | undefined;
+/** Bytes one read of a large archive brings in; small members and the directory come from these. */
+const BLOCK_BYTES = 4 * 1024 * 1024;
+/** Blocks kept at once. */
+const BLOCKS_KEPT = 4;
+/** The most a member's local header can take: 30 bytes, a name and an extra field. */
+const LOCAL_HEADER_MAX = 30 + 2 * 0xffff;
 
-/** yauzl's reader over one file handle; the handle closes once every range stream is done. */
-function archiveReader(handle: FileHandle): ArchiveReader {
+interface Block {
+  start: number;
+  end: number;
+  bytes: Promise<Buffer>;
+}
+
+type ArchiveReader = yauzlTypes.RandomAccessReader & {
+  /** Bytes [start, end) of the file, fewer at its end; from a cached block where one holds them. */
+  range(start: number, end: number): Promise<Buffer>;
+  /** Local header offsets of members streamed to disk: blocks stop short of their data. */
+  streamed: number[];
+  closeNow(): Promise<void>;
+};
+let ArchiveReaderClass: (new (handle: FileHandle, size: number) => ArchiveReader) | undefined;
+
+/**
+ * yauzl's reader over one file handle: small reads (the directory, headers, small members) are
+ * served from a few large blocks, large members are streamed by range. The handle closes once
+ * every read is done.
+ */
+function archiveReader(handle: FileHandle, size: number): ArchiveReader {
   ArchiveReaderClass ??= class extends loadYauzl().RandomAccessReader {
     private readonly live = new Set<RangeStream>();
+    private readonly pending = new Set<Promise<unknown>>();
+    private blocks: Block[] = [];
     private closing: Promise<void> | undefined;
+    streamed: number[] = [];
 
-    constructor(private readonly handle: FileHandle) {
+    constructor(
+      private readonly handle: FileHandle,
+      private readonly size: number,
+    ) {
       super();
     }
 
@@ -197,6 +227,43 @@ function archiveReader(handle: FileHandle): ArchiveReader {
       this.live.add(stream);
       stream.once("close", () => this.live.delete(stream));
       return stream;
+    }
+
+    override read(buffer: Buffer, offset: number, length: number, position: number, callback: (err: Error | null, bytesRead?: number) => void): void {
+      this.range(position, position + length).then(
+        (bytes) => {
+          bytes.copy(buffer, offset);
+          callback(null, bytes.length);
+        },
+        (error: unknown) => callback(error as Error),
+      );
+    }
+
+    range(start: number, end: number): Promise<Buffer> {
+      end = Math.min(end, this.size);
+      const hit = this.blocks.find((b) => b.start <= start && end <= b.end);
+      if (hit) {
+        this.blocks = [hit, ...this.blocks.filter((b) => b !== hit)];
+        return hit.bytes.then((bytes) => bytes.subarray(start - hit.start, Math.min(bytes.length, end - hit.start)));
+      }
+      if (this.closing) return Promise.reject(new Error("closed"));
+      // A block stops before the data of the next streamed member; at such a member's own
+      // header it holds the header only.
+      let blockEnd = Math.min(this.size, start + BLOCK_BYTES);
+      for (const at of this.streamed) {
+        if (at === start) blockEnd = Math.min(blockEnd, start + LOCAL_HEADER_MAX);
+        else if (at > start) blockEnd = Math.min(blockEnd, at + LOCAL_HEADER_MAX);
+      }
+      blockEnd = Math.max(blockEnd, end);
+      const buffer = Buffer.allocUnsafe(Math.max(0, blockEnd - start));
+      const bytes = this.handle.read(buffer, 0, buffer.length, start).then(({ bytesRead }) => buffer.subarray(0, bytesRead));
+      const tracked = bytes.catch(() => undefined).finally(() => this.pending.delete(tracked));
+      this.pending.add(tracked);
+      const block = { start, end: blockEnd, bytes };
+      this.blocks = [block, ...this.blocks].slice(0, BLOCKS_KEPT);
+      // A failed read is not kept for the next one.
+      bytes.catch(() => (this.blocks = this.blocks.filter((b) => b !== block)));
+      return bytes.then((all) => all.subarray(0, Math.min(all.length, end - start)));
     }
 
     override close(callback: (err: Error | null) => void): void {
@@ -213,46 +280,84 @@ function archiveReader(handle: FileHandle): ArchiveReader {
             return closed;
           }),
         );
+        await Promise.all([...this.pending]);
+        this.blocks = [];
         await this.handle.close();
       })());
     }
   };
-  return new ArchiveReaderClass(handle);
+  return new ArchiveReaderClass(handle, size);
 }
 
 const ZIP_OPTIONS = { lazyEntries: true, autoClose: false, decodeStrings: false, validateEntrySizes: true };
+
+/** Archives up to this size are read into memory whole when no other size is asked for. */
+export const WHOLE_READ_BYTES = 64 * 1024 * 1024;
 
 /** An open archive; `close` cancels what is still being read and closes the file. */
 interface Archive {
   zip: yauzlTypes.ZipFile;
   /** The archive's own size in bytes. */
   size: number;
+  /** Bytes [start, end) of the archive, fewer at its end. */
+  range(start: number, end: number): Promise<Buffer>;
+  /** The reader of a large archive, read by ranges; undefined for one held in memory. */
+  reader?: ArchiveReader;
   close(): Promise<void>;
 }
 
-async function openZip(file: string): Promise<Archive> {
+function zipOf(open: (callback: (err: Error | null, zip?: yauzlTypes.ZipFile) => void) => void): Promise<yauzlTypes.ZipFile> {
+  return new Promise<yauzlTypes.ZipFile>((resolve, reject) =>
+    open((err, zip) => (err || !zip ? reject(err ?? new Error("No archive")) : resolve(zip))),
+  ).then((zip) => {
+    // A failure to close the file is reported as an error of the archive, after everyone
+    // stopped listening: it must not end the process.
+    zip.on("error", () => undefined);
+    return zip;
+  });
+}
+
+/** Opens an archive: one read of the whole file up to `wholeReadBytes`, else reads by ranges. */
+async function openZip(file: string, wholeReadBytes = WHOLE_READ_BYTES): Promise<Archive> {
   const handle = await open(file, "r");
   let reader: ArchiveReader;
   let size: number;
   try {
     size = (await handle.stat()).size;
-    reader = archiveReader(handle);
+    if (size <= wholeReadBytes) {
+      // Reads of the known size into one buffer: no chunks to join.
+      const whole = Buffer.allocUnsafe(size);
+      let at = 0;
+      while (at < size) {
+        const { bytesRead } = await handle.read(whole, at, size - at, at);
+        if (!bytesRead) break;
+        at += bytesRead;
+      }
+      await handle.close();
+      const bytes = whole.subarray(0, at);
+      const zip = await zipOf((cb) => loadYauzl().fromBuffer(bytes, { ...ZIP_OPTIONS }, cb));
+      return {
+        zip,
+        size: bytes.length,
+        range: (start, end) => Promise.resolve(bytes.subarray(start, end)),
+        close: () => {
+          zip.close();
+          return Promise.resolve();
+        },
+      };
+    }
+    reader = archiveReader(handle, size);
   } catch (error) {
-    await handle.close();
+    await handle.close().catch(() => undefined);
     throw error;
   }
   try {
-    const zip = await new Promise<yauzlTypes.ZipFile>((resolve, reject) =>
-      loadYauzl().fromRandomAccessReader(reader, size, ZIP_OPTIONS, (err, zip) =>
-        err || !zip ? reject(err ?? new Error("No archive")) : resolve(zip),
-      ),
-    );
-    // A failure to close the file is reported as an error of the archive, after everyone
-    // stopped listening: it must not end the process.
-    zip.on("error", () => undefined);
+    const zip = await zipOf((cb) => loadYauzl().fromRandomAccessReader(reader, size, { ...ZIP_OPTIONS }, cb));
     return {
       zip,
       size,
+      reader,
+      range: (start, end) => reader.range(start, end),
       close: () => {
         zip.close();
         return reader.closeNow();
@@ -319,8 +424,12 @@ function corrupted(name: string, error: unknown, declared: number): Error {
   return new Error(`${CORRUPTED}${name}: ${text}`);
 }
 
-/** Members up to this size are gathered in memory and written at once. */
-const SMALL_MEMBER = 1024 * 1024;
+/** Members up to this size, packed and unpacked, are read and inflated in memory and written at once. */
+const SMALL_MEMBER = 8 * 1024 * 1024;
+/** Members read at once. */
+const IN_FLIGHT = 8;
+
+const inflateRaw = promisify(inflateRawCallback);
 
 /** A member of an archive as we see it: its name after our rules and where it goes. */
 export interface Member {
@@ -330,10 +439,37 @@ export interface Member {
   entry: yauzlTypes.Entry;
 }
 
+interface Signal {
+  promise: Promise<void>;
+  resolve(): void;
+  reject(e: unknown): void;
+}
+
+function signal(): Signal {
+  let resolve!: () => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  // A member nobody waits for must not become an unhandled rejection.
+  promise.catch(() => undefined);
+  return { promise, resolve, reject };
+}
+
+/** Whether yauzl's own stream must read the member: large, or stored in a form other than plain or deflated. */
+function streamed(m: Member): boolean {
+  const e = m.entry;
+  return (
+    m.size > SMALL_MEMBER || e.compressedSize > SMALL_MEMBER || e.isEncrypted() || (e.compressionMethod !== 0 && e.compressionMethod !== 8)
+  );
+}
+
 /**
  * One extraction of an archive into a folder. `open` reads the whole directory and checks
- * every name and, when given, the limits before anything is written; `start` then writes the
- * members, at most 4 at a time, in the order asked for first. A reader may wait for any member
+ * every name and, when given, the limits before anything is written; `start` then reads the
+ * members, a few at a time, in the order asked for first: small ones inflated in memory, large
+ * ones streamed to disk. A reader may wait for a member's bytes with `ready` and for its file
  * with `written`. The archive is closed only after every member read has finished or been
  * cancelled.
  */
@@ -341,8 +477,9 @@ export class ZipExtraction {
   readonly hadBackslashNames: boolean;
   readonly members: ReadonlyMap<string, Member>;
   readonly totalBytes: number;
-  private readonly waiters = new Map<string, { promise: Promise<void>; resolve(): void; reject(e: unknown): void }>();
-  /** Bytes of written members that a reader asked to keep, until it takes them. */
+  private readonly waiters = new Map<string, Signal>();
+  private readonly readyWaiters = new Map<string, Signal>();
+  /** Bytes of members that a reader asked to keep, until it takes them. */
   private readonly kept = new Map<string, Buffer>();
   private readonly keepNames = new Set<string>();
   /** Member streams being read now; a failure cancels them. */
@@ -352,7 +489,7 @@ export class ZipExtraction {
   private chunks = 0;
   private closed = false;
   private queue: Member[] = [];
-  private readonly folders = new Set<string>();
+  private readonly folders = new Map<string, Promise<unknown>>();
   done: Promise<void> = Promise.resolve();
 
   private constructor(
@@ -368,20 +505,29 @@ export class ZipExtraction {
     for (const m of members.values()) total += m.size;
     this.totalBytes = total;
     for (const name of members.keys()) {
-      let resolve!: () => void;
-      let reject!: (e: unknown) => void;
-      const promise = new Promise<void>((res, rej) => {
-        resolve = res;
-        reject = rej;
-      });
-      // A member nobody waits for must not become an unhandled rejection.
-      promise.catch(() => undefined);
-      this.waiters.set(name, { promise, resolve, reject });
+      this.waiters.set(name, signal());
+      this.readyWaiters.set(name, signal());
     }
+    // Blocks of the ranged reader stop short of the members it streams.
+    if (archive.reader)
+      archive.reader.streamed = [...members.values()]
+        .filter(streamed)
+        .map((m) => m.entry.relativeOffsetOfLocalHeader)
+        .sort((a, b) => a - b);
   }
 
-  static async open(file: string, folder: string, logger?: ZipLogger, limits?: ExtractionLimits): Promise<ZipExtraction> {
-    const archive = await openZip(file);
+  /**
+   * Opens `file` for extraction into `folder`. Files up to `wholeReadBytes` are read into
+   * memory at once; larger ones by ranges.
+   */
+  static async open(
+    file: string,
+    folder: string,
+    logger?: ZipLogger,
+    limits?: ExtractionLimits,
+    wholeReadBytes = WHOLE_READ_BYTES,
+  ): Promise<ZipExtraction> {
+    const archive = await openZip(file, wholeReadBytes);
     try {
       if (limits && archive.zip.entryCount > limits.maxEntries)
         throw new Error(`${TOO_LARGE}${archive.zip.entryCount} entries (at most ${limits.maxEntries})`);
@@ -419,12 +565,22 @@ export class ZipExtraction {
     return w.promise;
   }
 
-  /** Keeps the bytes of these members once written, for `take`, so a reader need not read them back. */
+  /**
+   * Resolves once the bytes of `name` can be taken (a kept member, perhaps before its file is
+   * written) or its file is on disk; rejects as `written` does.
+   */
+  ready(name: string): Promise<void> {
+    const w = this.readyWaiters.get(name);
+    if (!w) return Promise.reject(new Error(`No such member: ${name}`));
+    return w.promise;
+  }
+
+  /** Keeps the bytes of these members once read, for `take`, so a reader need not read them back. */
   keep(names: Iterable<string>): void {
     for (const name of names) this.keepNames.add(name);
   }
 
-  /** The kept bytes of a written member (once); undefined when none were kept. */
+  /** The kept bytes of a read member (once); undefined when none were kept. */
   take(name: string): Buffer | undefined {
     const bytes = this.kept.get(name);
     this.kept.delete(name);
@@ -447,6 +603,7 @@ export class ZipExtraction {
           const m = this.queue.shift()!;
           try {
             await this.writeMember(m, progress);
+            this.readyWaiters.get(m.name)?.resolve();
             this.waiters.get(m.name)?.resolve();
           } catch (error) {
             this.fail(error);
@@ -454,11 +611,11 @@ export class ZipExtraction {
         }
       };
       try {
-        await Promise.all([worker(), worker(), worker(), worker()]);
+        await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
         if (this.failure) throw this.failure;
         this.logger?.info(`Unzipped ${total} files`);
       } catch (error) {
-        for (const w of this.waiters.values()) w.reject(this.failure);
+        for (const w of [...this.readyWaiters.values(), ...this.waiters.values()]) w.reject(this.failure);
         throw error;
       } finally {
         await this.close();
@@ -475,16 +632,84 @@ export class ZipExtraction {
     if (!wanted.size) return;
     const front = names.filter((n, i) => wanted.has(n) && names.indexOf(n) === i);
     const pending = new Set(this.queue.map((m) => m.name));
-    const rest = this.queue.filter((m) => !wanted.has(m.name));
-    this.queue = [...front.filter((n) => pending.has(n)).map((n) => this.members.get(n)!), ...rest];
+    let ahead = front.filter((n) => pending.has(n)).map((n) => this.members.get(n)!);
+    let rest = this.queue.filter((m) => !wanted.has(m.name));
+    // Read by ranges, a file is read in its own order, so each range is read once; the first
+    // member asked for still comes first.
+    if (this.archive.reader) {
+      const byOffset = (a: Member, b: Member) => a.entry.relativeOffsetOfLocalHeader - b.entry.relativeOffsetOfLocalHeader;
+      ahead = [...ahead.slice(0, 1), ...ahead.slice(1).sort(byOffset)];
+      rest = rest.sort(byOffset);
+    }
+    this.queue = [...ahead, ...rest];
+  }
+
+  /** The member's folder, made once for all its members. */
+  private folderOf(target: string): Promise<unknown> {
+    const dir = path.dirname(target);
+    let made = this.folders.get(dir);
+    if (!made) {
+      made = mkdir(dir, { recursive: true });
+      this.folders.set(dir, made);
+    }
+    return made;
   }
 
   private async writeMember(m: Member, progress?: (fraction: number) => void): Promise<void> {
-    const dir = path.dirname(m.target);
-    if (!this.folders.has(dir)) {
-      await mkdir(dir, { recursive: true });
-      this.folders.add(dir);
+    const folder = this.folderOf(m.target);
+    folder.catch(() => undefined);
+    if (streamed(m)) {
+      await folder;
+      return this.streamMember(m, progress);
     }
+    // Always a plain file: whatever the entry's attributes say, no link is ever made.
+    const bytes = await this.inflateMember(m);
+    if (this.failure) throw this.failure;
+    this.bytesWritten += bytes.length;
+    progress?.(this.bytesWritten / Math.max(1, this.totalBytes));
+    // The bytes go to their reader before the file is written.
+    if (this.keepNames.has(m.name)) {
+      this.kept.set(m.name, bytes);
+      this.readyWaiters.get(m.name)?.resolve();
+    }
+    await folder;
+    await writeFile(m.target, bytes);
+  }
+
+  /** The member's data read by range and inflated in memory, checked against its declared size and checksum. */
+  private async inflateMember(m: Member): Promise<Buffer> {
+    const { entry } = m;
+    let raw: Buffer;
+    try {
+      const { fileDataStart } = await new Promise<{ fileDataStart: number }>((resolve, reject) =>
+        this.archive.zip.readLocalFileHeader(entry, { minimal: true }, (err, header) =>
+          err || !header ? reject(err ?? new Error("No local header")) : resolve(header),
+        ),
+      );
+      raw = await this.archive.range(fileDataStart, fileDataStart + entry.compressedSize);
+      if (raw.length < entry.compressedSize) throw new Error("unexpected EOF");
+    } catch (error) {
+      throw corrupted(m.name, error, m.size);
+    }
+    let bytes: Buffer;
+    if (entry.compressionMethod === 0) bytes = raw;
+    else {
+      try {
+        // One byte past the declared size is enough to tell that the member lies.
+        bytes = await inflateRaw(raw, { maxOutputLength: m.size + 1 });
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === "ERR_BUFFER_TOO_LARGE") throw tooMany(m);
+        throw corrupted(m.name, error, m.size);
+      }
+    }
+    if (bytes.length > m.size) throw tooMany(m);
+    if (bytes.length < m.size) throw new Error(`${CORRUPTED}${m.name} is smaller than its declared size of ${m.size} bytes`);
+    if (crc32(bytes) >>> 0 !== entry.crc32 >>> 0) throw new Error(`${CORRUPTED}${m.name} fails its checksum`);
+    return bytes;
+  }
+
+  /** A large member, streamed through yauzl's checks to its file. */
+  private async streamMember(m: Member, progress?: (fraction: number) => void): Promise<void> {
     // Errors of the member's own data mean a corrupted file; others (a full disk) stay as they are.
     let readError: unknown;
     let stream: Readable;
@@ -500,26 +725,14 @@ export class ZipExtraction {
     this.reading.add(stream);
     stream.once("error", (error) => (readError ??= error));
     let crc = 0;
-    const chunks: Buffer[] = [];
-    const small = m.size <= SMALL_MEMBER;
     stream.on("data", (chunk: Buffer) => {
       crc = crc32(chunk, crc);
-      if (small) chunks.push(chunk);
       this.bytesWritten += chunk.length;
-      if (++this.chunks % 500 === 0) progress?.(this.bytesWritten / Math.max(1, this.totalBytes));
+      if (++this.chunks % 50 === 0) progress?.(this.bytesWritten / Math.max(1, this.totalBytes));
     });
     try {
-      // Always a plain file: whatever the entry's attributes say, no link is ever made.
-      if (small) {
-        await finished(stream);
-        if (crc >>> 0 !== m.entry.crc32 >>> 0) throw new Error(`${CORRUPTED}${m.name} fails its checksum`);
-        const bytes = Buffer.concat(chunks);
-        await writeFile(m.target, bytes);
-        if (this.keepNames.has(m.name)) this.kept.set(m.name, bytes);
-      } else {
-        await pipeline(stream, createWriteStream(m.target));
-        if (crc >>> 0 !== m.entry.crc32 >>> 0) throw new Error(`${CORRUPTED}${m.name} fails its checksum`);
-      }
+      await pipeline(stream, createWriteStream(m.target));
+      if (crc >>> 0 !== m.entry.crc32 >>> 0) throw new Error(`${CORRUPTED}${m.name} fails its checksum`);
     } catch (error) {
       if (readError && !this.failure) throw corrupted(m.name, readError, m.size);
       throw error;
@@ -547,6 +760,10 @@ export class ZipExtraction {
     this.closed = true;
     await this.archive.close().catch((error: unknown) => this.logger?.warn(`Unable to close the archive: ${messageOf(error)}`));
   }
+}
+
+function tooMany(m: Member): Error {
+  return new Error(`${CORRUPTED}${m.name} is larger than its declared size of ${m.size} bytes`);
 }
 
 /** Refuses, before anything is written, an archive whose declared sizes pass the limits. */
