@@ -1,22 +1,18 @@
 // Closing the formula field: from the close to the new formula image drawn, against a direct
 // "/math.svg" load of the same kind of formula in the same page, both in one real run.
 import { buildRichTextMount } from "../test/support/richTextBundle";
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import os from "node:os";
+import { mkdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { VERSION } from "../src/main/version";
+import { benchHome, print, quietConsole } from "./benchProcess";
 
 const ROUNDS = 40;
 const root = process.cwd();
-const print = (line: string) => process.stdout.write(line + "\n");
-for (const level of ["log", "info", "warn", "error", "debug"] as const) console[level] = () => {};
+quietConsole();
 
 await buildRichTextMount(root);
 
-const home = await mkdtemp(path.join(os.tmpdir(), "bench-formula-"));
-process.env.HOME = home;
-delete process.env.APPDATA;
-delete process.env.LOCALAPPDATA;
+const home = benchHome("formula");
 await mkdir(path.join(home, ".local/share/Tavio"), { recursive: true });
 await writeFile(path.join(home, ".local/share/Tavio/welcome.json"), JSON.stringify({ timestamp: 0, version: VERSION }));
 

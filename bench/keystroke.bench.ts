@@ -7,15 +7,15 @@
 // layout they force, is inside; summed over the events. Printed beside it: the key's whole
 // time from the start of keydown to the end of input, which adds the browser's own editing
 // (inserting the text, laying out and syncing the selection), plus keyup.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
-import os from "node:os";
 import path from "node:path";
 import { Worksheet } from "../src/main/worksheets/worksheet";
 import type { TavioTab } from "../src/main/windows/tab";
 import { VERSION } from "../src/main/version";
 import { personAt } from "../test/support/input";
 import { testHost } from "../test/support/storageTestHost";
+import { benchHome, print, quietConsole } from "./benchProcess";
 
 const SIZES = [10, 1000] as const;
 const KEYS = Number(process.env.KEYS ?? 24);
@@ -24,12 +24,8 @@ const ROUNDS = Number(process.env.ROUNDS ?? 3);
 // still falls on some keys.
 const PACE_MS = 130;
 
-const home = mkdtempSync(path.join(os.tmpdir(), "bench-keys-"));
-process.env.HOME = home;
-delete process.env.APPDATA;
-delete process.env.LOCALAPPDATA;
-for (const level of ["log", "info", "warn", "error", "debug"] as const) console[level] = () => {};
-const print = (line: string) => process.stdout.write(line + "\n");
+const home = benchHome("keys");
+quietConsole();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;

@@ -5,8 +5,7 @@
  * - loop: a CPU-bound loop run from the code page (warm worker) against the same in Node.
  * The worker alone on a Node thread is printed beside them.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import os from "node:os";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
@@ -14,6 +13,7 @@ import { buildWorker } from "../test/support/buildWorker";
 import { INPUT_BUFFER_SIZE, type PyWorkerMessage } from "../src/frontend/python/protocol";
 import type { TavioTab } from "../src/main/windows/tab";
 import { VERSION } from "../src/main/version";
+import { benchHome, print, quietConsole } from "./benchProcess";
 
 const LOOP = "s = 0\nfor i in range(2_000_000):\n    s += i * i\ns";
 const COLD_ROUNDS = 5;
@@ -116,15 +116,11 @@ const loopBare = await loop(bare);
 const loopOurs = await loop(worker);
 
 // The code page in the real application.
-const home = mkdtempSync(path.join(os.tmpdir(), "bench-py-"));
-process.env.HOME = home;
-delete process.env.APPDATA;
-delete process.env.LOCALAPPDATA;
+const home = benchHome("py");
 const dataDir = path.join(home, ".local/share/Tavio");
 mkdirSync(dataDir, { recursive: true });
 writeFileSync(path.join(dataDir, "welcome.json"), JSON.stringify({ timestamp: Date.now(), version: VERSION }));
-const print = console.log.bind(console);
-for (const level of ["log", "info", "warn", "error", "debug"] as const) console[level] = () => {};
+quietConsole();
 type Entry = typeof import("../src/main/index");
 const entry = (await import(path.join(process.cwd(), "build/main/index.js"))) as Entry;
 const app = await entry.launch({ argv: ["--headless", "--multi"], ownProcess: false });

@@ -1,17 +1,13 @@
 // Tab switching: switching between two open worksheet tabs, against showing and hiding two
 // plain frames in the same host page, both in one headless run of the real application.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import os from "node:os";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { VERSION } from "../src/main/version";
+import { benchHome, print, quietConsole } from "./benchProcess";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 200);
-const home = mkdtempSync(path.join(os.tmpdir(), "bench-tabs-"));
-process.env.HOME = home;
-delete process.env.APPDATA;
-delete process.env.LOCALAPPDATA;
-for (const level of ["log", "info", "warn", "error", "debug"] as const) console[level] = () => {};
-const print = (line: string) => process.stdout.write(line + "\n");
+const home = benchHome("tabs");
+quietConsole();
 
 // A known version: no welcome tab opens in the middle of the measurement.
 const dataDir = path.join(home, ".local/share/Tavio");

@@ -2,25 +2,21 @@
 // a page switch (saving the unchanged page first) against setting the same HTML into an
 // editable element of the same page, and the time until the first page is shown against the
 // whole open of the file.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
-import os from "node:os";
 import path from "node:path";
 import { Worksheet } from "../src/main/worksheets/worksheet";
 import type { TavioTab } from "../src/main/windows/tab";
 import { VERSION } from "../src/main/version";
 import { makePage } from "../test/support/pages";
 import { testHost } from "../test/support/storageTestHost";
+import { benchHome, print, quietConsole } from "./benchProcess";
 
 const PAGES = 200;
 const SWITCHES = Number(process.env.ROUNDS ?? 100);
 const OPENS = 5;
-const home = mkdtempSync(path.join(os.tmpdir(), "bench-view-"));
-process.env.HOME = home;
-delete process.env.APPDATA;
-delete process.env.LOCALAPPDATA;
-for (const level of ["log", "info", "warn", "error", "debug"] as const) console[level] = () => {};
-const print = (line: string) => process.stdout.write(line + "\n");
+const home = benchHome("view");
+quietConsole();
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 const dataDir = path.join(home, ".local/share/Tavio");
