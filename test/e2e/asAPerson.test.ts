@@ -353,6 +353,18 @@ describe("the layout at the window's first size", () => {
 });
 
 describe("typing as fast as a machine sends keys", () => {
+  test("Ctrl+E and straight on: the keys typed as the formula opens are its LaTeX, and Escape writes it", async () => {
+    const tab = await newWorksheet();
+    await typeIntoAnswer(tab, "Kaava");
+    await me.press("Ctrl+E");
+    await me.type("x^2+1");
+    await until(async () => (await page<string>(tab, `document.querySelector("[data-js=latexField]").value`)) === "x^{2+1}", 5000, "the keys in the formula").catch(async (e: Error) => {
+      throw new Error(`${e.message}; the LaTeX is ${JSON.stringify(await page(tab, `document.querySelector("[data-js=latexField]").value`))}`);
+    });
+    await me.press("Escape");
+    await until(() => page(tab, `document.querySelector("#root .answer img[alt='x^{2+1}']")?.complete === true`), 10_000, "the formula written into the answer");
+  });
+
   // 200 characters with shifted keys, braces and backslashes, sent back to back.
   const TYPED = "x^2+\\frac{1}{2}-(a_1+b)=c ".repeat(8).slice(0, 200);
   const latexField = "[data-js=latexField]";

@@ -270,15 +270,24 @@ export function init(
     historyMode = 0;
     visualAfterSet = null;
     document.body.classList.add("math-editor-focus");
-    setTimeout(() => {
-      if (document.body.dataset.focusTexFirst === "true") latexField.focus();
-      else mathField.focus();
-    }, 0);
+    // The fields are filled and take the keyboard at once: keys typed right after the field
+    // opens (Ctrl+E and straight on) reach it, and no later fill writes over them.
     latexField.value = img.alt;
-    setTimeout(() => {
+    scheduleImage(img.alt);
+    setVisual(img.alt);
+    recordHistory();
+    refreshError();
+    fitHeight();
+    const focusField = () => {
       if (mathField.latex() === "" && latexField.value.trim() !== "") latexField.focus();
-    }, 2);
-    onLatexChange();
+      else if (document.body.dataset.focusTexFirst === "true") latexField.focus();
+      else mathField.focus();
+    };
+    focusField();
+    // The insert that made the box may still move the focus once it settles.
+    setTimeout(() => {
+      if (open && !box.contains(document.activeElement)) focusField();
+    }, 0);
     scrollIntoView(box);
   }
 
