@@ -7,7 +7,7 @@
 // layout they force, is inside; summed over the events. Printed beside it: the key's whole
 // time from the start of keydown to the end of input, which adds the browser's own editing
 // (inserting the text, laying out and syncing the selection), plus keyup.
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { rmSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { Worksheet } from "../src/main/worksheets/worksheet";
@@ -15,7 +15,7 @@ import type { TavioTab } from "../src/main/windows/tab";
 import { VERSION } from "../src/main/version";
 import { personAt } from "../test/support/input";
 import { testHost } from "../test/support/storageTestHost";
-import { benchHome, print, quietConsole } from "./benchProcess";
+import { benchHome, launchTavio, print, quietConsole, quitTavio, skipWelcome, until } from "./benchProcess";
 
 const SIZES = [10, 1000] as const;
 const KEYS = Number(process.env.KEYS ?? 24);
@@ -30,9 +30,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-const dataDir = path.join(home, ".local/share/Tavio");
-mkdirSync(dataDir, { recursive: true });
-writeFileSync(path.join(dataDir, "welcome.json"), JSON.stringify({ timestamp: Date.now(), version: VERSION }));
+skipWelcome(home, VERSION);
 
 /** Lines as typed into an answer: one div each, words and now and then a formula. */
 function answerOf(lines: number): string {
@@ -56,20 +54,8 @@ writer.setPageOrder(ids);
 const file = path.join(fixtures, "keys.tav");
 await writer.save(file);
 
-type Entry = typeof import("../src/main/index");
-const entry = (await import(path.join(process.cwd(), "build/main/index.js"))) as Entry;
-const app = await entry.launch({ argv: ["--headless", "--multi"], ownProcess: false });
-if (!app) throw new Error("Tavio did not start");
+const app = await launchTavio();
 
-async function until<T>(probe: () => Promise<T | undefined>, what: string, timeoutMs = 30_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await probe().catch(() => undefined);
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await sleep(5);
-  }
-}
 const js = <T>(tab: TavioTab, code: string) => tab.contents.executeJavaScript(code) as Promise<T>;
 
 await app.cache!.openFile(file);
@@ -153,7 +139,6 @@ for (const n of SIZES) {
 const ratio = (m: Map<number, number[]>) => (mean(m.get(1000)!) / mean(m.get(10)!)).toFixed(2);
 print(`with the browser's editing, 1000 lines vs 10: ${ratio(whole)}`);
 print(`keystroke-1000-lines-vs-10-lines: ${ratio(handling)}`);
-await app.close();
-await entry.shellLayer.app.quit();
+await quitTavio(app);
 rmSync(home, { recursive: true, force: true });
 process.exit(0);

@@ -5,7 +5,7 @@
  * - loop: a CPU-bound loop run from the code page (warm worker) against the same in Node.
  * The worker alone on a Node thread is printed beside them.
  */
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { rmSync } from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
@@ -13,7 +13,7 @@ import { buildWorker } from "../test/support/buildWorker";
 import { INPUT_BUFFER_SIZE, type PyWorkerMessage } from "../src/frontend/python/protocol";
 import type { TavioTab } from "../src/main/windows/tab";
 import { VERSION } from "../src/main/version";
-import { benchHome, print, quietConsole } from "./benchProcess";
+import { benchHome, launchTavio, print, quietConsole, quitTavio, skipWelcome, until } from "./benchProcess";
 
 const LOOP = "s = 0\nfor i in range(2_000_000):\n    s += i * i\ns";
 const COLD_ROUNDS = 5;
@@ -117,32 +117,19 @@ const loopOurs = await loop(worker);
 
 // The code page in the real application.
 const home = benchHome("py");
-const dataDir = path.join(home, ".local/share/Tavio");
-mkdirSync(dataDir, { recursive: true });
-writeFileSync(path.join(dataDir, "welcome.json"), JSON.stringify({ timestamp: Date.now(), version: VERSION }));
+skipWelcome(home, VERSION);
 quietConsole();
-type Entry = typeof import("../src/main/index");
-const entry = (await import(path.join(process.cwd(), "build/main/index.js"))) as Entry;
-const app = await entry.launch({ argv: ["--headless", "--multi"], ownProcess: false });
-if (!app) throw new Error("Tavio did not start");
+const untilLong = <T>(probe: () => Promise<T | undefined>, what: string) => until(probe, what, 60_000);
+const app = await launchTavio();
 const js = <T>(tab: TavioTab, code: string) => tab.contents.executeJavaScript(code) as Promise<T>;
 const worksheetTabs = () => [...app.ui.tabsByTabId.values()].filter((t) => t.tabType === "worksheet");
-async function until<T>(probe: () => Promise<T | undefined>, what: string, timeoutMs = 60_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await probe().catch(() => undefined);
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 /** A fresh worksheet tab (its own origin: nothing cached from another tab), its first page shown. */
 async function freshTab(): Promise<TavioTab> {
   const before = new Set(worksheetTabs().map((t) => t.tabId));
   await app!.cache!.newFile();
-  const tab = await until(async () => worksheetTabs().find((t) => !before.has(t.tabId)), "the new tab");
-  await until(() => js<boolean>(tab, "!!window.tavioState?.editorHandle?.currentPageId"), "the first page");
+  const tab = await untilLong(async () => worksheetTabs().find((t) => !before.has(t.tabId)), "the new tab");
+  await untilLong(() => js<boolean>(tab, "!!window.tavioState?.editorHandle?.currentPageId"), "the first page");
   return tab;
 }
 
@@ -196,8 +183,7 @@ await js(tab, `(async () => {
 const pageLoop: number[] = [];
 await js(tab, runOnPage(`events.emit("commandPythonRun");`));
 for (let i = 0; i < LOOP_ROUNDS; i++) pageLoop.push(await js<number>(tab, runOnPage(`events.emit("commandPythonRun");`)));
-await app.close();
-await entry.shellLayer.app.quit();
+await quitTavio(app);
 rmSync(home, { recursive: true, force: true });
 
 const fmt = (xs: number[]) => xs.map((x) => x.toFixed(1)).join(" ");

@@ -1,23 +1,18 @@
 // Tab switching: switching between two open worksheet tabs, against showing and hiding two
 // plain frames in the same host page, both in one headless run of the real application.
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { rmSync } from "node:fs";
 import path from "node:path";
 import { VERSION } from "../src/main/version";
-import { benchHome, print, quietConsole } from "./benchProcess";
+import { benchHome, launchTavio, print, quietConsole, quitTavio, skipWelcome } from "./benchProcess";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 200);
 const home = benchHome("tabs");
 quietConsole();
 
 // A known version: no welcome tab opens in the middle of the measurement.
-const dataDir = path.join(home, ".local/share/Tavio");
-mkdirSync(dataDir, { recursive: true });
-writeFileSync(path.join(dataDir, "welcome.json"), JSON.stringify({ timestamp: Date.now(), version: VERSION }));
+skipWelcome(home, VERSION);
 
-type Entry = typeof import("../src/main/index");
-const entry = (await import(path.join(process.cwd(), "build/main/index.js"))) as Entry;
-const app = await entry.launch({ argv: ["--headless", "--multi"], ownProcess: false });
-if (!app) throw new Error("Tavio did not start");
+const app = await launchTavio();
 const win = app.mainWindow!;
 const host = await win.host();
 const ws = () => ({ path: "", hasChanges: false, lockIO() {}, unlockIO() {}, isIOLocked: () => false });
@@ -66,7 +61,6 @@ const tabs = await timeTabs();
 print(`plain frames shown and hidden: ${frames.toFixed(0)} ms for ${ROUNDS} switches`);
 print(`worksheet tabs switched: ${tabs.toFixed(0)} ms for ${ROUNDS} switches`);
 print(`tab-switch-vs-iframe-show: ${(tabs / frames).toFixed(2)}`);
-await app.close();
-await entry.shellLayer.app.quit();
+await quitTavio(app);
 rmSync(home, { recursive: true, force: true });
 process.exit(0);

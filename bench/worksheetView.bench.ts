@@ -2,7 +2,7 @@
 // a page switch (saving the unchanged page first) against setting the same HTML into an
 // editable element of the same page, and the time until the first page is shown against the
 // whole open of the file.
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { rmSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { Worksheet } from "../src/main/worksheets/worksheet";
@@ -10,7 +10,7 @@ import type { TavioTab } from "../src/main/windows/tab";
 import { VERSION } from "../src/main/version";
 import { makePage } from "../test/support/pages";
 import { testHost } from "../test/support/storageTestHost";
-import { benchHome, print, quietConsole } from "./benchProcess";
+import { benchHome, launchTavio, print, quietConsole, quitTavio, skipWelcome, until } from "./benchProcess";
 
 const PAGES = 200;
 const SWITCHES = Number(process.env.ROUNDS ?? 100);
@@ -19,9 +19,7 @@ const home = benchHome("view");
 quietConsole();
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-const dataDir = path.join(home, ".local/share/Tavio");
-mkdirSync(dataDir, { recursive: true });
-writeFileSync(path.join(dataDir, "welcome.json"), JSON.stringify({ timestamp: Date.now(), version: VERSION }));
+skipWelcome(home, VERSION);
 
 // The fixture: a stored worksheet of 200 real-looking pages.
 const fixtures = path.join(home, "fixtures");
@@ -38,20 +36,8 @@ writer.setPageOrder(ids);
 const files = Array.from({ length: OPENS }, (_, i) => path.join(fixtures, `open${i}.tav`));
 for (const f of files) await writer.save(f);
 
-type Entry = typeof import("../src/main/index");
-const entry = (await import(path.join(process.cwd(), "build/main/index.js"))) as Entry;
-const app = await entry.launch({ argv: ["--headless", "--multi"], ownProcess: false });
-if (!app) throw new Error("Tavio did not start");
+const app = await launchTavio();
 
-async function until<T>(probe: () => Promise<T | undefined>, what: string, timeoutMs = 30_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await probe().catch(() => undefined);
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 2));
-  }
-}
 const worksheetTabs = () => [...app.ui.tabsByTabId.values()].filter((tab) => tab.tabType === "worksheet");
 const js = <T>(tab: TavioTab, code: string) => tab.contents.executeJavaScript(code) as Promise<T>;
 
@@ -121,7 +107,6 @@ print(`main-process open alone (ms): ${storageTimes.map((x) => x.toFixed(0)).joi
 print(`page switches: ${switchMs.toFixed(0)} ms for ${SWITCHES}; innerHTML into an editable div: ${setHtmlMs.toFixed(0)} ms`);
 print(`page-switch-vs-sethtml: ${(switchMs / setHtmlMs).toFixed(2)}`);
 print(`open-200-first-page: ${(median(firstTimes) / median(openTimes)).toFixed(2)}`);
-await app.close();
-await entry.shellLayer.app.quit();
+await quitTavio(app);
 rmSync(home, { recursive: true, force: true });
 process.exit(0);
