@@ -165,9 +165,9 @@ describe("formulas whose LaTeX holds markup", () => {
     await clickInTab(t, tab, formulas, 0);
     await until(() => isOpen(tab), 5000, "the formula to open");
     await clickInTab(t, tab, "[data-js=latexField]");
-    await page(tab, `document.querySelector("[data-js=latexField]").select(), true`);
+    await me.press("Ctrl+A");
     const typed = `\\text{${payloads().img}}`;
-    await (await t.app.mainWindow!.host()).cdp.send("Input.insertText", { text: typed });
+    await me.type(typed);
     await until(async () => (await shown(tab)).text === payloads().img, 5000, "the typed text in the visual field");
     expect((await shown(tab)).latex).toBe(typed);
     await pressEscape();
