@@ -2,6 +2,7 @@
 import type EventEmitter from "eventemitter3";
 import type { PageConstants } from "./common/constants";
 import type { TAlert } from "./talert/talert";
+import type { DrawingEditorLink } from "./ui/editor/draw/editorLink";
 import type { TavioClientMessaging } from "./util/IPC";
 import type { TavioLocalStorage } from "./util/localStorage";
 
@@ -24,7 +25,7 @@ export interface TavioState {
   /** The fonts the font menus offer; the local fonts once they are known. */
   data: { fonts: string[] };
   ui: { answer?: HTMLElement | null };
-  editorDrawing?: { resizeDrawing(width: number, height: number): void } | null;
+  editorDrawing?: DrawingEditorLink | null;
 }
 
 declare global {
