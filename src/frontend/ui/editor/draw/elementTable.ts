@@ -1,0 +1,24 @@
+/** Every element type's descriptor: the union of the family tables, and empty entries for the tools. */
+import { BasicShapes } from "./elements/basic";
+import { ElectronicCircuitElements } from "./elements/circuit";
+import { LineShapes } from "./elements/lines";
+import { MathElements } from "./elements/math";
+import { ThreeDElements } from "./elements/threeD";
+import { DrawingElementType as T, type ElementDescriptor, type ElementTable } from "./types";
+
+export const ELEMENTS: ElementTable = {
+  ...BasicShapes,
+  ...LineShapes,
+  ...ElectronicCircuitElements,
+  ...MathElements,
+  ...ThreeDElements,
+  [T.CURSOR]: {},
+  [T.ERASER]: {},
+};
+
+/** The descriptor of a list entry, or none for an entry that is no element or of a type without one. */
+export function descriptorOf(el: unknown): Partial<ElementDescriptor> | undefined {
+  if (!el || typeof el !== "object") return undefined;
+  const type = (el as { type?: unknown }).type;
+  return typeof type === "string" && Object.hasOwn(ELEMENTS, type) ? ELEMENTS[type as T] : undefined;
+}
