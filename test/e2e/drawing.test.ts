@@ -132,6 +132,20 @@ describe("the property panel, typed into", () => {
     await until(() => page<boolean>(`document.querySelector('#drawing-fields .drawing-color[title="#870000"]').dataset.active === "true"`), 5000, "the mark");
   });
 
+  test("a text's font list starts with Arial, then the listed fonts or, where none can be listed, Arial again", async () => {
+    await show({ type: "TEXT_LINE", font: "Arial", textSize: 16, bold: false, text: "" });
+    // The page may list fonts only where the frame allows it (else the fallback is what a user sees).
+    const listed = await page<boolean>("typeof window.queryLocalFonts === 'function' && document.featurePolicy?.allowsFeature('local-fonts') !== false");
+    const options = () => page<string[]>(`[...document.querySelectorAll("#drawing-fields select[name=font] option")].map((o) => o.value)`);
+    await until(async () => (await options()).length > 1, 5000, "the font list");
+    const fonts = await options();
+    expect(fonts[0]).toBe("Arial");
+    if (listed) expect(fonts).toEqual(expect.arrayContaining(["Open Sans", "Source Sans Pro"]));
+    else expect(fonts).toEqual(["Arial", "Arial"]);
+    const rest = fonts.slice(1);
+    expect(rest).toEqual([...rest].sort((a, b) => a.toLowerCase().localeCompare(b.toLowerCase())));
+  });
+
   test("a check box click sets its field", async () => {
     await show({ type: "ARROW", x2: 120, y2: 24, isDouble: false });
     await me.click(`#drawing-fields [name=isDouble]`, tab.contents);

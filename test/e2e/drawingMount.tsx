@@ -6,6 +6,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { parseDrawing } from "../../src/frontend/ui/editor/draw/drawingRecord";
 import { drawElements } from "../../src/frontend/ui/editor/draw/drawElements";
 import { ELEMENTS } from "../../src/frontend/ui/editor/draw/DrawingEditor";
+import { BasicFields } from "../../src/frontend/ui/editor/draw/elements/basic";
 import type { DrawingElement, DrawingElementType } from "../../src/frontend/ui/editor/draw/types";
 
 declare global {
@@ -52,7 +53,10 @@ window.__drawing = {
     document.body.append(host);
     const element = JSON.parse(json) as DrawingElement;
     shown = { element, changes: 0 };
-    const panel = ELEMENTS[element.type as DrawingElementType]!.renderPropsUi!(element, () => void (shown!.changes += 1));
+    const onChange = () => void (shown!.changes += 1);
+    // The labels' family joins later: their elements get the shared panel itself.
+    const own = ELEMENTS[element.type as DrawingElementType]?.renderPropsUi;
+    const panel = own ? own(element, onChange) : <BasicFields element={element} onChange={onChange} />;
     root = createRoot(host);
     root.render(panel);
     return true;

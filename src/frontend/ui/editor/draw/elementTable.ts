@@ -16,9 +16,10 @@ export const ELEMENTS: ElementTable = {
   [T.ERASER]: {},
 };
 
+// Looked up once per element per frame and per pointer move: a map, not the object's own keys.
+const BY_TYPE = new Map<unknown, Partial<ElementDescriptor>>(Object.entries(ELEMENTS));
+
 /** The descriptor of a list entry, or none for an entry that is no element or of a type without one. */
 export function descriptorOf(el: unknown): Partial<ElementDescriptor> | undefined {
-  if (!el || typeof el !== "object") return undefined;
-  const type = (el as { type?: unknown }).type;
-  return typeof type === "string" && Object.hasOwn(ELEMENTS, type) ? ELEMENTS[type as T] : undefined;
+  return el && typeof el === "object" ? BY_TYPE.get((el as { type?: unknown }).type) : undefined;
 }

@@ -50,7 +50,10 @@ function sidedShape(shape: SidedShape & { extra?(ctx: DrawingContext, el: Drawin
 
 const base = (el: DrawingElement): Segment => [P1(el), P2(el)];
 
+const heightOf = (el: DrawingElement) => num(el, "h");
+
 const RECTANGLE = sidedShape({
+  height: heightOf,
   sides: (el) => rectangleOutline(...pts(el), num(el, "h")).sides,
   heightHandle: (el) => rectangleOutline(...pts(el), num(el, "h")).m,
 });
@@ -66,6 +69,7 @@ const TRIANGLE_EVEN = sidedShape({
 });
 
 const TRIANGLE_RIGHT = sidedShape({
+  height: heightOf,
   sides: (el) => {
     const t = rightTriangleVertex(...pts(el), num(el, "h"));
     return [base(el), [P1(el), t], [t, P2(el)]];
@@ -82,6 +86,7 @@ const TRIANGLE_RIGHT = sidedShape({
 });
 
 const TRIANGLE_TWO_EVEN = sidedShape({
+  height: heightOf,
   sides: (el) => {
     const a = isoscelesApex(...pts(el), num(el, "h"));
     return [base(el), [P1(el), a], [P2(el), a]];

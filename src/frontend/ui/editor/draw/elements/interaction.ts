@@ -24,6 +24,8 @@ export interface SidedShape {
   heightHandle?(el: DrawingElement): Point;
   /** How near P1 a press takes it: 10, or 15 for the triangles on an even base. */
   p1PressRadius?: number;
+  /** The height it stands to, for the types that have one. */
+  height?(el: DrawingElement): number;
 }
 
 /** Dragging an end or the whole of a two-point shape: every coordinate snapped. */
@@ -43,10 +45,26 @@ export function dragPoints(el: DrawingElement, dx: number, dy: number, temp: Ele
   }
 }
 
+/**
+ * Whether the pointer is too far from a shape standing on its base to hit anything: every part
+ * of it lies within the larger of its height and base length from the base's middle, and every
+ * hit within 15 px of a part.
+ */
+function farFromSided(el: DrawingElement, px: number, py: number, height: number): boolean {
+  const x = num(el, "x");
+  const y = num(el, "y");
+  const x2 = num(el, "x2");
+  const y2 = num(el, "y2");
+  const half = dist(x, y, x2, y2) / 2;
+  const ext = Math.max(Math.abs(height), 2 * half);
+  return dist(px, py, (x + x2) / 2, (y + y2) / 2) >= Math.sqrt(half * half + ext * ext) + 15;
+}
+
 export function sidedInteraction(shape: SidedShape): Interaction {
   const p1Radius = shape.p1PressRadius ?? 10;
   return {
     isPointInElement(el, px, py) {
+      if (farFromSided(el, px, py, shape.height?.(el) ?? 0)) return DrawingCursor.NONE;
       const handle = shape.heightHandle?.(el);
       if (handle && near(px, py, handle, 15)) return DrawingCursor.RESIZE;
       if (near(px, py, p1Of(el), 10) || near(px, py, p2Of(el), 10)) return DrawingCursor.MOVE;
@@ -96,6 +114,10 @@ export function centredInteraction(shape: CentredShape = {}): Interaction {
   const atPoint = (el: DrawingElement, px: number, py: number) => near(px, py, p1Of(el), 5) || near(px, py, p2Of(el), 10);
   return {
     isPointInElement(el, px, py) {
+      // Every hit lies within the radius plus 10 px of the centre.
+      const cx = num(el, "x");
+      const cy = num(el, "y");
+      if (dist(px, py, cx, cy) >= dist(cx, cy, num(el, "x2"), num(el, "y2")) + 10) return DrawingCursor.NONE;
       if (atPoint(el, px, py)) return DrawingCursor.MOVE;
       return onOutline(el, px, py) ? DrawingCursor.DRAG : DrawingCursor.NONE;
     },

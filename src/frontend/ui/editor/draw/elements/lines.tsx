@@ -34,8 +34,17 @@ export function segmentInteraction(controls: Controls, snaps: boolean): Interact
     distPointToLineRaw(px, py, num(el, "x"), num(el, "y"), num(el, "x2"), num(el, "y2")) < 5;
   return {
     isPointInElement(el, px, py) {
-      if (ends(el).some(([x, y]) => dist(px, py, x, y) < 10)) return DrawingCursor.MOVE;
-      return onChord(el, px, py) ? DrawingCursor.DRAG : DrawingCursor.NONE;
+      const x = num(el, "x");
+      const y = num(el, "y");
+      const x2 = num(el, "x2");
+      const y2 = num(el, "y2");
+      const chord = distPointToLineRaw(px, py, x, y, x2, y2);
+      // 10 px or more from the chord is 10 px or more from both ends.
+      const nearEnd = chord < 10 && (dist(px, py, x, y) < 10 || dist(px, py, x2, y2) < 10);
+      if (nearEnd) return DrawingCursor.MOVE;
+      if (controls >= 1 && dist(px, py, num(el, "x3"), num(el, "y3")) < 10) return DrawingCursor.MOVE;
+      if (controls === 2 && dist(px, py, num(el, "x4"), num(el, "y4")) < 10) return DrawingCursor.MOVE;
+      return chord < 5 ? DrawingCursor.DRAG : DrawingCursor.NONE;
     },
     onClick(el, px, py, temp) {
       // Start, end, first control, second control: `point` 0, 1, 3, 4.

@@ -3,6 +3,7 @@ import { HANDLE_SECONDARY_COLOR, LINE_CLICK_RADIUS } from "../constants";
 import { num, text } from "../fieldValues";
 import type { Segment } from "../geometry/basicShapePoints";
 import type { Point } from "../geometry/direction";
+import { dist } from "../geometry/distance";
 import { boxEdges, frontRectangle, topCentre } from "../geometry/obliqueSolids";
 import { segmentFrame, type SegmentFrame } from "../geometry/segmentFrame";
 import { DrawingCursor, DrawingElementType as T, type DrawingContext, type DrawingElement, type ElementDescriptor, type ElementTable } from "../types";
@@ -80,6 +81,7 @@ function hiddenBase(ctx: DrawingContext, f: SegmentFrame): void {
 
 /** Cone and cylinder: pressed as the rectangle that encloses their outline, the top as height handle. */
 const uprightInteraction = sidedInteraction({
+  height: (el) => num(el, "h"),
   sides: (el) => frontRectangle(frameOf(el), num(el, "h")),
   heightHandle: (el) => topCentre(frameOf(el), num(el, "h")),
 });
@@ -139,8 +141,12 @@ const THREED_BOX: ElementDescriptor = {
     secondary(ctx, edges.q);
   },
   isPointInElement(el, px, py) {
-    const { k, q } = boxOf(el);
+    const [x, y, x2, y2] = [num(el, "x"), num(el, "y"), num(el, "x2"), num(el, "y2")];
+    // Every part lies within half the base, the height and the depth of the base's middle.
+    const reach = dist(x, y, x2, y2) / 2 + Math.abs(num(el, "h")) + Math.abs(num(el, "l")) + 15;
+    if (dist(px, py, (x + x2) / 2, (y + y2) / 2) >= reach) return DrawingCursor.NONE;
     const f = frameOf(el);
+    const { k, q } = boxOf(el);
     if (near(px, py, q, 15) || near(px, py, k, 15)) return DrawingCursor.RESIZE;
     if (near(px, py, f.s, 10) || near(px, py, f.e, 10)) return DrawingCursor.MOVE;
     return nearAnySide(px, py, frontRectangle(f, num(el, "h")), LINE_CLICK_RADIUS) ? DrawingCursor.DRAG : DrawingCursor.NONE;
