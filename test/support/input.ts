@@ -129,6 +129,14 @@ export class Person {
     await this.move(await this.centre(selector, where));
   }
 
+  /** Turns the mouse wheel over the element, `deltaY` pixels down. */
+  async wheel(selector: string, where: Where = "host", deltaY = 100): Promise<void> {
+    const p = await this.centre(selector, where);
+    const host = await this.host();
+    await host.cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: p.x, y: p.y });
+    await host.cdp.send("Input.dispatchMouseEvent", { type: "mouseWheel", x: p.x, y: p.y, deltaX: 0, deltaY });
+  }
+
   /** Types text key by key, each key sent as soon as the last one is taken; "\n" is Enter. */
   async type(text: string): Promise<void> {
     for (const ch of text) {
