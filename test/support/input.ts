@@ -186,7 +186,7 @@ export class Person {
     if (modifiers & 8 && key.length === 1) key = key === "=" ? "+" : key === "-" ? "_" : key.toUpperCase();
     // With Ctrl or Alt held a key types nothing.
     if (modifiers & 3) text = undefined;
-    else if (text && modifiers & 8) text = key;
+    else if (text && modifiers & 8 && key.length === 1) text = key;
     await host.cdp.send("Input.dispatchKeyEvent", { type: text ? "keyDown" : "rawKeyDown", modifiers, key, code, windowsVirtualKeyCode: vk, text });
     await host.cdp.send("Input.dispatchKeyEvent", { type: "keyUp", modifiers, key, code, windowsVirtualKeyCode: vk });
   }

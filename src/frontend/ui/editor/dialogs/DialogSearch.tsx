@@ -58,6 +58,11 @@ export default function DialogSearch({ state }: { state: SearchState }) {
   const [currentMatch, setCurrentMatch] = useState(0);
   const requested = useRef<number | null>(null);
   const field = useRef<HTMLInputElement>(null);
+  // Bumped by each command that gives the field the keyboard.
+  const [focusAsked, setFocusAsked] = useState(0);
+  useEffect(() => {
+    if (focusAsked) field.current?.focus();
+  }, [focusAsked]);
   const marker = () => state.editorHandle?.mark ?? null;
 
   const clear = useCallback(async () => {
@@ -71,7 +76,7 @@ export default function DialogSearch({ state }: { state: SearchState }) {
     const offs = [
       m.onServerMessage(AppEvent.SERVER_COMMAND_FIND, () => {
         setShown(true);
-        setTimeout(() => field.current?.focus(), 0);
+        setFocusAsked((n) => n + 1);
       }),
       m.onServerMessage(AppEvent.SERVER_COMMAND_FIND_IN_FILE, () => {
         setShown(false);

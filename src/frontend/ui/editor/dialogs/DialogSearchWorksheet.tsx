@@ -29,17 +29,21 @@ export default function DialogSearchWorksheet({ state, opened = false }: { state
   const [results, setResults] = useState<WorksheetSearchHit[]>([]);
   const [busy, setBusy] = useState(false);
   const field = useRef<HTMLInputElement>(null);
+  // Bumped by each command that gives the field the keyboard; the command that loaded this chunk counts.
+  const [focusAsked, setFocusAsked] = useState(opened ? 1 : 0);
+  useEffect(() => {
+    if (focusAsked) field.current?.focus();
+  }, [focusAsked]);
   // Only the answer to the latest search is shown.
   const latest = useRef(0);
 
   useEffect(() => {
     addSearchStyles(document);
-    if (opened) field.current?.focus();
     const m = state.messaging;
     const offs = [
       m.onServerMessage(AppEvent.SERVER_COMMAND_FIND_IN_FILE, () => {
         setShown(true);
-        setTimeout(() => field.current?.focus(), 0);
+        setFocusAsked((n) => n + 1);
       }),
       m.onServerMessage(AppEvent.SERVER_COMMAND_FIND, () => setShown(false)),
     ];
