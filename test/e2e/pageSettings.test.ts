@@ -216,3 +216,37 @@ describe("the popup's place and its closing", () => {
     await until(() => page<boolean>(tab, `document.activeElement === document.querySelector("#root .answer")`), 5000, "the answer to have the keyboard");
   });
 });
+
+describe("the icon picker", () => {
+  const recentCells = (tab: TavioTab) =>
+    page<string[]>(tab, `[...document.querySelectorAll(".tavio-icon-picker-cell.recent")].map((c) => c.dataset.icon)`);
+  const DEFAULTS = ["check-square", "square", "flag", "frown", "meh", "smile", "file", "heart", "lock", "key", "trash-2", "paperclip", "alert-triangle", "table"];
+
+  test("a new pick goes first and the last drops; a listed pick and none leave the list; it lasts over a reload", async () => {
+    const { tab } = await openWorksheet("icons", 2);
+    await openSettings(tab, 0);
+    expect(await recentCells(tab)).toEqual(DEFAULTS);
+    // Every other icon shows behind the last cell.
+    await me.click(".tavio-icon-picker-more", tab.contents);
+    await me.click('.tavio-icon-picker-cell[data-icon="star"]', tab.contents);
+    await until(async () => (await rows(tab))[0].icon === "star", 5000, "the star in the row");
+    const picked = ["star", ...DEFAULTS.slice(0, 13)];
+    expect(await recentCells(tab)).toEqual(picked);
+    expect(await page(tab, `document.querySelector(".tavio-icon-picker-cell[data-active=true]").dataset.icon`)).toBe("star");
+
+    await me.click('.tavio-icon-picker-cell[data-icon="lock"]', tab.contents);
+    await until(async () => (await rows(tab))[0].icon === "lock", 5000, "the lock in the row");
+    expect(await recentCells(tab)).toEqual(picked);
+    await me.click('.tavio-icon-picker-cell[data-icon=""]', tab.contents);
+    await until(async () => (await rows(tab))[0].icon === null, 5000, "no icon in the row");
+    expect(await recentCells(tab)).toEqual(picked);
+    await me.press("Escape");
+    await until(() => t.root<boolean>(`localStorage.getItem("__tavio_last_used_icons") === ${JSON.stringify(JSON.stringify(picked))}`), 5000, "the shared store");
+
+    await tab.contents.reload();
+    await until(() => page<boolean>(tab, "!!window.tavioState?.editorHandle?.currentPageId && !!document.querySelector('.tavio-page-list-row')").catch(() => false), 20_000, "the reloaded tab");
+    if (!(await page(tab, `document.querySelector(".tavio-ui").dataset.sidebarVisible === "true"`))) await me.click(".tavio-ui-sidebar-toggle-button", tab.contents);
+    await openSettings(tab, 1);
+    expect(await recentCells(tab)).toEqual(picked);
+  });
+});

@@ -174,13 +174,23 @@ export default function DialogPageSettings({ state }: { state: PageSettingsState
 
   // Placing: focus the title, and lift a popup that would reach past the window's bottom.
   useLayoutEffect(() => {
-    if (!opened || !outer.current) return;
+    const element = outer.current;
+    if (!opened || !element) return;
+    const lift = () => {
+      const box = element.getBoundingClientRect();
+      if (box.top + box.height >= window.innerHeight) setCorrection((c) => c + window.innerHeight - (box.top + box.height) - BOTTOM_GAP_PX);
+    };
     const t = setTimeout(() => {
       if (titleField.current && document.activeElement !== titleField.current) titleField.current.focus();
-      const box = outer.current?.getBoundingClientRect();
-      if (box && box.top + box.height >= window.innerHeight) setCorrection((c) => c + window.innerHeight - (box.top + box.height) - BOTTOM_GAP_PX);
+      lift();
     }, 1);
-    return () => clearTimeout(t);
+    // A popup that grows (all icons shown) is lifted again, so all of it stays in reach.
+    const watch = new ResizeObserver(lift);
+    watch.observe(element);
+    return () => {
+      clearTimeout(t);
+      watch.disconnect();
+    };
   }, [opened, correction]);
 
   if (!opened || !copy) return null;

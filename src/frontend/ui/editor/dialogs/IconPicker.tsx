@@ -36,10 +36,10 @@ export function IconPicker({ currentId, onPick, columns, storage }: IconPickerPr
     }
     onPick(icon);
   };
-  const cell = (key: string, icon: string | null, content: { svg?: string; text?: string }, active: boolean) => (
+  const cell = (key: string, icon: string | null, content: { svg?: string; text?: string }, active: boolean, kind = "") => (
     <span
       key={key}
-      className="tavio-icon-picker-cell"
+      className={`tavio-icon-picker-cell${kind}`}
       data-icon={icon ?? ""}
       data-active={active ? "true" : "false"}
       title={icon ?? undefined}
@@ -53,7 +53,7 @@ export function IconPicker({ currentId, onPick, columns, storage }: IconPickerPr
   return (
     <div className="tavio-icon-picker" style={columns ? { gridTemplateColumns: `repeat(${columns}, 28px)` } : undefined}>
       {cell("__none", null, { text: "x" }, !currentId)}
-      {recent.map((name) => cell(name, name, { svg: svgOf(name) }, name === currentId))}
+      {recent.map((name) => cell(name, name, { svg: svgOf(name) }, name === currentId, " recent"))}
       {others.map((name) => cell(name, name, { svg: svgOf(name) }, name === currentId))}
       <span
         className="tavio-icon-picker-cell tavio-icon-picker-more"

@@ -23,7 +23,7 @@ const CSS = `
 .tavio-btn{display:inline-flex;gap:4px;align-items:center;padding:4px 8px;border:1px solid #ccc;border-radius:4px;background:#f7f7f7;cursor:pointer}
 .tavio-btn.danger{color:#b00020}
 .tavio-btn:disabled{opacity:.5;cursor:default}
-.tavio-icon-picker{display:grid;grid-template-columns:repeat(auto-fill,28px);gap:2px;max-height:160px;overflow:auto}
+.tavio-icon-picker{display:grid;grid-template-columns:repeat(auto-fill,28px);gap:2px;max-height:120px;overflow:auto}
 .tavio-icon-picker-cell{display:flex;align-items:center;justify-content:center;width:28px;height:28px;border-radius:4px;cursor:pointer;user-select:none}
 .tavio-icon-picker-cell:hover,.tavio-icon-picker-cell:focus{background:#eef3ff;outline:none}
 .tavio-icon-picker-cell[data-active="true"]{background:#d6e4ff}
