@@ -36,6 +36,24 @@ const currentMatch = (tab: TavioTab) =>
   );
 const marks = (tab: TavioTab) => page<number>(tab, `document.querySelectorAll("#root .answer mark").length`);
 
+async function host<T = unknown>(code: string): Promise<T> {
+  const h = await t.app.mainWindow!.host();
+  return (await h.evaluate(code, h.frameId)) as T;
+}
+/** The selector of the menu bar's entry, or of the open menu's row, with this label. */
+async function barEntry(label: string): Promise<string> {
+  const i = await host<number>(`[...document.querySelectorAll('#menubar .top')].findIndex((b) => b.textContent === ${JSON.stringify(label)})`);
+  expect(i, label).toBeGreaterThanOrEqual(0);
+  return `#menubar .top:nth-child(${i + 1})`;
+}
+async function menuRow(label: string): Promise<string> {
+  const i = await host<number>(
+    `[...document.querySelector('.menuLayer .menu:last-child').children].findIndex((r) => r.querySelector('.label')?.textContent === ${JSON.stringify(label)})`,
+  );
+  expect(i, label).toBeGreaterThanOrEqual(0);
+  return `.menuLayer .menu:last-child > :nth-child(${i + 1})`;
+}
+
 async function open(name: string, pages: { title: string; html: string }[]): Promise<TavioTab> {
   const file = path.join(dir, `${name}.tav`);
   await writeWorksheetFile(file, pages);
@@ -78,6 +96,20 @@ describe("the search bar of the page", () => {
     await until(async () => (await marks(tab)) === 0, 5000, "the marks to go");
     expect(await page(tab, "!!document.querySelector('.tavio-search-bar')")).toBe(false);
     expect(await page(tab, `document.querySelector("#root .answer").innerHTML`)).toBe("<p>ab ab ab</p>");
+  });
+
+  test("marks on an unchanged page are no change: its tab closes without asking to save", async () => {
+    const tab = await open("unchanged", [{ title: "Sivu", html: "<p>ab ab</p>" }]);
+    // By mouse: a key pressed in the answer would count as an edit.
+    await me.click(await barEntry(t.app.lang("client.menu.edit")));
+    await me.click(await menuRow(t.app.lang("client.menu.find.findOnPage")));
+    await until(() => page<boolean>(tab, "document.activeElement?.matches('.tavio-search-field') ?? false"), 10_000, "the search field");
+    await me.type("ab");
+    await until(async () => (await counter(tab)) === "1 / 2", 5000, "the two marks");
+    expect(await page(tab, "tavioState.hasChanges")).toBe(false);
+    const root = t.app.mainWindow!.webContents;
+    await me.click(`.tab[data-tab-id="${tab.tabId}"] .close`, root);
+    await until(() => !t.app.ui.tabsByTabId.has(tab.tabId), 10_000, "the tab to close without a question");
   });
 
   test.each([
