@@ -123,6 +123,15 @@ export interface UndoState {
 
 export type ContextMenuWireItem = { separator: true } | { responseId: string; label: string; role?: string; enabled?: boolean };
 
+/** One hit of the worksheet search: the page, which match on it, and the text around it. */
+export interface WorksheetSearchHit {
+  pageId: string;
+  resultN: number;
+  foundContentBefore: string;
+  foundContent: string;
+  foundContentAfter: string;
+}
+
 export interface PythonExtraStatus {
   installedVersions: string[];
   requiredVersion: string;
@@ -167,7 +176,7 @@ export const PROTOCOL = {
   [AppEvent.CLIENT_REQUEST_EXPORT_PNG]: requestToMain<TabRef & { htmlContent: string; opaque?: boolean }, Uint8Array | false>(),
   [AppEvent.CLIENT_REQUEST_CLONE_IMAGES]: requestToMain<TabRef & { idMapping: Record<string, string> }, boolean>(),
   [AppEvent.CLIENT_SAVE_SETTINGS]: requestToMain<{ settings: object; userSettings: object }, true | undefined>(),
-  [AppEvent.CLIENT_SEARCH_WORKSHEET]: requestToMain<TabRef & { searchTerms: string }, unknown[]>(),
+  [AppEvent.CLIENT_SEARCH_WORKSHEET]: requestToMain<TabRef & { searchTerms: string }, WorksheetSearchHit[]>(),
   [AppEvent.CLIENT_COMMAND_VIEW_UPDATE]: messageToMain<{ tabId?: string }>(),
   [AppEvent.CLIENT_COMMAND_OPEN_LINK]: messageToMain<{ href: string }>(),
   [AppEvent.CLIENT_COMMAND_RESTORE_BACKUP]: messageToMain<{ backupFileName: string }>(),
@@ -295,10 +304,8 @@ export const ONE_ENDED: Partial<Record<Channel, string>> = {
   [AppEvent.CLIENT_REQUEST_IMPORT_FILE]: "built later: the exam transfer import (dropped ZIP files are refused until then)",
   [AppEvent.CLIENT_COMMAND_OPEN_ABICUS_CALCULATOR]: "built later: the calculator windows (the home page's button is disabled until then)",
   [AppEvent.SERVER_COMMAND_INSERT_PDF]: "built later: PDF import into a page (the menu entry is disabled until then)",
-  [AppEvent.SERVER_COMMAND_FIND]: "built later: the search bars of the worksheet view (the menu entry is disabled until then)",
   [AppEvent.CLIENT_COMMAND_OPEN_SPECIAL_TAB]: "built later: the settings tab (the home page's settings button is disabled until then)",
   [AppEvent.SERVER_REQUEST_IMPORT_PAGES]: "built later: importing pages from another worksheet (the menu entry is disabled until then)",
-  [AppEvent.SERVER_COMMAND_FIND_IN_FILE]: "built later: the search bars of the worksheet view (the menu entry is disabled until then)",
   [AppEvent.SERVER_CHANGE_WORKSHEET]: "a worksheet view opens a worksheet handed to it this way; no main-process service hands one yet",
 
   [AppEvent.CLIENT_REQUEST_SPLASH_DATA]: "built later: updates and remote content (splash)",
@@ -319,7 +326,6 @@ export const ONE_ENDED: Partial<Record<Channel, string>> = {
   [AppEvent.CLIENT_COMMAND_RESTORE_BACKUP]: "built later: the backup list of the special tabs (the main process already restores)",
   [AppEvent.CLIENT_REQUEST_INSTALL_PYTHON_EXTRA]: "built later: the Python extras panel of the settings (the main process already installs)",
   [AppEvent.CLIENT_REQUEST_PYTHON_EXTRA_STATUS]: "built later: the Python extras panel of the settings (the main process already answers)",
-  [AppEvent.CLIENT_SEARCH_WORKSHEET]: "built later: the worksheet search dialog (the main process already searches)",
   [AppEvent.CLIENT_REQUEST_AUTOSAVE]: "built later: the autosave countdown of the editor toolbar (the main process already saves)",
   [AppEvent.CLIENT_CONSOLE_LOG]: "the main process logs what a page sends here; no page forwards its console yet",
   [AppEvent.CLIENT_CONSOLE_ERROR]: "the main process logs what a page sends here; no page forwards its console yet",

@@ -129,6 +129,14 @@ export class Person {
     await this.move(await this.centre(selector, where));
   }
 
+  /** Turns the mouse wheel over the element, `deltaY` pixels down. */
+  async wheel(selector: string, where: Where = "host", deltaY = 100): Promise<void> {
+    const p = await this.centre(selector, where);
+    const host = await this.host();
+    await host.cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: p.x, y: p.y });
+    await host.cdp.send("Input.dispatchMouseEvent", { type: "mouseWheel", x: p.x, y: p.y, deltaX: 0, deltaY });
+  }
+
   /** Types text key by key, each key sent as soon as the last one is taken; "\n" is Enter. */
   async type(text: string): Promise<void> {
     for (const ch of text) {
@@ -178,7 +186,7 @@ export class Person {
     if (modifiers & 8 && key.length === 1) key = key === "=" ? "+" : key === "-" ? "_" : key.toUpperCase();
     // With Ctrl or Alt held a key types nothing.
     if (modifiers & 3) text = undefined;
-    else if (text && modifiers & 8) text = key;
+    else if (text && modifiers & 8 && key.length === 1) text = key;
     await host.cdp.send("Input.dispatchKeyEvent", { type: text ? "keyDown" : "rawKeyDown", modifiers, key, code, windowsVirtualKeyCode: vk, text });
     await host.cdp.send("Input.dispatchKeyEvent", { type: "keyUp", modifiers, key, code, windowsVirtualKeyCode: vk });
   }

@@ -18,6 +18,8 @@ export const ACCELERATORS: [string, string, unknown][] = [
   ["F5", "serverCommandUpdateFormulas", undefined],
   ["Shift+F5", "serverCommandFixFormulas", undefined],
   ["CmdOrCtrl+E", "serverCommandAddFormula", undefined],
+  ["CmdOrCtrl+F", "serverCommandFind", undefined],
+  ["CmdOrCtrl+Shift+F", "serverCommandFindInFile", undefined],
   ["F11", "serverCommandToggleMinimalUi", undefined],
   ["Alt+Up", "serverCommandUpperPage", undefined],
   ["Alt+Down", "serverCommandLowerPage", undefined],

@@ -94,8 +94,8 @@ describe("without a worksheet", () => {
   test("entries whose command no worksheet view takes yet are disabled, with a worksheet too", async () => {
     const { host, sent } = recorder();
     const off = labels(createAppMenu(host), false);
-    for (const key of ["client.menu.find.findOnPage", "client.menu.find.findInFile", "client.menu.importPdf"]) expect(off).toContain(translate(key, "en"));
-    for (const acc of ["CmdOrCtrl+F", "CmdOrCtrl+Shift+F"]) expect(createAppMenu(host).runAccelerator(acc, undefined, undefined)).toBe(false);
+    expect(off).toContain(translate("client.menu.importPdf", "en"));
+    expect(off).not.toContain(translate("client.menu.find.findOnPage", "en"));
     await flush();
     expect(sent).toEqual([]);
   });

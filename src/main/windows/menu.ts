@@ -222,9 +222,8 @@ const EDIT: MenuItem[] = [
   "-",
   { label: "client.menu.addBookmark", accelerator: "CmdOrCtrl+D", worksheet: true, run: button("addBookmark") },
   "-",
-  // No worksheet view has its search bars yet: the entries wait, disabled.
-  { label: "client.menu.find.findOnPage", accelerator: "CmdOrCtrl+F", worksheet: true, when: unbuilt, run: toPage(AppEvent.SERVER_COMMAND_FIND) },
-  { label: "client.menu.find.findInFile", accelerator: "CmdOrCtrl+Shift+F", worksheet: true, when: unbuilt, run: toPage(AppEvent.SERVER_COMMAND_FIND_IN_FILE) },
+  { label: "client.menu.find.findOnPage", accelerator: "CmdOrCtrl+F", worksheet: true, run: toPage(AppEvent.SERVER_COMMAND_FIND) },
+  { label: "client.menu.find.findInFile", accelerator: "CmdOrCtrl+Shift+F", worksheet: true, run: toPage(AppEvent.SERVER_COMMAND_FIND_IN_FILE) },
   "-",
   { label: "client.menu.updateFormulas", accelerator: "F5", worksheet: true, run: toPage(AppEvent.SERVER_COMMAND_UPDATE_FORMULAS) },
   { label: "client.menu.removeFormulaColors", accelerator: "Shift+F5", worksheet: true, run: toPage(AppEvent.SERVER_COMMAND_FIX_FORMULAS) },

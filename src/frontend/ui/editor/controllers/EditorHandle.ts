@@ -3,6 +3,7 @@
  * into the working copy and the answers to the main process's change and save questions.
  */
 import Mark from "mark.js";
+import { withoutSearchMarks } from "./searchMarks";
 import { AppEvent } from "../../../../common/appEvent";
 import { WorksheetPageType } from "../../../../common/commonTypes";
 import { EditorEvent } from "../../../../common/editorEvent";
@@ -152,7 +153,7 @@ export class EditorHandle {
   }
 
   hasUnsavedChanges(): boolean {
-    return this.state.hasChanges || (this.currentPageId !== null && this.callbacks.getContent() !== this.lastKnownEditorContent);
+    return this.state.hasChanges || (this.currentPageId !== null && withoutSearchMarks(this.callbacks.getContent()) !== this.lastKnownEditorContent);
   }
 
   /** True from the start of a page switch until the new page is in the answer. */
@@ -228,7 +229,7 @@ export class EditorHandle {
     const pageId = this.currentPageId;
     if (!pageId || !this.cache.getPageMeta(pageId)) return;
     const html = this.callbacks.getContent();
-    if (!this.hasMetaChanges && html === this.lastKnownEditorContent) return;
+    if (!this.hasMetaChanges && withoutSearchMarks(html) === this.lastKnownEditorContent) return;
     const hadMeta = this.hasMetaChanges;
     this.hasMetaChanges = false;
     try {

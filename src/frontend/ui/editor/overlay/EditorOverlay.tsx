@@ -2,9 +2,12 @@
  * Everything that floats over a page: open dialogs, resize handles, the progress blocker and
  * the toggles. The root publishes the page's `overlayHandle` when it first mounts.
  */
-import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { AppEvent } from "../../../../common/appEvent";
 import { EditorEvent } from "../../../../common/editorEvent";
+import DialogPageSettings, { type PageSettingsState } from "../dialogs/DialogPageSettings";
+import DialogSearch from "../dialogs/DialogSearch";
 import { DrawingResizeHandle, ImageResizeHandle } from "./handles";
 import { dialogsOf } from "./overlayHandle";
 import { addOverlayStyles } from "./overlayStyles";
@@ -31,6 +34,23 @@ export const IFRAME_LOADING_DATA_URL =
 export const TavioToggledElement = {};
 
 const Invisible = () => <span hidden />;
+// Loaded on first use, when Ctrl+Shift+F first asks for it.
+const DialogSearchWorksheet = lazy(() => import("../dialogs/DialogSearchWorksheet"));
+
+/** The worksheet search, whose chunk loads on its first command. */
+function WorksheetSearch({ state }: { state: OverlayState }) {
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => {
+    if (wanted) return;
+    return state.messaging.onServerMessage(AppEvent.SERVER_COMMAND_FIND_IN_FILE, () => setWanted(true));
+  }, [state, wanted]);
+  if (!wanted) return null;
+  return (
+    <Group>
+      <DialogSearchWorksheet state={state} opened />
+    </Group>
+  );
+}
 const Group = ({ children }: { children: ReactNode }) => <Suspense fallback={<Invisible />}>{children}</Suspense>;
 
 /** Flips dialog ids on `commandToggleDialog` and answers each flip with `toggledDialog`. */
@@ -70,6 +90,13 @@ export default function EditorOverlay({ state }: { state: OverlayState }) {
         <DrawingResizeHandle state={state} />
       </Group>
       <ProgressBlocker state={state} />
+      <Group>
+        <DialogPageSettings state={state as PageSettingsState} />
+      </Group>
+      <Group>
+        <DialogSearch state={state} />
+      </Group>
+      <WorksheetSearch state={state} />
       <Group>
         <ToolbarToggle />
         <SidebarToggle />
