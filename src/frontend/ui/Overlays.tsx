@@ -82,11 +82,14 @@ export function UpdateProgressPill({ state }: { state: Pick<TavioState, "messagi
   );
 }
 
-/** Mounts the overlays of every view into the page's overlay element, beside what the view puts there. */
+/**
+ * Mounts the overlays of every view at the page's overlay element. The view's own overlay
+ * root owns that element's children, so these go in a layer right after it.
+ */
 export function initOverlays(element: HTMLElement, state: Pick<TavioState, "messaging">): void {
   addStyleSheet("tavio-update-pill", PILL_CSS, element.ownerDocument);
   const container = element.ownerDocument.createElement("div");
   container.className = "tavio-app-overlays";
-  element.append(container);
+  element.after(container);
   createRoot(container).render(<UpdateProgressPill state={state} />);
 }
