@@ -134,9 +134,13 @@ export class RemoteMessages {
    */
   async takeNew(): Promise<boolean> {
     const list = await this.showable();
-    if (!list.length) return false;
+    if (!list.length) {
+      this.host.logger.info("Remote messages: none due");
+      return false;
+    }
     const seen = await this.dismissed();
     const fresh = list.filter((m) => !seen.includes(m.id));
+    this.host.logger.info(`Remote messages: ${list.length} due, ${fresh.length} not shown before`);
     if (!fresh.length) return false;
     await writeFileAtomic(this.dismissFile, JSON.stringify([...seen, ...fresh.map((m) => m.id)]));
     return true;

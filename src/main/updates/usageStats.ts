@@ -62,7 +62,10 @@ async function readLast(file: string, log: LoggerLike): Promise<{ timestamp: num
 }
 
 export async function sendStats(host: StatsHost): Promise<void> {
-  if (!host.allowed()) return;
+  if (!host.allowed()) {
+    host.logger.info("Usage statistics are not allowed; none sent");
+    return;
+  }
   const { logger } = host;
   let url: URL | undefined;
   try {
