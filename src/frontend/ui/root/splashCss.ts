@@ -38,7 +38,7 @@ export function proxiedSplashCss(css: string, proxy: string): string {
   const kept: string[] = [];
   let text = css
     .replace(/\\/g, "")
-    .replace(/\/\*[\s\S]*?(\*\/|$)/g, "")
+    .replace(/\/\*[\s\S]*?(\*\/|$)/g, " ")
     .replace(new RegExp(MARK, "g"), "");
   text = text.replace(URL_FUNCTION, (_all, dq?: string, sq?: string, bare?: string) => {
     const target = (dq ?? sq ?? bare ?? "").trim();
