@@ -6,7 +6,9 @@ import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeAll, afterAll, describe, expect, test } from "vitest";
+import { AppEvent } from "../../src/common/appEvent";
 import { platformKey } from "../../src/main/updates/bundleInstall";
+import { VERSION } from "../../src/main/version";
 import { personAt } from "../support/input";
 import { ManualClock } from "../support/manualClock";
 import { keyPair, ServiceStandIn } from "../support/serviceStandIn";
@@ -67,5 +69,25 @@ describe("the update check's switch and settings", () => {
     await t.waitForLine("Updates available, but cancelled by user");
     expect(service.to("/tavio/autoupdate").map((r) => r.path)).toEqual(["/tavio/autoupdate/"]);
     expect(service.to("/dl/")).toEqual([]);
+  });
+
+  test("the version list for the settings page carries each record's notes, newest first", async () => {
+    const { t } = await start(["--no-update-check"], {});
+    service.json("/tavio/autoupdate/", [
+      { version: "r8.0.0", isBeta: false, notes: "http://notes.invalid/8" },
+      { version: "r9.0.0", isBeta: false, notes: `${service.origin}/notes/9` },
+    ]);
+    service.bytes("/notes/9", "Uutta versiossa 9", "text/plain");
+    const reply = (await t.app.messaging.emulateClientRequest(AppEvent.CLIENT_REQUEST_REMOTE_VERSISONS, {})) as {
+      current: object;
+      remote: { version: string; notesText?: string }[];
+    };
+    expect(reply.current).toEqual({ isBeta: false, newestInstalledVersion: VERSION, activeVersion: VERSION });
+    expect(reply.remote.map((r) => [r.version, r.notesText])).toEqual([
+      ["r9.0.0", "Uutta versiossa 9"],
+      ["r8.0.0", undefined],
+    ]);
+    // Notes over plain http to another host are not fetched.
+    await t.waitForLine("Error while fetching update notes http://notes.invalid/8");
   });
 });
