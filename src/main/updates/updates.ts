@@ -15,7 +15,7 @@ import { compareVersions, isPlainVersion, randomString } from "../utils";
 import { storeBootstrapRecord } from "./bootstrapRecord";
 import { installBundle, isBundleChild, platformKey, SIGNATURE_FAILED, verifyDownload } from "./bundleInstall";
 import { realClock, type UpdateClock } from "./clock";
-import { closeImageProxy, imageProxyHandler } from "./imageProxy";
+import { imageProxyHandler } from "./imageProxy";
 import { registerNewsRequest } from "./news";
 import { DOWNLOAD_LIMITS, downloadToFile, fetchRemote, readCapped, remoteUrl, serviceEndpoint, type DownloadLimits } from "./remoteFetch";
 import { RemoteMessages } from "./remoteMessages";
@@ -389,6 +389,5 @@ export class TavioUpdates {
   finish(): void {
     this.finished = true;
     for (const cancel of this.cancels.splice(0)) cancel();
-    closeImageProxy();
   }
 }
