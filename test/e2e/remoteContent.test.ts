@@ -141,11 +141,14 @@ describe("the service's content", () => {
     await until(() => t.root<boolean>("[...document.querySelectorAll('.news li img')].every((i) => i.complete && i.naturalWidth === 1)"), 10_000, "the thumbnails");
   });
 
-  test("after a restart no notice opens again, and with statistics off nothing is posted and last.json stays", async () => {
+  test("after a restart no notice opens again; with statistics off nothing is posted and last.json stays; with the seasonal look off no splash is asked", async () => {
     await t.stop();
     const lastBefore = await readFile(path.join(data, "last.json"), "utf8");
     service.received.length = 0;
-    await start({ allowDataCollection: false });
+    await start({ allowDataCollection: false, enableSeasonalSplash: false });
+    await until(() => t.root<number>("document.querySelectorAll('.news li').length"), 10_000, "the news");
+    expect(service.to("/tavio/splash/v2/")).toEqual([]);
+    expect(await t.root<number>("document.getElementById('splashCss')?.sheet?.cssRules.length ?? 0")).toBe(0);
     await t.waitForLine("Remote messages: 1 due, 0 not shown before");
     clock.advance(5_000);
     await t.waitForLine("Usage statistics are not allowed; none sent");
