@@ -75,11 +75,6 @@ export interface ParsedArgs {
 export type MainFolderHandler = (url: URL, rest: string[]) => Response | Promise<Response>;
 export type ProtocolExtension = (protocol: Protocol) => void;
 
-/** What the application asks of a service at quit. */
-interface Finishing {
-  finish(): unknown;
-}
-
 export interface AppOptions {
   args: ParsedArgs;
   basedir: string;
@@ -331,10 +326,9 @@ export class TavioApplication {
         },
       }),
       {
+        ...this.updateOptions,
         publicKey: this.updateOptions.publicKey ?? BOOTSTRAP_PUBLIC_KEY,
         bundleFolder: this.updateOptions.bundleFolder ?? getBundleFolder({ beta: BETA }),
-        ...(this.updateOptions.clock ? { clock: this.updateOptions.clock } : {}),
-        ...(this.updateOptions.downloadLimits ? { downloadLimits: this.updateOptions.downloadLimits } : {}),
       },
     );
   }

@@ -87,6 +87,7 @@ export class TavioUpdates {
   private readonly splash: SplashData;
   private readonly isMac = process.platform === "darwin";
   private finished = false;
+  private checking = false;
 
   constructor(
     private readonly host: UpdatesHost,
@@ -203,6 +204,21 @@ export class TavioUpdates {
 
   /** Stores a newer, valid bootstrap record, then installs the newest newer bundle. True when one was installed. */
   async checkForUpdates(): Promise<boolean> {
+    const { logger } = this.host;
+    // A second check while one downloads would fetch and unpack the same bundle twice.
+    if (this.checking) {
+      logger.info("An update check is already running");
+      return false;
+    }
+    this.checking = true;
+    try {
+      return await this.installNewest();
+    } finally {
+      this.checking = false;
+    }
+  }
+
+  private async installNewest(): Promise<boolean> {
     const { logger } = this.host;
     logger.info("Checking for updates...");
     const bootstrapUrl = this.endpoint("/autoupdate/bootstrap/");
