@@ -249,8 +249,20 @@ describe("the bootstrap record", () => {
 describe("the pill", () => {
   const send = (v: unknown) => t.app.messaging.sendToClient(AppEvent.SERVER_AUTOUPDATE_PROGRESS, v as number);
 
-  test("shows each value, an unknown one as indeterminate, hides at 1 and slides in anew from nothing", async () => {
-    await t.root(`(() => { window.__appear = []; new MutationObserver((list) => { for (const m of list) for (const n of m.addedNodes) if (n.classList?.contains('tavio-update-pill')) window.__appear.push(n.style.opacity); }).observe(document.body, { subtree: true, childList: true }); return true; })()`);
+  test("shows each value, an unknown one as indeterminate, hides at 1 and slides in anew only from hidden", async () => {
+    // Notes the opacity each pill comes in with, and every opacity of the first showing.
+    await t.root(`(() => {
+      window.__appear = [];
+      window.__firstShowing = [];
+      new MutationObserver((list) => {
+        for (const m of list) {
+          for (const n of m.addedNodes) if (n.classList?.contains('tavio-update-pill')) window.__appear.push(n.style.opacity);
+          const pill = document.querySelector('.tavio-update-pill');
+          if (pill && window.__appear.length === 1) window.__firstShowing.push(Number(pill.style.opacity));
+        }
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+      return true;
+    })()`);
     const steps: [unknown, { width: string; indeterminate: boolean } | null][] = [
       [0, { width: "0%", indeterminate: false }],
       [0.5, { width: "50%", indeterminate: false }],
@@ -273,7 +285,11 @@ describe("the pill", () => {
         expect(seen.text).toContain(t.app.lang("client.autoUpdateProgress"));
       }
     }
-    // Shown twice from hidden: each time it came in from full transparency.
+    // Shown twice from hidden: each time it came in from full transparency; values that came
+    // while it was shown never started it again.
     expect(await t.root<string[]>("window.__appear")).toEqual(["0", "0"]);
+    const first = await t.root<number[]>("window.__firstShowing");
+    expect(first).toEqual([...first].sort((a, b) => a - b));
+    expect(first.length).toBeGreaterThan(1);
   });
 });
