@@ -7,7 +7,6 @@ import { createHash, type KeyObject } from "node:crypto";
 import { createReadStream } from "node:fs";
 import { chmod, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { messageOf } from "../../common/errors";
 import { BUNDLE_MANIFEST_FILE, INSTALLATION_MARKER_FILE, verifySignature } from "../launcher";
 import { isPlainVersion, randomString } from "../utils";
 import { ZipExtraction, type ExtractionLimits } from "../worksheets/zip";
@@ -113,8 +112,8 @@ export async function installBundle(job: BundleInstall): Promise<string> {
     let manifest: { version?: unknown };
     try {
       manifest = JSON.parse(await readFile(path.join(temp, BUNDLE_MANIFEST_FILE), "utf8")) as { version?: unknown };
-    } catch (error) {
-      throw new Error(`Update file has no readable ${BUNDLE_MANIFEST_FILE}: ${messageOf(error)}`);
+    } catch {
+      throw new Error(`Update file has no readable ${BUNDLE_MANIFEST_FILE}`);
     }
     if (manifest?.version !== job.version) {
       throw new Error(`Update file is of version ${JSON.stringify(manifest?.version)}, not ${job.version}`);
