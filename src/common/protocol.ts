@@ -148,7 +148,7 @@ export const PROTOCOL = {
   [AppEvent.SERVER_REQUEST_GENERIC]: messageToPage<RequestEnvelope>(),
   [AppEvent.SERVER_RESPONSE_GENERIC]: messageToMain<ReplyEnvelope>(),
 
-  [AppEvent.CLIENT_REQUEST_SPLASH_DATA]: requestToMain<Empty, unknown>(),
+  [AppEvent.CLIENT_REQUEST_SPLASH_DATA]: requestToMain<boolean, unknown>(),
   [AppEvent.CLIENT_REQUEST_CLOSE]: unused(),
   [AppEvent.CLIENT_REQUEST_TABS]: requestToMain<Empty, TabEntry[]>(),
   [AppEvent.CLIENT_REQUEST_RECENT_FILES]: requestToMain<Empty, RecentFile[]>(),
@@ -198,7 +198,7 @@ export const PROTOCOL = {
   [AppEvent.CLIENT_REQUEST_REMOTE_MESSAGES]: requestToMain<Empty, unknown>(),
   [AppEvent.CLIENT_REQUEST_REMOTE_VERSISONS]: requestToMain<Empty, unknown>(),
   [AppEvent.CLIENT_REQUEST_UPDATE]: unused(),
-  [AppEvent.CLIENT_REQUEST_UPDATE_CHECK]: requestToMain<Empty, unknown>(),
+  [AppEvent.CLIENT_REQUEST_UPDATE_CHECK]: messageToMain<Empty>(),
   [AppEvent.CLIENT_REQUEST_AUTOSAVE]: messageToMain<TabRef>(),
   [AppEvent.CLIENT_REQUEST_RESCUABLE_FILES]: requestToMain<Empty, unknown[]>(),
   [AppEvent.CLIENT_COMMAND_DELETE_RECOVERED_FILES]: requestToMain<Empty, boolean>(),
@@ -260,7 +260,7 @@ export const PROTOCOL = {
   /** `serverAction` true: the page did nothing, the shell undoes or redoes natively. */
   [AppEvent.SERVER_COMMAND_UNDO_REDO]: requestToPage<{ type: "undo" | "redo" }, { serverAction: boolean }>(),
   [AppEvent.SERVER_COMMAND_IMPORT_FILE]: requestToPage<ImportFile, unknown>(),
-  [AppEvent.SERVER_AUTOUPDATE_PROGRESS]: messageToPage<unknown>(),
+  [AppEvent.SERVER_AUTOUPDATE_PROGRESS]: messageToPage<number>(),
   /** The reply is the address the user gave, or null. */
   [AppEvent.SERVER_REQUEST_IMPORT_ONLINE_URL]: requestToPage<undefined, string | null>(),
   [AppEvent.SERVER_UPDATE_POPPED_OUT_STATUS]: messageToPage<boolean>(),
@@ -308,11 +308,9 @@ export const ONE_ENDED: Partial<Record<Channel, string>> = {
   [AppEvent.SERVER_REQUEST_IMPORT_PAGES]: "built later: importing pages from another worksheet (the menu entry is disabled until then)",
   [AppEvent.SERVER_CHANGE_WORKSHEET]: "a worksheet view opens a worksheet handed to it this way; no main-process service hands one yet",
 
-  [AppEvent.CLIENT_REQUEST_SPLASH_DATA]: "built later: updates and remote content (splash)",
-  [AppEvent.CLIENT_REQUEST_REMOTE_MESSAGES]: "built later: updates and remote content (notices)",
-  [AppEvent.CLIENT_REQUEST_REMOTE_VERSISONS]: "built later: updates and remote content (version list)",
-  [AppEvent.CLIENT_REQUEST_UPDATE_CHECK]: "built later: updates and remote content (update check)",
-  [AppEvent.SERVER_AUTOUPDATE_PROGRESS]: "built later: updates and remote content (the update pill)",
+  [AppEvent.CLIENT_REQUEST_REMOTE_MESSAGES]: "built later: the notifications tab (the main process already answers)",
+  [AppEvent.CLIENT_REQUEST_REMOTE_VERSISONS]: "built later: the updates section of the settings page (the main process already answers)",
+  [AppEvent.CLIENT_REQUEST_UPDATE_CHECK]: "built later: the updates section of the settings page (the main process already checks)",
   [AppEvent.CLIENT_REQUEST_RESCUABLE_FILES]: "built later: the rescue of abandoned working folders",
   [AppEvent.CLIENT_COMMAND_DELETE_RECOVERED_FILES]: "built later: the rescue of abandoned working folders (the home page shows its buttons only when the main process reports folders)",
   [AppEvent.CLIENT_COMMAND_RESCUE_RECOVERED_FILES]: "built later: the rescue of abandoned working folders (as above)",

@@ -37,6 +37,8 @@ export interface ProgramSettings {
   chromiumPath: string;
   /** Base address of the maker's web service (updates, notices, sharing, statistics). */
   serviceUrl: string;
+  /** The origins the home page's images may come from, through the image proxy. */
+  imageProxyOrigins: string[];
   /** Base address of the host of the optional scientific Python packages. */
   pythonPackagesUrl: string;
   /** SHA-256 (lowercase hex) of the extras bundle archive; a download that differs is refused. */
@@ -104,6 +106,7 @@ export const defaultSettings: Readonly<ProgramSettings> = Object.freeze({
   maxUndoRedoStackSize: 100,
   chromiumPath: "",
   serviceUrl: "https://tavio.example",
+  imageProxyOrigins: ["https://tavio.example", "https://www.tavio.example", "https://static.tavio.example"],
   pythonPackagesUrl: "https://packages.tavio.example",
   // No bundle is published for this build yet: installs are refused until a digest is set.
   pythonExtrasSha256: "",

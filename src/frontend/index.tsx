@@ -11,6 +11,7 @@ import { wrapInsertHtmlCommand } from "./common/insertHtml";
 import type { TavioState } from "./state";
 import { mountOverlay } from "./ui/editor/overlay/EditorOverlay";
 import { initMathEditor, type WorksheetViewState } from "./ui/editor/EditorRoot";
+import { initOverlays } from "./ui/Overlays";
 import { initTabsRoot } from "./ui/root/TabsRoot";
 import { TavioClientMessaging } from "./util/IPC";
 import { _lang, loadLangTable } from "./util/Lang";
@@ -98,7 +99,10 @@ function boot(): void {
     root.replaceChildren(line);
   }
   const overlays = document.getElementById("overlays");
-  if (overlays) mountOverlay(overlays, state);
+  if (overlays) {
+    mountOverlay(overlays, state);
+    initOverlays(overlays, state);
+  }
 }
 
 boot();

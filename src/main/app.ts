@@ -21,7 +21,9 @@ import { TavioShareArchive } from "./export/shareArchive";
 import { TavioTabSave, type SaveTab } from "./export/tabSave";
 import type { TavioExportType } from "./export/exportType";
 import { TavioFiles } from "./worksheets/files";
-import { registerNewsRequest } from "./updates/news";
+import { TavioUpdates, type UpdatesOptions } from "./updates/updates";
+import { BOOTSTRAP_PUBLIC_KEY } from "./bootstrapKey";
+import { getBundleFolder } from "./launcher";
 import { createAppMenu, MenuCommands, type AppMenuHost } from "./windows/menu";
 import { saveCommands, sanitiserCommands, shareCommands, windowCommands, worksheetCommands, type MenuCommandsHost } from "./windows/menuCommands";
 import { TavioProgress } from "./windows/progress";
@@ -73,11 +75,6 @@ export interface ParsedArgs {
 export type MainFolderHandler = (url: URL, rest: string[]) => Response | Promise<Response>;
 export type ProtocolExtension = (protocol: Protocol) => void;
 
-/** What the application asks of a service at quit. */
-interface Finishing {
-  finish(): unknown;
-}
-
 export interface AppOptions {
   args: ParsedArgs;
   basedir: string;
@@ -86,6 +83,8 @@ export interface AppOptions {
   bootstrapErrors?: { kind: string; detail: string }[];
   /** Called once everything is finished and the last window is closed. */
   onQuit?: () => void;
+  /** The update service's key, bundle folder and clock; tests hand in their own. */
+  updates?: Partial<UpdatesOptions>;
 }
 
 const TICK_MS = 250;
@@ -120,7 +119,7 @@ export class TavioApplication {
   tabSave?: TavioTabSave;
   svg?: TavioSVG;
   private mathRouteCache?: MathRouteCache;
-  updates?: Finishing & { showRemoteMessages(): Promise<void> };
+  updates?: TavioUpdates;
   // Built by initServices, before any window exists.
   prompts!: TavioPrompts;
   progress!: TavioProgress;
@@ -137,6 +136,7 @@ export class TavioApplication {
   private readonly pendingLogger = new PendingLogger();
   private sessionLogger: SessionLogger | undefined;
   private readonly bootstrapErrors: { kind: string; detail: string }[];
+  private readonly updateOptions: Partial<UpdatesOptions>;
 
   constructor(options: AppOptions) {
     this.__basedir = options.basedir;
@@ -144,6 +144,7 @@ export class TavioApplication {
     this.logger = this.pendingLogger;
     this.onQuit = options.onQuit ?? (() => undefined);
     this.bootstrapErrors = options.bootstrapErrors ?? [];
+    this.updateOptions = options.updates ?? {};
     this.addProtocolExtension((protocol) => protocol.handle("tlang", () => tlangResponse()));
     this.addProtocolExtension((protocol) => protocol.handle("app", (req) => this.appProtocol(req)));
     this.addProtocolExtension((protocol) =>
@@ -312,7 +313,24 @@ export class TavioApplication {
       }),
     );
     this.py = new TavioPython(extend(base, { progress: this.progress }));
-    registerNewsRequest(base);
+    this.updates = new TavioUpdates(
+      extend(base, {
+        args: this.parsedArgs.raw,
+        beta: BETA,
+        openNotificationsTab: () =>
+          void this.ui.createTab(TavioTabType.NOTIFICATIONS, this.lang("client.notificationTab.title"), "notification-3-line").catch((e: unknown) => this.handleGenericError(e)),
+        openUpdateSettings: () => {
+          const open = [...this.ui.tabsByTabId.values()].find((t) => t.tabType === TavioTabType.SETTINGS);
+          if (open) this.ui.setCurrentTab(open.tabId);
+          else void this.ui.createTab(TavioTabType.SETTINGS, this.lang("client.gui.settings.title"), "settings-4-line", undefined, "updates").catch((e: unknown) => this.handleGenericError(e));
+        },
+      }),
+      {
+        ...this.updateOptions,
+        publicKey: this.updateOptions.publicKey ?? BOOTSTRAP_PUBLIC_KEY,
+        bundleFolder: this.updateOptions.bundleFolder ?? getBundleFolder({ beta: BETA }),
+      },
+    );
   }
 
   private installMenu(win: BrowserWindow, noWorksheet: boolean): void {
@@ -671,6 +689,7 @@ export class TavioApplication {
     if (this.finished) return;
     this.finished = true;
     const steps: [string, (() => unknown) | undefined][] = [
+      ["updates", this.updates && (() => this.updates?.finish())],
       ["py", this.py && (() => this.py?.finish())],
       ["svg", this.svg && (() => this.svg?.finish())],
       ["sandbox", this.sandbox && (() => this.sandbox?.finish())],

@@ -9,7 +9,7 @@ import readline from "node:readline";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { app as shell, CHROMIUM_MISSING, type SecondInstance } from "../shell";
-import { TavioApplication, type Logger, type ParsedArgs } from "./app";
+import { TavioApplication, type AppOptions, type Logger, type ParsedArgs } from "./app";
 import { warmUpServing } from "./appScheme";
 import { BOOTSTRAP_PUBLIC_KEY } from "./bootstrapKey";
 import { getBundleFolder, launch as runLauncher } from "./launcher";
@@ -61,6 +61,11 @@ export interface LaunchOptions {
    * the application inside their own process leave these to themselves.
    */
   ownProcess: boolean;
+  /**
+   * The update service's verifying key, bundle folder and clock: the built-in ones unless a
+   * test hands in its own. Never read from a setting.
+   */
+  updates?: AppOptions["updates"];
 }
 
 /** Starts Tavio; resolves with the application, or undefined when this start ends at once. */
@@ -107,6 +112,7 @@ export async function launch(options: LaunchOptions): Promise<TavioApplication |
     basedir,
     data,
     bootstrapErrors: options.bootstrapErrors,
+    updates: options.updates,
     onQuit: () => void quit(),
   });
   let started = () => {};

@@ -232,6 +232,19 @@ export async function readBootstrapScript(
   } catch {
     record = undefined;
   }
+  return checkBootstrapRecord(record, publicKey, errors);
+}
+
+/**
+ * The checks of a bootstrap record, read from bootstrap.json or received from the service:
+ * fields present, version above the launcher's, signature good, and a version stated in the
+ * content equal to the record's. Problems are added to `errors`.
+ */
+export function checkBootstrapRecord(
+  record: unknown,
+  publicKey: KeyObject | string,
+  errors: LauncherError[],
+): BootstrapScript | undefined {
   const { content, signature, version } = (typeof record === "object" && record !== null ? record : {}) as Record<
     string,
     unknown

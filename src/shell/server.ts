@@ -253,7 +253,9 @@ export class ShellServer {
       res.end(req.method === "HEAD" ? undefined : html);
       return;
     }
-    res.writeHead(response.status, headers);
+    // A handler's own status text reaches the page (printable ASCII only, as HTTP allows).
+    const statusText = /^[\x20-\x7e]+$/.test(response.statusText) ? response.statusText : undefined;
+    res.writeHead(response.status, statusText, headers);
     if (!response.body || req.method === "HEAD") {
       res.end();
       return;

@@ -51,6 +51,8 @@ export interface StartOptions {
   keepHome?: boolean;
   /** Let the first start open its welcome tab (by default the HOME says this version was seen). */
   welcome?: boolean;
+  /** The update service's key, clock and limits in place of the built-in ones. */
+  updates?: Entry.LaunchOptions["updates"];
 }
 
 export async function startTavio(extraArgs: string[] = [], options: StartOptions = {}): Promise<Running> {
@@ -73,7 +75,7 @@ export async function startTavio(extraArgs: string[] = [], options: StartOptions
     };
   }
   const entry = (await import(ENTRY)) as typeof Entry;
-  const app = await entry.launch({ argv: ["--headless", ...extraArgs], ownProcess: false });
+  const app = await entry.launch({ argv: ["--headless", ...extraArgs], ownProcess: false, ...(options.updates ? { updates: options.updates } : {}) });
   if (!app) throw new Error("Tavio did not start");
   const root = <T,>(code: string) => app.mainWindow!.webContents.executeJavaScript(code) as Promise<T>;
   await until(() => root<boolean>("!!window.tavioState && document.readyState === 'complete'"), 20_000, "the root page");

@@ -50,3 +50,9 @@ test("a service that cannot be reached gives no posts and a quiet line; none con
   expect(lines).toEqual([expect.stringMatching(/^Unable to fetch blog posts: .* \(silent fail\)$/)]);
   expect(await ask("/tavio")).toEqual({ posts: [], lines: [] });
 });
+
+test("a service over plain http elsewhere than this machine is not asked", async () => {
+  const { posts, lines } = await ask("http://news.invalid/tavio");
+  expect(posts).toEqual([]);
+  expect(lines).toEqual([expect.stringMatching(/refused address \(https only\)/)]);
+});

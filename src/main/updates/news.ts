@@ -6,6 +6,7 @@ import { AppEvent } from "../../common/appEvent";
 import { messageOf } from "../../common/errors";
 import type { BlogPost } from "../../common/protocol";
 import type { AppContext } from "../context";
+import { isAllowedRemote } from "./remoteFetch";
 
 export const NEWS_TIMEOUT_MS = 10_000;
 
@@ -31,6 +32,10 @@ export async function fetchBlogPosts(host: Pick<NewsHost, "logger" | "data">): P
     url = new URL(`${host.data.API_URL_BASE}/news/`);
   } catch {
     // No service configured: there is nothing to ask.
+    return [];
+  }
+  if (!isAllowedRemote(url)) {
+    host.logger.warn(`Unable to fetch blog posts: refused address (https only): ${url.href}`);
     return [];
   }
   let res: Response;

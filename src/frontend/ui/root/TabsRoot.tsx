@@ -13,8 +13,56 @@ import { addStyleSheet } from "../../common/styleSheet";
 import { cleanupAll, listen } from "../../util/listen";
 import { dispatchDroppedFiles } from "../editor/answer/dragDrop";
 import EditorTabs from "./EditorTabs";
+import { currentSplash, proxiedSplashCss } from "./splashCss";
+import { schemeUrl } from "../../util/schemeUrl";
 
 const NEWS_WAIT_MS = 4000;
+const IMAGE_PROXY = "imgproxy://proxy/image?url=";
+
+/** The image proxy's address for `url`, as the page loads it. */
+export function proxiedImage(url: string): string {
+  return schemeUrl(IMAGE_PROXY + encodeURIComponent(url));
+}
+
+/** The seasonal splash data: the cached first, then the fresh; only while the user wants it. */
+function useSplash(state: TavioState): unknown {
+  const [splash, setSplash] = useState<unknown>([]);
+  const wanted = state.userSettings.enableSeasonalSplash === true;
+  useEffect(() => {
+    if (!wanted) return;
+    let live = true;
+    const store = (data: unknown) => live && setSplash(data ?? []);
+    const ask = (cachedOnly: boolean) => state.messaging.sendRequestToServer(AppEvent.CLIENT_REQUEST_SPLASH_DATA, cachedOnly).then(store, () => store([]));
+    void ask(true).then(() => ask(false));
+    return () => {
+      live = false;
+    };
+  }, [state.messaging, wanted]);
+  return splash;
+}
+
+/** Keeps the head's #splashCss link on the style of the entry in season, or on nothing. */
+function useSplashStyle(splash: unknown): void {
+  useEffect(() => {
+    let link = document.getElementById("splashCss") as HTMLLinkElement | null;
+    if (!link) {
+      link = document.createElement("link");
+      link.id = "splashCss";
+      link.rel = "stylesheet";
+      document.head.append(link);
+    }
+    const entry = currentSplash(splash, Date.now());
+    if (!entry) {
+      link.removeAttribute("href");
+      return;
+    }
+    // The sheet is a blob: its addresses must be whole ones.
+    const proxy = new URL(schemeUrl(IMAGE_PROXY), location.href).href;
+    const href = URL.createObjectURL(new Blob([proxiedSplashCss(entry.extraCss, proxy)], { type: "text/css" }));
+    link.href = href;
+    return () => URL.revokeObjectURL(href);
+  }, [splash]);
+}
 
 export function QuickStart({ state }: { state: TavioState }) {
   const { messaging } = state;
@@ -23,6 +71,7 @@ export function QuickStart({ state }: { state: TavioState }) {
   const [posts, setPosts] = useState<BlogPost[]>([]);
   const [newsAnswered, setNewsAnswered] = useState(false);
   const [abandoned, setAbandoned] = useState(0);
+  useSplashStyle(useSplash(state));
 
   useEffect(() => {
     const offs = [
@@ -142,7 +191,7 @@ export function QuickStart({ state }: { state: TavioState }) {
           <ul>
             {posts.slice(0, 4).map((p) => (
               <li key={p.id} onClick={send(AppEvent.CLIENT_COMMAND_OPEN_LINK, { href: `${state.serviceUrl}/tavio/blog/${encodeURIComponent(p.id)}` })}>
-                <img loading="lazy" alt="" src={`/~imgproxy/proxy/image?url=${encodeURIComponent(p.thumbnail)}`} />
+                <img loading="lazy" alt="" src={proxiedImage(p.thumbnail)} />
                 <b>{p.title}</b>
                 <span>{p.description}</span>
                 <time>{new Date(p.timestamp).toLocaleDateString("fi-FI")}</time>
