@@ -23,6 +23,7 @@ import type { TavioExportType } from "./export/exportType";
 import { TavioFiles } from "./worksheets/files";
 import { registerNewsRequest } from "./updates/news";
 import { createAppMenu, MenuCommands, type AppMenuHost } from "./windows/menu";
+import { extraResponse } from "./extraScheme";
 import { saveCommands, sanitiserCommands, shareCommands, windowCommands, worksheetCommands, type MenuCommandsHost } from "./windows/menuCommands";
 import { TavioProgress } from "./windows/progress";
 import { TavioPrompts } from "./windows/prompts";
@@ -145,6 +146,9 @@ export class TavioApplication {
     this.onQuit = options.onQuit ?? (() => undefined);
     this.bootstrapErrors = options.bootstrapErrors ?? [];
     this.addProtocolExtension((protocol) => protocol.handle("tlang", () => tlangResponse()));
+    this.addProtocolExtension((protocol) =>
+      protocol.handle("extra", (req) => extraResponse(path.join(this.__basedir, "build", "static"), req, () => this.lang("client.ui.abicusMissing"))),
+    );
     this.addProtocolExtension((protocol) => protocol.handle("app", (req) => this.appProtocol(req)));
     this.addProtocolExtension((protocol) =>
       protocol.handle("tavio", (req) =>
@@ -311,6 +315,10 @@ export class TavioApplication {
         setWorksheetColor: (color) => currentTab()?.setIconColor(color),
       }),
     );
+    this.commands.register({
+      "calc.abicus": () => this.ui.openAbicusCalc(),
+      "calc.tavio": (type) => this.ui.openTavioCalc(type),
+    });
     this.py = new TavioPython(extend(base, { progress: this.progress }));
     registerNewsRequest(base);
   }
