@@ -1,5 +1,5 @@
 /** The calculator's main view: the input line, the history, the exam memory and the one parser. */
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ClipboardEvent, type KeyboardEvent, type SyntheticEvent } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ClipboardEvent, type KeyboardEvent, type SyntheticEvent } from "react";
 import { flushSync } from "react-dom";
 import { CalcEvent } from "./event";
 import { evalLine, insertExpression, wrapExpression, type HistoryEntry, type InputSelection, type LineEdit } from "./evaluate";
@@ -37,6 +37,32 @@ function setBodyClasses(prefs: CalcPrefsRecord, memoryIn: boolean): void {
   body.toggle("has-keypad", prefs.isKeypadVisible === true);
   body.toggle("no-keypad", prefs.isKeypadVisible !== true);
   body.toggle("memory-in", memoryIn);
+}
+
+/** One entry of the full history; entries never change, so a new line renders only itself. */
+const HistoryLine = memo(function HistoryLine({ entry }: { entry: HistoryEntry }) {
+  return (
+    <div className="entry" data-has-error={entry.hasError ? "true" : "false"}>
+      <div className="input">{entry.input}</div>
+      <div className="output">= {entry.output}</div>
+    </div>
+  );
+});
+
+/**
+ * The console lines of each line, written after the result is shown: the page's console is
+ * relayed to the application's log, which costs more than the evaluation itself.
+ */
+const laterConsole = {
+  log: (...args: unknown[]) => {
+    const copied = args.map(snapshot);
+    setTimeout(() => console.log(...copied), 0);
+  },
+  error: (...args: unknown[]) => setTimeout(() => console.error(...args), 0),
+};
+// The scope as it was when the line ran, not as later lines leave it.
+function snapshot(arg: unknown): unknown {
+  return arg && typeof arg === "object" && !Array.isArray(arg) ? { ...arg } : arg;
 }
 
 export function RuvokkaCalc({ state, mode }: { state: GlobalState; mode: CalcMode }) {
@@ -79,7 +105,7 @@ export function RuvokkaCalc({ state, mode }: { state: GlobalState; mode: CalcMod
 
   const evaluate = () => {
     const cur = model.current;
-    const entry = evalLine(parserRef.current, state.scope, cur.inputText, mode, console);
+    const entry = evalLine(parserRef.current, state.scope, cur.inputText, mode, laterConsole);
     update({ historyLines: [...cur.historyLines, entry], inputText: "", historyBrowse: 0 });
     if (!entry.hasError) state.events.emit(CalcEvent.SCOPE_UPDATE);
   };
@@ -193,10 +219,7 @@ export function RuvokkaCalc({ state, mode }: { state: GlobalState; mode: CalcMod
             {mode === "full" ? (
               <div className="history" ref={history}>
                 {m.historyLines.map((entry, i) => (
-                  <div className="entry" key={i} data-has-error={entry.hasError ? "true" : "false"}>
-                    <div className="input">{entry.input}</div>
-                    <div className="output">= {entry.output}</div>
-                  </div>
+                  <HistoryLine key={i} entry={entry} />
                 ))}
               </div>
             ) : (

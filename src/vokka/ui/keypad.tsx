@@ -1,5 +1,5 @@
 /** The on-screen keys of each mode, and the keypad that turns their clicks into calculator events. */
-import type { MouseEvent, ReactNode } from "react";
+import { memo, type MouseEvent, type ReactNode } from "react";
 import { CalcEvent } from "../event";
 import type { CalcMode, GlobalState } from "../state";
 import { RemixIcon } from "../utils/remixicon";
@@ -67,8 +67,8 @@ function press(state: GlobalState, record: KeyRecord): void {
 // The input field keeps its focus and selection while keys are pressed.
 const keepFocus = (e: MouseEvent) => e.preventDefault();
 
-/** The keys of the page's mode as a grid; a click sends its events on the state's emitter. */
-export function CalcKeypad({ state, mode }: { state: GlobalState; mode: CalcMode }) {
+/** The keys of the page's mode as a grid; a click sends its events on the state's emitter. It never changes, so it renders once. */
+export const CalcKeypad = memo(function CalcKeypad({ state, mode }: { state: GlobalState; mode: CalcMode }) {
   const keys = KEYS_BY_MODE[mode];
   return (
     <div className={`calc-keypad keys-${mode}`}>
@@ -87,4 +87,4 @@ export function CalcKeypad({ state, mode }: { state: GlobalState; mode: CalcMode
       ))}
     </div>
   );
-}
+});
