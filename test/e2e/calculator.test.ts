@@ -312,6 +312,14 @@ describe("exam mode, from the editor's calculator button", () => {
     expect([await above(), await field(c), await c.page("document.querySelector('.calc-input').dataset.isValue")]).toEqual(["2+3", "5", "true"]);
     await c.me.type("7");
     expect([await above(), await field(c)]).toEqual(["\u00a0", "7"]);
+    // Enter while a result shows evaluates the empty line and drops the whole history; the = key does not drop it first.
+    await c.me.type("\n");
+    expect(await field(c)).toBe("7");
+    await c.me.type("\n");
+    expect([await above(), await field(c), await c.page("document.querySelector('.calc-input').dataset.isValue")]).toEqual(["\u00a0", "", "false"]);
+    await c.me.type("1\n");
+    await clickKeys("#=");
+    expect([await above(), await field(c)]).toEqual([evaluatorError(""), evaluatorError("")]);
   });
 
   test("M in with 2+3 typed, AC, M out twice gives 2+32+3, the M out key lit", async () => {
