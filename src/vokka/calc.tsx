@@ -62,7 +62,7 @@ const laterConsole = {
 };
 // The scope as it was when the line ran, not as later lines leave it.
 function snapshot(arg: unknown): unknown {
-  return arg && typeof arg === "object" && !Array.isArray(arg) ? { ...arg } : arg;
+  return arg !== null && typeof arg === "object" && Object.getPrototypeOf(arg) === Object.prototype ? { ...arg } : arg;
 }
 
 export function RuvokkaCalc({ state, mode }: { state: GlobalState; mode: CalcMode }) {
