@@ -4,6 +4,7 @@ import { cp, mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { mathquillExtensionPlugin } from "../src/frontend/richtext/mathquill/plugin.mjs";
+import { buildCalculator } from "./buildCalculator.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const out = (p) => path.join(root, "build", p);
@@ -125,6 +126,7 @@ export async function buildAll() {
   // The static folder served on tstatic, with the text fonts of the pages and the prints.
   await cp(path.join(root, "static"), out("static"), { recursive: true });
   await Promise.all(["source-sans-pro", "open-sans"].map(writeFontSheet));
+  await buildCalculator(root);
   await writeFile(out(".stamp"), new Date().toISOString() + "\n");
 }
 

@@ -18,6 +18,12 @@ const ui = group("client.ui.", {
   ),
   copySuccess: t("Kopioitu leikepöydälle!", "Kopierat till urklipp!", "Copied to the clipboard!", "Kopsattu!"),
   calculator: t("Laskin", "Räknare", "Calculator", "Laskuri"),
+  abicusMissing: t(
+    "Abicus-laskin ei sisälly tähän asennukseen.",
+    "Abicus-räknaren ingår inte i den här installationen.",
+    "The Abicus calculator is not included in this installation.",
+    "Abicus-laskuria ei oo täs asennukses.",
+  ),
 });
 
 const backupSelection = group("client.ui.backupSelection.", {

@@ -302,7 +302,6 @@ export const ONE_ENDED: Partial<Record<Channel, string>> = {
   [AppEvent.SERVER_COMMAND_SELECT_BACKUP]: "kept in the fixed channel table; nothing sends or handles it",
 
   [AppEvent.CLIENT_REQUEST_IMPORT_FILE]: "built later: the exam transfer import (dropped ZIP files are refused until then)",
-  [AppEvent.CLIENT_COMMAND_OPEN_ABICUS_CALCULATOR]: "built later: the calculator windows (the home page's button is disabled until then)",
   [AppEvent.SERVER_COMMAND_INSERT_PDF]: "built later: PDF import into a page (the menu entry is disabled until then)",
   [AppEvent.CLIENT_COMMAND_OPEN_SPECIAL_TAB]: "built later: the settings tab (the home page's settings button is disabled until then)",
   [AppEvent.SERVER_REQUEST_IMPORT_PAGES]: "built later: importing pages from another worksheet (the menu entry is disabled until then)",
@@ -318,7 +317,7 @@ export const ONE_ENDED: Partial<Record<Channel, string>> = {
   [AppEvent.CLIENT_COMMAND_EXPLORE_RECOVERED_FILE]: "built later: the rescue of abandoned working folders",
   [AppEvent.CLIENT_COMMAND_DELETE_RECOVERED_FILE]: "built later: the rescue of abandoned working folders",
   [AppEvent.SERVER_FOUND_RESCUABLE_FILES]: "built later: the rescue of abandoned working folders (the main process reports them)",
-  [AppEvent.CLIENT_COMMAND_OPEN_DEFAULT_CALCULATOR]: "built later: the calculator windows",
+  [AppEvent.CLIENT_COMMAND_OPEN_DEFAULT_CALCULATOR]: "built later: the editor toolbar's calculator button (the main process already opens the calculator)",
   [AppEvent.CLIENT_SAVE_SETTINGS]: "built later: the settings page (the main process already saves)",
   [AppEvent.CLIENT_REQUEST_BACKUPS]: "built later: the backup list of the special tabs (the main process already answers)",
   [AppEvent.CLIENT_COMMAND_RESTORE_BACKUP]: "built later: the backup list of the special tabs (the main process already restores)",

@@ -25,6 +25,7 @@ import { TavioUpdates, type UpdatesOptions } from "./updates/updates";
 import { BOOTSTRAP_PUBLIC_KEY } from "./bootstrapKey";
 import { getBundleFolder } from "./launcher";
 import { createAppMenu, MenuCommands, type AppMenuHost } from "./windows/menu";
+import { extraResponse } from "./extraScheme";
 import { saveCommands, sanitiserCommands, shareCommands, windowCommands, worksheetCommands, type MenuCommandsHost } from "./windows/menuCommands";
 import { TavioProgress } from "./windows/progress";
 import { TavioPrompts } from "./windows/prompts";
@@ -146,6 +147,9 @@ export class TavioApplication {
     this.bootstrapErrors = options.bootstrapErrors ?? [];
     this.updateOptions = options.updates ?? {};
     this.addProtocolExtension((protocol) => protocol.handle("tlang", () => tlangResponse()));
+    this.addProtocolExtension((protocol) =>
+      protocol.handle("extra", (req) => extraResponse(path.join(this.__basedir, "build", "static"), req, () => this.lang("client.ui.abicusMissing"))),
+    );
     this.addProtocolExtension((protocol) => protocol.handle("app", (req) => this.appProtocol(req)));
     this.addProtocolExtension((protocol) =>
       protocol.handle("tavio", (req) =>
@@ -312,6 +316,10 @@ export class TavioApplication {
         setWorksheetColor: (color) => currentTab()?.setIconColor(color),
       }),
     );
+    this.commands.register({
+      "calc.abicus": () => this.ui.openAbicusCalc(),
+      "calc.tavio": (type) => this.ui.openTavioCalc(type),
+    });
     this.py = new TavioPython(extend(base, { progress: this.progress }));
     this.updates = new TavioUpdates(
       extend(base, {

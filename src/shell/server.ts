@@ -233,20 +233,21 @@ export class ShellServer {
       ...(hasBody ? { duplex: "half" } : {}),
     } as RequestInit);
     const response = await handler(request);
-    await this.writeResponse(scheme, response, req, res);
+    await this.writeResponse(session, scheme, response, req, res);
   }
 
-  private async writeResponse(scheme: string, response: Response, req: http.IncomingMessage, res: http.ServerResponse) {
+  private async writeResponse(session: Session, scheme: string, response: Response, req: http.IncomingMessage, res: http.ServerResponse) {
     const headers: Record<string, string> = {};
     response.headers.forEach((v, k) => (headers[k] = v));
     Object.assign(headers, REPLY_HEADERS);
-    if (scheme !== "app") {
+    const document = session.protocol.runsDocuments(scheme);
+    if (!document) {
       // Other schemes share the page's origin: what they return must never run as the page.
       headers["x-content-type-options"] = "nosniff";
       headers["content-security-policy"] = "sandbox";
     }
     const type = response.headers.get("content-type") ?? "";
-    if (scheme === "app" && type.startsWith("text/html") && response.body) {
+    if (document && session.bridgeEnabled && type.startsWith("text/html") && response.body) {
       const html = insertBridge(await response.text(), this.bridge);
       delete headers["content-length"];
       res.writeHead(response.status, headers);
@@ -267,7 +268,7 @@ export class ShellServer {
     const wss = this.wss;
     const session = wss && this.admit(req);
     const url = req.url ?? "";
-    if (!session || session === Session.shellSession || !url.startsWith("/~bridge") || req.headers.origin !== session.origin) {
+    if (!session || session === Session.shellSession || !session.bridgeEnabled || !url.startsWith("/~bridge") || req.headers.origin !== session.origin) {
       socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nReferrer-Policy: no-referrer\r\nContent-Length: 0\r\n\r\n");
       // The server keeps sockets half open; this one is done once the answer is out.
       socket.once("finish", () => socket.destroy());

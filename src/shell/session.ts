@@ -11,6 +11,22 @@ export const SHELL_DOMAIN = "tavio.localhost";
 
 /** Scheme handlers of one session, the shape of a desktop shell's `session.protocol`. */
 export class Protocol {
+  /** Schemes whose replies run as documents of this session's origin. */
+  private readonly documentSchemes = new Set<string>(["app"]);
+
+  /**
+   * Lets this session's pages of a scheme run as documents of its origin, as the app scheme's
+   * do. Every other scheme's reply is sandboxed, since it shares that origin.
+   */
+  allowDocuments(scheme: string): void {
+    this.documentSchemes.add(scheme);
+  }
+
+  /** @internal */
+  runsDocuments(scheme: string): boolean {
+    return this.documentSchemes.has(scheme);
+  }
+
   private readonly handlers = new Map<string, ProtocolHandler>();
   handle(scheme: string, handler: ProtocolHandler): void {
     this.handlers.set(scheme, handler);
@@ -57,12 +73,23 @@ export class Session {
   readonly webRequest = new WebRequest();
   /** Host name of this session's origin, e.g. "main.tavio.localhost". */
   readonly host: string;
+  /** Whether its documents get the bridge; a session for foreign pages goes without. */
+  private bridge = true;
 
   private constructor(
     readonly partition: string,
     label: string,
   ) {
     this.host = `${label}.${SHELL_DOMAIN}`;
+  }
+
+  /** Without the bridge, this session's pages cannot reach the main process at all. */
+  setBridgeEnabled(enabled: boolean): void {
+    this.bridge = enabled;
+  }
+
+  get bridgeEnabled(): boolean {
+    return this.bridge;
   }
 
   get origin(): string {

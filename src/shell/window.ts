@@ -2,6 +2,7 @@
  * Windows and embedded views. A window is a Chromium window showing the shell's host page;
  * its own contents and every view are frames of that page.
  */
+import { spawn } from "node:child_process";
 import { EventEmitter } from "node:events";
 import { MENU_BAR_KEYS } from "./accelerator";
 import { HostPage } from "./hostPage";
@@ -38,6 +39,8 @@ export interface BrowserWindowOptions {
   show?: boolean;
   backgroundColor?: string;
   resizable?: boolean;
+  /** Kept above other windows where the window manager allows it (see `setAlwaysOnTop`). */
+  alwaysOnTop?: boolean;
   webPreferences?: WebPreferences;
 }
 
@@ -185,8 +188,17 @@ export class BrowserWindow extends EventEmitter {
       await this.applyBounds(host, { width: this.size.width, height: this.size.height });
     }
     this.contentSize = await host.call("contentSize");
+    if (this.options.alwaysOnTop) void keepAbove(this.title, true).then((ok) => ok || runtime.log(`Window "${this.title}" cannot be kept on top here`));
     this.emit("ready-to-show");
     return host;
+  }
+
+  /** Chromium cannot keep its windows above others: the X11 window manager does, through wmctrl where present. */
+  setAlwaysOnTop(flag: boolean): void {
+    void this.hostPromise
+      .then(() => keepAbove(this.title, flag))
+      .then((ok) => ok || runtime.log(`Window "${this.title}" cannot be kept on top here`))
+      .catch(() => undefined);
   }
 
   private onHostEvent(json: string): void {
@@ -495,6 +507,16 @@ export class BrowserWindow extends EventEmitter {
       cancelId: options.cancelId ?? buttons.length - 1,
     });
   }
+}
+
+/** Asks the window manager to keep the window of this title above the others; false where it cannot. */
+function keepAbove(title: string, flag: boolean): Promise<boolean> {
+  if (runtime.config?.headless !== false || !process.env.DISPLAY || process.platform !== "linux") return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const child = spawn("wmctrl", ["-r", title, "-b", `${flag ? "add" : "remove"},above`], { stdio: "ignore", shell: false });
+    child.once("error", () => resolve(false));
+    child.once("exit", (code) => resolve(code === 0));
+  });
 }
 
 // A view's keys go to the window it is in now; a view may move between windows.

@@ -1,14 +1,15 @@
 /**
- * TavioUI: the registry of tabs, the current tab, tab switching and closing, and the windows'
- * titles.
+ * TavioUI: the registry of tabs, the current tab, tab switching and closing, the windows'
+ * titles, and the calculator windows.
  */
 import path from "node:path";
 import { AppEvent } from "../../common/appEvent";
 import { TavioTabType } from "../../common/commonTypes";
-import type { BrowserWindow, IpcMainEvent, Session, WebContents } from "../../shell";
+import { BrowserWindow, type CloseEvent, type IpcMainEvent, type Session, type WebContents } from "../../shell";
 import type { HistoricEventEmitter } from "../utils";
 import { extend, type AppContext } from "../context";
 import { TavioExportType } from "../export/exportType";
+import { abicusCalcWindow, tavioCalcWindow, type TavioCalcType } from "./calculatorWindows";
 import { TavioTab, type TabHost, type TabWorksheet } from "./tab";
 
 export { TavioTab } from "./tab";
@@ -76,6 +77,8 @@ export default class TavioUI {
   currentTab: TavioTab | null = null;
   currentPopOutFocus: TavioTab | null = null;
   lastOpenedFolder: string | null = null;
+  abicusWindow: BrowserWindow | null = null;
+  calcWindow: BrowserWindow | null = null;
 
   private readonly tabHost: TabHost;
 
@@ -145,6 +148,16 @@ export default class TavioUI {
       this.host.exportTab(tab, TavioExportType.PDF, true, preselectPages).catch((e: unknown) => this.host.handleGenericError(e));
     });
     m.onClientRequest(AppEvent.CLIENT_CLOSE_TAB, (data: unknown) => this.closeRequest((data as { tabId?: string } | undefined)?.tabId));
+    m.onClientMessage(AppEvent.CLIENT_COMMAND_OPEN_ABICUS_CALCULATOR, () => this.openAbicusCalc());
+    m.onClientMessage(AppEvent.CLIENT_COMMAND_OPEN_DEFAULT_CALCULATOR, (_e, data: unknown) => {
+      const setting = this.host.USER_SETTINGS.calcType;
+      if (setting === "abicus") {
+        this.openAbicusCalc();
+        return;
+      }
+      const asked = (data as { calcType?: unknown } | undefined)?.calcType;
+      this.openTavioCalc(typeof asked === "string" && asked ? asked : setting || "calc");
+    });
     m.onClientMessage(AppEvent.CLIENT_CONSOLE_LOG, (event, data: unknown) => {
       this.host.logger.info(`[${this.senderTag(event)}] ${oneLine((data as { d?: unknown } | undefined)?.d)}`);
     });
@@ -342,7 +355,66 @@ export default class TavioUI {
 
   refreshTabsMetadata(): void {}
 
+  /** Brings a calculator window back: the same page, with what it holds. */
+  private showAgain(win: BrowserWindow): BrowserWindow {
+    win.show();
+    win.focus();
+    return win;
+  }
+
+  /** A calculator window: closing only hides it, so its page keeps running with its state. */
+  private calculatorWindow(plan: { width: number; height: number; partition: string; url: string }, title: string, tag: string, bridge: boolean): BrowserWindow {
+    const win = new BrowserWindow({
+      width: plan.width,
+      height: plan.height,
+      title,
+      alwaysOnTop: this.host.USER_SETTINGS.abicusCalcAlwaysOnTop === true,
+      webPreferences: { partition: plan.partition },
+    });
+    const session = win.webContents.session;
+    session.setBridgeEnabled(bridge);
+    session.protocol.allowDocuments("extra");
+    this.host.setProtocolExtensions(session);
+    this.host.setGenericListeners(win.webContents, tag);
+    win.on("close", (event: CloseEvent) => {
+      event.preventDefault();
+      win.hide();
+    });
+    void win.loadURL(plan.url).catch((e: unknown) => this.host.logger.error(`The calculator page did not load: ${String(e)}`));
+    win.show();
+    return win;
+  }
+
+  /** The exam board's calculator, one window at most; a foreign page, so it gets no bridge. */
+  openAbicusCalc(): BrowserWindow {
+    if (this.abicusWindow && !this.abicusWindow.isDestroyed()) return this.showAgain(this.abicusWindow);
+    const plan = abicusCalcWindow({ platform: process.platform, size: this.host.USER_SETTINGS.abicusCalcSize });
+    const win = this.calculatorWindow(plan, "Abicus", "__abicus__", false);
+    win.on("closed", () => {
+      if (this.abicusWindow === win) this.abicusWindow = null;
+    });
+    this.abicusWindow = win;
+    return win;
+  }
+
+  /** The maker's calculator, one window at most: a later call with another type shows the open one. */
+  openTavioCalc(type: TavioCalcType): BrowserWindow {
+    if (this.calcWindow && !this.calcWindow.isDestroyed()) return this.showAgain(this.calcWindow);
+    const plan = tavioCalcWindow(type, { platform: process.platform, language: String(this.host.USER_SETTINGS.language ?? "fi"), now: Date.now() });
+    const win = this.calculatorWindow(plan, this.host.lang("client.ui.calculator"), "__calculator__", true);
+    win.on("closed", () => {
+      if (this.calcWindow === win) this.calcWindow = null;
+    });
+    this.calcWindow = win;
+    return win;
+  }
+
   finish(): void {
+    for (const win of [this.abicusWindow, this.calcWindow]) {
+      win?.removeAllListeners("close");
+      win?.destroy();
+    }
+    this.abicusWindow = this.calcWindow = null;
     for (const tab of [...this.tabsByTabId.values()]) {
       this.host.logger.info(`Destroying tab ${tab.tabId} (${tab.tabType})`);
       tab.destroy();
