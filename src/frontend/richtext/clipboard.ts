@@ -1,76 +1,152 @@
 /**
  * Paste and drop into an answer. Outside HTML is sanitised and cleaned in an inert document
  * first: nothing of it reaches the live answer (where images would load and handlers run)
- * before that.
+ * before that. Pictures that come inline are stored through the host's saver.
  */
-import { markPastedImage } from "../common/insertHtml";
-import { generateUniqueID } from "../util/ids";
+import { escapeHTML } from "../../common/html";
 import { loadingImg } from "./loadingImg";
 import { inertDocument, type ScreenshotImage } from "./util";
 
+export type ImageSaver = (image: ScreenshotImage) => Promise<string>;
+
 export interface PasteOptions {
-  screenshotSaver: (image: ScreenshotImage) => Promise<string>;
+  screenshotSaver: ImageSaver;
   invalidImageSelector: string;
   fileTypes: string[];
   sanitize: (html: string) => string;
 }
 
-/** Sanitised HTML without the images the editor does not accept. */
+/** A `url(...)` in a style value, with what it points at. */
+const URL_VALUE = /url\(\s*(['"]?)(.*?)\1\s*\)/gi;
+
+/** The declarations of a style attribute: split at semicolons outside brackets and quotes ("data:image/png;base64,..."). */
+function declarations(style: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let quote = "";
+  let start = 0;
+  for (let i = 0; i < style.length; i++) {
+    const c = style[i];
+    if (quote) {
+      if (c === "\\") i++;
+      else if (c === quote) quote = "";
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === "(") depth++;
+    else if (c === ")") depth = Math.max(0, depth - 1);
+    else if (c === ";" && depth === 0) {
+      out.push(style.slice(start, i));
+      start = i + 1;
+    }
+  }
+  out.push(style.slice(start));
+  return out.filter((d) => d.trim());
+}
+
+const fetchesFromElsewhere = (declaration: string) =>
+  [...declaration.matchAll(URL_VALUE)].some(([, , address]) => !/^data:/i.test(address.trim()));
+
+/** Drops style declarations that would fetch from elsewhere; inline (data:) pictures stay. */
+function dropRemoteStyleUrls(root: ParentNode): void {
+  for (const el of root.querySelectorAll("[style]")) {
+    const style = el.getAttribute("style") ?? "";
+    if (!/url\(/i.test(style)) continue;
+    const kept = declarations(style).filter((d) => !fetchesFromElsewhere(d));
+    if (kept.length) el.setAttribute("style", kept.map((d) => d.trim()).join("; "));
+    else el.removeAttribute("style");
+  }
+}
+
+/** Sanitised HTML without the images the editor does not accept and without remote style addresses. */
 export function cleanOutsideHtml(html: string, options: Pick<PasteOptions, "sanitize" | "invalidImageSelector">): string {
   const body = inertDocument(options.sanitize(html)).body;
   body.querySelectorAll(options.invalidImageSelector).forEach((img) => img.remove());
+  dropRemoteStyleUrls(body);
   return body.innerHTML;
 }
 
-async function insertPicture(file: File, options: PasteOptions): Promise<void> {
-  const id = `pending-${generateUniqueID()}`;
-  document.execCommand("insertHTML", false, `<img src="${loadingImg}" data-pending-image="${id}">`);
-  const placeholder = document.querySelector<HTMLImageElement>(`img[data-pending-image="${id}"]`);
+/** The type and bytes of an inline picture "data:<type>;base64,<payload>"; no type for any other form. */
+export function readDataAddress(src: string): { type?: string; bytes?: Uint8Array } {
+  const m = /^data:([a-z+/-]+);base64,/i.exec(src);
+  if (!m) return {};
+  let binary: string;
   try {
-    const src = await options.screenshotSaver({ data: file, type: file.type });
-    if (!placeholder) return;
-    if (src) {
-      placeholder.src = src;
-      placeholder.removeAttribute("data-pending-image");
-      // As if the stored picture itself had gone in through the insertion command.
-      markPastedImage(placeholder);
-    } else placeholder.remove();
-  } catch (error) {
-    console.error("Unable to store the pasted picture:", error);
-    placeholder?.remove();
+    binary = atob(src.slice(m[0].length));
+  } catch {
+    return {};
   }
-  placeholder?.closest('[data-js="answer"]')?.dispatchEvent(new Event("input", { bubbles: true }));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return { type: m[1].toLowerCase(), bytes };
 }
 
-/** Puts the content of a clipboard or drop at the caret; false when it held nothing to insert. */
-export function insertTransfer(data: DataTransfer, options: PasteOptions): boolean {
-  const file = [...data.files].find((f) => options.fileTypes.includes(f.type));
+/**
+ * Cleans the answer's images and stores its inline pictures, each shown as the loading picture
+ * meanwhile; raises "input" on the answer once every one is stored.
+ */
+export function persistInlineImages(answer: HTMLElement, saver: ImageSaver, invalidImageSelector: string, fileTypes: string[]): void {
+  setTimeout(() => {
+    answer.querySelectorAll(invalidImageSelector).forEach((img) => img.remove());
+    const pending: Promise<void>[] = [];
+    for (const img of [...answer.querySelectorAll<HTMLImageElement>('img[src^="data:image/"]')]) {
+      const src = img.getAttribute("src") ?? "";
+      // A formula drawn inline stays as it is.
+      if (src.startsWith("data:image/svg+xml") && img.alt.trim()) continue;
+      const { type, bytes } = readDataAddress(src);
+      if (!type || !bytes || !fileTypes.includes(type)) {
+        img.remove();
+        continue;
+      }
+      img.src = loadingImg;
+      pending.push(
+        saver({ data: bytes, type, el: img }).then(
+          (stored) => {
+            img.src = stored;
+          },
+          (error: unknown) => {
+            img.remove();
+            throw error;
+          },
+        ),
+      );
+    }
+    Promise.all(pending).then(
+      () => answer.dispatchEvent(new Event("input", { bubbles: true })),
+      (error: unknown) => console.error("Unable to store a pasted picture:", error),
+    );
+  }, 0);
+}
+
+/** One paste in an answer (the event's current target). */
+export function onPaste(e: ClipboardEvent, options: PasteOptions): void {
+  const answer = e.currentTarget as HTMLElement;
+  const data = e.clipboardData;
+  if (!data) return;
+  const items = data.items;
+  const file = items.length ? items[items.length - 1].getAsFile() : null;
   if (file) {
-    void insertPicture(file, options);
-    return true;
+    e.preventDefault();
+    if (!options.fileTypes.includes(file.type)) return;
+    options.screenshotSaver({ data: file, type: file.type }).then(
+      (src) => document.execCommand("insertHTML", false, `<img src="${escapeHTML(src)}">`),
+      (error: unknown) => console.error("Unable to store the pasted picture:", error),
+    );
+    return;
   }
   const html = data.getData("text/html");
   if (html) {
+    e.preventDefault();
     document.execCommand("insertHTML", false, cleanOutsideHtml(html, options));
-    return true;
   }
+  persistInlineImages(answer, options.screenshotSaver, options.invalidImageSelector, options.fileTypes);
+}
+
+/** A drop of text or HTML lands at the pointer, cleaned like a paste; files are the host's. */
+export function onDrop(e: DragEvent, options: PasteOptions): void {
+  const data = e.dataTransfer;
+  if (!data || data.files.length) return;
+  const html = data.getData("text/html");
   const text = data.getData("text/plain");
-  if (text) {
-    document.execCommand("insertText", false, text);
-    return true;
-  }
-  return false;
-}
-
-export function handlePaste(e: ClipboardEvent, options: PasteOptions): void {
-  if (!e.clipboardData) return;
-  e.preventDefault();
-  insertTransfer(e.clipboardData, options);
-}
-
-/** A drop lands at the pointer, cleaned like a paste. */
-export function handleDrop(e: DragEvent, options: PasteOptions): void {
-  if (!e.dataTransfer) return;
+  if (!html && !text) return;
   e.preventDefault();
   const range = document.caretRangeFromPoint?.(e.clientX, e.clientY);
   if (range) {
@@ -78,5 +154,6 @@ export function handleDrop(e: DragEvent, options: PasteOptions): void {
     selection?.removeAllRanges();
     selection?.addRange(range);
   }
-  insertTransfer(e.dataTransfer, options);
+  if (html) document.execCommand("insertHTML", false, cleanOutsideHtml(html, options));
+  else document.execCommand("insertText", false, text);
 }

@@ -208,5 +208,17 @@ export function init(
     closeWithFocusBack();
   });
 
+  translate(toolbar);
   return { toolbar, helpOverlay };
+}
+
+type Translating = { i18n?: () => unknown; localize?: () => unknown };
+
+/** A translation routine of the page's element library runs over the data-i18n keys, when it has one. */
+function translate(element: HTMLElement): void {
+  const $ = window.jQuery;
+  if (!$) return;
+  const wrapped = $(element) as unknown as Translating;
+  if (typeof wrapped.i18n === "function") wrapped.i18n();
+  else if (typeof wrapped.localize === "function") wrapped.localize();
 }
