@@ -135,11 +135,12 @@ describe("a paste or drop", () => {
   });
 
   test.each([
-    // An outside picture is never a picture of the live answer, which would load it.
+    // An outside picture is never a picture of the live answer, which would load it; a pasted
+    // inline one that is not kept is gone before the answer is drawn again.
     ["a GIF file", { files: [{ name: "kuva.gif", type: "image/gif", base64: GIF }] }, "paste", []],
-    ["an inline GIF", { html: `<p>gif <img src="data:image/gif;base64,${GIF}"></p>` }, "paste", [`data:image/gif;base64,${GIF}`]],
+    ["an inline GIF", { html: `<p>gif <img src="data:image/gif;base64,${GIF}"></p>` }, "paste", []],
     ["an outside picture", { html: `<p>kuva <img src="https://example.invalid/kuva.png"></p>` }, "paste", []],
-    ["an inline SVG without alt", { html: `<p>svg <img src="data:image/svg+xml;base64,${SVG}"></p>` }, "paste", [`data:image/svg+xml;base64,${SVG}`]],
+    ["an inline SVG without alt", { html: `<p>svg <img src="data:image/svg+xml;base64,${SVG}"></p>` }, "paste", []],
     ["a dropped inline GIF and outside picture", { html: `<p>pudotus <img src="data:image/gif;base64,${GIF}"><img src="https://example.invalid/k.png"></p>` }, "drop", [`data:image/gif;base64,${GIF}`]],
   ] as const)("of %s leaves no picture", async (_what, data, as, shownOnce) => {
     const tab = await sheetWithCaret();

@@ -30,3 +30,15 @@ describe("inline picture addresses", () => {
     expect(read.bytes ? [...read.bytes] : undefined).toEqual(bytes);
   });
 });
+
+describe("a long inline picture", () => {
+  const payload = "iVBORw0KGgo" + "A".repeat(10_000) + "==";
+  test.each([
+    [`<p>a <img src="data:image/png;base64,${payload}" onerror="x()"> b</p>`, `<p>a <img src="data:image/png;base64,${payload}"> b</p>`],
+    // Where the sanitiser takes it away, it stays away.
+    [`<p>a <span title="data:image/png;base64,${payload}">b</span></p>`, "<p>a <span>b</span></p>"],
+  ])("comes through the clean-up as the sanitiser leaves it", (html, expected) => {
+    const sanitize = (h: string) => h.replace(/ onerror="[^"]*"| title="[^"]*"/g, "");
+    expect(cleanOutsideHtml(html, { sanitize, invalidImageSelector: 'img:not([src^="data"])' })).toBe(expected);
+  });
+});

@@ -56,12 +56,48 @@ function dropRemoteStyleUrls(root: ParentNode): void {
   }
 }
 
-/** Sanitised HTML without the images the editor does not accept and without remote style addresses. */
+const INLINE_HEAD = /data:image\/[a-z+.-]+;base64,/gi;
+/** The first character that is neither base64 nor white space. */
+const PAYLOAD_END = /[^A-Za-z0-9+/=\s]/g;
+const LONG_PAYLOAD = 4096;
+
+/**
+ * The HTML with each long inline picture's payload (only base64 and white space, so it cannot
+ * end the markup it is in) replaced by a short mark, and a way to put them back.
+ */
+function setAsideLongPictures(html: string): { short: string; restore: (cleaned: string) => string } {
+  const aside: string[] = [];
+  const mark = `tavioinline${Math.random().toString(36).slice(2)}n`;
+  const parts: string[] = [];
+  let from = 0;
+  INLINE_HEAD.lastIndex = 0;
+  for (let head = INLINE_HEAD.exec(html); head; head = INLINE_HEAD.exec(html)) {
+    const start = head.index + head[0].length;
+    PAYLOAD_END.lastIndex = start;
+    const end = PAYLOAD_END.exec(html)?.index ?? html.length;
+    if (end - start >= LONG_PAYLOAD) {
+      parts.push(html.slice(from, start), `${mark}${aside.push(html.slice(start, end)) - 1}`);
+      from = end;
+    }
+    INLINE_HEAD.lastIndex = end;
+  }
+  if (!aside.length) return { short: html, restore: (cleaned) => cleaned };
+  parts.push(html.slice(from));
+  const marked = new RegExp(`${mark}(\\d+)`, "g");
+  return { short: parts.join(""), restore: (cleaned) => cleaned.replace(marked, (_m, i: string) => aside[Number(i)] ?? "") };
+}
+
+/**
+ * Sanitised HTML without the images the editor does not accept and without remote style
+ * addresses. Long inline pictures wait outside while the markup is cleaned: each pass over
+ * the HTML would otherwise copy and scan megabytes of base64.
+ */
 export function cleanOutsideHtml(html: string, options: Pick<PasteOptions, "sanitize" | "invalidImageSelector">): string {
-  const body = inertDocument(options.sanitize(html)).body;
+  const { short, restore } = setAsideLongPictures(html);
+  const body = inertDocument(options.sanitize(short)).body;
   body.querySelectorAll(options.invalidImageSelector).forEach((img) => img.remove());
   dropRemoteStyleUrls(body);
-  return body.innerHTML;
+  return restore(body.innerHTML);
 }
 
 /** The type and bytes of an inline picture "data:<type>;base64,<payload>"; no type for any other form. */
@@ -84,36 +120,39 @@ export function readDataAddress(src: string): { type?: string; bytes?: Uint8Arra
  * meanwhile; raises "input" on the answer once every one is stored.
  */
 export function persistInlineImages(answer: HTMLElement, saver: ImageSaver, invalidImageSelector: string, fileTypes: string[]): void {
-  setTimeout(() => {
-    answer.querySelectorAll(invalidImageSelector).forEach((img) => img.remove());
-    const pending: Promise<void>[] = [];
-    for (const img of [...answer.querySelectorAll<HTMLImageElement>('img[src^="data:image/"]')]) {
-      const src = img.getAttribute("src") ?? "";
-      // A formula drawn inline stays as it is.
-      if (src.startsWith("data:image/svg+xml") && img.alt.trim()) continue;
-      const { type, bytes } = readDataAddress(src);
-      if (!type || !bytes || !fileTypes.includes(type)) {
-        img.remove();
-        continue;
-      }
-      img.src = loadingImg;
-      pending.push(
-        saver({ data: bytes, type, el: img }).then(
-          (stored) => {
-            img.src = stored;
-          },
-          (error: unknown) => {
-            img.remove();
-            throw error;
-          },
-        ),
-      );
+  setTimeout(() => persistNow(answer, saver, invalidImageSelector, fileTypes), 0);
+}
+
+function persistNow(answer: HTMLElement, saver: ImageSaver, invalidImageSelector: string, fileTypes: string[]): void {
+  answer.querySelectorAll(invalidImageSelector).forEach((img) => img.remove());
+  const pending: Promise<void>[] = [];
+  for (const img of [...answer.querySelectorAll<HTMLImageElement>('img[src^="data:image/"]')]) {
+    const src = img.getAttribute("src") ?? "";
+    // A formula drawn inline stays as it is.
+    if (src.startsWith("data:image/svg+xml") && img.alt.trim()) continue;
+    const { type, bytes } = readDataAddress(src);
+    if (!type || !bytes || !fileTypes.includes(type)) {
+      img.remove();
+      continue;
     }
-    Promise.all(pending).then(
-      () => answer.dispatchEvent(new Event("input", { bubbles: true })),
-      (error: unknown) => console.error("Unable to store a pasted picture:", error),
+    img.src = loadingImg;
+    pending.push(
+      saver({ data: bytes, type, el: img }).then(
+        (stored) => {
+          img.src = stored;
+        },
+        (error: unknown) => {
+          img.remove();
+          throw error;
+        },
+      ),
     );
-  }, 0);
+  }
+  // Never within the paste itself: the change is told once the paste is over.
+  Promise.all(pending).then(
+    () => setTimeout(() => answer.dispatchEvent(new Event("input", { bubbles: true })), 0),
+    (error: unknown) => console.error("Unable to store a pasted picture:", error),
+  );
 }
 
 /** One paste in an answer (the event's current target). */
@@ -133,11 +172,16 @@ export function onPaste(e: ClipboardEvent, options: PasteOptions): void {
     return;
   }
   const html = data.getData("text/html");
-  if (html) {
-    e.preventDefault();
-    document.execCommand("insertHTML", false, cleanOutsideHtml(html, options));
+  if (!html) {
+    // The browser pastes the text; its pictures are cleaned once it has.
+    persistInlineImages(answer, options.screenshotSaver, options.invalidImageSelector, options.fileTypes);
+    return;
   }
-  persistInlineImages(answer, options.screenshotSaver, options.invalidImageSelector, options.fileTypes);
+  e.preventDefault();
+  document.execCommand("insertHTML", false, cleanOutsideHtml(html, options));
+  // At once: a large inline picture is shown as the loading picture before anything else
+  // (the answer's history, its change record) copies the answer.
+  persistNow(answer, options.screenshotSaver, options.invalidImageSelector, options.fileTypes);
 }
 
 /** A drop of text or HTML lands at the pointer, cleaned like a paste; files are the host's. */
