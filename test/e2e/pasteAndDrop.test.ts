@@ -141,6 +141,8 @@ describe("a paste or drop", () => {
     ["an inline GIF", { html: `<p>gif <img src="data:image/gif;base64,${GIF}"></p>` }, "paste", []],
     ["an outside picture", { html: `<p>kuva <img src="https://example.invalid/kuva.png"></p>` }, "paste", []],
     ["an inline SVG without alt", { html: `<p>svg <img src="data:image/svg+xml;base64,${SVG}"></p>` }, "paste", []],
+    // Only the last item is asked for a file.
+    ["a picture file followed by HTML", { files: [{ name: "kuva.png", type: "image/png", base64: png(2, 2).toString("base64") }], html: "<p>teksti</p>" }, "paste", []],
     ["a dropped inline GIF and outside picture", { html: `<p>pudotus <img src="data:image/gif;base64,${GIF}"><img src="https://example.invalid/k.png"></p>` }, "drop", [`data:image/gif;base64,${GIF}`]],
   ] as const)("of %s leaves no picture", async (_what, data, as, shownOnce) => {
     const tab = await sheetWithCaret();
@@ -148,7 +150,7 @@ describe("a paste or drop", () => {
     await settle(as === "drop" ? 400 : 200);
     expect(await images(tab)).toEqual([]);
     expect(await sources(tab)).toEqual(shownOnce);
-    expect(await page(tab, `document.querySelector("#root .answer").innerText`)).toMatch(/^Alku\s*(gif|kuva|svg|pudotus)?\s*$/);
+    expect(await page(tab, `document.querySelector("#root .answer").innerText`)).toMatch(/^Alku\s*(gif|kuva|svg|teksti|pudotus)?\s*$/);
     t.app.ui.destroyTab(tab.tabId);
   });
 
