@@ -100,19 +100,25 @@ export function cleanOutsideHtml(html: string, options: Pick<PasteOptions, "sani
   return restore(body.innerHTML);
 }
 
+// The platform's own decoder where it has one: a large picture decodes many times faster.
+const fromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+
+function bytesOfBinary(binary: string): Uint8Array {
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
 /** The type and bytes of an inline picture "data:<type>;base64,<payload>"; no type for any other form. */
 export function readDataAddress(src: string): { type?: string; bytes?: Uint8Array } {
   const m = /^data:([a-z+/-]+);base64,/i.exec(src);
   if (!m) return {};
-  let binary: string;
+  const payload = src.slice(m[0].length);
   try {
-    binary = atob(src.slice(m[0].length));
+    return { type: m[1].toLowerCase(), bytes: fromBase64 ? fromBase64(payload) : bytesOfBinary(atob(payload)) };
   } catch {
     return {};
   }
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return { type: m[1].toLowerCase(), bytes };
 }
 
 /**
