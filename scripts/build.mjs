@@ -5,6 +5,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { mathquillExtensionPlugin } from "../src/frontend/richtext/mathquill/plugin.mjs";
 import { buildCalculator } from "./buildCalculator.mjs";
+import { formulaIconsPlugin } from "./formulaIcons.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const out = (p) => path.join(root, "build", p);
@@ -90,7 +91,7 @@ export async function buildAll() {
       jsx: "automatic",
       minify: true,
       // Our commands join the formula widget inside its own closure.
-      plugins: [mathquillExtensionPlugin(), pageGlobalJQuery],
+      plugins: [mathquillExtensionPlugin(), formulaIconsPlugin(), pageGlobalJQuery],
       define: { "process.env.NODE_ENV": '"production"' },
     }),
     // The code pages' Python worker, a module worker beside the runtime it loads.

@@ -2,6 +2,7 @@
 // process, a benchmark) and code for a page (a browser test's mount script), made as the
 // application's own build makes them. Plain JavaScript, so the benchmark runner loads it too.
 import { build } from "esbuild";
+import { formulaIconsPlugin } from "../../scripts/formulaIcons.mjs";
 
 /** Bundles for Node 20 as an ES module; packages load from node_modules, as the app's do. */
 export function bundleForNode(options) {
@@ -16,7 +17,7 @@ export function bundleForNode(options) {
   });
 }
 
-/** Bundles for a page, with React in the production form the page bundle has. */
+/** Bundles for a page, with React in the production form the page bundle has, and the formula buttons' icons. */
 export function bundleForPage(options) {
   return build({
     bundle: true,
@@ -27,5 +28,6 @@ export function bundleForPage(options) {
     define: { "process.env.NODE_ENV": '"production"' },
     logLevel: "warning",
     ...options,
+    plugins: [formulaIconsPlugin(), ...(options.plugins ?? [])],
   });
 }

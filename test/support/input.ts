@@ -73,9 +73,9 @@ export class Person {
     return this.win.host();
   }
 
-  /** The centre of the first element matching `selector`, in the window's coordinates. */
-  centre(selector: string, where: Where = "host"): Promise<Point> {
-    return this.locate(selector, where, "e.getBoundingClientRect()");
+  /** The centre of the first (or the `index`-th) element matching `selector`, in the window's coordinates. */
+  centre(selector: string, where: Where = "host", index = 0): Promise<Point> {
+    return this.locate(selector, where, "e.getBoundingClientRect()", index);
   }
 
   /** The centre of the first line of text inside the element, where a person points to pick words. */
@@ -83,8 +83,8 @@ export class Person {
     return this.locate(selector, where, "(() => { const r = document.createRange(); r.selectNodeContents(e); return r.getClientRects()[0] ?? e.getBoundingClientRect(); })()");
   }
 
-  private async locate(selector: string, where: Where, rectOf: string): Promise<Point> {
-    const rect = `(() => { const e = document.querySelector(${JSON.stringify(selector)}); if (!e) return null;
+  private async locate(selector: string, where: Where, rectOf: string, index = 0): Promise<Point> {
+    const rect = `(() => { const e = document.querySelectorAll(${JSON.stringify(selector)})[${index}]; if (!e) return null;
       e.scrollIntoView({ block: "nearest", inline: "nearest" }); const r = ${rectOf};
       return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`;
     const host = await this.host();
@@ -123,6 +123,13 @@ export class Person {
   /** Clicks the element where it is drawn. */
   async click(selector: string, where: Where = "host", options: { button?: "left" | "right"; clickCount?: number } = {}): Promise<void> {
     await this.clickAt(await this.centre(selector, where), options);
+  }
+
+  /** Turns the mouse wheel over a point: positive `deltaY` scrolls down. */
+  async wheel(p: Point, deltaY: number): Promise<void> {
+    const host = await this.host();
+    await host.cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: p.x, y: p.y });
+    await host.cdp.send("Input.dispatchMouseEvent", { type: "mouseWheel", x: p.x, y: p.y, deltaX: 0, deltaY });
   }
 
   async hover(selector: string, where: Where = "host"): Promise<void> {

@@ -2,7 +2,7 @@
  * The answer editor: `makeRichText` turns an element into an editable answer whose formulas
  * are images that open into the page's one formula field.
  */
-import { handleDrop, handlePaste } from "./clipboard";
+import { onDrop, onPaste, persistInlineImages } from "./clipboard";
 import { FI, type TextSet } from "./FI";
 import { init as initMathEditor, type MathFocusDetail } from "./math-editor";
 import { SV } from "./SV";
@@ -33,6 +33,8 @@ const noChangeCallback: ChangeCallback = () => {};
 /** Typed changes wait this long after the last key, and never longer than the cap while keys keep coming. */
 const CHANGE_QUIET_MS = 300;
 const CHANGE_MAX_WAIT_MS = 2000;
+/** A dropped answer is cleaned once the browser's drop has settled. */
+const DROP_SETTLE_MS = 100;
 
 /**
  * The change callback of one answer. The content record costs a sanitise of the whole answer,
@@ -162,21 +164,23 @@ export function makeRichText(element: HTMLElement, options: Partial<RichTextOpti
     fileTypes: opts.fileTypes,
     sanitize: opts.sanitize,
   };
-  // The inserted content is announced once, after the paste or drop is done.
-  const afterTransfer = () =>
-    setTimeout(() => {
-      busy = false;
-      element.dispatchEvent(new Event("input", { bubbles: true }));
-    }, 0);
+  // While a paste or drop is handled its own input is not a change: the input raised once its
+  // pictures are stored is.
   element.addEventListener("paste", (e) => {
     busy = true;
-    handlePaste(e, pasteOptions);
-    afterTransfer();
+    // Before the paste's own timers: their input comes after the mark is cleared.
+    setTimeout(() => (busy = false), 0);
+    onPaste(e, pasteOptions);
   });
+  let dropTimer: ReturnType<typeof setTimeout> | undefined;
   element.addEventListener("drop", (e) => {
     busy = true;
-    handleDrop(e, pasteOptions);
-    afterTransfer();
+    onDrop(e, pasteOptions);
+    clearTimeout(dropTimer);
+    dropTimer = setTimeout(() => {
+      busy = false;
+      persistInlineImages(element, opts.screenshotSaver, opts.invalidImageSelector, opts.fileTypes);
+    }, DROP_SETTLE_MS);
   });
 
   setTimeout(() => document.execCommand("enableObjectResizing", false, "false"), 0);

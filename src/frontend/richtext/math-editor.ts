@@ -203,16 +203,18 @@ export function init(
     fitHeight();
   }
 
+  const overlayVisible = () => !!document.querySelector(".rich-text-editor-overlay:not(.rich-text-editor-hidden)");
   function settleFocus(): void {
     clearTimeout(focusTimer);
     focusTimer = setTimeout(() => {
+      // The help overlay takes the focus while it is open: the formula stays open behind it.
+      if (overlayVisible()) return;
       const hasFocus = focus.latexField || focus.equationField;
       box.dispatchEvent(new CustomEvent<MathFocusDetail>("mathfocus", { bubbles: true, detail: { hasFocus } }));
       if (!hasFocus) closeMathEditor(false);
     }, 0);
   }
 
-  const overlayVisible = () => !!document.querySelector(".rich-text-editor-overlay:not(.rich-text-editor-hidden)");
   function onKey(e: KeyboardEvent): void {
     if (overlayVisible()) return;
     // A key the window's menu took (the bridge prevented it) comes back as the menu's undo.

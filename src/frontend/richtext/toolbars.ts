@@ -2,24 +2,22 @@
 import { _lang } from "../util/Lang";
 import { listen } from "../util/listen";
 import type { TextSet } from "./FI";
-import { iconLatex, LATEX_COMMANDS_PER_ROW, latexCommands } from "./latexCommandsWithSvg";
+import { formulaIcons } from "./formulaIcons";
+import { LATEX_COMMANDS_PER_ROW, latexCommands } from "./latexCommandsWithSvg";
 import { specialCharacters } from "./specialCharacters";
 import type { MathInterface } from "./util";
 
 /**
- * The formula buttons' icons are drawn by the main process, one request each: a new tab asks
- * for them only once its first page is shown or a formula field opens, so they never hold
- * back the tab's first messages. Until then the buttons keep their size and names.
+ * Other pictures of the toolbar (the extra formula tools' previews) are drawn by the main
+ * process, one request each: a new tab asks for them only once its first page is shown or a
+ * formula field opens, so they never hold back the tab's first messages.
  */
-const pendingIcons = new Set<HTMLImageElement>();
 const iconListeners = new Set<() => void>();
 let iconsLoaded = false;
 
 export function loadToolbarIcons(): void {
   if (iconsLoaded) return;
   iconsLoaded = true;
-  for (const img of pendingIcons) img.src = img.dataset.src ?? "";
-  pendingIcons.clear();
   for (const fn of iconListeners) fn();
   iconListeners.clear();
 }
@@ -103,9 +101,10 @@ export function init(
   const mathToolbar = el("div", { className: "rich-text-editor-toolbar-equation", "data-js": "mathToolbar" });
   latexCommands.forEach((cmd, i) => {
     if (i === LATEX_COMMANDS_PER_ROW) mathToolbar.append(el("br"));
-    const icon = el("img", { "data-src": `/math.svg?latex=${encodeURIComponent(iconLatex(cmd))}&scale=0.7`, alt: cmd.label || cmd.action });
-    if (iconsLoaded) icon.src = icon.dataset.src ?? "";
-    else pendingIcons.add(icon);
+    // Drawn when the bundle was built: building the rows asks the main process for nothing.
+    const src = formulaIcons[cmd.action];
+    if (!src) console.error(`No icon for the formula button ${cmd.action}: the bundle was built without its icons`);
+    const icon = el("img", { src, alt: cmd.label || cmd.action });
     const button = el(
       "button",
       {
@@ -209,5 +208,17 @@ export function init(
     closeWithFocusBack();
   });
 
+  translate(toolbar);
   return { toolbar, helpOverlay };
+}
+
+type Translating = { i18n?: () => unknown; localize?: () => unknown };
+
+/** A translation routine of the page's element library runs over the data-i18n keys, when it has one. */
+function translate(element: HTMLElement): void {
+  const $ = window.jQuery;
+  if (!$) return;
+  const wrapped = $(element) as unknown as Translating;
+  if (typeof wrapped.i18n === "function") wrapped.i18n();
+  else if (typeof wrapped.localize === "function") wrapped.localize();
 }

@@ -5,9 +5,11 @@ import { blockPassOpts, MATH_EDITOR_SELECTOR, sanitizeOpts } from "./sanitizeOpt
 
 export type Locale = "FI" | "SV";
 
+/** A picture for the host's saver: a pasted file, or the bytes of an inline picture with its element. */
 export interface ScreenshotImage {
-  data: string | Blob;
+  data: string | Blob | Uint8Array;
   type?: string;
+  el?: HTMLImageElement;
 }
 
 export type UpdateMathImg = (img: HTMLImageElement, latex: string) => void;

@@ -52,6 +52,18 @@
   if (!LatexCmds.rightleftharpoons) LatexCmds.rightleftharpoons = bind(VanillaSymbol, "\\rightleftharpoons ", "&#8652;");
   // The renderer needs the (empty) argument.
   LatexCmds.xrightleftharpoons = bind(Symbol, "\\xrightleftharpoons{}", '<span class="mq-binary-operator">&#8652;</span>', "<=>");
+  // The widget's own "\nmid" has a line break for its backslash, and its "\asymp" is "\approx".
+  LatexCmds.nmid = LatexCmds["\u2224"] = bind(BinaryOperator, "\\nmid ", "&#8740;");
+  LatexCmds.asymp = LatexCmds["\u224d"] = bind(BinaryOperator, "\\asymp ", "&#8781;");
+  // The n-ary operators take limits as the sum does; without limits they stay as written.
+  var BigOperator = P(SummationNotation, function (_, super_) {
+    _.latex = function () {
+      if (!this.ends[L].latex() && !this.ends[R].latex()) return this.ctrlSeq;
+      return super_.latex.call(this);
+    };
+  });
+  var BIG_OPERATORS = { bigcap: "&#8898;", bigcup: "&#8899;", bigodot: "&#10752;", bigoplus: "&#10753;", bigotimes: "&#10754;", bigvee: "&#8897;", bigwedge: "&#8896;" };
+  for (var op in BIG_OPERATORS) LatexCmds[op] = bind(BigOperator, "\\" + op + " ", BIG_OPERATORS[op]);
   if (!CompoundCmds["\\not\\equiv"]) CompoundCmds["\\not\\equiv"] = bind(BinaryOperator, "\\not\\equiv ", "&#8802;");
   LatexCmds.hline = bind(Symbol, "\\hline ", '<span class="tavio-mq-hline"></span>', " ");
 

@@ -31,6 +31,7 @@ import { initDragDrop } from "./answer/dragDrop";
 import { initImageSelection } from "./answer/imageSelection";
 import { initLatexVisibility } from "./answer/latexVisibility";
 import { MathExtraTools } from "./answer/MathExtraTools";
+import { AllSymbolsMenu } from "./answer/AllSymbolsOverlay";
 import { DroppedContent } from "./answer/DroppedContent";
 import RemixIcon from "../../util/RemixIcon";
 import { initBackendCommunication } from "./controllers/serverCommands";
@@ -119,7 +120,7 @@ function EditorLayout({ state }: { state: TavioState }) {
           <div className="tavio-toolbar-math-wrapper">
             <div className="tavio-toolbar-math" />
             <div className="tavio-toolbar-math-extra">
-              <MathExtraTools state={state} />
+              <MathExtraTools state={state} allSymbols={<AllSymbolsMenu state={state} />} />
             </div>
           </div>
         </div>

@@ -68,8 +68,8 @@ function useToolbarIcons(state: TavioState): boolean {
   return loaded;
 }
 
-/** A button whose menu opens and closes by clicks on the button. */
-function MenuButton({ className, face, title, children }: { className: string; face: ReactNode; title: string; children: ReactNode }) {
+/** A button whose menu opens and closes by clicks on the button; a choice closes it unless it is kept open. */
+function MenuButton({ className, face, title, children, keepOpen = false }: { className: string; face: ReactNode; title: string; children: ReactNode; keepOpen?: boolean }) {
   const [open, setOpen] = useState(false);
   return (
     <div className={className} data-open={open ? "true" : "false"} title={title}>
@@ -79,7 +79,7 @@ function MenuButton({ className, face, title, children }: { className: string; f
       </button>
       {open && (
         // Capture: the entries stop their own mouse-down, and a choice closes the menu.
-        <div className={`${className}-menu`} onMouseDownCapture={() => setOpen(false)}>
+        <div className={`${className}-menu`} onMouseDownCapture={keepOpen ? undefined : () => setOpen(false)}>
           {children}
         </div>
       )}
@@ -158,7 +158,9 @@ export function MathExtraTools({ state, allSymbols }: { state: TavioState; allSy
           <TexVisibilityDropdown state={state} />
           <FormulaColourPalette />
           {allSymbols !== undefined && (
+            // Open while its tabs are switched and its symbols put in, one after the other.
             <MenuButton
+              keepOpen
               className="tavio-extra-symbols-button"
               title={_lang("client.gui.toolbar.text.allSymbols")}
               face={<span className="tavio-extra-symbols-button-icon"><RemixIcon icon="pencil-ruler-line" /></span>}

@@ -19,9 +19,15 @@ function dataUrlOf(blob: Blob): Promise<string> {
   });
 }
 
-/** Stores a picture (a data address, a file or blob) with the worksheet; its page address. */
-export async function saveImage(picture: string | Blob, name?: string, save: ImageSaver = saveImageBase64): Promise<string> {
-  return save(typeof picture === "string" ? picture : await dataUrlOf(picture), name);
+/** Stores a picture (a data address, bytes, a file or blob) with the worksheet; its page address. */
+export async function saveImage(picture: string | Blob | Uint8Array, name?: string, save: ImageSaver = saveImageBase64): Promise<string> {
+  if (typeof picture === "string") return save(picture, name);
+  if (picture instanceof Uint8Array) {
+    // The platform's own encoder where it has one: a large picture encodes many times faster.
+    const encoded = (picture as Uint8Array & { toBase64?: () => string }).toBase64?.();
+    return save(encoded ?? (await dataUrlOf(new Blob([picture as Uint8Array<ArrayBuffer>]))), name);
+  }
+  return save(await dataUrlOf(picture), name);
 }
 
 /** The answer editor's picture saver: never fails, a picture it cannot store becomes the missing-image one. */

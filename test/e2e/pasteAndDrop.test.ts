@@ -1,0 +1,232 @@
+/**
+ * What a paste or a drop brings into an answer of a worksheet tab: accepted pictures are stored
+ * with the worksheet, other pictures and outside addresses are dropped before anything reaches
+ * the live answer, and hostile HTML runs nothing. The clipboard is given as the browser gives it
+ * to the page, a paste (or drop) event with a DataTransfer, at a caret the mouse put there.
+ */
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import type { TavioTab } from "../../src/main/windows/tab";
+import { personAt, type Person } from "../support/input";
+import { png } from "../support/png";
+import { loadingImg as LOADING } from "../../src/frontend/richtext/loadingImg";
+import { readZip } from "../support/readZip";
+import { startTavio, until, type Running } from "./harness";
+import { openWorksheetTab, writeWorksheetFile } from "./worksheetTab";
+
+let t: Running;
+let me: Person;
+let folder: string;
+let server: http.Server;
+let outside: string;
+const heard: string[] = [];
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    heard.push(req.url ?? "");
+    res.writeHead(404);
+    res.end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  outside = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  folder = await mkdtemp(path.join(os.tmpdir(), "tavio-paste-table-"));
+  t = await startTavio();
+  me = personAt(t.app.mainWindow!);
+});
+afterAll(async () => {
+  await t?.stop();
+  await new Promise((resolve) => server?.close(resolve));
+  if (folder) await rm(folder, { recursive: true, force: true });
+});
+beforeEach(() => {
+  heard.length = 0;
+});
+
+const page = <T = unknown>(tab: TavioTab, code: string) => tab.contents.executeJavaScript(code) as Promise<T>;
+const settle = (ms = 500) => new Promise((resolve) => setTimeout(resolve, ms));
+
+let sheets = 0;
+/** A one-page worksheet in a tab of its own, the caret at the end of its text line. */
+async function sheetWithCaret(): Promise<TavioTab> {
+  const file = path.join(folder, `liitos-${++sheets}.tav`);
+  await writeWorksheetFile(file, [{ title: "Liitos", html: "<p>Alku</p>" }]);
+  const tab = await openWorksheetTab(t, file);
+  await me.clickAt(await me.textCentre("#root .answer p", tab.contents));
+  await me.press("End");
+  return tab;
+}
+
+interface Transfer {
+  files?: readonly { name: string; type: string; base64: string }[];
+  html?: string;
+}
+
+/**
+ * The transfer as a paste at the caret, or as a drop at the end of the text line. Every source
+ * the answer's pictures take on is written down from then on.
+ */
+function transfer(tab: TavioTab, data: Transfer, as: "paste" | "drop" = "paste"): Promise<void> {
+  return page(tab, `(() => {
+    const data = ${JSON.stringify(data)};
+    const answer = document.querySelector("#root .answer");
+    window.__sources = [];
+    const note = () => answer.querySelectorAll("img").forEach((i) => window.__sources.push(i.getAttribute("src")));
+    new MutationObserver(note).observe(answer, { subtree: true, childList: true, attributes: true, attributeFilter: ["src"] });
+    const dt = new DataTransfer();
+    for (const f of data.files ?? []) dt.items.add(new File([Uint8Array.from(atob(f.base64), (c) => c.charCodeAt(0))], f.name, { type: f.type }));
+    if (data.html) dt.setData("text/html", data.html);
+    if (${JSON.stringify(as)} === "paste") {
+      answer.dispatchEvent(new ClipboardEvent("paste", { clipboardData: dt, bubbles: true, cancelable: true }));
+    } else {
+      const r = document.createRange();
+      r.selectNodeContents(answer.querySelector("p"));
+      const box = r.getClientRects()[0];
+      answer.dispatchEvent(new DragEvent("drop", { dataTransfer: dt, clientX: box.right - 1, clientY: box.top + box.height / 2, bubbles: true, cancelable: true }));
+    }
+  })()`);
+}
+
+type Shown = { src: string; alt: string; cls: string; drawn: boolean };
+const images = (tab: TavioTab) =>
+  page<Shown[]>(tab, `[...document.querySelectorAll("#root .answer img")].map((i) => ({ src: i.getAttribute("src"), alt: i.alt, cls: i.className, drawn: i.complete && i.naturalWidth > 0 }))`);
+const sources = (tab: TavioTab) => page<string[]>(tab, "window.__sources");
+
+const GIF = "R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7";
+const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>').toString("base64");
+let JPEG = "";
+
+/** Waits until the answer's pictures are all drawn from the worksheet or gone. */
+const storedOrGone = (tab: TavioTab) =>
+  until(async () => {
+    const now = await images(tab);
+    return now.every((i) => !i.src.startsWith("data:image/gif") && !i.src.startsWith("data:image/jpeg") && !i.src.startsWith("data:image/png")) ? now : undefined;
+  }, 10_000, "the pictures stored");
+
+describe("a paste or drop", () => {
+  beforeAll(async () => {
+    const tab = await sheetWithCaret();
+    // A real JPEG, as the browser encodes one.
+    JPEG = await page<string>(tab, `(() => { const c = document.createElement("canvas"); c.width = 6; c.height = 4; const g = c.getContext("2d"); g.fillStyle = "#c33"; g.fillRect(0, 0, 6, 4); return c.toDataURL("image/jpeg").split(",")[1]; })()`);
+    t.app.ui.destroyTab(tab.tabId);
+  });
+
+  test("of a PNG file gives one stored picture, in the working folder and in the saved file", async () => {
+    const tab = await sheetWithCaret();
+    await transfer(tab, { files: [{ name: "kuva.png", type: "image/png", base64: png(5, 3).toString("base64") }] });
+    const [img] = await until(async () => {
+      const now = await images(tab);
+      return now.length === 1 && now[0].drawn ? now : undefined;
+    }, 10_000, "the stored picture");
+    expect(img.src).toMatch(/^\/screenshot\//);
+    expect(img.cls).toBe("pasted-image");
+    const name = decodeURIComponent(img.src.slice("/screenshot/".length));
+    const ws = t.app.cache!.getTabWorksheet(tab.tabId)!;
+    const stored = await readFile(path.join(ws.tempFolderPath, "images", name));
+    expect(stored).toEqual(png(5, 3));
+    expect(await t.app.saveTab(tab)).toBe(true);
+    const members = await readZip(ws.path);
+    expect(members.get(`images/${name}`)).toEqual(stored);
+    expect(members.get(`pages/${ws.pageOrder[0]}.json`)!.toString()).toContain(`timg://${encodeURIComponent(name)}`);
+    t.app.ui.destroyTab(tab.tabId);
+  });
+
+  test.each([
+    // An outside picture is never a picture of the live answer, which would load it; a pasted
+    // inline one that is not kept is gone before the answer is drawn again.
+    ["a GIF file", { files: [{ name: "kuva.gif", type: "image/gif", base64: GIF }] }, "paste", []],
+    ["an inline GIF", { html: `<p>gif <img src="data:image/gif;base64,${GIF}"></p>` }, "paste", []],
+    ["an outside picture", { html: `<p>kuva <img src="https://example.invalid/kuva.png"></p>` }, "paste", []],
+    ["an inline SVG without alt", { html: `<p>svg <img src="data:image/svg+xml;base64,${SVG}"></p>` }, "paste", []],
+    // Only the last item is asked for a file.
+    ["a picture file followed by HTML", { files: [{ name: "kuva.png", type: "image/png", base64: png(2, 2).toString("base64") }], html: "<p>teksti</p>" }, "paste", []],
+    ["a dropped inline GIF and outside picture", { html: `<p>pudotus <img src="data:image/gif;base64,${GIF}"><img src="https://example.invalid/k.png"></p>` }, "drop", [`data:image/gif;base64,${GIF}`]],
+  ] as const)("of %s leaves no picture", async (_what, data, as, shownOnce) => {
+    const tab = await sheetWithCaret();
+    await transfer(tab, data, as);
+    await settle(as === "drop" ? 400 : 200);
+    expect(await images(tab)).toEqual([]);
+    expect(await sources(tab)).toEqual(shownOnce);
+    expect(await page(tab, `document.querySelector("#root .answer").innerText`)).toMatch(/^Alku\s*(gif|kuva|svg|teksti|pudotus)?\s*$/);
+    t.app.ui.destroyTab(tab.tabId);
+  });
+
+  test.each(["paste", "drop"] as const)("of HTML with an inline JPEG (%s) shows the loading picture, then the stored one", async (as) => {
+    const tab = await sheetWithCaret();
+    await transfer(tab, { html: `<p>Kuvassa <b>punainen</b> <img src="data:image/jpeg;base64,${JPEG}"> laatikko</p>` }, as);
+    const [img] = await storedOrGone(tab);
+    expect(img.src).toMatch(/^\/screenshot\//);
+    await until(async () => (await images(tab))[0]?.drawn, 5000, "the stored picture drawn");
+    const seen = await sources(tab);
+    expect(seen.filter((s) => s !== seen[seen.length - 1])).toContain(LOADING);
+    expect(seen.at(-1)).toBe(img.src);
+    const name = decodeURIComponent(img.src.slice("/screenshot/".length));
+    const stored = await readFile(path.join(t.app.cache!.getTabWorksheet(tab.tabId)!.tempFolderPath, "images", name));
+    expect(stored.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+    expect(await page(tab, `document.querySelector("#root .answer b")?.textContent`)).toBe("punainen");
+    t.app.ui.destroyTab(tab.tabId);
+  });
+
+  test("of an inline SVG with an alt keeps it as the formula of its alt", async () => {
+    const tab = await sheetWithCaret();
+    await transfer(tab, { html: `<p>kaava <img alt="x^2" src="data:image/svg+xml;base64,${SVG}"></p>` });
+    await settle();
+    expect((await images(tab)).map((i) => i.alt)).toEqual(["x^2"]);
+    t.app.ui.destroyTab(tab.tabId);
+  });
+});
+
+describe("hostile HTML pasted or dropped", () => {
+  const hostile = () =>
+    `<p>Vaarallinen <img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>` +
+    `<a href="javascript:window.__pwned=3">linkki</a><svg onload="window.__pwned=4"><circle r="2"/></svg>` +
+    `<span style="background: url(${outside}/bg.png) red; color: blue">tausta</span>` +
+    `<span style="border-image: url('${outside}/border.png') 30">reuna</span>` +
+    `<img src="${outside}/kuva.png"> loppu</p>`;
+
+  test.each(["paste", "drop"] as const)("runs nothing and fetches nothing (%s)", async (as) => {
+    const tab = await sheetWithCaret();
+    await transfer(tab, { html: hostile() }, as);
+    await settle(800);
+    expect(await page(tab, "window.__pwned")).toBeUndefined();
+    const answer = await page<string>(tab, `document.querySelector("#root .answer").innerHTML`);
+    expect(answer).toContain("Vaarallinen");
+    expect(answer).toContain("loppu");
+    expect(answer).not.toMatch(/<script|<svg|javascript:|\son[a-z]+=|url\(/i);
+    // What may stay of the styles stays.
+    expect(await page(tab, `[...document.querySelectorAll("#root .answer span")].map((s) => s.style.color)`)).toContain("blue");
+    expect(heard).toEqual([]);
+    t.app.ui.destroyTab(tab.tabId);
+  });
+});
+
+describe("a paste whose picture cannot be stored", () => {
+  test("shows the missing-image picture, keeps the rest, and the page stays editable and saves", async () => {
+    const tab = await sheetWithCaret();
+    const ws = t.app.cache!.getTabWorksheet(tab.tabId)!;
+    // The images folder is a plain file now: the main process cannot store the picture.
+    const imagesFolder = path.join(ws.tempFolderPath, "images");
+    await rm(imagesFolder, { recursive: true });
+    await writeFile(imagesFolder, "");
+    await transfer(tab, { html: `<p>ennen <img src="data:image/png;base64,${png(4, 4).toString("base64")}"> jälkeen</p>` });
+    const missing = await page<string>(
+      tab,
+      `(() => { const t = document.createElement("template"); t.innerHTML = tavioState.constants.MISSING_IMAGE; return t.content.firstChild.getAttribute("src"); })()`,
+    );
+    await until(async () => (await images(tab)).map((i) => i.src).join() === missing, 10_000, "the missing-image picture");
+    const text = () => page<string>(tab, `document.querySelector("#root .answer").innerText`);
+    expect(await text()).toMatch(/ennen\s+jälkeen/);
+    await me.clickAt(await me.textCentre("#root .answer p", tab.contents));
+    await me.press("End");
+    await me.type(" lisää");
+    await until(async () => (await text()).includes("lisää"), 2000, "the typed text");
+    expect(await t.app.saveTab(tab)).toBe(true);
+    const saved = (await readZip(ws.path)).get(`pages/${ws.pageOrder[0]}.json`)!.toString();
+    expect(saved).toContain("lisää");
+    expect(saved).toContain("jälkeen");
+    t.app.ui.destroyTab(tab.tabId);
+  });
+});
