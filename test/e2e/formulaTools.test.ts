@@ -203,12 +203,12 @@ describe("the symbol palette", () => {
     const area = await me.centre(".tavio-all-symbols-menu .inner", tab.contents);
     // Wheel events come in order: the second one shows where the first one left the palette.
     expect(await activeCategory()).toBe("default");
-    await me.wheel(area, -100);
-    await me.wheel(area, 100);
+    await me.wheelAt(area, -100);
+    await me.wheelAt(area, 100);
     await until(async () => (await activeCategory()) === "functions", 2000, "the next category");
     await click(`.symbol-tab[data-category="greek"]`);
-    await me.wheel(area, 100);
-    await me.wheel(area, -100);
+    await me.wheelAt(area, 100);
+    await me.wheelAt(area, -100);
     await until(async () => (await activeCategory()) === "mathBold", 2000, "the category before the last");
     await closePalette();
   });

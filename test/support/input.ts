@@ -126,7 +126,7 @@ export class Person {
   }
 
   /** Turns the mouse wheel over a point: positive `deltaY` scrolls down. */
-  async wheel(p: Point, deltaY: number): Promise<void> {
+  async wheelAt(p: Point, deltaY: number): Promise<void> {
     const host = await this.host();
     await host.cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: p.x, y: p.y });
     await host.cdp.send("Input.dispatchMouseEvent", { type: "mouseWheel", x: p.x, y: p.y, deltaX: 0, deltaY });
@@ -138,10 +138,7 @@ export class Person {
 
   /** Turns the mouse wheel over the element, `deltaY` pixels down. */
   async wheel(selector: string, where: Where = "host", deltaY = 100): Promise<void> {
-    const p = await this.centre(selector, where);
-    const host = await this.host();
-    await host.cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: p.x, y: p.y });
-    await host.cdp.send("Input.dispatchMouseEvent", { type: "mouseWheel", x: p.x, y: p.y, deltaX: 0, deltaY });
+    await this.wheelAt(await this.centre(selector, where), deltaY);
   }
 
   /** Types text key by key, each key sent as soon as the last one is taken; "\n" is Enter. */
