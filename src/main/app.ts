@@ -347,7 +347,17 @@ export class TavioApplication {
         };
       },
       showMessageBox: ({ message }) => this.prompts.showInfoBox(message),
-      pickSavePath: ({ name }) => this.prompts.promptSaveWorksheet(name).then((p) => p ?? undefined),
+      pickSavePath: ({ name, title }) => this.prompts.promptSaveWorksheet(name, title).then((p) => p ?? undefined),
+      confirmDiscard: async () => {
+        const discard = this.lang("client.gui.recoverFiles.delete");
+        const cancel = this.lang("client.gui.cancel");
+        const buttons = process.platform === "darwin" ? [discard, cancel] : [cancel, discard];
+        const title = this.lang("client.gui.recoverFiles.title");
+        const icon = path.join(this.__basedir, "static", "assets", "file-icon.png");
+        const pressed = await this.prompts.promptCustomLabels(title, this.lang("client.gui.recoverFiles.confirmDelete"), buttons, icon);
+        return buttons[pressed] === discard;
+      },
+      showFolder: (folder) => this.prompts.openFileOnSystem(folder),
       pickOpenPath: () => this.prompts.promptOpenWorksheet().then((p) => p ?? undefined),
       saveTab: async (tabId) => {
         const tab = this.ui.getTabById(tabId);
@@ -511,6 +521,7 @@ export class TavioApplication {
       this.cache?.newFile().catch((e: unknown) => this.handleGenericError(e));
     }
     void this.welcome().catch((e: unknown) => this.handleGenericError(e));
+    void this.cache?.rescue.announce().catch((e: unknown) => this.logger.error(`Unable to scan for abandoned files: ${messageOf(e)}`));
   }
 
   /** The welcome tab after a first start or an update; otherwise the remote notices. */

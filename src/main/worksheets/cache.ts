@@ -14,6 +14,7 @@ import { cleanImageId, plainFileIn } from "./fileNames";
 import type { TavioFiles } from "./files";
 import { IMAGES_FOLDER, PRINT_PDF_FILE, WORKSHEET_EXTENSION, type PageRecord } from "./tavFormat";
 import { importTransferPages } from "./pageImport";
+import { markSessionLive, TavioRescue, type ScanResult } from "./rescue";
 import { PageForms, type PageSanitiser } from "../sanitiser/pageForms";
 import { Worksheet, WORKSHEET_DEFAULT_COLOR, type ProgressHandler, type WorksheetHost } from "./worksheet";
 import { messageOf, type ZipLogger } from "./zip";
@@ -48,6 +49,10 @@ export interface CacheUI {
   pickOpenPath?(): Promise<string | undefined>;
   /** The tab's own save (flush the page, save, tell the page). */
   saveTab?(tabId: string): Promise<unknown>;
+  /** The question before abandoned working folders are discarded. */
+  confirmDiscard?(): Promise<boolean>;
+  /** Shows a folder in the system file browser. */
+  showFolder?(folder: string): Promise<unknown>;
 }
 
 /** What the registry needs of the application. */
@@ -56,7 +61,7 @@ export interface CacheHost extends Pick<AppContext, "__version" | "lang" | "hand
   messaging: CacheMessaging;
   readonly SETTINGS: SettingsPart<"maxCachePreload" | "autoFileBackup" | "enableAutoSave">;
   readonly USER_SETTINGS: UserSettingsPart<"theme" | "defaultPageIcon">;
-  data: { createTempFolder(): Promise<string> };
+  data: { createTempFolder(): Promise<string>; TEMP_FOLDER_BASE: string; TEMP_FOLDER: string; DATA_FOLDER: string; SESSION: string };
   files: TavioFiles;
   /** The sanitiser service, when it runs. */
   sanitiser?(): PageSanitiser | undefined;
@@ -90,10 +95,23 @@ export class TavioCache {
   private readonly worksheetOfTab = new Map<string, string>();
   private readonly opening = new Map<string, Promise<Worksheet | undefined>>();
   private readonly forms: PageForms;
+  readonly rescue: TavioRescue;
 
   constructor(private readonly host: CacheHost) {
     this.forms = new PageForms(() => host.sanitiser?.());
     this.registerRequests();
+    this.rescue = new TavioRescue(
+      extend(host, {
+        foldersInUse: () => [...this.worksheetsById.values()].map((ws) => ws.tempFolderPath),
+        confirmDiscard: () => this.ui?.confirmDiscard?.() ?? Promise.resolve(false),
+        pickSavePath: (title: string, extension: string) => this.ui?.pickSavePath?.({ title, extension }) ?? Promise.resolve(undefined),
+        openFile: (file: string) => this.openWorksheet(file),
+        showFolder: (folder: string) => this.ui?.showFolder?.(folder) ?? Promise.resolve(false),
+      }),
+    );
+    markSessionLive(host.data.TEMP_FOLDER, host.data.SESSION).catch((e: unknown) =>
+      host.logger.warn(`Unable to mark the session live: ${messageOf(e)}`),
+    );
     host.addProtocolExtension((protocol) => {
       protocol.handle("timg", (req) => this.timg(req));
       protocol.handle("tapi", (req) => this.tapi(req));
@@ -102,6 +120,11 @@ export class TavioCache {
 
   private get ui(): CacheUI | undefined {
     return this.host.worksheetUI?.();
+  }
+
+  /** Working folders that ended sessions left: broken ones deleted, rescuable ones listed. */
+  scanAbandonedWorksheets(): Promise<ScanResult> {
+    return this.rescue.scan();
   }
 
   // --- registry --------------------------------------------------------------------------
