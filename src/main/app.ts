@@ -23,7 +23,7 @@ import type { TavioExportType } from "./export/exportType";
 import { TavioFiles } from "./worksheets/files";
 import { registerNewsRequest } from "./updates/news";
 import { createAppMenu, MenuCommands, type AppMenuHost } from "./windows/menu";
-import { saveCommands, sanitiserCommands, shareCommands, windowCommands, worksheetCommands, type MenuCommandsHost } from "./windows/menuCommands";
+import { importCommands, saveCommands, sanitiserCommands, shareCommands, windowCommands, worksheetCommands, type MenuCommandsHost } from "./windows/menuCommands";
 import { TavioProgress } from "./windows/progress";
 import { TavioPrompts } from "./windows/prompts";
 import { TavioPython } from "./python/python";
@@ -240,6 +240,19 @@ export class TavioApplication {
       }),
     );
     this.commands.register(worksheetCommands(commandsHost, this.cache));
+    const cache = this.cache;
+    const currentTabId = () => {
+      const id = currentTab()?.tabId;
+      if (id === undefined || !cache.getTabWorksheet(id)) throw new Error("No current worksheet?");
+      return id;
+    };
+    this.commands.register(
+      importCommands(commandsHost, {
+        peekPages: (file) => cache.peekPages(file),
+        importPages: (file, ids) => cache.importPages(currentTabId(), file, ids),
+        importExamTransfer: (file) => cache.importExamTransferFile(currentTabId(), file),
+      }),
+    );
     this.undoRedoCache = new TavioUndoRedoCache(extend(ctx, { tabIdOf, hasTab: (id: string) => !!this.ui.getTabById(id) }));
     // Its parser worker starts now, while the browser engine starts.
     const sandbox = (this.sandbox = new TavioSandbox(ctx));
