@@ -293,7 +293,6 @@ export const ONE_ENDED: Partial<Record<Channel, string>> = {
   [AppEvent.SERVER_COMMAND_SELECT_BACKUP]: "kept in the fixed channel table; nothing sends or handles it",
 
   [AppEvent.CLIENT_COMMAND_OPEN_ABICUS_CALCULATOR]: "built later: the calculator windows (the home page's button is disabled until then)",
-  [AppEvent.SERVER_COMMAND_INSERT_PDF]: "built later: PDF import into a page (the menu entry is disabled until then)",
   [AppEvent.SERVER_COMMAND_FIND]: "built later: the search bars of the worksheet view (the menu entry is disabled until then)",
   [AppEvent.CLIENT_COMMAND_OPEN_SPECIAL_TAB]: "built later: the settings tab (the home page's settings button is disabled until then)",
   [AppEvent.SERVER_COMMAND_FIND_IN_FILE]: "built later: the search bars of the worksheet view (the menu entry is disabled until then)",
