@@ -7,7 +7,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { crc32, deflateSync } from "node:zlib";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
 import { personAt, type Person } from "../support/input";
 import { rawZip, type FixtureMember } from "../support/zipFixture";
@@ -22,6 +22,10 @@ beforeAll(async () => {
   t = await startTavio();
   me = personAt(t.app.mainWindow!);
   out = await mkdtemp(path.join(os.tmpdir(), "tavio-imports-"));
+});
+// A flow that failed half-way must not leave its dialog or menu in the way of the next one.
+afterEach(async () => {
+  for (let n = 0; n < 5 && (await host<boolean>("!!document.querySelector('#dialogs .box, .menuLayer')")); n++) await me.press("Escape");
 });
 afterAll(async () => {
   await t?.stop();
@@ -86,7 +90,7 @@ async function importMenu(entryKey: string): Promise<void> {
 
 /** Types a file's full path into the open dialog and accepts it. */
 async function answerOpenDialog(file: string): Promise<void> {
-  await until(() => host<boolean>("!!document.querySelector('.box.files input.where')"), 10_000, "the open dialog");
+  await until(() => host<boolean>("!!document.querySelector('.box.files .entry, .box.files .empty')"), 10_000, "the open dialog's folder");
   await me.click(".box.files input.where");
   await me.press("Ctrl+A");
   await me.type(`${file}\n`);

@@ -6,7 +6,7 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
 import { personAt, type Person } from "../support/input";
 import { startTavio, until, type Running } from "./harness";
@@ -21,7 +21,10 @@ beforeAll(async () => {
   t = await startTavio();
   me = personAt(t.app.mainWindow!);
   out = await mkdtemp(path.join(os.tmpdir(), "tavio-page-imports-"));
-  tab = await newWorksheetTab(t);
+});
+// A flow that failed half-way must not leave its dialog or menu in the way of the next one.
+afterEach(async () => {
+  for (let n = 0; n < 5 && (await host<boolean>("!!document.querySelector('#dialogs .box, .menuLayer')")); n++) await me.press("Escape");
 });
 afterAll(async () => {
   await t?.stop();
@@ -35,12 +38,10 @@ async function host<T = unknown>(code: string): Promise<T> {
 const page = <T = unknown>(code: string) => tab.contents.executeJavaScript(code) as Promise<T>;
 const answerHtml = () => page<string>(`document.querySelector("#root .answer").innerHTML`);
 
-/** Empties the answer by keyboard and leaves the caret in it. */
-async function clearAnswer(): Promise<void> {
+/** A new worksheet whose empty answer has the caret. */
+async function freshAnswer(): Promise<void> {
+  tab = await newWorksheetTab(t);
   await me.click("#root .answer", tab.contents);
-  await me.press("Ctrl+A");
-  await me.press("Delete");
-  await until(async () => !(await page<string>(`document.querySelector("#root .answer").textContent`)).trim(), 5000, "an empty answer");
 }
 
 /** File, Import, the entry; then the file's path typed into the open dialog. */
@@ -56,7 +57,7 @@ async function importFromMenu(entryKey: string, file: string): Promise<void> {
   };
   await me.hover(await row(t.app.lang("client.menu.import")));
   await me.click(await row(t.app.lang(entryKey)));
-  await until(() => host<boolean>("!!document.querySelector('.box.files input.where')"), 10_000, "the open dialog");
+  await until(() => host<boolean>("!!document.querySelector('.box.files .entry, .box.files .empty')"), 10_000, "the open dialog's folder");
   await me.click(".box.files input.where");
   await me.press("Ctrl+A");
   await me.type(`${file}\n`);
@@ -91,7 +92,7 @@ describe("Markdown", () => {
   ])("%j imported from the menu and inserted", async (markdown, check) => {
     const file = path.join(out, `m${Math.random().toString(36).slice(2)}.md`);
     await writeFile(file, markdown);
-    await clearAnswer();
+    await freshAnswer();
     await importFromMenu("client.menu.importOtherFiletypes", file);
     await until(() => page<boolean>("!!document.querySelector('.tavio-dropped-insert')"), 10_000, "the Insert here button");
     await me.click(".tavio-dropped-insert", tab.contents);
@@ -106,7 +107,7 @@ describe("PDF", () => {
     await writeFile(html, `<!doctype html><body>${[1, 2, 3].map((n) => `<h1 style="page-break-after: always">Sivu ${n}</h1>`).join("")}</body>`);
     const pdf = path.join(out, "kolme.pdf");
     await t.app.exporting!.printToPDF(html, pdf);
-    await clearAnswer();
+    await freshAnswer();
     const progress = await recordProgress();
     await importFromMenu("client.menu.importPdf", pdf);
     await until(async () => (await progress()).includes(100), 30_000, "the import to end");
@@ -121,7 +122,7 @@ describe("PDF", () => {
   test("a broken PDF ends the progress and shows the error", async () => {
     const pdf = path.join(out, "rikki.pdf");
     await writeFile(pdf, "%PDF-1.4\nthis is no pdf at all\n");
-    await clearAnswer();
+    await freshAnswer();
     const progress = await recordProgress();
     await importFromMenu("client.menu.importPdf", pdf);
     await until(async () => (await progress()).includes(100), 30_000, "the progress to end");

@@ -9,9 +9,9 @@ import { AppEvent } from "../../common/appEvent";
 import type { SavePageRequest as SavePageWire, Unchecked } from "../../common/protocol";
 import { hideInternalPaths, writeFileAtomic, pathExists, toBytes } from "../utils";
 import { makeWorkingFolder } from "../platform/data";
-import { cleanImageId, plainFileIn } from "./fileNames";
+import { cleanImageId, pageFileIn, plainFileIn } from "./fileNames";
 import type { TavioFiles } from "./files";
-import { IMAGES_FOLDER, PRINT_PDF_FILE, WORKSHEET_EXTENSION, withoutContent, type PageRecord } from "./tavFormat";
+import { IMAGES_FOLDER, PAGES_FOLDER, PRINT_PDF_FILE, WORKSHEET_EXTENSION, withoutContent, type PageRecord } from "./tavFormat";
 import { importTransferPages } from "./pageImport";
 import { imageHashId } from "./imageId";
 export { imageHashId } from "./imageId";
@@ -308,13 +308,19 @@ export class TavioCache {
     const ws = this.getTabWorksheet(tabId);
     if (!ws) throw new Error("No current worksheet?");
     const { importedPages } = await this.host.files.importExamTransfer(ws.tempFolderPath, zip, this.forms);
-    const records: PageRecord[] = [];
-    for (const page of importedPages) {
-      const record = withoutContent(page, page.id);
-      ws.addPage(page.id, record);
-      await ws.savePage(page.id, record, page.content ?? "", page.content ?? "");
-      records.push(record);
+    const records = importedPages.map((page) => withoutContent(page, page.id));
+    // Written side by side; the pages join the worksheet only once every one is on disk.
+    const written = await Promise.allSettled(importedPages.map((page, i) => ws.savePage(page.id, records[i], page.content ?? "", page.content ?? "")));
+    const failed = written.find((w): w is PromiseRejectedResult => w.status === "rejected");
+    if (failed) {
+      for (const record of records) {
+        ws.removePage(record.id);
+        const file = pageFileIn(path.join(ws.tempFolderPath, PAGES_FOLDER), record.id);
+        if (file) await rm(file, { force: true }).catch(() => undefined);
+      }
+      throw failed.reason;
     }
+    for (const record of records) ws.addPage(record.id, record);
     this.sendImported(tabId, records);
     return records;
   }

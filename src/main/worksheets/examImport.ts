@@ -4,7 +4,7 @@
  * archives go through the storage's member checks; the XML is checked to be well formed and
  * read without any document type; the page HTML is built node by node and then sanitised.
  */
-import { mkdir, copyFile } from "node:fs/promises";
+import { copyFile, link, mkdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { DOMParser, parseHTML } from "linkedom";
 import { WorksheetPageType } from "../../common/commonTypes";
@@ -15,7 +15,6 @@ import { withTempFolder } from "./fileImport";
 import { IMAGES_FOLDER, type PageRecord } from "./tavFormat";
 import { checkWellFormedXml } from "./xmlCheck";
 import { messageOf, type ZipLogger } from "./zip";
-import { readFile } from "node:fs/promises";
 
 export const EXAM_XML = "exam.xml";
 export const EXAM_ATTACHMENTS = "attachments.zip";
@@ -241,27 +240,33 @@ export async function importExamTransfer(workingFolder: string, zip: string, dep
         made.push({ title: `${n}. ${text(firstChild(q, "e:question-title"))}`, html: (await c.question(q, `${n}.`)).outerHTML });
       }
     }
-    const importedPages: PageRecord[] = [];
-    for (const page of made) {
-      const content = await deps.forms.importToStored(page.html, false, "light", WorksheetPageType.TEXT_ANSWER);
-      importedPages.push({
-        id: "_exam_" + randomString(16),
-        type: WorksheetPageType.TEXT_ANSWER,
-        title: page.title,
-        length: content.length,
-        content,
-        ...(page.hilight ? { hilight: page.hilight } : {}),
-      });
-    }
+    // The sanitiser's worker takes them one after another; sent at once, none waits for the last answer.
+    const importedPages: PageRecord[] = await Promise.all(
+      made.map(async (page) => {
+        const content = await deps.forms.importToStored(page.html, false, "light", WorksheetPageType.TEXT_ANSWER);
+        return {
+          id: "_exam_" + randomString(16),
+          type: WorksheetPageType.TEXT_ANSWER,
+          title: page.title,
+          length: content.length,
+          content,
+          ...(page.hilight ? { hilight: page.hilight } : {}),
+        };
+      }),
+    );
     const images = path.join(workingFolder, IMAGES_FOLDER);
     await mkdir(images, { recursive: true });
-    for (const a of c.attachments) {
-      try {
-        await copyFile(a.file, path.join(images, a.id));
-      } catch (error) {
-        logger.warn(`unable to copy file ${a.source}: ${messageOf(error)}`);
-      }
-    }
+    await Promise.all(
+      c.attachments.map(async (a) => {
+        const target = path.join(images, a.id);
+        try {
+          // The temporary copy goes next: a second name for its bytes is enough, where the disk allows one.
+          await link(a.file, target).catch(() => copyFile(a.file, target));
+        } catch (error) {
+          logger.warn(`unable to copy file ${a.source}: ${messageOf(error)}`);
+        }
+      }),
+    );
     logger.info("Cleaning up...");
     return { importedPages, attachments: c.attachments.map((a) => a.id) };
   });

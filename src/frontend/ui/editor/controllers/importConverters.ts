@@ -8,7 +8,7 @@ import { EditorEvent } from "../../../../common/editorEvent";
 import { escapeHTML } from "../../../../common/html";
 import { sanitizePastedHtml } from "../../../common/sanitizer";
 import { insertHTML } from "../../../common/insertHtml";
-import { bufferToBase64, readAsBuffer } from "../../../util/domHelpers";
+import { bufferToBase64, readAsBuffer, readAsDataUrl } from "../../../util/domHelpers";
 import { loadPdfDocument } from "../dialogs/PdfViewer";
 import { saveImageBase64, type ImageSaver } from "./EditorHandle";
 
@@ -146,6 +146,13 @@ export async function saveImage(data: Blob | ArrayBuffer | Uint8Array, id?: stri
   return save(await convertBlobBase64(blob), id);
 }
 
+/** The canvas as a PNG data URL, encoded off the page's main thread. */
+async function pngDataUrl(canvas: HTMLCanvasElement): Promise<string> {
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
+  if (!blob) throw new Error("Unable to encode the page as a picture");
+  return readAsDataUrl(blob);
+}
+
 function canvasOf(width: number, height: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
   const canvas = document.createElement("canvas");
   canvas.width = Math.ceil(width);
@@ -247,13 +254,20 @@ export async function importPDF(state: ImportState, data: Uint8Array, insert = t
   };
   progress(1);
   try {
-    const images: string[] = [];
-    await renderPdfPages(data, undefined, async (canvas, index, count) => {
-      const src = await save(canvas.toDataURL("image/png"));
-      images.push(`<img class="pasted-image" src="${escapeHTML(src)}">`);
-      progress(Math.floor(((index + 1) / count) * 100));
+    // Each page is encoded and stored while the next one is drawn.
+    const saved: Promise<string>[] = [];
+    let done = 0;
+    await renderPdfPages(data, undefined, async (canvas, _index, count) => {
+      const one = pngDataUrl(canvas)
+        .then((png) => save(png))
+        .then((src) => {
+          progress(Math.floor((++done / count) * 100));
+          return src;
+        });
+      one.catch(() => undefined);
+      saved.push(one);
     });
-    const html = images.join("<br>");
+    const html = (await Promise.all(saved)).map((src) => `<img class="pasted-image" src="${escapeHTML(src)}">`).join("<br>");
     if (insert) {
       // With the caret outside the answer the pictures wait for "Insert here" instead.
       if (insertHTML(html)) state.events.emit(EditorEvent.EDITOR_UPDATE);
