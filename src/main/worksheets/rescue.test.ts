@@ -149,13 +149,15 @@ describe("the rescue requests", () => {
     expect((await readdir(root)).filter((f) => f.startsWith("temp_restore_"))).toEqual([]);
   });
 
-  test("a save to a path that cannot be written keeps the working folder and leaves no temporary archive", async () => {
+  test.each([
+    // Below a file: no user, not even an administrator, can write there.
+    ["a path that cannot be written", () => path.join(root, "plain-file", "saved.tav")],
+    ["a path inside the folder itself", () => path.join(base, `${OTHER}_a_1`, "saved.tav")],
+  ])("a save to %s keeps the working folder and leaves no temporary archive", async (_what, targetOf) => {
     const name = `${OTHER}_a_1`;
     await folder(name, { pages: ["a"] });
-    // Below a file: no user, not even an administrator, can write there.
-    const notFolder = path.join(root, "plain-file");
-    await writeFile(notFolder, "");
-    const { rescue, calls } = rig({ target: path.join(notFolder, "saved.tav") });
+    await writeFile(path.join(root, "plain-file"), "");
+    const { rescue, calls } = rig({ target: targetOf() });
     await expect(rescue.save(name)).rejects.toThrow();
     expect(calls).toEqual(["pick"]);
     expect(await readdir(path.join(base, name, "pages"))).toEqual(["a.json"]);

@@ -7,7 +7,7 @@ import { copyFile, lstat, readdir, readFile, rename, rm } from "node:fs/promises
 import path from "node:path";
 import { AppEvent } from "../../common/appEvent";
 import { randomString, writeFileAtomic } from "../utils";
-import { plainFileIn } from "./fileNames";
+import { isInside, plainFileIn } from "./fileNames";
 import { IMAGES_FOLDER, PAGE_LIST_MEMBER, PAGES_FOLDER, WORKSHEET_EXTENSION, WORKSHEET_MEMBER } from "./tavFormat";
 import { archiveFolderArchiver, messageOf, type ZipLogger } from "./zip";
 import type { TavioMessaging } from "../platform/messaging";
@@ -233,6 +233,8 @@ export class TavioRescue {
     }
     const target = await this.host.pickSavePath(this.host.lang("client.saveRestoredBackup"), WORKSHEET_EXTENSION);
     if (!target) return this.rescuable();
+    // The folder goes once saved: a file inside it would go with it.
+    if (isInside(folder, path.resolve(target))) throw new Error(`Cannot save the rescued worksheet inside its own working folder: ${target}`);
     const log = this.host.logger;
     const meta = path.join(folder, WORKSHEET_MEMBER);
     if (!(await exists(meta))) {
