@@ -52,6 +52,7 @@ interface HNode {
 }
 interface HElement extends HNode {
   setAttribute(name: string, value: string): void;
+  remove(): void;
   outerHTML: string;
   innerHTML: string;
   textContent: string | null;
@@ -84,7 +85,8 @@ export function attachmentPath(folder: string, source: string): string | undefin
 }
 
 class Converter {
-  readonly attachments: { source: string; file: string; id: string }[] = [];
+  /** The pictures met, each with its place in the archive and its element. */
+  readonly attachments: { source: string; named: string; id: string; img: HElement; file?: string }[] = [];
 
   constructor(
     private readonly doc: HDocument,
@@ -133,7 +135,7 @@ class Converter {
     return this.content(e, made);
   }
 
-  private async image(source: string): Promise<HElement | undefined> {
+  private image(source: string): HElement {
     const named = attachmentPath(this.attachmentsFolder, source);
     if (!named) {
       // A name reaching out of the attachments is no picture of this exam: the archive is refused.
@@ -141,14 +143,22 @@ class Converter {
       this.deps.logger.warn(text);
       throw new Error(text);
     }
-    const file = await realFileIn(this.attachmentsFolder, named);
-    if (!file) {
-      this.deps.logger.warn(`unable to copy file ${source}`);
-      return undefined;
-    }
     const id = "_exam_" + randomString(16);
-    this.attachments.push({ source, file, id });
-    return this.el("img", { class: "pasted-image", src: "/screenshot/" + id });
+    const img = this.el("img", { class: "pasted-image", src: "/screenshot/" + id });
+    this.attachments.push({ source, named, id, img });
+    return img;
+  }
+
+  /** Once the attachments are unpacked: pictures whose file is missing leave their pages. */
+  async findFiles(): Promise<void> {
+    await Promise.all(
+      this.attachments.map(async (a) => {
+        a.file = await realFileIn(this.attachmentsFolder, a.named);
+        if (a.file) return;
+        this.deps.logger.warn(`unable to copy file ${a.source}`);
+        a.img.remove();
+      }),
+    );
   }
 
   /** A question's box: its label and title, instruction, sub-questions and answers. */
@@ -216,34 +226,44 @@ export async function importExamTransfer(workingFolder: string, zip: string, dep
     if (!members.has(EXAM_XML)) throw new Error(NO_EXAM_XML);
     const attachmentsFolder = path.join(folder, "attachments");
     await mkdir(attachmentsFolder, { recursive: true });
+    // The pictures unpack while the text is read; nothing of the folder goes before they are done.
+    let unpacked: Promise<unknown> = Promise.resolve();
     if (members.has(EXAM_ATTACHMENTS)) {
       logger.info("Extracting attachments...");
-      await deps.extract(path.join(folder, EXAM_ATTACHMENTS), attachmentsFolder);
+      unpacked = deps.extract(path.join(folder, EXAM_ATTACHMENTS), attachmentsFolder);
     }
-    const xml = await readFile(path.join(folder, EXAM_XML), "utf8");
-    checkWellFormedXml(xml);
-    const exam = (new DOMParser().parseFromString(xml, "text/xml") as unknown as { documentElement: XElement }).documentElement;
-    if (exam?.tagName !== "e:exam") throw new Error("Not a valid exam transfer file (no e:exam element)");
+    unpacked.catch(() => undefined);
     const { document } = parseHTML("<!doctype html><html><body></body></html>") as unknown as { document: HDocument };
     const c = new Converter(document, attachmentsFolder, deps);
-    const made: { title: string; html: string; hilight?: string }[] = [];
-    const block = () => document.createElement("div");
-    const text = (e: XElement | undefined) => (e?.textContent ?? "").trim();
-    made.push({ title: text(firstChild(exam, "e:exam-title")), html: (await c.content(firstChild(exam, "e:exam-instruction"), block())).innerHTML });
-    let questionNumber = 0;
-    let sectionNumber = 0;
-    for (const section of childrenNamed(exam, "e:section")) {
-      const sectionPage = await c.content(firstChild(section, "e:section-instruction"), block());
-      made.push({ title: `${++sectionNumber}. ${text(firstChild(section, "e:section-title"))}`, html: sectionPage.innerHTML, hilight: "red" });
-      for (const q of childrenNamed(section, "e:question")) {
-        const n = ++questionNumber;
-        made.push({ title: `${n}. ${text(firstChild(q, "e:question-title"))}`, html: (await c.question(q, `${n}.`)).outerHTML });
+    const made: { title: string; element: HElement; whole?: boolean; hilight?: string }[] = [];
+    try {
+      const xml = await readFile(path.join(folder, EXAM_XML), "utf8");
+      checkWellFormedXml(xml);
+      const exam = (new DOMParser().parseFromString(xml, "text/xml") as unknown as { documentElement: XElement }).documentElement;
+      if (exam?.tagName !== "e:exam") throw new Error("Not a valid exam transfer file (no e:exam element)");
+      const block = () => document.createElement("div");
+      const text = (e: XElement | undefined) => (e?.textContent ?? "").trim();
+      made.push({ title: text(firstChild(exam, "e:exam-title")), element: await c.content(firstChild(exam, "e:exam-instruction"), block()) });
+      let questionNumber = 0;
+      let sectionNumber = 0;
+      for (const section of childrenNamed(exam, "e:section")) {
+        const element = await c.content(firstChild(section, "e:section-instruction"), block());
+        made.push({ title: `${++sectionNumber}. ${text(firstChild(section, "e:section-title"))}`, element, hilight: "red" });
+        for (const q of childrenNamed(section, "e:question")) {
+          const n = ++questionNumber;
+          made.push({ title: `${n}. ${text(firstChild(q, "e:question-title"))}`, element: await c.question(q, `${n}.`), whole: true });
+        }
       }
+    } finally {
+      await unpacked.catch(() => undefined);
     }
+    await unpacked;
+    await c.findFiles();
     // The sanitiser's worker takes them one after another; sent at once, none waits for the last answer.
     const importedPages: PageRecord[] = await Promise.all(
       made.map(async (page) => {
-        const content = await deps.forms.importToStored(page.html, false, "light", WorksheetPageType.TEXT_ANSWER);
+        const html = page.whole ? page.element.outerHTML : page.element.innerHTML;
+        const content = await deps.forms.importToStored(html, false, "light", WorksheetPageType.TEXT_ANSWER);
         return {
           id: "_exam_" + randomString(16),
           type: WorksheetPageType.TEXT_ANSWER,
@@ -258,16 +278,18 @@ export async function importExamTransfer(workingFolder: string, zip: string, dep
     await mkdir(images, { recursive: true });
     await Promise.all(
       c.attachments.map(async (a) => {
+        if (!a.file) return;
         const target = path.join(images, a.id);
         try {
           // The temporary copy goes next: a second name for its bytes is enough, where the disk allows one.
-          await link(a.file, target).catch(() => copyFile(a.file, target));
+          const file = a.file;
+          await link(file, target).catch(() => copyFile(file, target));
         } catch (error) {
           logger.warn(`unable to copy file ${a.source}: ${messageOf(error)}`);
         }
       }),
     );
     logger.info("Cleaning up...");
-    return { importedPages, attachments: c.attachments.map((a) => a.id) };
+    return { importedPages, attachments: c.attachments.filter((a) => a.file).map((a) => a.id) };
   });
 }

@@ -38,6 +38,12 @@ import type { PageForms } from "../sanitiser/pageForms";
 import { importFileImages, importFilePages, peekFilePages, type PageImportTarget } from "./fileImport";
 import { importExamTransfer, type ExamImport } from "./examImport";
 
+/**
+ * Members of an import's archive up to this size are inflated in memory: an exam's
+ * attachments come as one archive inside the other, and streaming it costs more than it saves.
+ */
+const IMPORT_IN_MEMORY_BYTES = 32 * 1024 * 1024;
+
 /** What an extraction found: the record, the page list, and the members still being written. */
 export interface ExtractedWorksheet {
   data: WorksheetRecord;
@@ -443,6 +449,7 @@ export class TavioFiles {
       this.host.logger,
       extractionLimits(this.host.SETTINGS),
       typeof whole === "number" && whole >= 0 ? whole : defaultSettings.openWholeReadBytes,
+      IMPORT_IN_MEMORY_BYTES,
     );
     const names = new Set(extraction.members.keys());
     if (required !== undefined && !names.has(required)) {
