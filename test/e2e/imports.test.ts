@@ -271,6 +271,20 @@ describe("exam transfer archives", () => {
     await checkImported(worksheetOf(tab).pageOrder.slice(before));
   });
 
+  test("a picture missing from the attachments: the pages come without it, and the log says so", async () => {
+    const zip = path.join(out, "ilman-kuvaa.zip");
+    await writeFile(zip, examZip(EXAM, [{ name: "muu.png", data: png(2, 2) }]));
+    const ws = worksheetOf(tab);
+    const before = ws.pageOrder.length;
+    const images = await readdir(path.join(ws.tempFolderPath, "images"));
+    await importMenu("client.menu.importMexTransfer");
+    await answerOpenDialog(zip);
+    await until(async () => (await titles(tab)).length === before + 6, 20_000, "the exam's pages");
+    expect((await storedPage(tab, ws.pageOrder[before + 2])).content).not.toContain("pasted-image");
+    expect(await readdir(path.join(ws.tempFolderPath, "images"))).toEqual(images);
+    await t.waitForLine("unable to copy file kuva.png");
+  });
+
   test.each([
     ["no exam.xml", examZip(null), "Not a valid exam transfer file (exam.xml missing)", "zip"],
     ["malformed XML", examZip("<e:exam><e:exam-title>Koe</e:exam></e:exam-title>"), "Malformed XML", "zip"],
