@@ -35,7 +35,7 @@ const question = (n: number) =>
 const sections = Array.from({ length: 10 }, (_, s) =>
   `<e:section><e:section-title>Osa ${s + 1}</e:section-title><e:section-instruction><p>Vastaa kaikkiin.</p></e:section-instruction>${Array.from({ length: QUESTIONS / 10 }, (_, q) => question(s * 10 + q + 1)).join("")}</e:section>`,
 ).join("");
-writeFileSync(path.join(examFolder, "exam.xml"), `<?xml version="1.0"?><e:exam xmlns:e="http://ylioppilastutkinto.fi/exam.xsd"><e:exam-title>Koe</e:exam-title><e:exam-instruction><p>Ohje</p></e:exam-instruction>${sections}</e:exam>`);
+writeFileSync(path.join(examFolder, "exam.xml"), `<?xml version="1.0"?><e:exam xmlns:e="urn:test:exam"><e:exam-title>Koe</e:exam-title><e:exam-instruction><p>Ohje</p></e:exam-instruction>${sections}</e:exam>`);
 await archiveFolderArchiver(attachmentsFolder, path.join(examFolder, "attachments.zip"));
 const examZip = path.join(fixtures, "exam.zip");
 await archiveFolderArchiver(examFolder, examZip);

@@ -187,7 +187,7 @@ describe("pages from another worksheet", () => {
 });
 
 const EXAM = `<?xml version="1.0" encoding="UTF-8"?>
-<e:exam xmlns:e="http://ylioppilastutkinto.fi/exam.xsd">
+<e:exam xmlns:e="urn:test:exam">
   <e:exam-title>Koe</e:exam-title>
   <e:exam-instruction><p>Ohje <script>alert(1)</script></p></e:exam-instruction>
   <e:section>
