@@ -331,7 +331,7 @@ export class TavioCache {
     return this.importExamTransferNamed(tabId, file, file);
   }
 
-  private importExamTransferNamed(tabId: string | undefined, name: string, file: string): Promise<PageRecord[]> {
+  private async importExamTransferNamed(tabId: string | undefined, name: string, file: string): Promise<PageRecord[]> {
     const ext = path.extname(name);
     if (ext.toLowerCase() !== ".zip") throw new Error(`Unsupported file extension: "${ext}"`);
     if (tabId === undefined || !this.getTabWorksheet(tabId)) throw new Error("No current worksheet?");
