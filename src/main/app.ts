@@ -26,7 +26,7 @@ import { BOOTSTRAP_PUBLIC_KEY } from "./bootstrapKey";
 import { getBundleFolder } from "./launcher";
 import { createAppMenu, MenuCommands, type AppMenuHost } from "./windows/menu";
 import { extraResponse } from "./extraScheme";
-import { saveCommands, sanitiserCommands, shareCommands, windowCommands, worksheetCommands, type MenuCommandsHost } from "./windows/menuCommands";
+import { importCommands, saveCommands, sanitiserCommands, shareCommands, windowCommands, worksheetCommands, type MenuCommandsHost } from "./windows/menuCommands";
 import { TavioProgress } from "./windows/progress";
 import { TavioPrompts } from "./windows/prompts";
 import { TavioPython } from "./python/python";
@@ -245,6 +245,19 @@ export class TavioApplication {
       }),
     );
     this.commands.register(worksheetCommands(commandsHost, this.cache));
+    const cache = this.cache;
+    const currentTabId = () => {
+      const id = currentTab()?.tabId;
+      if (id === undefined || !cache.getTabWorksheet(id)) throw new Error("No current worksheet?");
+      return id;
+    };
+    this.commands.register(
+      importCommands(commandsHost, {
+        peekPages: (file) => cache.peekPages(file),
+        importPages: (file, ids) => cache.importPages(currentTabId(), file, ids),
+        importExamTransfer: (file) => cache.importExamTransferFile(currentTabId(), file),
+      }),
+    );
     this.undoRedoCache = new TavioUndoRedoCache(extend(ctx, { tabIdOf, hasTab: (id: string) => !!this.ui.getTabById(id) }));
     // Its parser worker starts now, while the browser engine starts.
     const sandbox = (this.sandbox = new TavioSandbox(ctx));
@@ -373,7 +386,17 @@ export class TavioApplication {
         };
       },
       showMessageBox: ({ message }) => this.prompts.showInfoBox(message),
-      pickSavePath: ({ name }) => this.prompts.promptSaveWorksheet(name).then((p) => p ?? undefined),
+      pickSavePath: ({ name, title }) => this.prompts.promptSaveWorksheet(name, title).then((p) => p ?? undefined),
+      confirmDiscard: async () => {
+        const discard = this.lang("client.gui.recoverFiles.delete");
+        const cancel = this.lang("client.gui.cancel");
+        const buttons = process.platform === "darwin" ? [discard, cancel] : [cancel, discard];
+        const title = this.lang("client.gui.recoverFiles.title");
+        const icon = path.join(this.__basedir, "static", "assets", "file-icon.png");
+        const pressed = await this.prompts.promptCustomLabels(title, this.lang("client.gui.recoverFiles.confirmDelete"), buttons, icon);
+        return buttons[pressed] === discard;
+      },
+      showFolder: (folder) => this.prompts.openFileOnSystem(folder),
       pickOpenPath: () => this.prompts.promptOpenWorksheet().then((p) => p ?? undefined),
       saveTab: async (tabId) => {
         const tab = this.ui.getTabById(tabId);
@@ -537,6 +560,7 @@ export class TavioApplication {
       this.cache?.newFile().catch((e: unknown) => this.handleGenericError(e));
     }
     void this.welcome().catch((e: unknown) => this.handleGenericError(e));
+    void this.cache?.rescue.announce().catch((e: unknown) => this.logger.error(`Unable to scan for abandoned files: ${messageOf(e)}`));
   }
 
   /** The welcome tab after a first start or an update; otherwise the remote notices. */

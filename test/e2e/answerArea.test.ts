@@ -139,7 +139,7 @@ describe("copying", () => {
 });
 
 describe("dropped files", () => {
-  test("a worksheet, a ZIP and a picture at once: one open, the ZIP refused with a message, one picture for the page's import", async () => {
+  test("a worksheet, a ZIP and a picture at once: one open, the ZIP's bytes to the main process's import, one picture for the page's import", async () => {
     await setAnswer("<div>drop here</div>");
     const result = await page<{ sent: { name: string; data: { fileName?: string; fileContents?: unknown } }[]; imports: { fileExtension: string; size: number }[][]; imgs: number }>(
       `(async () => {
@@ -167,8 +167,10 @@ describe("dropped files", () => {
       })()`,
     );
     expect(result).toMatchObject({ during: "true", after: "false" });
-    expect(result.sent).toEqual([{ name: "clientRequestOpenFile", data: { fileName: "Kurssi.tav", size: 12 } }]);
-    expect(await page("document.body.textContent")).toContain("ZIP files cannot be imported by dropping yet: vienti.zip");
+    expect(result.sent).toEqual([
+      { name: "clientRequestOpenFile", data: { fileName: "Kurssi.tav", size: 12 } },
+      { name: "clientRequestImportFile", data: { fileName: "vienti.zip", size: 6 } },
+    ]);
     expect(result.imports).toEqual([[{ fileExtension: "image", size: 4 }]]);
     // The editor's own drop did not insert the picture as well.
     expect(result.imgs).toBe(0);

@@ -370,10 +370,12 @@ export async function fetchOnlinePage(address: unknown, lang: (key: string) => s
 }
 
 /** Reads a file for import, refusing one larger than the limit. */
-export async function readImportFile(file: string, limit = IMPORT_SIZE_LIMIT): Promise<Buffer> {
+export async function readImportFile(file: string, limit = IMPORT_SIZE_LIMIT): Promise<Uint8Array> {
   const s = await stat(file);
   if (s.size > limit) throw new Error(`${path.basename(file)} is larger than ${limit / 1024 / 1024} MiB and cannot be imported`);
-  return readFile(file);
+  const bytes = await readFile(file);
+  // A plain byte array: a Buffer would reach the page as its JSON form, not as bytes.
+  return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
 /** Builds the menu from the table; without a worksheet its worksheet entries are disabled. */

@@ -32,6 +32,33 @@ export function worksheetCommands(h: MenuCommandsHost, cache: { newFile(): Promi
   };
 }
 
+/** Imports into the current tab's worksheet: pages of another worksheet file, an exam transfer. */
+export function importCommands(
+  h: MenuCommandsHost,
+  host: {
+    peekPages(file: string): Promise<unknown[]>;
+    importPages(file: string, pageIds: string[]): Promise<unknown>;
+    importExamTransfer(file: string): Promise<unknown>;
+  },
+): MenuCommandTable {
+  return {
+    "import.pages": async () => {
+      if (!h.hasWorksheet()) return;
+      const file = await h.prompts.promptOpenWorksheet();
+      if (!file) return;
+      const pageMetaList = await host.peekPages(file);
+      const chosen = await h.messaging.sendRequestToCurrentTab(AppEvent.SERVER_REQUEST_IMPORT_PAGES, { pageMetaList });
+      if (!Array.isArray(chosen) || !chosen.length) return;
+      await host.importPages(file, chosen.map(String));
+    },
+    "import.examTransfer": async () => {
+      if (!h.hasWorksheet()) return;
+      const file = await h.prompts.promptOpenFile("...", [{ name: "transfer (.zip)", extensions: ["zip"] }]);
+      if (file) await host.importExamTransfer(file);
+    },
+  };
+}
+
 /** Saving and exporting the current tab. */
 export function saveCommands(
   h: MenuCommandsHost,

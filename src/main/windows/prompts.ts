@@ -178,9 +178,9 @@ export class TavioPrompts {
   }
 
   /** Asks where a worksheet goes, proposing a file named after `worksheetName`. */
-  promptSaveWorksheet(worksheetName?: string): Promise<string | null> {
+  promptSaveWorksheet(worksheetName?: string, title?: string): Promise<string | null> {
     return this.promptSaveFile(
-      this.host.lang("client.gui.fileDialog.saveWorksheet"),
+      title ?? this.host.lang("client.gui.fileDialog.saveWorksheet"),
       this.worksheetFilters(),
       this.host.data.DEFAULT_SAVE_FOLDER,
       "tav",

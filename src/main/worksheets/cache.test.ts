@@ -57,6 +57,10 @@ function rig(settings: Parameters<typeof testHost>[1] = {}): Rig {
     lang: (k) => (k === "client.gui.error_fileNotFound" ? "The file '%f%' does not exist." : k),
     handleGenericError: (e) => void errors.push(e),
     data: {
+      TEMP_FOLDER_BASE: path.join(root, "temporary"),
+      TEMP_FOLDER: root,
+      DATA_FOLDER: root,
+      SESSION: "0_0000000000000000",
       createTempFolder: async () => {
         const f = path.join(root, "temporary", randomString(8));
         await mkdir(path.join(f, "images"), { recursive: true });

@@ -5,15 +5,17 @@
  */
 import { mkdir, readFile, rm } from "node:fs/promises";
 import path from "node:path";
-import { createHash } from "node:crypto";
 import { AppEvent } from "../../common/appEvent";
 import type { SavePageRequest as SavePageWire, Unchecked } from "../../common/protocol";
 import { hideInternalPaths, writeFileAtomic, pathExists, toBytes } from "../utils";
 import { makeWorkingFolder } from "../platform/data";
-import { cleanImageId, plainFileIn } from "./fileNames";
+import { cleanImageId, pageFileIn, plainFileIn } from "./fileNames";
 import type { TavioFiles } from "./files";
-import { IMAGES_FOLDER, PRINT_PDF_FILE, WORKSHEET_EXTENSION, type PageRecord } from "./tavFormat";
+import { IMAGES_FOLDER, PAGES_FOLDER, PRINT_PDF_FILE, WORKSHEET_EXTENSION, withoutContent, type PageRecord } from "./tavFormat";
 import { importTransferPages } from "./pageImport";
+import { imageHashId } from "./imageId";
+export { imageHashId } from "./imageId";
+import { markSessionLive, TavioRescue, type ScanResult } from "./rescue";
 import { PageForms, type PageSanitiser } from "../sanitiser/pageForms";
 import { Worksheet, WORKSHEET_DEFAULT_COLOR, type ProgressHandler, type WorksheetHost } from "./worksheet";
 import { messageOf, type ZipLogger } from "./zip";
@@ -48,6 +50,10 @@ export interface CacheUI {
   pickOpenPath?(): Promise<string | undefined>;
   /** The tab's own save (flush the page, save, tell the page). */
   saveTab?(tabId: string): Promise<unknown>;
+  /** The question before abandoned working folders are discarded. */
+  confirmDiscard?(): Promise<boolean>;
+  /** Shows a folder in the system file browser. */
+  showFolder?(folder: string): Promise<unknown>;
 }
 
 /** What the registry needs of the application. */
@@ -56,7 +62,7 @@ export interface CacheHost extends Pick<AppContext, "__version" | "lang" | "hand
   messaging: CacheMessaging;
   readonly SETTINGS: SettingsPart<"maxCachePreload" | "autoFileBackup" | "enableAutoSave">;
   readonly USER_SETTINGS: UserSettingsPart<"theme" | "defaultPageIcon">;
-  data: { createTempFolder(): Promise<string> };
+  data: { createTempFolder(): Promise<string>; TEMP_FOLDER_BASE: string; TEMP_FOLDER: string; DATA_FOLDER: string; SESSION: string };
   files: TavioFiles;
   /** The sanitiser service, when it runs. */
   sanitiser?(): PageSanitiser | undefined;
@@ -78,22 +84,28 @@ function text(status: number, body: string, headers: Record<string, string> = {}
 const sameValue = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
 
 
-/** The id of image bytes: MD5 hex, "_", the first 16 hex digits of their SHA-1. */
-export function imageHashId(bytes: Uint8Array): string {
-  const md5 = createHash("md5").update(bytes).digest("hex");
-  const sha = createHash("sha1").update(bytes).digest("hex").slice(0, 16);
-  return `${md5}_${sha}`;
-}
-
 export class TavioCache {
   readonly worksheetsById = new Map<string, Worksheet>();
   private readonly worksheetOfTab = new Map<string, string>();
   private readonly opening = new Map<string, Promise<Worksheet | undefined>>();
   private readonly forms: PageForms;
+  readonly rescue: TavioRescue;
 
   constructor(private readonly host: CacheHost) {
     this.forms = new PageForms(() => host.sanitiser?.());
     this.registerRequests();
+    this.rescue = new TavioRescue(
+      extend(host, {
+        foldersInUse: () => [...this.worksheetsById.values()].map((ws) => ws.tempFolderPath),
+        confirmDiscard: () => this.ui?.confirmDiscard?.() ?? Promise.resolve(false),
+        pickSavePath: (title: string, extension: string) => this.ui?.pickSavePath?.({ title, extension }) ?? Promise.resolve(undefined),
+        openFile: (file: string) => this.openWorksheet(file),
+        showFolder: (folder: string) => this.ui?.showFolder?.(folder) ?? Promise.resolve(false),
+      }),
+    );
+    markSessionLive(host.data.TEMP_FOLDER, host.data.SESSION).catch((e: unknown) =>
+      host.logger.warn(`Unable to mark the session live: ${messageOf(e)}`),
+    );
     host.addProtocolExtension((protocol) => {
       protocol.handle("timg", (req) => this.timg(req));
       protocol.handle("tapi", (req) => this.tapi(req));
@@ -102,6 +114,11 @@ export class TavioCache {
 
   private get ui(): CacheUI | undefined {
     return this.host.worksheetUI?.();
+  }
+
+  /** Working folders that ended sessions left: broken ones deleted, rescuable ones listed. */
+  scanAbandonedWorksheets(): Promise<ScanResult> {
+    return this.rescue.scan();
   }
 
   // --- registry --------------------------------------------------------------------------
@@ -270,6 +287,81 @@ export class TavioCache {
     return this.newWorksheet();
   }
 
+  // --- imports -----------------------------------------------------------------------------
+
+  /** The pages of another worksheet file, for the user to choose from. */
+  peekPages(file: string): Promise<PageRecord[]> {
+    return this.host.files.peekFilePages(file);
+  }
+
+  /** Copies the chosen pages of `file` into the tab's worksheet; the tab adds them to its list. */
+  async importPages(tabId: string, file: string, pageIds: readonly string[]): Promise<PageRecord[]> {
+    const ws = this.getTabWorksheet(tabId);
+    if (!ws) throw new Error("No current worksheet?");
+    const importedPages = await this.host.files.importFilePages(ws, file, pageIds, this.forms);
+    this.sendImported(tabId, importedPages);
+    return importedPages;
+  }
+
+  /** An exam transfer archive as pages of the tab's worksheet; nothing is added when it fails. */
+  async importExamTransfer(tabId: string, zip: string): Promise<PageRecord[]> {
+    const ws = this.getTabWorksheet(tabId);
+    if (!ws) throw new Error("No current worksheet?");
+    const { importedPages } = await this.host.files.importExamTransfer(ws.tempFolderPath, zip, this.forms);
+    const records = importedPages.map((page) => withoutContent(page, page.id));
+    // Written side by side; the pages join the worksheet only once every one is on disk.
+    const written = await Promise.allSettled(importedPages.map((page, i) => ws.savePage(page.id, records[i], page.content ?? "", page.content ?? "")));
+    const failed = written.find((w): w is PromiseRejectedResult => w.status === "rejected");
+    if (failed) {
+      for (const record of records) {
+        ws.removePage(record.id);
+        const file = pageFileIn(path.join(ws.tempFolderPath, PAGES_FOLDER), record.id);
+        if (file) await rm(file, { force: true }).catch(() => undefined);
+      }
+      throw failed.reason;
+    }
+    for (const record of records) ws.addPage(record.id, record);
+    this.sendImported(tabId, records);
+    return records;
+  }
+
+  /** An exam transfer archive picked by the user or dropped: it must exist and be a ".zip". */
+  async importExamTransferFile(tabId: string | undefined, file: string): Promise<PageRecord[]> {
+    if (!(await pathExists(file))) throw new Error(`File "${file}" does not exist`);
+    return this.importExamTransferNamed(tabId, file, file);
+  }
+
+  private async importExamTransferNamed(tabId: string | undefined, name: string, file: string): Promise<PageRecord[]> {
+    const ext = path.extname(name);
+    if (ext.toLowerCase() !== ".zip") throw new Error(`Unsupported file extension: "${ext}"`);
+    if (tabId === undefined || !this.getTabWorksheet(tabId)) throw new Error("No current worksheet?");
+    return this.importExamTransfer(tabId, file);
+  }
+
+  /** A file a page sent for import (a dropped exam transfer archive): by path, or its bytes through a temporary file. */
+  private async importFileRequest(tabId: string | undefined, data: { filePath?: unknown; fileName?: unknown; fileContents?: unknown } | undefined): Promise<void> {
+    if (typeof data?.filePath === "string" && data.filePath) {
+      await this.importExamTransferFile(tabId, data.filePath);
+      return;
+    }
+    const bytes = toBytes(data?.fileContents);
+    if (!bytes || typeof data?.fileName !== "string") return;
+    const folder = await this.host.data.createTempFolder();
+    try {
+      const copy = path.join(folder, "transfer.zip");
+      await writeFileAtomic(copy, bytes);
+      await this.importExamTransferNamed(tabId, data.fileName, copy);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  }
+
+  private sendImported(tabId: string, importedPages: PageRecord[]): void {
+    const m = this.host.messaging;
+    if (m.sendToTab) m.sendToTab(tabId, AppEvent.SERVER_IMPORTED_PAGES, { importedPages });
+    else m.sendToCurrentTab(AppEvent.SERVER_IMPORTED_PAGES, { importedPages });
+  }
+
   // --- page requests ---------------------------------------------------------------------
 
   /** The asking page's tab and worksheet; logs and gives undefined for either when missing. */
@@ -329,8 +421,7 @@ export class TavioCache {
       const found = this.lookup(event, data, "Unknown tab requests page import: ", "Non-worksheet tab requests page import: %t");
       if (!found.ws || !found.tabId) throw new Error(found.error);
       const importedPages = await importTransferPages(found.ws, data?.pagesData, this.forms, this.host.logger);
-      if (m.sendToTab) m.sendToTab(found.tabId, AppEvent.SERVER_IMPORTED_PAGES, { importedPages });
-      else m.sendToCurrentTab(AppEvent.SERVER_IMPORTED_PAGES, { importedPages });
+      this.sendImported(found.tabId, importedPages);
       return { importedPages };
     });
     m.onClientRequest(AppEvent.CLIENT_SEARCH_WORKSHEET, async (data: { tabId?: unknown; searchTerms?: unknown } | undefined, event) => {
@@ -380,6 +471,9 @@ export class TavioCache {
         }
         if (picked) await this.openWorksheet(picked);
       })().catch((e: unknown) => this.host.handleGenericError(e));
+    });
+    m.onClientMessage(AppEvent.CLIENT_REQUEST_IMPORT_FILE, (event, data: { filePath?: unknown; fileName?: unknown; fileContents?: unknown } | undefined) => {
+      this.importFileRequest(this.host.tabIdOf(event.sender), data).catch((e: unknown) => this.host.handleGenericError(e));
     });
     m.onClientMessage(AppEvent.CLIENT_REQUEST_NEW_FILE, () => {
       this.newWorksheet().catch((e: unknown) => this.host.handleGenericError(e));

@@ -34,6 +34,15 @@ import {
 } from "./tavFormat";
 import { archiveFolderArchiver, isZip, messageOf, renameOrRemove, ZipExtraction, type ExtractionLimits, type ZipLogger } from "./zip";
 import type { TavioMessaging } from "../platform/messaging";
+import type { PageForms } from "../sanitiser/pageForms";
+import { importFileImages, importFilePages, peekFilePages, type PageImportTarget } from "./fileImport";
+import { importExamTransfer, type ExamImport } from "./examImport";
+
+/**
+ * Members of an import's archive up to this size are inflated in memory: an exam's
+ * attachments come as one archive inside the other, and streaming it costs more than it saves.
+ */
+const IMPORT_IN_MEMORY_BYTES = 32 * 1024 * 1024;
 
 /** What an extraction found: the record, the page list, and the members still being written. */
 export interface ExtractedWorksheet {
@@ -410,6 +419,56 @@ export class TavioFiles {
     };
     void run();
     return events;
+  }
+
+  // --- pages of other files ---------------------------------------------------------------
+
+  /** The pages another worksheet file holds, without their content. */
+  peekFilePages(file: string): Promise<PageRecord[]> {
+    return peekFilePages(file, (folder, f) => this.extractWorksheet(folder, f), this.host.logger);
+  }
+
+  /** Copies the chosen pages of `file`, with their pictures, into an open worksheet. */
+  importFilePages(target: PageImportTarget, file: string, pageIds: readonly string[], forms: PageForms): Promise<PageRecord[]> {
+    return importFilePages(target, file, pageIds, { extract: (folder, f) => this.extractWorksheet(folder, f), forms, logger: this.host.logger });
+  }
+
+  importFileImages(targetFolder: string, sourceFolder: string, names: Iterable<string>): Promise<Map<string, string>> {
+    return importFileImages(targetFolder, sourceFolder, names, this.host.logger);
+  }
+
+  /**
+   * Unpacks any archive of an import into `folder`, through the member checks and limits of an
+   * open. When `required` is not a member nothing is written. Gives the member names.
+   */
+  async extractArchive(zip: string, folder: string, required?: string): Promise<Set<string>> {
+    const whole = this.host.SETTINGS?.openWholeReadBytes;
+    const extraction = await ZipExtraction.open(
+      zip,
+      folder,
+      this.host.logger,
+      extractionLimits(this.host.SETTINGS),
+      typeof whole === "number" && whole >= 0 ? whole : defaultSettings.openWholeReadBytes,
+      IMPORT_IN_MEMORY_BYTES,
+    );
+    const names = new Set(extraction.members.keys());
+    if (required !== undefined && !names.has(required)) {
+      extraction.cancel();
+      await extraction.start().catch(() => undefined);
+      return names;
+    }
+    await extraction.start();
+    return names;
+  }
+
+  /** An exam transfer archive as pages (with content) for the worksheet in `workingFolder`. */
+  importExamTransfer(workingFolder: string, zip: string, forms: PageForms): Promise<ExamImport> {
+    return importExamTransfer(workingFolder, zip, {
+      extract: (z, folder, required) => this.extractArchive(z, folder, required),
+      forms,
+      logger: this.host.logger,
+      lang: (key) => this.host.lang(key),
+    });
   }
 
   finish(): void {

@@ -130,8 +130,15 @@ export function pageMetaOf(records: readonly PageRecord[]): Omit<PageRecord, "dr
 export const SHARE_PAGE_LIST_MEMBER = PAGE_LIST_MEMBER;
 export const SHARE_METADATA_MEMBER = "metadata.json";
 
-/** Every character other than letters, digits and "." becomes "_": names stay inside the folder. */
-const shareFileName = (name: string) => name.replace(/[^A-Za-z0-9.]/g, "_").replace(/^\.+$/, "_");
+/**
+ * Every character other than letters, digits and "." becomes "_": names stay inside the folder.
+ * A name left empty, "." or ".." would name the folder or its parent: it is refused.
+ */
+function shareFileName(name: string): string {
+  const filtered = name.replace(/[^A-Za-z0-9.]/g, "_");
+  if (filtered === "" || filtered === "." || filtered === "..") throw new Error(`Unusable name in the shared content: "${name}"`);
+  return filtered;
+}
 export const sharePageMember = (name: string) => shareFileName(name);
 export const shareImageMember = (name: string) => shareFileName(name) + ".jpg";
 export const shareFormulaMember = (name: string) => shareFileName(name) + ".svg";

@@ -458,11 +458,9 @@ function signal(): Signal {
 }
 
 /** Whether yauzl's own stream must read the member: large, or stored in a form other than plain or deflated. */
-function streamed(m: Member): boolean {
+function streamed(m: Member, small = SMALL_MEMBER): boolean {
   const e = m.entry;
-  return (
-    m.size > SMALL_MEMBER || e.compressedSize > SMALL_MEMBER || e.isEncrypted() || (e.compressionMethod !== 0 && e.compressionMethod !== 8)
-  );
+  return m.size > small || e.compressedSize > small || e.isEncrypted() || (e.compressionMethod !== 0 && e.compressionMethod !== 8);
 }
 
 /**
@@ -498,6 +496,7 @@ export class ZipExtraction {
     members: Map<string, Member>,
     hadBackslashNames: boolean,
     private readonly logger?: ZipLogger,
+    private readonly inMemoryBytes = SMALL_MEMBER,
   ) {
     this.members = members;
     this.hadBackslashNames = hadBackslashNames;
@@ -511,14 +510,15 @@ export class ZipExtraction {
     // Blocks of the ranged reader stop short of the members it streams.
     if (archive.reader)
       archive.reader.streamed = [...members.values()]
-        .filter(streamed)
+        .filter((m) => streamed(m, inMemoryBytes))
         .map((m) => m.entry.relativeOffsetOfLocalHeader)
         .sort((a, b) => a - b);
   }
 
   /**
    * Opens `file` for extraction into `folder`. Files up to `wholeReadBytes` are read into
-   * memory at once; larger ones by ranges.
+   * memory at once; larger ones by ranges. Members up to `inMemoryBytes` are inflated in
+   * memory, larger ones streamed.
    */
   static async open(
     file: string,
@@ -526,6 +526,7 @@ export class ZipExtraction {
     logger?: ZipLogger,
     limits?: ExtractionLimits,
     wholeReadBytes = WHOLE_READ_BYTES,
+    inMemoryBytes = SMALL_MEMBER,
   ): Promise<ZipExtraction> {
     const archive = await openZip(file, wholeReadBytes);
     try {
@@ -551,7 +552,7 @@ export class ZipExtraction {
       }
       if (limits) checkSizes(members.values(), archive.size, limits);
       await mkdir(folder, { recursive: true });
-      return new ZipExtraction(archive, folder, members, hadBackslashNames, logger);
+      return new ZipExtraction(archive, folder, members, hadBackslashNames, logger, inMemoryBytes);
     } catch (error) {
       await archive.close().catch(() => undefined);
       throw error;
@@ -658,7 +659,7 @@ export class ZipExtraction {
   private async writeMember(m: Member, progress?: (fraction: number) => void): Promise<void> {
     const folder = this.folderOf(m.target);
     folder.catch(() => undefined);
-    if (streamed(m)) {
+    if (streamed(m, this.inMemoryBytes)) {
       await folder;
       return this.streamMember(m, progress);
     }

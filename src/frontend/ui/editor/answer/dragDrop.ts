@@ -1,7 +1,6 @@
 /**
  * Files dropped on the worksheet view: worksheets open, and pictures, PDF and text go to the
- * import of the page. ZIP files (exam transfers) are refused with a message until the main
- * process imports them. The shell gives no paths of dropped files, so the main process gets the
+ * import of the page, ZIP files (exam transfers) to the main process. The shell gives no paths of dropped files, so the main process gets the
  * bytes when there is no path.
  */
 import { AppEvent } from "../../../../common/appEvent";
@@ -18,7 +17,7 @@ export interface ImportedFile {
 }
 
 const DRAGGING_MS = 3000;
-const ACCEPTED_TYPES = ["image/", "application/pdf", "text/plain"];
+const ACCEPTED_TYPES = ["image/", "application/pdf", "text/plain", "application/zip"];
 
 function acceptedType(type: string): boolean {
   return ACCEPTED_TYPES.some((t) => type.startsWith(t));
@@ -43,21 +42,16 @@ async function fileReference(file: File): Promise<{ filePath: string } | { fileN
 /** Sends worksheets on and gives back what the page itself imports. Throws when a file cannot be read. */
 export async function dispatchDroppedFiles(state: TavioState, files: File[]): Promise<ImportedFile[]> {
   const imports: ImportedFile[] = [];
-  const refused: string[] = [];
   for (const file of files) {
     console.log(`Dropped file: ${file.name} (${file.type || "unknown type"}, ${file.size} bytes)`);
     if (file.name.toLowerCase().endsWith(".tav")) {
       state.messaging.sendToServer(AppEvent.CLIENT_REQUEST_OPEN_FILE, await fileReference(file));
-    } else if (file.type === "application/zip") {
-      refused.push(file.name);
+    } else if (file.type === "application/zip" || file.name.toLowerCase().endsWith(".zip")) {
+      // An exam transfer: the main process makes pages of it.
+      state.messaging.sendToServer(AppEvent.CLIENT_REQUEST_IMPORT_FILE, await fileReference(file));
     } else {
       imports.push({ fileContents: await bytesOf(file), fileExtension: file.type.startsWith("image/") ? "image" : file.type });
     }
-  }
-  if (refused.length) {
-    const text = `ZIP files cannot be imported by dropping yet: ${refused.join(", ")}`;
-    console.warn(text);
-    window.talert?.error(escapeHTML(text));
   }
   return imports;
 }

@@ -10,6 +10,8 @@ import type { TavioState } from "../../../state";
 import { escapeHTML } from "../../../../common/html";
 import { _lang } from "../../../util/Lang";
 import { importFiles, type ImportFile } from "./importFiles";
+import { importPDF, pdfBytes } from "./importConverters";
+import { wrapAsync } from "../../../util/domHelpers";
 import { refreshToolbarHeight } from "../overlay/toggles";
 
 const POLL_MS = 500;
@@ -90,6 +92,13 @@ export function initBackendCommunication(state: TavioState): () => void {
       if (meta) meta.color = typeof value === "string" ? value : null;
       state.hasChanges = true;
     }),
+    messaging.onServerMessage(
+      AppEvent.SERVER_COMMAND_INSERT_PDF,
+      wrapAsync(async (data: { data?: unknown } | undefined) => {
+        const bytes = pdfBytes(data?.data);
+        if (bytes) await importPDF(state, bytes);
+      }, events),
+    ),
     messaging.onServerRequest(AppEvent.SERVER_COMMAND_IMPORT_FILE, (file: ImportFile) => {
       events.emit(EditorEvent.COMMAND_IMPORT, [file]);
       return true;
