@@ -3,7 +3,6 @@
  * dispatched by its view role.
  */
 import EventEmitter from "eventemitter3";
-import { createRoot } from "react-dom/client";
 import { TavioTabType } from "../common/commonTypes";
 import { constants, INITIAL_FONTS } from "./common/constants";
 import { loadLocalFonts } from "./common/fonts";
@@ -12,6 +11,7 @@ import type { TavioState } from "./state";
 import { mountOverlay } from "./ui/editor/overlay/EditorOverlay";
 import { initMathEditor, type WorksheetViewState } from "./ui/editor/EditorRoot";
 import { initOverlays } from "./ui/Overlays";
+import { initSpecialTab } from "./ui/root/SpecialTab";
 import { initTabsRoot } from "./ui/root/TabsRoot";
 import { TavioClientMessaging } from "./util/IPC";
 import { _lang, loadLangTable } from "./util/Lang";
@@ -90,7 +90,7 @@ function boot(): void {
     window.backendAPI.onMessage("__shellBeforeMove", () => view.editorHandle?.flush());
     void loadLocalFonts(state);
   } else if (SPECIAL_ROLES.has(role)) {
-    createRoot(root).render(<div className="special-view" data-role={role} />);
+    initSpecialTab(root, state, role);
     void loadLocalFonts(state);
   } else {
     const line = document.createElement("b");

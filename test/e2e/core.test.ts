@@ -184,6 +184,19 @@ describe("welcome tab", () => {
   });
 });
 
+describe("special tabs", () => {
+  test("a role without a page of its own shows itself as text", async () => {
+    const t = await startTavio([]);
+    try {
+      const { tab } = t.app.ui.openTab("calculator" as never, "x", "chat-3-line");
+      const text = () => tab.contents.executeJavaScript("document.getElementById('root').textContent").catch(() => "");
+      await until(async () => (await text()) === "Unknown special tab: calculator");
+    } finally {
+      await t.stop();
+    }
+  });
+});
+
 describe("home page", () => {
   test("lists the recent files of a prepared HOME, and a click opens one", async () => {
     const home = await mkdtemp(path.join(os.tmpdir(), "tavio-recent-"));
