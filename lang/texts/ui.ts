@@ -4,6 +4,7 @@ const ui = group("client.ui.", {
   version: t("Versio", "Version", "Version", "Versio"),
   tabClose: t("Sulje", "Stäng", "Close", "Pistä kiinni"),
   utilityBrowserNotice: t("selain", "webbläsare", "browser", "selain"),
+  "tab.browser": t("Selain", "Webbläsare", "Browser", "Selain"),
   tabPopOut: t(
     "Irrota uuteen ikkunaan...",
     "Lossa till ett nytt fönster...",

@@ -302,7 +302,12 @@ export class TavioApplication {
     );
     // Its typesetting workers start now, while the browser engine starts.
     this.svg = new TavioSVG(ctx);
-    this.prompts = new TavioPrompts(extend(base, { getActiveWindow: () => this.ui.getActiveWindow() }));
+    this.prompts = new TavioPrompts(
+      extend(base, {
+        getActiveWindow: () => this.ui.getActiveWindow(),
+        showSpecialTab: (type: string) => this.ui.showSpecialTab(type as TavioTabType),
+      }),
+    );
     this.progress = new TavioProgress(base);
     this.ui = new TavioUI(
       extend(base, {
@@ -330,6 +335,8 @@ export class TavioApplication {
       }),
     );
     this.commands.register({
+      "tabs.special": (type) => this.ui.showSpecialTab(type as TavioTabType),
+      "utility.open": (tabPath, name) => this.ui.openUtilityApp(tabPath, name),
       "calc.abicus": () => this.ui.openAbicusCalc(),
       "calc.tavio": (type) => this.ui.openTavioCalc(type),
     });

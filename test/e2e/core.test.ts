@@ -195,6 +195,26 @@ describe("special tabs", () => {
       await t.stop();
     }
   });
+
+  test("one tab per special type, a new one per utility app; a worksheet or an unknown type is refused", async () => {
+    const t = await startTavio([]);
+    try {
+      const ui = t.app.ui;
+      const count = (type: string) => [...ui.tabsByTabId.values()].filter((tab) => tab.tabType === type).length;
+      const first = ui.showSpecialTab("settings" as never, "rescue");
+      expect(ui.showSpecialTab("settings" as never, "updates")).toBe(first);
+      expect(first.tabPath).toBe("rescue");
+      expect(first.title).toBe("Asetukset");
+      ui.openUtilityApp("klecks", "Klecks");
+      const second = ui.openUtilityApp("klecks", "Klecks");
+      expect([count("settings"), count("utility")]).toEqual([1, 2]);
+      expect(second.title).toBe("Klecks (selain)");
+      expect(() => ui.showSpecialTab("worksheet" as never)).toThrow("Special tab type must not be WORKSHEET");
+      expect(() => ui.showSpecialTab("root" as never)).toThrow("Unknown special tab type: root");
+    } finally {
+      await t.stop();
+    }
+  });
 });
 
 describe("home page", () => {

@@ -34,6 +34,24 @@ export const DEFAULT_FONT_LIST = [
   "Verdana",
 ] as const;
 
+/** The title key and icon of each special tab type. */
+const SPECIAL_TAB_LOOKS: Partial<Record<TavioTabType, { title?: string; icon: string }>> = {
+  [TavioTabType.WELCOME]: { title: "client.welcomeDialog.title", icon: "notification-4-line" },
+  [TavioTabType.SETTINGS]: { title: "client.gui.settings.title", icon: "settings-4-line" },
+  [TavioTabType.LEGAL]: { title: "client.menu.libraries", icon: "book-mark-line" },
+  [TavioTabType.BROWSER]: { title: "client.ui.tab.browser", icon: "global-line" },
+  [TavioTabType.UTILITY]: { icon: "global-line" },
+};
+
+const SPECIAL_TYPES = new Set<string>([
+  TavioTabType.UTILITY,
+  TavioTabType.NOTIFICATIONS,
+  TavioTabType.BROWSER,
+  TavioTabType.LEGAL,
+  TavioTabType.WELCOME,
+  TavioTabType.SETTINGS,
+]);
+
 /** How long a page may take to say whether it has changes before the user is asked anyway. */
 const QUERY_CHANGES_TIMEOUT_MS = 5000;
 
@@ -221,6 +239,31 @@ export default class TavioUI {
     this.host.messaging.sendToClient(AppEvent.SERVER_ADD_TAB, { tabEntry: tab.toClientEntry() });
     this.setCurrentTab(tab.tabId);
     return { tab, ready };
+  }
+
+  /**
+   * Opens a special tab, or makes the open one of its type current (its tab path then stays);
+   * utility tabs are opened anew each time.
+   */
+  showSpecialTab(type: TavioTabType, tabPath?: string, title?: string): TavioTab {
+    if (type === TavioTabType.WORKSHEET) throw new Error("Special tab type must not be WORKSHEET");
+    // The type may come from a page: only the special types make a tab.
+    if (!SPECIAL_TYPES.has(type)) throw new Error(`Unknown special tab type: ${String(type).slice(0, 40)}`);
+    if (type !== TavioTabType.UTILITY) {
+      const open = [...this.tabsByTabId.values()].find((t) => t.tabType === type);
+      if (open) {
+        this.setCurrentTab(open.tabId);
+        return open;
+      }
+    }
+    const look = SPECIAL_TAB_LOOKS[type];
+    const text = title ?? (look?.title ? this.host.lang(look.title) : "");
+    return this.openTab(type, text, look?.icon ?? "global-line", undefined, tabPath).tab;
+  }
+
+  /** A utility web app in a tab of its own, named as a browser so the user knows it is outside. */
+  openUtilityApp(tabPath: string, name: string): TavioTab {
+    return this.showSpecialTab(TavioTabType.UTILITY, tabPath, `${name} (${this.host.lang("client.ui.utilityBrowserNotice")})`);
   }
 
   private isWorksheet(tab: TavioTab | null | undefined): boolean {
