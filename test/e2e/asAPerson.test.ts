@@ -12,6 +12,7 @@ import { Worksheet } from "../../src/main/worksheets/worksheet";
 import { personAt, type Person } from "../support/input";
 import { readPdf } from "../support/pdf";
 import { startTavio, until, type Running } from "./harness";
+import { menuLocators } from "./menuBar";
 import { writeWorksheetFile } from "./worksheetTab";
 
 let t: Running;
@@ -132,20 +133,7 @@ describe("saving and opening a worksheet", () => {
   });
 });
 
-/** The selector of the menu bar's entry with this label. */
-async function barEntry(label: string): Promise<string> {
-  const i = await host<number>(`[...document.querySelectorAll('#menubar .top')].findIndex((b) => b.textContent === ${JSON.stringify(label)})`);
-  expect(i, label).toBeGreaterThanOrEqual(0);
-  return `#menubar .top:nth-child(${i + 1})`;
-}
-/** The selector of the open menu's row with this label. */
-async function menuRow(label: string): Promise<string> {
-  const i = await host<number>(
-    `[...document.querySelector('.menuLayer .menu:last-child').children].findIndex((r) => r.querySelector('.label')?.textContent === ${JSON.stringify(label)})`,
-  );
-  expect(i, label).toBeGreaterThanOrEqual(0);
-  return `.menuLayer .menu:last-child > :nth-child(${i + 1})`;
-}
+const { barEntry, menuRow } = menuLocators(host);
 const openMenus = () => host<string[][]>("window.__shellHost.openMenuLabels()");
 const activeBarEntry = () => host<string | null>("document.querySelector('#menubar .top.active')?.textContent ?? null");
 /** Whether the answer area of the tab has the keyboard: its view in the window, the answer in the view. */

@@ -11,6 +11,7 @@ import type { BrowserWindow } from "../../src/shell";
 import { Parser } from "../../src/vokka/telvix-decimal";
 import { personAt, type Person } from "../support/input";
 import { startTavio, until, type Running } from "./harness";
+import { menuLocators } from "./menuBar";
 import { newWorksheetTab } from "./worksheetTab";
 
 let t: Running;
@@ -33,19 +34,7 @@ afterAll(async () => {
 
 const host = <T,>(code: string) => t.app.mainWindow!.host().then((h) => h.evaluate(code, h.frameId) as Promise<T>);
 
-/** The selector of the menu bar's entry with this label, and of the open menu's row with that label. */
-async function barEntry(label: string): Promise<string> {
-  const i = await host<number>(`[...document.querySelectorAll('#menubar .top')].findIndex((b) => b.textContent === ${JSON.stringify(label)})`);
-  expect(i, label).toBeGreaterThanOrEqual(0);
-  return `#menubar .top:nth-child(${i + 1})`;
-}
-async function menuRow(label: string): Promise<string> {
-  const i = await host<number>(
-    `[...document.querySelector('.menuLayer .menu:last-child').children].findIndex((r) => r.querySelector('.label')?.textContent === ${JSON.stringify(label)})`,
-  );
-  expect(i, label).toBeGreaterThanOrEqual(0);
-  return `.menuLayer .menu:last-child > :nth-child(${i + 1})`;
-}
+const { barEntry, menuRow } = menuLocators(host);
 
 interface Calc {
   win: BrowserWindow;

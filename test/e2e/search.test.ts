@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
 import { personAt, type Person } from "../support/input";
 import { startTavio, until, type Running } from "./harness";
+import { menuLocators } from "./menuBar";
 import { openWorksheetTab, writeWorksheetFile } from "./worksheetTab";
 
 let t: Running;
@@ -40,19 +41,7 @@ async function host<T = unknown>(code: string): Promise<T> {
   const h = await t.app.mainWindow!.host();
   return (await h.evaluate(code, h.frameId)) as T;
 }
-/** The selector of the menu bar's entry, or of the open menu's row, with this label. */
-async function barEntry(label: string): Promise<string> {
-  const i = await host<number>(`[...document.querySelectorAll('#menubar .top')].findIndex((b) => b.textContent === ${JSON.stringify(label)})`);
-  expect(i, label).toBeGreaterThanOrEqual(0);
-  return `#menubar .top:nth-child(${i + 1})`;
-}
-async function menuRow(label: string): Promise<string> {
-  const i = await host<number>(
-    `[...document.querySelector('.menuLayer .menu:last-child').children].findIndex((r) => r.querySelector('.label')?.textContent === ${JSON.stringify(label)})`,
-  );
-  expect(i, label).toBeGreaterThanOrEqual(0);
-  return `.menuLayer .menu:last-child > :nth-child(${i + 1})`;
-}
+const { barEntry, menuRow } = menuLocators(host);
 
 async function open(name: string, pages: { title: string; html: string }[]): Promise<TavioTab> {
   const file = path.join(dir, `${name}.tav`);

@@ -13,6 +13,7 @@ import type { TavioTab } from "../../src/main/windows/tab";
 import { bundleForPage } from "../support/bundle.mjs";
 import { personAt, type Person } from "../support/input";
 import { ROOT, startTavio, until, type Running } from "./harness";
+import { menuLocators } from "./menuBar";
 import { openWorksheetTab, writeWorksheetFile } from "./worksheetTab";
 
 let t: Running;
@@ -65,19 +66,7 @@ async function host<T = unknown>(code: string): Promise<T> {
   const h = await t.app.mainWindow!.host();
   return (await h.evaluate(code, h.frameId)) as T;
 }
-/** The selector of the menu bar's entry, or of the open menu's row, with this label. */
-async function barEntry(label: string): Promise<string> {
-  const i = await host<number>(`[...document.querySelectorAll('#menubar .top')].findIndex((b) => b.textContent === ${JSON.stringify(label)})`);
-  expect(i, label).toBeGreaterThanOrEqual(0);
-  return `#menubar .top:nth-child(${i + 1})`;
-}
-async function menuRow(label: string): Promise<string> {
-  const i = await host<number>(
-    `[...document.querySelector('.menuLayer .menu:last-child').children].findIndex((r) => r.querySelector('.label')?.textContent === ${JSON.stringify(label)})`,
-  );
-  expect(i, label).toBeGreaterThanOrEqual(0);
-  return `.menuLayer .menu:last-child > :nth-child(${i + 1})`;
-}
+const { barEntry, menuRow } = menuLocators(host);
 /** Every line of the session so far: the console and the session's log file. */
 async function sessionLog(): Promise<string> {
   const logs = path.join(t.home, ".local/share/Tavio/logs");
