@@ -4,35 +4,27 @@
  * pictures and styles that would load from outside. A loopback server of the test stands for
  * every outside address and hears of every script that runs.
  */
-import http from "node:http";
-import type { AddressInfo } from "node:net";
 import { mkdtemp, rm, stat } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
 import { personAt, type Person } from "../support/input";
+import { startListener, type Listener } from "../support/listener";
 import { startTavio, until, type Running } from "./harness";
 import { clickInTab, openWorksheetTab, writeWorksheetFile, readStoredPage } from "./worksheetTab";
 
 let t: Running;
-let server: http.Server;
+let listener: Listener;
 let beacon: string;
 let folder: string;
 let me: Person;
-/** What the loopback server was asked for. */
-const heard: string[] = [];
 /** Dialogs the tabs tried to open. */
 const dialogs: string[] = [];
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    heard.push(req.url ?? "");
-    res.writeHead(404);
-    res.end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  beacon = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  listener = await startListener();
+  beacon = listener.url;
   folder = await mkdtemp(path.join(os.tmpdir(), "tavio-hostile-"));
   t = await startTavio();
   (await t.app.mainWindow!.host()).on("dialog", (type: string) => dialogs.push(type));
@@ -40,11 +32,11 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await t?.stop();
-  await new Promise((resolve) => server?.close(resolve));
+  await listener?.close();
   if (folder) await rm(folder, { recursive: true, force: true });
 });
 beforeEach(() => {
-  heard.length = 0;
+  listener.heard.length = 0;
   dialogs.length = 0;
 });
 
@@ -136,7 +128,7 @@ describe("formulas whose LaTeX holds markup", () => {
   test("a markup-writing page runs its payloads here (the check can fail)", async () => {
     const tab = await openFile("control.tav", "<p>control</p>");
     await page(tab, `document.body.insertAdjacentHTML("beforeend", ${JSON.stringify(payloads().img)}), true`);
-    await until(() => heard.includes("/img"), 10_000, "the payload's request");
+    await until(() => listener.heard.includes("/img"), 10_000, "the payload's request");
     await until(() => dialogs.length > 0, 10_000, "the payload's dialog");
     t.app.ui.destroyTab(tab.tabId);
   });
@@ -175,7 +167,7 @@ describe("formulas whose LaTeX holds markup", () => {
     expect(await page(tab, `document.querySelector(${JSON.stringify(formulas)}).alt`)).toBe(asAlt(typed));
 
     await settle();
-    expect(heard).toEqual([]);
+    expect(listener.heard).toEqual([]);
     expect(dialogs).toEqual([]);
     t.app.ui.destroyTab(tab.tabId);
   });
@@ -246,7 +238,7 @@ describe("a page that would load from outside", () => {
     const tab = await openFile("outside.tav", outsideHtml("opened"));
     await until(() => page(tab, `[...document.querySelectorAll("#root .answer img")].every((i) => i.complete)`));
     await settle();
-    expect(heard).toEqual([]);
+    expect(listener.heard).toEqual([]);
 
     const address = `${beacon}/opened/img`;
     expect(
@@ -261,11 +253,11 @@ describe("a page that would load from outside", () => {
     expect(stored).not.toContain("title=");
     expect(stored).not.toContain("data-tavio-outside");
     await settle();
-    expect(heard).toEqual([]);
+    expect(listener.heard).toEqual([]);
 
     // The same address in the live page loads: the server would hear a load.
     await page(tab, `document.body.insertAdjacentHTML("beforeend", '<img src="${beacon}/control">'), true`);
-    await until(() => heard.includes("/control"), 10_000, "the control load");
+    await until(() => listener.heard.includes("/control"), 10_000, "the control load");
     t.app.ui.destroyTab(tab.tabId);
   });
 
@@ -280,7 +272,7 @@ describe("a page that would load from outside", () => {
     // As HTML, not as text.
     expect(await page(tab, `document.querySelectorAll("#root .answer td").length`)).toBe(1);
     await settle();
-    expect(heard).toEqual([]);
+    expect(listener.heard).toEqual([]);
     t.app.ui.destroyTab(tab.tabId);
   });
 });

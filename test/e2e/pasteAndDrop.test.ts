@@ -4,14 +4,13 @@
  * the live answer, and hostile HTML runs nothing. The clipboard is given as the browser gives it
  * to the page, a paste (or drop) event with a DataTransfer, at a caret the mouse put there.
  */
-import http from "node:http";
-import type { AddressInfo } from "node:net";
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
 import { personAt, type Person } from "../support/input";
+import { startListener, type Listener } from "../support/listener";
 import { png } from "../support/png";
 import { loadingImg as LOADING } from "../../src/frontend/richtext/loadingImg";
 import { readZip } from "../support/readZip";
@@ -21,29 +20,23 @@ import { openWorksheetTab, writeWorksheetFile } from "./worksheetTab";
 let t: Running;
 let me: Person;
 let folder: string;
-let server: http.Server;
+let listener: Listener;
 let outside: string;
-const heard: string[] = [];
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    heard.push(req.url ?? "");
-    res.writeHead(404);
-    res.end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  outside = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  listener = await startListener();
+  outside = listener.url;
   folder = await mkdtemp(path.join(os.tmpdir(), "tavio-paste-table-"));
   t = await startTavio();
   me = personAt(t.app.mainWindow!);
 });
 afterAll(async () => {
   await t?.stop();
-  await new Promise((resolve) => server?.close(resolve));
+  await listener?.close();
   if (folder) await rm(folder, { recursive: true, force: true });
 });
 beforeEach(() => {
-  heard.length = 0;
+  listener.heard.length = 0;
 });
 
 const page = <T = unknown>(tab: TavioTab, code: string) => tab.contents.executeJavaScript(code) as Promise<T>;
@@ -198,7 +191,7 @@ describe("hostile HTML pasted or dropped", () => {
     expect(answer).not.toMatch(/<script|<svg|javascript:|\son[a-z]+=|url\(/i);
     // What may stay of the styles stays.
     expect(await page(tab, `[...document.querySelectorAll("#root .answer span")].map((s) => s.style.color)`)).toContain("blue");
-    expect(heard).toEqual([]);
+    expect(listener.heard).toEqual([]);
     t.app.ui.destroyTab(tab.tabId);
   });
 });
