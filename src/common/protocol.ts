@@ -199,7 +199,7 @@ export const PROTOCOL = {
   [AppEvent.CLIENT_COMMAND_EXPLORE_RECOVERED_FILE]: requestToMain<string>(),
   [AppEvent.CLIENT_COMMAND_DELETE_RECOVERED_FILE]: requestToMain<string, unknown[]>(),
   [AppEvent.CLIENT_COMMAND_OPEN_ABICUS_CALCULATOR]: messageToMain<Empty>(),
-  [AppEvent.CLIENT_COMMAND_OPEN_DEFAULT_CALCULATOR]: messageToMain<{ calcType?: string }>(),
+  [AppEvent.CLIENT_COMMAND_OPEN_DEFAULT_CALCULATOR]: messageToMain<TabRef & { calcType?: string }>(),
   [AppEvent.CLIENT_COMMAND_OPEN_SPECIAL_TAB]: messageToMain<string>(),
   [AppEvent.CLIENT_REQUEST_INSTALL_PYTHON_EXTRA]: requestToMain<{ uninstall?: string }, boolean>(),
   [AppEvent.CLIENT_REQUEST_PYTHON_EXTRA_STATUS]: requestToMain<Empty, PythonExtraStatus>(),

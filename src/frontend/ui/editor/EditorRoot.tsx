@@ -31,7 +31,8 @@ import { initDragDrop } from "./answer/dragDrop";
 import { initImageSelection } from "./answer/imageSelection";
 import { initLatexVisibility } from "./answer/latexVisibility";
 import { MathExtraTools } from "./answer/MathExtraTools";
-import { DroppedContent } from "./answer/DroppedContent";
+import { EditorToolbar } from "./toolbar/EditorToolbar";
+import { EditorPythonToolbar } from "./code/EditorPythonToolbar";
 import RemixIcon from "../../util/RemixIcon";
 import { initBackendCommunication } from "./controllers/serverCommands";
 import { refreshToolbarHeight } from "./overlay/toggles";
@@ -114,7 +115,6 @@ function EditorLayout({ state }: { state: TavioState }) {
     <div className="tavio-ui">
       <div className="tavio-static-ui tavio-toolbar">
         <div className="tavio-toolbar-symbols" />
-        <DroppedContent state={state} />
         <div className="tavio-changeable-toolbars">
           <div className="tavio-toolbar-math-wrapper">
             <div className="tavio-toolbar-math" />
@@ -122,6 +122,8 @@ function EditorLayout({ state }: { state: TavioState }) {
               <MathExtraTools state={state} />
             </div>
           </div>
+          <EditorToolbar state={state} />
+          <EditorPythonToolbar state={state} />
         </div>
       </div>
       <div className="tavio-static-ui tavio-answer" style={{ position: "relative" }}>
