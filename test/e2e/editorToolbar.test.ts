@@ -3,15 +3,20 @@
  * at their places, keys for the selection and the menu's shortcuts; the page and the worksheet
  * files are only read to see what happened.
  */
+import { mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
 import { personAt, type Person } from "../support/input";
 import { startTavio, until, type Running } from "./harness";
-import { newWorksheetTab } from "./worksheetTab";
+import { newWorksheetTab, openWorksheetTab, readStoredPage, writeWorksheetFile } from "./worksheetTab";
 
 let t: Running;
 let me: Person;
 let tab: TavioTab;
+let dir: string;
+let file: string;
 
 const page = <T = unknown>(code: string, on: TavioTab = tab) => on.contents.executeJavaScript(code) as Promise<T>;
 const answerHtml = () => page<string>(`document.querySelector("#root .answer").innerHTML`);
@@ -45,12 +50,47 @@ async function selectText(selector: string): Promise<void> {
   await me.press("Shift+End");
 }
 
+const formula = (latex: string, extra = "") =>
+  `<img src="/math.svg?latex=${encodeURIComponent(`\\textcolor{#000000}{${latex}}%`)}&scale=1" alt="${latex}" data-color="#000000" data-size="1"${extra}>`;
+const worksheet = () => t.app.cache!.getTabWorksheet(tab.tabId)!;
+const notices = () => page<string[]>(`[...document.querySelectorAll(".t-notification")].map((n) => n.textContent)`);
+/** The computed size of the text node holding `text`. */
+const sizeOf = (text: string) =>
+  page<string | null>(`(() => {
+    const w = document.createTreeWalker(document.querySelector("#root .answer"), NodeFilter.SHOW_TEXT);
+    for (let n = w.nextNode(); n; n = w.nextNode()) if (n.textContent.includes(${JSON.stringify(text)})) return getComputedStyle(n.parentElement).fontSize;
+    return null;
+  })()`);
+const shownSize = () => page<string>(`document.querySelector(".tavio-size-list-value").textContent.replace(/\u00a0/g, "")`);
+
+async function chooseSize(value: string): Promise<void> {
+  await click(".tavio-size-list-value");
+  await click(`.tavio-size-entry[data-value="${value}"]`);
+}
+
+async function chooseColour(which: "text" | "highlight", colour: string): Promise<void> {
+  await click(`.tavio-${which}-colour .tavio-color-picker-button`);
+  await click(`.tavio-${which}-colour .tavio-color-swatch[data-color="${colour}"]`);
+}
+
+/** Puts the caret at the end of the answer's text, by keys. */
+async function caretAtEnd(): Promise<void> {
+  await click("#root .answer");
+  await me.press("Ctrl+End");
+}
+
 beforeAll(async () => {
   t = await startTavio();
   me = personAt(t.app.mainWindow!);
-  tab = await newWorksheetTab(t);
+  dir = await mkdtemp(path.join(os.tmpdir(), "tavio-toolbar-"));
+  file = path.join(dir, "toolbar.tav");
+  await writeWorksheetFile(file, [{ title: "Sivu", html: "<div>alku</div>" }]);
+  tab = await openWorksheetTab(t, file);
 });
-afterAll(async () => t?.stop());
+afterAll(async () => {
+  await t?.stop();
+  await rm(dir, { recursive: true, force: true });
+});
 
 describe("formatting", () => {
   beforeEach(() => startWith("<div><span id='w'>abc</span></div>"));
@@ -76,5 +116,166 @@ describe("formatting", () => {
     await click(button);
     await until(async () => (await seen())[1] === String(second), 5000, "the button's second state");
     expect(await seen()).toEqual([second, String(second)]);
+  });
+});
+
+describe("the menu's named entries", () => {
+  test("heading 2 gives the selection 26px, though no heading button shows", async () => {
+    await startWith("<div>otsikko</div>");
+    await selectText("#root .answer div");
+    expect(await page<boolean>(`!!document.querySelector('[data-editor-named-action="heading2"]').getClientRects().length`)).toBe(false);
+    await me.press("Ctrl+Alt+2");
+    await until(async () => (await sizeOf("otsikko")) === "26px", 5000, "26px text");
+  });
+
+  test("Ctrl+D on x² adds a bookmark titled x² and saves the page; with nothing selected nothing changes", async () => {
+    await startWith("<div><br></div>");
+    await me.type("x²");
+    await me.press("Home");
+    await me.press("Shift+End");
+    await me.press("Ctrl+D");
+    const id = await until(() => page<string | undefined>(`document.querySelector("#root .answer span.tavio-bookmark")?.dataset.tavioBookmark`), 5000, "the mark");
+    const records = await page<{ id: string; title: string; pageId: string }[]>("tavioState.editorCache.metaData.bookmarks");
+    expect(records.at(-1)).toMatchObject({ id, title: "x²", pageId: worksheet().pageOrder[0] });
+    await until(() => worksheet().getCachedPage(worksheet().pageOrder[0])?.includes(id), 5000, "the page saved with its mark");
+
+    await me.press("End");
+    const before = [await answerHtml(), records.length];
+    await me.press("Ctrl+D");
+    await new Promise((r) => setTimeout(r, 300));
+    expect([await answerHtml(), (await page<unknown[]>("tavioState.editorCache.metaData.bookmarks")).length]).toEqual(before);
+  });
+});
+
+describe("sizes", () => {
+  test("a size chosen at a caret waits for what is typed, and the list shows it meanwhile", async () => {
+    await startWith("<div>abc</div>");
+    await caretAtEnd();
+    await chooseSize("24px");
+    expect(await shownSize()).toBe("24 px");
+    await me.type("x");
+    await until(async () => (await sizeOf("x")) === "24px", 5000, "24px text");
+    expect(await sizeOf("abc")).toBe("16px");
+  });
+
+  test("a selection over 14 and 18 px shows the empty entry; a font element the page held keeps its size", async () => {
+    await startWith(`<div id="mixed"><span style="font-size: 14px">aa</span><span style="font-size: 18px">bb</span></div><div id="own"><font size="1">oma</font> teksti</div>`);
+    await selectText("#mixed");
+    await until(async () => (await shownSize()) === "", 5000, "the empty entry");
+    await chooseSize("32px");
+    expect(await sizeOf("aa")).toBe("32px");
+    expect(await page<string | null>(`document.querySelector("#own font")?.getAttribute("size")`)).toBe("1");
+  });
+
+  test('"-" over a formula drops its data-size, and the saved page holds no NaN', async () => {
+    await startWith(`<div id="f">koko ${formula("x^2", ' data-size="2"').replace(' data-size="1"', "")} tässä</div>`);
+    await selectText("#f");
+    await chooseSize("");
+    await until(() => page<boolean>(`!document.querySelector("#f img").hasAttribute("data-size")`), 5000, "the size gone");
+    expect(await page<string>(`document.querySelector("#f img").getAttribute("src")`)).not.toContain("NaN");
+    await me.press("Ctrl+S");
+    await until(() => !worksheet().hasChanges, 10_000, "the save");
+    const stored = await readStoredPage(file, dir);
+    expect(stored).toContain("x^2");
+    expect(stored).not.toContain("NaN");
+  });
+});
+
+describe("colours", () => {
+  const images = () => page<{ src: string; color: string | null }[]>(`[...document.querySelectorAll("#root .answer img")].map((i) => ({ src: i.getAttribute("src"), color: i.getAttribute("data-color") }))`);
+
+  test("red over text with two formulas draws both red; a highlight redraws none", async () => {
+    await startWith(`<div id="c">a ${formula("a")} b ${formula("b")} c</div>`);
+    await selectText("#c");
+    await chooseColour("text", "#ff0000");
+    const red = encodeURIComponent("\\textcolor{#ff0000}");
+    await until(async () => (await images()).every((i) => i.color === "#ff0000" && i.src.includes(red)), 5000, "both formulas red");
+    const before = await images();
+    await chooseColour("highlight", "#fff569");
+    await until(() => page<boolean>(`!!document.querySelector("#root .answer [style*=background-color]")`), 5000, "the highlight");
+    expect(await images()).toEqual(before);
+  });
+
+  test("text with no highlight shows none, not black", async () => {
+    await startWith("<div>ei korostusta</div>");
+    await caretAtEnd();
+    await until(() => page<boolean>(`tavioState.editorHandle.editorState.colorHighlight === "transparent"`), 5000, "transparent");
+    expect(await page<string>(`document.querySelector(".tavio-highlight-colour .tavio-color-preview").style.backgroundColor`)).toBe("transparent");
+  });
+
+  test("a custom colour added in one tab shows in another", async () => {
+    const other = await newWorksheetTab(t);
+    try {
+      t.app.ui.setCurrentTab(tab.tabId);
+      await until(() => t.app.ui.getCurrentTab() === tab);
+      await click(".tavio-highlight-colour .tavio-color-picker-button");
+      await click(".tavio-highlight-colour .tavio-color-edit");
+      await click(".tavio-highlight-colour .tavio-color-add-button");
+      await click(".tavio-highlight-colour .tavio-color-add-button");
+      expect(await page<number>(`document.querySelectorAll(".tavio-highlight-colour .tavio-color-custom-swatch").length`)).toBe(2);
+      // In editing mode a click takes the second away.
+      await click(".tavio-highlight-colour .tavio-color-custom-swatch:nth-child(2)");
+      await click("#root .answer");
+      t.app.ui.setCurrentTab(other.tabId);
+      await until(() => t.app.ui.getCurrentTab() === other);
+      // The shared store reaches the other page through the main process.
+      await until(async () => (await page<string | null>(`tavioState.storage.getItem("__tavio_custom_palette")`, other)) === '["#000000"]', 5000, "the store");
+      await click(".tavio-text-colour .tavio-color-picker-button", other);
+      expect(await page<string[]>(`[...document.querySelectorAll(".tavio-text-colour .tavio-color-custom-swatch")].map((s) => s.dataset.color)`, other)).toEqual(["#000000"]);
+    } finally {
+      t.app.ui.destroyTab(other.tabId);
+      t.app.ui.setCurrentTab(tab.tabId);
+      await until(() => t.app.ui.getCurrentTab() === tab);
+    }
+  });
+});
+
+describe("text boxes and columns", () => {
+  test("a text box made with nothing selected is yellow, card-outlined and holds a no-break space", async () => {
+    await startWith("<div>ennen</div>");
+    await caretAtEnd();
+    await me.press("Enter");
+    await click(".tavio-insert-textbox");
+    const box = await until(() => page<{ text: string; bottom: string } | null>(`(() => {
+      const b = document.querySelector('#root .answer div.highlight-box[data-highlight-color="yellow"]');
+      return b && { text: b.textContent, bottom: getComputedStyle(b).borderBottom };
+    })()`), 5000, "the box");
+    expect(box).toEqual({ text: "\u00a0", bottom: "4px solid rgba(0, 0, 0, 0.2)" });
+  });
+
+  test.each([
+    ["deleting a column of two", 2, ".tavio-column-delete", "min 2 columns", 2],
+    ["adding a thirteenth column", 12, ".tavio-column-add", "max 12 columns", 12],
+    ["deleting the last of three", 3, ".tavio-column-delete", null, 2],
+  ])("%s", async (_name, n, button, notice, after) => {
+    const columns = Array.from({ length: n }, (_, i) => `<div id="col${i}">sarake ${i + 1}</div>`).join("");
+    await startWith(`<div class="columns-box" style="--column-count: ${n}">${columns}</div>`);
+    await click("#col0");
+    await click(button);
+    if (notice) await until(async () => (await notices()).includes(notice), 5000, notice);
+    const box = await page<{ count: string; children: number; last: string }>(`(() => {
+      const b = document.querySelector("#root .answer .columns-box");
+      return { count: b.style.getPropertyValue("--column-count").trim(), children: b.children.length, last: b.lastElementChild.innerHTML };
+    })()`);
+    expect([box.count, box.children]).toEqual([String(after), after]);
+    if (n === 3) expect(box.last).toBe("sarake 2<br>sarake 3");
+  });
+
+  test("a text box deleted from its section counts as a change: quitting asks about it", async () => {
+    await startWith(`<div>alku</div><div class="highlight-box" data-highlight-color="blue" contenteditable="true"><span id="inbox">laatikossa</span></div>`);
+    await me.press("Ctrl+S");
+    await until(() => !worksheet().hasChanges, 10_000, "the save");
+    await click("#inbox");
+    await click(".tavio-box-delete");
+    expect(await page<boolean>(`!document.querySelector("#root .answer .highlight-box")`)).toBe(true);
+    await me.press("Ctrl+Q");
+    const host = async () => {
+      const h = await t.app.mainWindow!.host();
+      return (await h.evaluate(`document.querySelector('#dialogs .box .message')?.textContent ?? null`, h.frameId)) as string | null;
+    };
+    await until(host, 10_000, "the quit prompt");
+    await me.press("Escape");
+    await until(async () => !(await host()), 5000, "the prompt to go");
+    expect(t.app.mainWindow!.isDestroyed()).toBe(false);
   });
 });

@@ -23,7 +23,6 @@ export function sizeEntries(fontSize: string | undefined): { entries: SizeEntry[
 }
 
 const MARKER = 'font[size="1"]';
-const HELD = "data-tavio-held-size";
 /** `<font size="1">` elements that were the page's own when a size was chosen. */
 const held = new WeakSet<Element>();
 let pending: string | null = null;
@@ -48,10 +47,15 @@ export function convertMarkedSizes(size: string, root: ParentNode, formulaSelect
     if (!font.getAttribute("style")) font.removeAttribute("style");
     const px = parseFloat(size);
     for (const img of font.querySelectorAll<HTMLImageElement>(formulaSelector)) {
-      // Without a size a formula follows the editor's size, never a size that is not a number.
-      if (Number.isFinite(px)) img.setAttribute("data-size", String(px / 16));
-      else img.removeAttribute("data-size");
-      render(img, img.getAttribute("alt") || "?");
+      if (Number.isFinite(px)) {
+        img.setAttribute("data-size", String(px / 16));
+        render(img, img.getAttribute("alt") || "?");
+      } else {
+        // Without a size a formula follows the editor's size, never a size that is not a number.
+        img.removeAttribute("data-size");
+        render(img, img.getAttribute("alt") || "?");
+        img.removeAttribute("data-size");
+      }
     }
     any = true;
   }
@@ -67,16 +71,12 @@ export function applyFontSize(size: string, answer: HTMLElement, formulaSelector
   pending = size;
   answer.focus();
   const doc = answer.ownerDocument;
-  // The page's own size-1 elements are hidden from the command, so it makes new ones.
+  // The page's own size-1 elements outside the selection keep their size.
+  const selection = doc.getSelection();
+  const range = selection?.rangeCount ? selection.getRangeAt(0) : null;
   for (const font of doc.querySelectorAll(MARKER)) {
-    font.removeAttribute("size");
-    font.setAttribute(HELD, "");
+    if (!range || range.collapsed || !range.intersectsNode(font)) held.add(font);
   }
   runCommand("fontSize", "1", doc);
-  for (const font of doc.querySelectorAll(`[${HELD}]`)) {
-    font.removeAttribute(HELD);
-    font.setAttribute("size", "1");
-    held.add(font);
-  }
   convertMarkedSizes(size, doc, formulaSelector, render);
 }

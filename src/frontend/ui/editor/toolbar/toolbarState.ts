@@ -53,6 +53,19 @@ function sizeAt(selection: Selection | null, defaultSize: string): string {
   return size;
 }
 
+/**
+ * The highlight at the caret: the first background between the caret and the answer. Chromium's
+ * own answer takes the page's background for text that has none, which is no highlight.
+ */
+function highlightAt(anchor: Element | null, answer: HTMLElement | null | undefined): string {
+  if (!anchor || !answer?.contains(anchor)) return toHighlightHex(commandValue("backColor"));
+  for (let el: Element | null = anchor; el && el !== answer; el = el.parentElement) {
+    const colour = toHighlightHex(getComputedStyle(el).backgroundColor);
+    if (colour !== "transparent") return colour;
+  }
+  return "transparent";
+}
+
 /** Reads the record at the current selection. */
 export function readToolbarState(options: StateReadOptions): StateReading {
   const selection = document.getSelection();
@@ -61,9 +74,9 @@ export function readToolbarState(options: StateReadOptions): StateReading {
   state.font = familyOf(commandValue("fontName") || `"${options.defaultFont}"`);
   state.fontSize = options.pendingSize ?? sizeAt(selection, options.defaultFontSize);
   state.color = toHex(commandValue("foreColor") || "#000000");
-  state.colorHighlight = toHighlightHex(commandValue("backColor"));
   const anchor = getClosestNonTextNode(selection?.anchorNode ?? null);
   const answer = options.answer;
+  state.colorHighlight = highlightAt(anchor, answer);
   const insideEditor = !!anchor && !!answer && answer.isContentEditable && answer.contains(anchor);
   return { state, insideEditor, anchor };
 }
