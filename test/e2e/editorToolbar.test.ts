@@ -3,10 +3,11 @@
  * at their places, keys for the selection and the menu's shortcuts; the page and the worksheet
  * files are only read to see what happened.
  */
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { AppEvent } from "../../src/common/appEvent";
 import type { TavioTab } from "../../src/main/windows/tab";
 import { personAt, type Person } from "../support/input";
 import { startTavio, until, type Running } from "./harness";
@@ -277,5 +278,142 @@ describe("text boxes and columns", () => {
     await me.press("Escape");
     await until(async () => !(await host()), 5000, "the prompt to go");
     expect(t.app.mainWindow!.isDestroyed()).toBe(false);
+  });
+});
+
+describe("tables", () => {
+  const cells = (on: TavioTab) => page<string[][]>(`[...document.querySelectorAll("#root .answer table tr")].map((r) => [...r.cells].map((c) => c.id || c.textContent))`, on);
+  const TABLE = `<table class="tavio-table"><tbody><tr><td id="a1">a1</td><td id="a2">a2</td></tr><tr><td id="b1">b1</td><td id="b2">b2</td></tr></tbody></table>`;
+
+  test("without the flag there is no table button, and Tab in a cell indents", async () => {
+    await startWith(TABLE);
+    expect(await page<boolean>(`!!document.querySelector(".tavio-insert-table, .tavio-table-section")`)).toBe(false);
+    await click("#a2");
+    await me.press("Tab");
+    await until(() => page<boolean>(`!!document.querySelector("#root .answer td blockquote, #root .answer td [style*=margin]")`), 5000, "the indent");
+    expect(await cells(tab)).toEqual([["a1", "a2"], ["b1", "b2"]]);
+  });
+
+  describe('with the flag "tableEditor"', () => {
+    let tab2: TavioTab;
+    // A tab takes the settings as they are when it opens.
+    beforeAll(async () => {
+      t.app.SETTINGS.experimentalFlags = ["tableEditor"];
+      tab2 = await newWorksheetTab(t);
+    });
+    afterAll(() => {
+      t.app.SETTINGS.experimentalFlags = [];
+      t.app.ui.destroyTab(tab2.tabId);
+      t.app.ui.setCurrentTab(tab.tabId);
+    });
+
+    test.each([
+      ["Tab in the last cell adds a cell at the end of every row", "#a2", "Tab", [["a1", "a2", ""], ["b1", "b2", ""]]],
+      ["Shift+Tab in the first cell adds one at the start", "#a1", "Shift+Tab", [["", "a1", "a2"], ["", "b1", "b2"]]],
+    ])("%s", async (_name, cell, key, after) => {
+      await page(`document.querySelector("#root .answer").innerHTML = ${JSON.stringify(TABLE)}, true`, tab2);
+      await me.click(cell, tab2.contents);
+      await until(() => page<boolean>(`!!document.querySelector(".tavio-table-section")`, tab2), 5000, "the table section");
+      await me.press(key);
+      await until(async () => JSON.stringify(await cells(tab2)) === JSON.stringify(after), 5000, "the new cells").catch(async (e: Error) => {
+        throw new Error(`${e.message}: ${JSON.stringify(await cells(tab2))}`);
+      });
+      expect(await page<boolean>(`!!document.querySelector("#root .answer blockquote")`, tab2)).toBe(false);
+    });
+
+    test("the table button makes a table of 2 by 2 between empty lines", async () => {
+      await page(`document.querySelector("#root .answer").innerHTML = "<div>alku</div>", true`, tab2);
+      await me.click("#root .answer div", tab2.contents);
+      await me.press("End");
+      await me.click(".tavio-insert-table", tab2.contents);
+      expect(await cells(tab2)).toEqual([["...", "..."], ["...", "..."]]);
+    });
+  });
+});
+
+describe("pictures", () => {
+  const PICTURE = `(() => { const c = document.createElement("canvas"); c.width = 120; c.height = 80; c.getContext("2d").fillRect(0, 0, 120, 80); return c.toDataURL(); })()`;
+  const style = () => page<{ float: string; verticalAlign: string; width: string; maxWidth: string } | null>(`(() => {
+    const i = document.querySelector("#root .answer img"); return i && { float: i.style.float, verticalAlign: i.style.verticalAlign, width: i.style.width, maxWidth: i.style.maxWidth };
+  })()`);
+
+  beforeEach(async () => {
+    const src = await page<string>(PICTURE);
+    await startWith(`<div>kuva <img class="pasted-image" src="${src}" style="width: 100%; max-width: 60px"> tekstin keskellä, ja vähän lisää tekstiä perään</div>`);
+    await click("#root .answer img");
+    await until(() => page<boolean>(`!!document.querySelector(".tavio-image-section")`), 5000, "the picture tools");
+  });
+
+  test.each([
+    ["float-left", { float: "left" }],
+    ["float-none", { float: "none" }],
+    ["float-right", { float: "right" }],
+    ["align-top", { verticalAlign: "top" }],
+    ["align-middle", { verticalAlign: "middle" }],
+    ["align-bottom", { verticalAlign: "bottom" }],
+    ["restore-size", { width: "", maxWidth: "" }],
+  ])("%s", async (tool, expected) => {
+    await click(`.tavio-image-tool[data-tool="${tool}"]`);
+    await until(async () => Object.entries(expected).every(([k, v]) => (async () => (await style())?.[k as "float"] === v)()), 5000, tool);
+    expect(await style()).toMatchObject(expected);
+  });
+
+  test("the resize handles follow the picture when it floats right; delete takes it away", async () => {
+    const frames = () => page<[number, number]>(`[document.querySelector("#root .answer img").getBoundingClientRect().left, document.querySelector(".tavio-ui-image-resize").getBoundingClientRect().left]`);
+    const [img, frame] = await frames();
+    expect(Math.abs(img - frame)).toBeLessThan(3);
+    await click('.tavio-image-tool[data-tool="float-right"]');
+    await until(async () => {
+      const [i, f] = await frames();
+      return i > img + 50 && Math.abs(i - f) < 3;
+    }, 5000, "the frame at the moved picture");
+    await click('.tavio-image-tool[data-tool="delete"]');
+    await until(() => page<boolean>(`!document.querySelector("#root .answer img") && !document.querySelector(".tavio-image-section")`), 5000, "the picture gone");
+  });
+});
+
+describe("dropped content and the calculator", () => {
+  test('a dropped text file waits for "Insert here", which puts it at the caret; "Cancel drop" drops it', async () => {
+    const text = path.join(dir, "muistio.txt");
+    await writeFile(text, "pudotettu teksti");
+    const drop = async () => {
+      const at = await me.centre("#root .answer", tab.contents);
+      const h = await t.app.mainWindow!.host();
+      for (const type of ["dragEnter", "dragOver", "drop"] as const) {
+        await h.cdp.send("Input.dispatchDragEvent", { type, x: at.x, y: at.y, data: { items: [], files: [text], dragOperationsMask: 1 } });
+      }
+      await until(() => page<boolean>(`!!document.querySelector(".tavio-dropped-insert")`), 10_000, "the waiting content");
+    };
+    await startWith(`<div id="d">alku<span id="mid"> keski </span>loppu</div>`);
+    await drop();
+    expect((await notices()).join()).toContain(t.app.lang("client.gui.dragAndDrop.howToInsertTip").slice(0, 20));
+    const answerBefore = await answerHtml();
+    expect(answerBefore).not.toContain("pudotettu");
+    await click("#mid");
+    await click(".tavio-dropped-insert");
+    await until(async () => (await page<string>(`document.querySelector("#d").textContent`)).includes("pudotettu teksti"), 5000, "the text inserted");
+    const textNow = await page<string>(`document.querySelector("#root .answer").textContent`);
+    expect(textNow.indexOf("alku")).toBeLessThan(textNow.indexOf("pudotettu"));
+    expect(textNow.indexOf("pudotettu")).toBeLessThan(textNow.indexOf("loppu"));
+    expect(await page<boolean>(`!document.querySelector(".tavio-dropped-content")`)).toBe(true);
+
+    await drop();
+    const before = await answerHtml();
+    await click(".tavio-dropped-cancel");
+    await until(() => page<boolean>(`!document.querySelector(".tavio-dropped-content")`), 5000, "the section gone");
+    expect(await answerHtml()).toBe(before);
+  });
+
+  test("the calculator button asks the main process for the calculator of this tab", async () => {
+    const got: unknown[] = [];
+    const listener = (_e: unknown, data: unknown) => got.push(data);
+    t.app.messaging.onClientMessage(AppEvent.CLIENT_COMMAND_OPEN_DEFAULT_CALCULATOR, listener);
+    try {
+      await click(".tavio-calculator-button");
+      await until(() => got.length > 0, 5000, "the message");
+      expect(got).toEqual([{ tabId: tab.tabId }]);
+    } finally {
+      t.app.messaging.offClientMessage(AppEvent.CLIENT_COMMAND_OPEN_DEFAULT_CALCULATOR, listener);
+    }
   });
 });
