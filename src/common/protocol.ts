@@ -320,7 +320,6 @@ export const ONE_ENDED: Partial<Record<Channel, string>> = {
   [AppEvent.CLIENT_REQUEST_INSTALL_PYTHON_EXTRA]: "built later: the Python extras panel of the settings (the main process already installs)",
   [AppEvent.CLIENT_REQUEST_PYTHON_EXTRA_STATUS]: "built later: the Python extras panel of the settings (the main process already answers)",
   [AppEvent.CLIENT_SEARCH_WORKSHEET]: "built later: the worksheet search dialog (the main process already searches)",
-  [AppEvent.CLIENT_REQUEST_AUTOSAVE]: "built later: the autosave countdown of the editor toolbar (the main process already saves)",
   [AppEvent.CLIENT_CONSOLE_LOG]: "the main process logs what a page sends here; no page forwards its console yet",
   [AppEvent.CLIENT_CONSOLE_ERROR]: "the main process logs what a page sends here; no page forwards its console yet",
   [AppEvent.SERVER_REQUEST_CHANGES]: "a worksheet view answers it like SERVER_QUERY_CHANGES; no main-process service asks it yet",

@@ -222,7 +222,9 @@ describe("colours", () => {
       // The shared store reaches the other page through the main process.
       await until(async () => (await page<string | null>(`tavioState.storage.getItem("__tavio_custom_palette")`, other)) === '["#000000"]', 5000, "the store");
       await click(".tavio-text-colour .tavio-color-picker-button", other);
-      expect(await page<string[]>(`[...document.querySelectorAll(".tavio-text-colour .tavio-color-custom-swatch")].map((s) => s.dataset.color)`, other)).toEqual(["#000000"]);
+      const shown = () => page<string[]>(`[...document.querySelectorAll(".tavio-text-colour .tavio-color-custom-swatch")].map((s) => s.dataset.color)`, other);
+      await until(async () => (await shown()).length > 0, 5000, "the custom colours");
+      expect(await shown()).toEqual(["#000000"]);
     } finally {
       t.app.ui.destroyTab(other.tabId);
       t.app.ui.setCurrentTab(tab.tabId);
@@ -414,6 +416,168 @@ describe("dropped content and the calculator", () => {
       expect(got).toEqual([{ tabId: tab.tabId }]);
     } finally {
       t.app.messaging.offClientMessage(AppEvent.CLIENT_COMMAND_OPEN_DEFAULT_CALCULATOR, listener);
+    }
+  });
+});
+
+describe("autosave", () => {
+  /** The requests for autosave that reach the main process, as they come. */
+  function watchRequests(): { got: unknown[]; stop: () => void } {
+    const got: unknown[] = [];
+    const listener = (_e: unknown, data: unknown) => got.push(data);
+    t.app.messaging.onClientMessage(AppEvent.CLIENT_REQUEST_AUTOSAVE, listener);
+    return { got, stop: () => t.app.messaging.offClientMessage(AppEvent.CLIENT_REQUEST_AUTOSAVE, listener) };
+  }
+  /** Moves the page's clock on by a minute; the countdown's next tick sees it. */
+  const aMinuteLater = (on: TavioTab) => page(`(() => { const real = Date.now; Date.now = () => real() + 60_000; return true; })()`, on);
+  const countdown = (on: TavioTab) => page<string | null>(`document.querySelector(".tavio-autosave")?.dataset.secondsLeft ?? null`, on);
+
+  test("off, there is no countdown", async () => {
+    expect(await countdown(tab)).toBeNull();
+  });
+
+  describe("on", () => {
+    beforeAll(() => {
+      t.app.SETTINGS.enableAutoSave = true;
+    });
+    afterAll(() => {
+      t.app.SETTINGS.enableAutoSave = false;
+      t.app.ui.setCurrentTab(tab.tabId);
+    });
+
+    test("at 0 the page asks once; the file then holds what was typed, and no second request comes before the save ends", async () => {
+      const saved = path.join(dir, "autosave.tav");
+      await writeWorksheetFile(saved, [{ title: "A", html: "<div>alku</div>" }]);
+      const on = await openWorksheetTab(t, saved);
+      const requests = watchRequests();
+      try {
+        await until(async () => (await countdown(on)) !== null, 5000, "the countdown");
+        expect(Number(await countdown(on))).toBeGreaterThan(55);
+        await me.click("#root .answer div", on.contents);
+        await me.press("End");
+        await me.type(" automaattisesti");
+        await aMinuteLater(on);
+        await until(() => requests.got.length > 0, 5000, "the request");
+        expect(requests.got).toEqual([{ tabId: on.tabId }]);
+        await until(async () => (await readStoredPage(saved, dir).catch(() => "")).includes("automaattisesti"), 10_000, "the file saved");
+        // The save's end starts the next minute.
+        await until(async () => Number(await countdown(on)) > 55, 5000, "a new minute");
+        await new Promise((r) => setTimeout(r, 1500));
+        expect(requests.got).toHaveLength(1);
+      } finally {
+        requests.stop();
+        t.app.ui.destroyTab(on.tabId);
+      }
+    });
+
+    test("a worksheet without a file whose save dialog is cancelled shows why and keeps every change", async () => {
+      const hostBox = async () => {
+        const h = await t.app.mainWindow!.host();
+        return (await h.evaluate(`(() => { const b = [...document.querySelectorAll("#dialogs .box")].pop(); return b ? (b.classList.contains("files") ? "files" : b.textContent) : null; })()`, h.frameId)) as string | null;
+      };
+      const before = new Set(t.app.ui.tabsByTabId.keys());
+      // A new worksheet with autosave on asks for its file first: cancelled.
+      const opening = t.app.cache!.newFile();
+      await until(async () => (await hostBox()) === "files", 10_000, "the save dialog").catch(async (e: Error) => {
+        throw new Error(`${e.message}: ${await hostBox()}`);
+      });
+      await me.click("#dialogs .box.files button.cancel");
+      await opening;
+      const on = await until(() => [...t.app.ui.tabsByTabId.values()].find((x) => x.tabType === "worksheet" && !before.has(x.tabId)), 10_000, "the new tab");
+      await until(() => page<boolean>("!!tavioState.editorHandle?.currentPageId && !!document.querySelector('.tavio-autosave')", on), 10_000, "its page");
+      const requests = watchRequests();
+      try {
+        await me.click("#root .answer", on.contents);
+        await me.type("tallentamaton");
+        await aMinuteLater(on);
+        await until(async () => (await hostBox()) === "files", 10_000, "the save dialog of the autosave");
+        await me.click("#dialogs .box.files button.cancel");
+        await until(async () => (await hostBox())?.includes("No file was picked, unable to proceed"), 10_000, "the error");
+        await me.click("#dialogs .box:last-child .buttons button");
+        await until(async () => !(await hostBox()), 5000, "the box to close").catch(async (e: Error) => {
+          throw new Error(`${e.message}: ${await hostBox()}`);
+        });
+        expect(requests.got).toHaveLength(1);
+        expect(await page<string>(`document.querySelector("#root .answer").textContent`, on)).toContain("tallentamaton");
+        expect(on.hasChanges || (await page<boolean>("tavioState.hasChanges", on))).toBe(true);
+        expect(t.app.cache!.getTabWorksheet(on.tabId)!.path).toBe("");
+        // The countdown waits at 0: no dialog every minute.
+        expect(await countdown(on)).toBe("0");
+      } finally {
+        requests.stop();
+        t.app.ui.destroyTab(on.tabId);
+      }
+    });
+  });
+});
+
+describe("zoom", () => {
+  const zoom = () => page<string>(`document.querySelector("#root .answer").style.zoom`);
+  const LONG = Array.from({ length: 200 }, (_, i) => `<div>rivi ${i}</div>`).join("");
+
+  beforeEach(async () => {
+    await startWith("<div>zoom</div>");
+    await me.press("Ctrl+0");
+    await until(async () => ["", "100%"].includes(await zoom()), 5000, "100 %");
+  });
+
+  test("from 20 % two steps out give 10 %; Ctrl+0 gives 100 %", async () => {
+    for (let n = 0; n < 8; n++) await click('.tavio-toolbar-text [data-zoom="zoomOut"]');
+    expect(await zoom()).toBe("20%");
+    await click('.tavio-toolbar-text [data-zoom="zoomOut"]');
+    await click('.tavio-toolbar-text [data-zoom="zoomOut"]');
+    expect(await zoom()).toBe("10%");
+    await me.press("Ctrl+0");
+    await until(async () => (await zoom()) === "100%", 5000, "100 %");
+  });
+
+  test("a step in from 100 % gives 110 % and the scroll position times 1.1", async () => {
+    await startWith(LONG);
+    const scrolled = await page<number>(`(() => { const s = document.querySelector("#root .answer").parentElement; s.scrollTop = 500; return s.scrollTop; })()`);
+    expect(scrolled).toBeGreaterThan(0);
+    await click('.tavio-toolbar-text [data-zoom="zoomIn"]');
+    expect(await zoom()).toBe("110%");
+    expect(await page<number>(`document.querySelector("#root .answer").parentElement.scrollTop`)).toBe(Math.floor(scrolled * 1.1));
+  });
+
+  test("an open formula field is zoomed back so it is not scaled twice", async () => {
+    await startWith("<div>kaava </div>");
+    await caretAtEnd();
+    await me.press("Ctrl+E");
+    await until(() => page<boolean>(`document.body.classList.contains("math-editor-focus")`), 5000, "the formula field");
+    await me.press("Ctrl+Plus");
+    await until(async () => (await zoom()) === "110%", 5000, "110 %");
+    const field = await page<{ zoom: string; fontSize: string; latex: string }>(`(() => {
+      const f = document.querySelector(".math-editor"), l = f.querySelector(".math-editor-latex-field");
+      return { zoom: f.style.zoom, fontSize: f.style.fontSize, latex: l.style.zoom };
+    })()`);
+    expect(parseFloat(field.zoom)).toBeCloseTo(10000 / 110, 3);
+    expect(field.fontSize).toBe("110%");
+    // Its LaTeX text area lies in that box, zoomed back with it.
+    expect(field.latex).toBe("");
+    await me.press("Escape");
+  });
+
+  test("on a code page the Python toolbar's zoom buttons zoom the code editor", async () => {
+    const code = await newWorksheetTab(t);
+    try {
+      await page(`(async () => {
+        const h = tavioState.editorHandle;
+        const { pageId } = tavioState.editorCache.addPage("codeEditor", "Koodi");
+        await h.saveCurrentPage();
+        h.loadNewPage(pageId, "");
+        return true;
+      })()`, code);
+      await until(() => page<boolean>("!!document.querySelector('.tavio-code-editor .cm-content')", code), 20_000, "the code editor");
+      const fontSize = () => page<string>(`getComputedStyle(document.querySelector(".tavio-code-editor .cm-editor")).fontSize`, code);
+      expect(await fontSize()).toBe("16px");
+      expect(await page<boolean>(`!document.querySelector(".tavio-toolbar-text").getClientRects().length`, code)).toBe(true);
+      await me.click('.tavio-toolbar-python [data-zoom="zoomIn"]', code.contents);
+      await me.click('.tavio-toolbar-python [data-zoom="zoomIn"]', code.contents);
+      await until(async () => (await fontSize()) === "19px", 5000, "the code zoomed");
+    } finally {
+      t.app.ui.destroyTab(code.tabId);
+      t.app.ui.setCurrentTab(tab.tabId);
     }
   });
 });

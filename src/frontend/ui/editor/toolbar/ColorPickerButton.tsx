@@ -59,7 +59,7 @@ export function ColorPickerButton({ state, value, icon, onChange, hasTransparent
 
   return (
     <span className="tavio-color-picker" onMouseDown={keepFocus}>
-      <button type="button" className="tavio-tool-button tavio-color-picker-button" title={title ?? ""} onClick={() => setOpen((o) => !o)}>
+      <button type="button" className="tavio-tool-button tavio-color-picker-button" title={title ?? ""} aria-label={title} onClick={() => setOpen((o) => !o)}>
         {icon && <RemixIcon icon={icon} />}
         <ColorPreview color={shown} />
       </button>

@@ -250,10 +250,17 @@ export function EditorToolbar({ state }: { state: ToolbarPageState }) {
           <SizeList fontSize={record.fontSize} onChoose={size} />
           <span className="tavio-toolbar-gap" />
           <span className="tavio-text-colour">
-            <ColorPickerButton state={state} value={record.color ?? "#000000"} icon="palette-line" onChange={colour} />
+            <ColorPickerButton state={state} value={record.color ?? "#000000"} icon="palette-line" title={_lang("client.gui.toolbar.text.color")} onChange={colour} />
           </span>
           <span className="tavio-highlight-colour">
-            <ColorPickerButton state={state} value={record.colorHighlight ?? ""} icon="paint-fill" hasTransparent onChange={highlight} />
+            <ColorPickerButton
+              state={state}
+              value={record.colorHighlight ?? ""}
+              icon="paint-fill"
+              title={_lang("client.gui.toolbar.text.bgColor")}
+              hasTransparent
+              onChange={highlight}
+            />
           </span>
         </div>
         <div className="tavio-toolbar-row">

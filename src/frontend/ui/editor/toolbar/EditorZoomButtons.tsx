@@ -34,6 +34,7 @@ export function EditorZoomButtons({ state }: { state: Pick<TavioState, "ui" | "e
           data-zoom={b.step}
           data-editor-named-action={b.step}
           title={_lang(b.title)}
+          aria-label={_lang(b.title)}
           onMouseDown={keepCaret}
           onClick={(e) => {
             e.preventDefault();

@@ -47,6 +47,7 @@ export function ToolButton({ icon, title, named, active, hidden, className, onCl
       type="button"
       className={className ? `tavio-tool-button ${className}` : "tavio-tool-button"}
       title={title}
+      aria-label={title}
       hidden={hidden}
       data-editor-named-action={named}
       data-active={active === undefined ? undefined : String(active)}

@@ -20,13 +20,17 @@ export function nextZoom(z: number, step: ZoomStep): number {
   return 100;
 }
 
-/** Sets the zoom; open formula fields are zoomed back so they are not scaled twice. */
+/**
+ * Sets the zoom; open formula fields are zoomed back so they are not scaled twice. A LaTeX
+ * text area inside a field's box is zoomed back with the box, not once more.
+ */
 export function setZoom(answer: HTMLElement, to: number): void {
   const from = currentZoom(answer);
   const scroller = answer.parentElement;
   if (scroller) scroller.scrollTop = Math.floor((scroller.scrollTop * to) / from);
   answer.style.zoom = `${to}%`;
-  for (const field of answer.ownerDocument.querySelectorAll<HTMLElement>(".math-editor, .math-editor .math-editor-latex-field")) {
+  const fields = [...answer.ownerDocument.querySelectorAll<HTMLElement>(".math-editor, .math-editor-latex-field")];
+  for (const field of fields.filter((f) => !f.parentElement?.closest(".math-editor"))) {
     field.style.zoom = `${(100 * 100) / to}%`;
     field.style.fontSize = `${to}%`;
   }
