@@ -517,8 +517,9 @@ describe("zoom", () => {
 
   beforeEach(async () => {
     await startWith("<div>zoom</div>");
+    if (["", "100%"].includes(await zoom())) return;
     await me.press("Ctrl+0");
-    await until(async () => ["", "100%"].includes(await zoom()), 5000, "100 %");
+    await until(async () => (await zoom()) === "100%", 5000, "100 %");
   });
 
   test("from 20 % two steps out give 10 %; Ctrl+0 gives 100 %", async () => {

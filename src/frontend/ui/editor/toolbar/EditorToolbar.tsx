@@ -28,6 +28,7 @@ import { addToolbarStyles } from "./toolbarStyles";
 import { readToolbarState, type ToolbarState } from "./toolbarState";
 import { ToolButton, markToolbarChange, type ToolbarPageState } from "./ToolButton";
 import { Tooltip } from "./Tooltip";
+import { TypingReuse } from "./typingReuse";
 
 const FORMAT_ROW_1: { command: StateCommand | "outdent" | "indent"; icon: string }[] = [
   { command: "bold", icon: "bold" },
@@ -109,6 +110,7 @@ export function EditorToolbar({ state }: { state: ToolbarPageState }) {
   const [textBox, setTextBox] = useState<HTMLElement | null>(null);
   const [columnsBox, setColumnsBox] = useState<HTMLElement | null>(null);
   const [tableCell, setTableCell] = useState<HTMLTableCellElement | null>(null);
+  const aroundRef = useRef<{ textBox: HTMLElement | null; columns: HTMLElement | null; cell: HTMLTableCellElement | null }>({ textBox: null, columns: null, cell: null });
   const tables = hasExperimentalFlag(state, "tableEditor");
   const formula = state.constants.MATH_SELECTOR;
   const render = (img: HTMLImageElement, latex: string) => updateMathImg(img, latex);
@@ -128,34 +130,47 @@ export function EditorToolbar({ state }: { state: ToolbarPageState }) {
       const px = parseFloat(kept.fontSize ?? "");
       return { color: kept.color, fontSizePx: Number.isFinite(px) && px > 0 ? px : undefined };
     });
-    const onUpdate = () => {
+    const recompute = () => {
       const el = answer();
       const pending = pendingFontSize();
       if (pending !== null && el) convertMarkedSizes(pending, el, formula, render);
-      const reading = readToolbarState({
-        answer: el,
-        defaultFont: answerSetting(state, "defaultFont", "Source Sans Pro"),
-        defaultFontSize: answerSetting(state, "defaultFontSize", "16px"),
-        pendingSize: pendingFontSize(),
-      });
+      const reading = typing.reuse() ?? typing.keep(
+        readToolbarState({
+          answer: el,
+          defaultFont: answerSetting(state, "defaultFont", "Source Sans Pro"),
+          defaultFontSize: answerSetting(state, "defaultFontSize", "16px"),
+          pendingSize: pendingFontSize(),
+        }),
+      );
       const anchor = reading.anchor && el?.contains(reading.anchor) ? reading.anchor : null;
-      setTextBox(anchor?.closest<HTMLElement>(".highlight-box") ?? null);
-      setColumnsBox(anchor?.closest<HTMLElement>(".columns-box") ?? null);
-      setTableCell(currentCell(anchor));
+      const around = { textBox: anchor?.closest<HTMLElement>(".highlight-box") ?? null, columns: anchor?.closest<HTMLElement>(".columns-box") ?? null, cell: currentCell(anchor) };
+      if (around.textBox !== aroundRef.current.textBox) setTextBox(around.textBox);
+      if (around.columns !== aroundRef.current.columns) setColumnsBox(around.columns);
+      if (around.cell !== aroundRef.current.cell) setTableCell(around.cell);
+      aroundRef.current = around;
       if (!reading.insideEditor) {
         console.log("cursor not inside editor, not udpating stuff");
         return;
       }
-      const before = JSON.stringify(recordRef.current);
-      recordRef.current = reading.state;
-      setRecord(reading.state);
-      state.events.emit(EditorEvent.EDITOR_STATE_UPDATE, { changedStates: reading.state });
-      if (JSON.stringify(reading.state) !== before) setFieldTextColour(reading.state.color);
+      const changed = JSON.stringify(reading.state) !== JSON.stringify(recordRef.current);
+      if (changed) {
+        recordRef.current = reading.state;
+        setRecord(reading.state);
+      }
+      state.events.emit(EditorEvent.EDITOR_STATE_UPDATE, { changedStates: recordRef.current });
+      if (changed) setFieldTextColour(reading.state.color);
+    };
+    const typing = new TypingReuse();
+    const onUpdate = () => {
+      // Typing on at the same caret: the record stands as it is.
+      if (typing.reuse() && pendingFontSize() === null) return;
+      recompute();
     };
     const onPage = () => clearPendingFontSize();
     state.events.on(EditorEvent.EDITOR_UPDATE, onUpdate);
     state.events.on(EditorEvent.PAGE_LOADED, onPage);
     return () => {
+      typing.dispose();
       state.events.off(EditorEvent.EDITOR_UPDATE, onUpdate);
       state.events.off(EditorEvent.PAGE_LOADED, onPage);
       setMathImageStyleSource(() => ({}));
