@@ -11,7 +11,7 @@ import { bundleForPage } from "../test/support/bundle.mjs";
 import { benchHome, launchTavio, print, quietConsole, quitTavio, skipWelcome, until } from "./benchProcess";
 
 const KEYS = 200;
-const ROUNDS = Number(process.env.ROUNDS ?? 4);
+const ROUNDS = Number(process.env.ROUNDS ?? 6);
 const ZOOMS = 40;
 const home = benchHome("toolbar");
 quietConsole();

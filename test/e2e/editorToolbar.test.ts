@@ -120,6 +120,22 @@ describe("formatting", () => {
   });
 });
 
+describe("the state while typing", () => {
+  test("typing on keeps the state; a shortcut's change at the caret shows with the next letter", async () => {
+    await startWith("<div>abc</div>");
+    await caretAtEnd();
+    const bold = () => page<string | null>(`document.querySelector('.tavio-toolbar-text [data-command="bold"]').getAttribute("data-active")`);
+    await me.type("de");
+    expect(await bold()).toBe("false");
+    await me.press("Ctrl+B");
+    await me.type("fg");
+    await until(async () => (await bold()) === "true", 5000, "bold shown");
+    await me.press("Ctrl+B");
+    await me.type("h");
+    await until(async () => (await bold()) === "false", 5000, "bold gone");
+  });
+});
+
 describe("the menu's named entries", () => {
   test("heading 2 gives the selection 26px, though no heading button shows", async () => {
     await startWith("<div>otsikko</div>");

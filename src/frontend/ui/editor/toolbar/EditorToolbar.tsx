@@ -134,7 +134,7 @@ export function EditorToolbar({ state }: { state: ToolbarPageState }) {
       const el = answer();
       const pending = pendingFontSize();
       if (pending !== null && el) convertMarkedSizes(pending, el, formula, render);
-      const reading = typing.reuse() ?? typing.keep(
+      const reading = typing.keep(
         readToolbarState({
           answer: el,
           defaultFont: answerSetting(state, "defaultFont", "Source Sans Pro"),
@@ -163,7 +163,7 @@ export function EditorToolbar({ state }: { state: ToolbarPageState }) {
     const typing = new TypingReuse();
     const onUpdate = () => {
       // Typing on at the same caret: the record stands as it is.
-      if (typing.reuse() && pendingFontSize() === null) return;
+      if (typing.reuse()) return;
       recompute();
     };
     const onPage = () => clearPendingFontSize();
