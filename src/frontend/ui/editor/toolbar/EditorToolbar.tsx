@@ -11,6 +11,7 @@ import type { TavioState } from "../../../state";
 import { _lang } from "../../../util/Lang";
 import RemixIcon from "../../../util/RemixIcon";
 import { answerSetting, hasExperimentalFlag } from "../answer/settings";
+import { showError } from "../controllers/EditorHandle";
 import { ColumnsSection, TableSection, TextBoxSection } from "./BlockSections";
 import { insertColumns, insertTextBox } from "./boxes";
 import { ColorPickerButton } from "./ColorPickerButton";
@@ -229,7 +230,13 @@ export function EditorToolbar({ state }: { state: ToolbarPageState }) {
   };
   const bookmark = () => {
     focusAnswer();
-    const added = addBookmark(state.editorCache, state.editorHandle?.currentPageId);
+    let added;
+    try {
+      added = addBookmark(state.editorCache, state.editorHandle?.currentPageId);
+    } catch (error) {
+      showError(error);
+      return;
+    }
     if (!added) return;
     markToolbarChange(state);
     state.events.emit(EditorEvent.BOOKMARKS_UPDATE);
