@@ -265,8 +265,9 @@ describe("commands from the menu", () => {
     await page(`document.querySelector("#root .answer img").setAttribute("data-color", "#ff0000"), tavioState.hasChanges = false, true`);
     t.app.messaging.sendToTab(tab.tabId, "serverCommandFixFormulas", undefined);
     await until(() => page<boolean>(`document.querySelector("#root .answer img").getAttribute("alt") === "x^2"`), 5_000, "the plain formula");
-    // The formula is drawn again in the default colour.
-    expect(await page("[document.querySelector('#root .answer img').getAttribute('data-color'), document.querySelector('#root .answer img').src.includes('ff0000'), tavioState.hasChanges]")).toEqual(["#000000", false, true]);
+    // The formula is drawn again in the colour of the text, as the toolbar reads it.
+    const textColour = await page<string>("tavioState.editorHandle.editorState.color ?? '#000000'");
+    expect(await page("[document.querySelector('#root .answer img').getAttribute('data-color'), document.querySelector('#root .answer img').src.includes('ff0000'), tavioState.hasChanges]")).toEqual([textColour, false, true]);
     t.app.messaging.sendToTab(tab.tabId, "serverCommandToggleSidebar", undefined);
     await until(() => page<boolean>(`document.querySelector(".tavio-ui").getAttribute("data-sidebar-floating") === "true"`), 5_000, "a floating sidebar");
     expect(await page("tavioState.storage.getItem('__tavio_sidebar_floating')")).toBe("true");

@@ -25,6 +25,7 @@ describe("updateMathImg", () => {
   test.each([
     ["the image's own colour and size win", { "data-color": "#ff0000", "data-size": "2" }, { color: "#00ff00", fontSizePx: 32 }, "#ff0000", "2"],
     ["the editor's colour and size in px / 16", {}, { color: "#00ff00", fontSizePx: 24 }, "#00ff00", "1.5"],
+    ["a stored size that is no number reads as 1", { "data-size": "NaN" }, { color: "#00ff00", fontSizePx: 32 }, "#00ff00", "1"],
   ])("%s", (_name, attrs, style, color, size) => {
     setMathImageStyleSource(() => style);
     const el = img(attrs);

@@ -23,7 +23,9 @@ export function updateMathImg(img: HTMLImageElement, latex?: string | null): voi
   if (tex.trim() === "") return;
   const style = styleSource();
   const color = img.getAttribute("data-color") || style.color || "#000000";
-  const size = img.getAttribute("data-size") || String(style.fontSizePx ? style.fontSizePx / 16 : 1);
+  const own = img.getAttribute("data-size");
+  // A size that is no number (an older "NaN") reads as 1 and is never written again.
+  const size = own ? (Number.isFinite(Number(own)) && Number(own) > 0 ? own : "1") : String(style.fontSizePx ? style.fontSizePx / 16 : 1);
   // A colour written into the LaTeX by an older save would win over the image's own.
   if (tex.startsWith("\\textcolor")) tex = tex.replace(LEADING_COLOR, "");
   img.setAttribute(

@@ -6,6 +6,7 @@
 import { mkdir, readFile, rm } from "node:fs/promises";
 import path from "node:path";
 import { AppEvent } from "../../common/appEvent";
+import { NO_FILE_PICKED } from "../../common/errors";
 import type { SavePageRequest as SavePageWire, Unchecked } from "../../common/protocol";
 import { hideInternalPaths, writeFileAtomic, pathExists, toBytes } from "../utils";
 import { makeWorkingFolder } from "../platform/data";
@@ -440,8 +441,21 @@ export class TavioCache {
       if (!found.ws || !found.tabId) return;
       const ui = this.ui;
       const ws = found.ws;
-      const save = ui?.saveTab ? ui.saveTab(found.tabId) : ws.path ? ws.withIOLock(() => ws.save(), 10_000) : Promise.resolve();
-      save.catch((e: unknown) => this.host.handleGenericError(e));
+      const tabId = found.tabId;
+      void (async () => {
+        // A worksheet without a file asks for one before the page is asked to save: a cancel
+        // leaves the tab's countdown at 0, so the dialog does not come back every minute.
+        if (!ws.path && ui?.pickSavePath) {
+          const picked = await ui.pickSavePath({ extension: "tav", name: ws.displayName() });
+          if (!picked) {
+            this.host.logger.info(`Autosave of tab ${tabId}: ${NO_FILE_PICKED}`);
+            await ui.showMessageBox?.({ message: NO_FILE_PICKED });
+            return;
+          }
+          ws.path = picked;
+        }
+        await (ui?.saveTab ? ui.saveTab(tabId) : ws.path ? ws.withIOLock(() => ws.save(), 10_000) : undefined);
+      })().catch((e: unknown) => this.host.handleGenericError(e));
     });
     m.onClientMessage(AppEvent.CLIENT_REQUEST_OPEN_FILE, (_event, data: { filePath?: unknown; fileName?: unknown; fileContents?: unknown } | undefined) => {
       const file = typeof data?.filePath === "string" && data.filePath ? data.filePath : undefined;

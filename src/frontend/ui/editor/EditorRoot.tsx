@@ -32,7 +32,8 @@ import { initImageSelection } from "./answer/imageSelection";
 import { initLatexVisibility } from "./answer/latexVisibility";
 import { MathExtraTools } from "./answer/MathExtraTools";
 import { AllSymbolsMenu } from "./answer/AllSymbolsOverlay";
-import { DroppedContent } from "./answer/DroppedContent";
+import { EditorToolbar } from "./toolbar/EditorToolbar";
+import { EditorPythonToolbar } from "./code/EditorPythonToolbar";
 import RemixIcon from "../../util/RemixIcon";
 import { initBackendCommunication } from "./controllers/serverCommands";
 import { refreshToolbarHeight } from "./overlay/toggles";
@@ -115,7 +116,6 @@ function EditorLayout({ state }: { state: TavioState }) {
     <div className="tavio-ui">
       <div className="tavio-static-ui tavio-toolbar">
         <div className="tavio-toolbar-symbols" />
-        <DroppedContent state={state} />
         <div className="tavio-changeable-toolbars">
           <div className="tavio-toolbar-math-wrapper">
             <div className="tavio-toolbar-math" />
@@ -123,6 +123,8 @@ function EditorLayout({ state }: { state: TavioState }) {
               <MathExtraTools state={state} allSymbols={<AllSymbolsMenu state={state} />} />
             </div>
           </div>
+          <EditorToolbar state={state} />
+          <EditorPythonToolbar state={state} />
         </div>
       </div>
       <div className="tavio-static-ui tavio-answer" style={{ position: "relative" }}>

@@ -5,6 +5,7 @@ import type { TavioState } from "../../../state";
 import { _lang } from "../../../util/Lang";
 import RemixIcon from "../../../util/RemixIcon";
 import type { PythonStatus } from "./CodeEditor";
+import { EditorZoomButtons } from "../toolbar/EditorZoomButtons";
 
 const BUTTONS: { action: string; icon: string; label: string; event: EditorEvent; hint?: string; now?: boolean }[] = [
   { action: "py-run", icon: "play-fill", label: "client.gui.codeEditor.runProgram", event: EditorEvent.COMMAND_PYTHON_RUN, hint: "Alt+X" },
@@ -53,6 +54,7 @@ export function EditorPythonToolbar({ state }: { state: TavioState }) {
           {b.hint && <span className="tavio-tool-hint"> {b.hint}</span>}
         </button>
       ))}
+      <EditorZoomButtons state={state} />
       <span className="tavio-python-status" data-status={line.key}>
         <span style={{ color: line.color }} data-running={status?.running && !status.isWaitingInput ? "true" : "false"} className="tavio-python-status-icon">
           <RemixIcon icon={line.icon} />

@@ -1,18 +1,15 @@
 /**
- * Shows and hides the code page view with its toolbar as the worksheet editor shows pages:
- * one view per shown code page, over the hidden answer element that holds its content.
+ * Shows and hides the code page view as the worksheet editor shows pages: one view per shown
+ * code page, over the hidden answer element that holds its content. Its toolbar is mounted
+ * once with the others and shows while the page root carries "code-editor".
  */
-import { flushSync } from "react-dom";
-import { createRoot, type Root } from "react-dom/client";
 import type { TavioState } from "../../../state";
 import type { CodeEditorView } from "./CodeEditor";
 import { addCodeStyles } from "./codeStyles";
-import { EditorPythonToolbar } from "./EditorPythonToolbar";
 
 let view: CodeEditorView | undefined;
 /** Counts the pages shown: a view whose code arrives after another page was shown is not made. */
 let shown = 0;
-let toolbar: { box: HTMLElement; root: Root } | undefined;
 
 /** The shown code page's view, if any. */
 export function currentCodeEditor(): CodeEditorView | undefined {
@@ -28,11 +25,6 @@ export function showCodePage(state: TavioState, answer: HTMLElement, isCodePage:
   view?.dispose();
   view = undefined;
   const page = document.getElementById("root");
-  if (toolbar) {
-    toolbar.root.unmount();
-    toolbar.box.remove();
-    toolbar = undefined;
-  }
   page?.classList.toggle("code-editor", isCodePage);
   if (!isCodePage) return;
   addCodeStyles();
@@ -44,12 +36,4 @@ export function showCodePage(state: TavioState, answer: HTMLElement, isCodePage:
       answer.before(view.element);
     })
     .catch((error: unknown) => console.error("The code editor did not load:", error));
-  const slot = document.querySelector(".tavio-changeable-toolbars");
-  if (slot) {
-    const box = document.createElement("div");
-    slot.append(box);
-    const root = createRoot(box);
-    flushSync(() => root.render(<EditorPythonToolbar state={state} />));
-    toolbar = { box, root };
-  }
 }

@@ -2,14 +2,14 @@
  * Content made from dropped or imported files waits in the toolbar until the user puts the
  * caret where it belongs and chooses "Insert here".
  */
-import { useEffect, useState, type MouseEvent } from "react";
+import { useEffect, useState } from "react";
 import { EditorEvent } from "../../../../common/editorEvent";
 import { insertHTML } from "../../../common/insertHtml";
-import type { TavioState } from "../../../state";
 import { _lang } from "../../../util/Lang";
 import RemixIcon from "../../../util/RemixIcon";
+import { ToolButton, markToolbarChange, type ToolbarPageState } from "./ToolButton";
 
-export function DroppedContent({ state }: { state: TavioState }) {
+export function DroppedContent({ state }: { state: ToolbarPageState }) {
   const [waiting, setWaiting] = useState<string | null>(null);
   useEffect(() => {
     const on = (html: unknown) => setWaiting(typeof html === "string" && html ? html : null);
@@ -17,32 +17,34 @@ export function DroppedContent({ state }: { state: TavioState }) {
     return () => void state.events.off(EditorEvent.COMMAND_ADD_CONTENT, on);
   }, [state]);
   if (waiting === null) return null;
-  // The caret stays where the user put it.
-  const keepCaret = (e: MouseEvent) => e.preventDefault();
   const insert = () => {
-    const answer = document.querySelector<HTMLElement>("#root .answer");
+    const answer = state.ui.answer;
     if (!answer) return;
     const selection = getSelection();
     const caretInAnswer = !!selection?.rangeCount && answer.contains(selection.getRangeAt(0).startContainer);
     // Insertion goes only into an answer that has the focus.
     if (!answer.contains(document.activeElement)) answer.focus();
+    // With no caret in the answer the content goes at its end.
     if (!caretInAnswer) {
       getSelection()?.selectAllChildren(answer);
       getSelection()?.collapseToEnd();
     }
     insertHTML(waiting);
+    markToolbarChange(state);
     state.events.emit(EditorEvent.EDITOR_UPDATE);
     setWaiting(null);
   };
   return (
-    <div className="tavio-dropped-content">
+    <span className="tavio-toolbar-section tavio-dropped-content">
       <RemixIcon icon="drag-drop-line" />
-      <button type="button" className="tavio-dropped-insert" onMouseDown={keepCaret} onClick={insert}>
-        <RemixIcon icon="shape-2-line" /> {_lang("client.gui.dragAndDrop.insertHere")}
-      </button>
-      <button type="button" className="tavio-dropped-cancel" onMouseDown={keepCaret} onClick={() => setWaiting(null)}>
-        <RemixIcon icon="delete-bin-6-line" /> {_lang("client.gui.dragAndDrop.delete")}
-      </button>
-    </div>
+      <ToolButton icon="shape-2-line" className="tavio-dropped-insert" onClick={insert}>
+        {" "}
+        {_lang("client.gui.dragAndDrop.insertHere")}
+      </ToolButton>
+      <ToolButton icon="delete-bin-6-line" className="tavio-dropped-cancel" onClick={() => setWaiting(null)}>
+        {" "}
+        {_lang("client.gui.dragAndDrop.delete")}
+      </ToolButton>
+    </span>
   );
 }
