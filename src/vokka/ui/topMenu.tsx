@@ -189,6 +189,8 @@ export function RuvokkaTopMenu({ state }: { state: GlobalState }) {
     return () => document.removeEventListener("click", onClick);
   }, [openIndex]);
 
+  // A pointer reaches a title before it clicks: a group it opened on its way stays open on that click.
+  const openedOnTheWay = useRef(-1);
   const close = () => setOpenIndex(-1);
   return (
     <div className="ruvokka-top-menu" ref={row}>
@@ -198,8 +200,15 @@ export function RuvokkaTopMenu({ state }: { state: GlobalState }) {
           title={group.title}
           menuItems={group.menuItems}
           isOpen={openIndex === i}
-          onOpen={() => setOpenIndex((open) => (open === i ? -1 : i))}
-          onHover={() => setOpenIndex((open) => (open >= 0 ? i : open))}
+          onOpen={() => {
+            const keep = openedOnTheWay.current === i;
+            openedOnTheWay.current = -1;
+            if (!keep) setOpenIndex(openIndex === i ? -1 : i);
+          }}
+          onHover={() => {
+            openedOnTheWay.current = openIndex >= 0 && openIndex !== i ? i : -1;
+            if (openIndex >= 0) setOpenIndex(i);
+          }}
           onClose={close}
         />
       ))}
