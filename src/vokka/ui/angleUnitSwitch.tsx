@@ -1,11 +1,11 @@
 /** The degree and radian switch of the top bar, in every mode. */
-import type { MouseEvent } from "react";
+import { memo, type MouseEvent } from "react";
 import { lang } from "../lang";
 import type { GlobalState } from "../state";
 import { useCalcPrefs } from "../utils/calcHooks";
 
 /** Two halves, the current unit's marked; a click anywhere on it flips the unit. */
-export function CalcAngleUnitSwitch({ state }: { state: GlobalState }) {
+export const CalcAngleUnitSwitch = memo(function CalcAngleUnitSwitch({ state }: { state: GlobalState }) {
   const [prefs, setPrefs] = useCalcPrefs(state);
   const degrees = prefs.isDegrees === true;
   return (
@@ -18,4 +18,4 @@ export function CalcAngleUnitSwitch({ state }: { state: GlobalState }) {
       <span data-active={degrees ? "true" : "false"}>{lang({ fi: "aste", en: "deg" }, prefs.lang)}</span>
     </div>
   );
-}
+});

@@ -139,7 +139,7 @@ export const GUIDE_PAGES: ReadonlyArray<readonly [string, GuidePage]> = [
             Kansallisen sähköisen koe&shy;järjestelmän nimi on ylioppilas&shy;tutkinto&shy;lautakunnan rekisteröimä tavara&shy;merkki. Tämä laskin ei ole
             ylioppilas&shy;tutkinto&shy;lautakunnan tekemä eikä hyväksymä, eikä se ole osa koe&shy;järjestelmää.
           </p>
-          <p>Tehty ♥:lla.</p>
+          <p>Tehty ♥:llä.</p>
         </>
       ),
       en: (

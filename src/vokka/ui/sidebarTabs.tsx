@@ -1,5 +1,5 @@
 /** The sidebar: a strip of three icon tabs over the active tab's content. */
-import { useEffect, useState, type MouseEvent, type ReactNode } from "react";
+import { memo, useEffect, useState, type MouseEvent, type ReactNode } from "react";
 import { CalcEvent } from "../event";
 import { lang, useLanguage } from "../lang";
 import type { GlobalState } from "../state";
@@ -25,7 +25,7 @@ const TABS: readonly SidebarTab[] = [
 export const isTabIndex = (index: unknown): index is number => typeof index === "number" && Number.isInteger(index) && index >= 0 && index < TABS.length;
 
 /** Only the active tab's content is built; the component stays while the column is hidden, and so does its tab. */
-export function CalcSidebarTabs({ state }: { state: GlobalState }) {
+export const CalcSidebarTabs = memo(function CalcSidebarTabs({ state }: { state: GlobalState }) {
   const [active, setActive] = useState(0);
   const language = useLanguage();
   useEffect(() => {
@@ -57,4 +57,4 @@ export function CalcSidebarTabs({ state }: { state: GlobalState }) {
       </div>
     </div>
   );
-}
+});

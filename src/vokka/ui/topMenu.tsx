@@ -1,5 +1,5 @@
 /** The calculator's own menu row, drawn in the page: Session, Edit, View, Settings and Help. */
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from "react";
+import { memo, useEffect, useRef, useState, type MouseEvent, type ReactNode } from "react";
 import { CalcEvent } from "../event";
 import { lang } from "../lang";
 import type { GlobalState } from "../state";
@@ -173,7 +173,7 @@ export function MenuSubmenu(props: { title: string; menuItems: MenuEntry[]; isOp
 }
 
 /** The menu row; no group is open at start, and a click outside the row and its lists closes the open one. */
-export function RuvokkaTopMenu({ state }: { state: GlobalState }) {
+export const RuvokkaTopMenu = memo(function RuvokkaTopMenu({ state }: { state: GlobalState }) {
   const [prefs, setPrefs] = useCalcPrefs(state);
   const [openIndex, setOpenIndex] = useState(-1);
   const row = useRef<HTMLDivElement>(null);
@@ -214,4 +214,4 @@ export function RuvokkaTopMenu({ state }: { state: GlobalState }) {
       ))}
     </div>
   );
-}
+});
