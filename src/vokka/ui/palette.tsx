@@ -110,7 +110,7 @@ export const COMMANDS: Readonly<Record<string, CommandEntry>> = {
 export const COMMAND_LIST: ReadonlyArray<readonly [string, CommandEntry]> = Object.entries(COMMANDS).sort(([a], [b]) => a.localeCompare(b));
 
 /** The tooltip in the page's language; an empty English text stays empty in English and Swedish. */
-export function commandTooltip(entry: CommandEntry, language: unknown): string {
+function commandTooltip(entry: CommandEntry, language: unknown): string {
   return lang(entry.title, language);
 }
 

@@ -22,7 +22,7 @@ const TABS: readonly SidebarTab[] = [
 ];
 
 /** Whether a tab index names one of the tabs; anything else changes nothing. */
-export const isTabIndex = (index: unknown): index is number => typeof index === "number" && Number.isInteger(index) && index >= 0 && index < TABS.length;
+const isTabIndex = (index: unknown): index is number => typeof index === "number" && Number.isInteger(index) && index >= 0 && index < TABS.length;
 
 /** Only the active tab's content is built; the component stays while the column is hidden, and so does its tab. */
 export const CalcSidebarTabs = memo(function CalcSidebarTabs({ state }: { state: GlobalState }) {
