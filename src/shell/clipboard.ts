@@ -9,6 +9,8 @@ import { BrowserWindow } from "./window";
 
 let queue: Promise<unknown> = Promise.resolve();
 
+const CLIPBOARD_PERMISSIONS: ("clipboardReadWrite" | "clipboardSanitizedWrite")[] = ["clipboardReadWrite", "clipboardSanitizedWrite"];
+
 // One clipboard operation at a time: focus emulation is switched on and off around each.
 function withHost<T>(fn: (host: HostPage) => Promise<T>): Promise<T> {
   const run = async () => {
@@ -17,7 +19,7 @@ function withHost<T>(fn: (host: HostPage) => Promise<T>): Promise<T> {
     const host = await win.host();
     await host.cdp.send("Browser.grantPermissions", {
       origin: Session.shellSession.origin,
-      permissions: ["clipboardReadWrite", "clipboardSanitizedWrite"],
+      permissions: CLIPBOARD_PERMISSIONS,
     });
     // The web clipboard works only in a focused page; a window in the background is made to count as one.
     const focused = (await host.evaluate("document.hasFocus()", host.frameId)) === true;
@@ -48,6 +50,15 @@ function mimeOf(image: Uint8Array | string): string {
 }
 
 export const clipboard = {
+  /**
+   * Lets the pages shown in the window use the web clipboard themselves. A framed page asks with
+   * the permission of the host page's origin, which every window shares.
+   */
+  async allowPagesOf(win: BrowserWindow): Promise<void> {
+    const host = await win.host();
+    await host.cdp.send("Browser.grantPermissions", { origin: Session.shellSession.origin, permissions: CLIPBOARD_PERMISSIONS });
+  },
+
   writeText(text: string): Promise<void> {
     return withHost(async (host) => {
       await inHost(host, `navigator.clipboard.writeText(${JSON.stringify(String(text))}).then(() => true)`);

@@ -6,7 +6,10 @@ import { evalLine, insertExpression, wrapExpression, type HistoryEntry, type Inp
 import { lang, VokkaContext } from "./lang";
 import { PREFS_STORE_KEY, type CalcMode, type GlobalState } from "./state";
 import { Parser } from "./telvix-decimal";
+import { CalcAngleUnitSwitch } from "./ui/angleUnitSwitch";
 import { CalcKeypad } from "./ui/keypad";
+import { CalcSidebarTabs } from "./ui/sidebarTabs";
+import { RuvokkaTopMenu } from "./ui/topMenu";
 import type { CalcPrefsRecord } from "./utils/calcState";
 import { convertTexToTextMath } from "./utils/utils";
 
@@ -213,7 +216,10 @@ export function RuvokkaCalc({ state, mode }: { state: GlobalState; mode: CalcMod
   return (
     <VokkaContext.Provider value={state}>
       <div className="ruvokka">
-        <div className="top-bar" />
+        <div className="top-bar">
+          <RuvokkaTopMenu state={state} />
+          <CalcAngleUnitSwitch state={state} />
+        </div>
         <div className="calc-body">
           <div className="calc-main">
             {mode === "full" ? (
@@ -247,7 +253,10 @@ export function RuvokkaCalc({ state, mode }: { state: GlobalState; mode: CalcMod
               onPaste={onPaste}
             />
           </div>
-          {m.currentPrefs.isSidebarVisible === true && <aside className="calc-sidebar" />}
+          {/* Kept while hidden, so its tab and open guide sections stay. */}
+          <aside className="calc-sidebar">
+            <CalcSidebarTabs state={state} />
+          </aside>
           <div className="calc-keypad-strip">
             <CalcKeypad state={state} mode={mode} />
           </div>

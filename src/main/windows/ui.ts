@@ -5,7 +5,7 @@
 import path from "node:path";
 import { AppEvent } from "../../common/appEvent";
 import { TavioTabType } from "../../common/commonTypes";
-import { BrowserWindow, type CloseEvent, type IpcMainEvent, type Session, type WebContents } from "../../shell";
+import { BrowserWindow, clipboard, type CloseEvent, type IpcMainEvent, type Session, type WebContents } from "../../shell";
 import type { HistoricEventEmitter } from "../utils";
 import { extend, type AppContext } from "../context";
 import { TavioExportType } from "../export/exportType";
@@ -445,6 +445,8 @@ export default class TavioUI {
     if (this.calcWindow && !this.calcWindow.isDestroyed()) return this.showAgain(this.calcWindow);
     const plan = tavioCalcWindow(type, { platform: process.platform, language: String(this.host.USER_SETTINGS.language ?? "fi"), now: Date.now() });
     const win = this.calculatorWindow(plan, this.host.lang("client.ui.calculator"), "__calculator__", true);
+    // Its menu's Copy, Paste and Copy last result use the page's own clipboard.
+    clipboard.allowPagesOf(win).catch((e: unknown) => this.host.logger.warn(`The calculator gets no clipboard: ${String(e)}`));
     win.on("closed", () => {
       if (this.calcWindow === win) this.calcWindow = null;
     });
