@@ -15,6 +15,8 @@ export interface GuestFrameOwner {
   allowDocument(url: string, redirected: boolean): boolean;
   navigated(url: string): void;
   failed(code: number, description: string, url: string): void;
+  /** A pop-up or new-window link of the guest, which the sandbox refused to open. */
+  refusedWindow(url: string, userGesture: boolean): void;
 }
 
 interface HeaderEntry {
@@ -135,6 +137,8 @@ export class GuestTraffic {
     }
     this.children.set(frameId, session);
     this.watch(session);
+    // Reported by the browser for its own refusal, so a page cannot make one up.
+    session.on("Page.windowOpen", (w: { url: string; userGesture: boolean }) => this.owners.get(frameId)?.refusedWindow(w.url, w.userGesture));
     try {
       await Promise.all([
         session.send("Fetch.enable", { patterns: DOCUMENT_PATTERNS }),

@@ -24,6 +24,8 @@ export declare interface GuestView {
   on(event: "did-navigate", listener: (url: string) => void): this;
   on(event: "did-fail-load", listener: (errorCode: number, errorDescription: string, validatedURL: string) => void): this;
   on(event: "will-navigate", listener: (event: WillNavigateEvent) => void): this;
+  /** A pop-up or a new-window link; never opened by the shell itself. */
+  on(event: "new-window", listener: (url: string, userGesture: boolean) => void): this;
   on(event: "destroyed", listener: () => void): this;
 }
 
@@ -167,6 +169,11 @@ export class GuestView extends EventEmitter implements GuestFrameOwner {
     this.reloading = false;
     this.url = url;
     this.emit("did-navigate", url);
+  }
+
+  /** @internal */
+  refusedWindow(url: string, userGesture: boolean): void {
+    this.emit("new-window", url, userGesture);
   }
 
   /** @internal */

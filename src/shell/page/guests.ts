@@ -1,7 +1,8 @@
 /**
  * Guest frames of the host page: outside pages laid over an area of a view. Each is a
  * credentialless, sandboxed sibling of the views (no top navigation, no full screen), so it
- * loads without our cookie and outside the views' cross-origin isolation.
+ * loads without our cookie and outside the views' cross-origin isolation. It may not open
+ * windows either: Chromium refuses them and the shell hears of the address.
  */
 
 interface Rect {
@@ -47,7 +48,7 @@ export const guestsApi = {
     const f = document.createElement("iframe");
     f.name = `g:${id}`;
     f.setAttribute("credentialless", "");
-    f.setAttribute("sandbox", "allow-scripts allow-same-origin allow-forms allow-popups allow-downloads");
+    f.setAttribute("sandbox", "allow-scripts allow-same-origin allow-forms allow-downloads");
     f.allow = "";
     f.referrerPolicy = "no-referrer";
     f.className = "guest hidden";
