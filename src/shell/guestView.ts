@@ -4,6 +4,7 @@
  * since a frame of another site cannot be asked for its own.
  */
 import { EventEmitter } from "node:events";
+import { unwatchDownloads, watchDownloads, type GuestDownload } from "./guestDownloads";
 import { GuestTraffic, type GuestFrameOwner } from "./guestTraffic";
 import type { HostPage } from "./hostPage";
 import type { Rectangle, WebContentsView } from "./window";
@@ -24,6 +25,8 @@ export declare interface GuestView {
   on(event: "did-navigate", listener: (url: string) => void): this;
   on(event: "did-fail-load", listener: (errorCode: number, errorDescription: string, validatedURL: string) => void): this;
   on(event: "will-navigate", listener: (event: WillNavigateEvent) => void): this;
+  /** A download: the listener sets its save path or cancels it; with no listener it is cancelled. */
+  on(event: "will-download", listener: (item: GuestDownload) => void): this;
   /** A pop-up or a new-window link; never opened by the shell itself. */
   on(event: "new-window", listener: (url: string, userGesture: boolean) => void): this;
   on(event: "destroyed", listener: () => void): this;
@@ -64,7 +67,7 @@ export class GuestView extends EventEmitter implements GuestFrameOwner {
     const frameId = await host.frameNamed(`g:${this.id}`);
     if (!frameId) throw new Error("The guest frame was not made");
     const traffic = GuestTraffic.of(host);
-    await traffic.add(frameId, this);
+    await Promise.all([traffic.add(frameId, this), watchDownloads(frameId, (item) => this.download(item))]);
     if (this.destroyed) this.release(host, frameId, traffic);
     return { host, frameId, traffic };
   }
@@ -122,7 +125,13 @@ export class GuestView extends EventEmitter implements GuestFrameOwner {
 
   private release(host: HostPage, frameId: string, traffic: GuestTraffic): void {
     traffic.remove(frameId);
+    unwatchDownloads(frameId);
     void host.call("guestRemove", this.id).catch(() => undefined);
+  }
+
+  private download(item: GuestDownload): void {
+    if (this.destroyed || this.listenerCount("will-download") === 0) item.cancel();
+    else this.emit("will-download", item);
   }
 
   private async step(to: number): Promise<void> {

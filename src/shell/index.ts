@@ -16,3 +16,4 @@ export { shell, type SystemOpener } from "./system";
 export { normalizeAccelerator } from "./accelerator";
 export { PrintWindow, PAPER_SIZES, paperSize, printParameters, type Margins, type PaperSize, type PrintToPDFOptions } from "./print";
 export { GuestView, type GuestViewOptions, type WillNavigateEvent } from "./guestView";
+export type { GuestDownload } from "./guestDownloads";

@@ -3,7 +3,7 @@
  * settings name, used as a person uses them: clicks in the guest and in the tab's frame,
  * typing in the address field.
  */
-import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
@@ -15,6 +15,7 @@ import { personAt } from "../support/input";
 import { startTavio, until, type Running } from "./harness";
 
 let t: Running;
+let home: string;
 let paint: Site;
 let listed: Site;
 let unlisted: Site;
@@ -28,6 +29,11 @@ beforeAll(async () => {
   unlisted = await startSite("127.0.0.1", (req, res) => page(res, `Unlisted ${req.url}`));
   listed = await startSite("127.0.0.1", (req, res) => page(res, `Listed ${req.url}`, `<a id="home" href="${paint.origin}/">home</a>`));
   paint = await startSite("127.0.0.1", (req, res) => {
+    if (req.url === "/notes.txt") {
+      res.writeHead(200, { "content-type": "text/plain", "content-disposition": 'attachment; filename="notes.txt"' });
+      res.end("kept notes");
+      return;
+    }
     if (req.url === "/hop") {
       res.writeHead(302, { location: `${unlisted.origin}/landed` });
       res.end();
@@ -37,7 +43,7 @@ beforeAll(async () => {
       res,
       `Paint ${req.url}`,
       `<p><a id="unlisted" href="${unlisted.origin}/away">unlisted</a></p><p><a id="listed" href="${listed.origin}/in">listed</a></p>` +
-        `<p><a id="hop" href="/hop">hop</a></p><p><a id="blank" target="_blank" href="${unlisted.origin}/tab">new tab</a></p>` +
+        `<p><a id="hop" href="/hop">hop</a></p><p><a id="save" href="/notes.txt">notes</a></p><p><a id="blank" target="_blank" href="${unlisted.origin}/tab">new tab</a></p>` +
         `<p><button id="popup" onclick="window.open('${listed.origin}/popup')">pop-up</button></p>` +
         `<p><button id="file" onclick="window.open('data:text/html,x')">file</button></p>`,
     );
@@ -51,7 +57,7 @@ beforeAll(async () => {
     page(res, `Plain ${req.url}`);
   });
   refusedPort = await closedPort();
-  const home = await mkdtemp(path.join(os.tmpdir(), "tavio-guests-"));
+  home = await mkdtemp(path.join(os.tmpdir(), "tavio-guests-"));
   const data = path.join(home, ".local/share/Tavio");
   await mkdir(data, { recursive: true });
   await writeFile(
@@ -155,6 +161,34 @@ describe("utility tab", () => {
     expect(opened).toEqual([`${listed.origin}/popup`, `${unlisted.origin}/tab`]);
     expect((await browser.pages()).length).toBe(pages);
     expect(unlisted.requests.map((r) => r.path)).not.toContain("/tab");
+    t.app.ui.destroyTab(tab.tabId);
+  });
+
+  test("a download asks where to save it and is written only there; cancelled, nowhere", async () => {
+    const tab = t.app.ui.openUtilityApp("klecks", "Klecks");
+    const frame = await guestFrame(tab, "Paint /");
+    const host = await t.app.mainWindow!.host();
+    const files = async () => (await readdir(home, { recursive: true })).filter((f) => !f.startsWith(".local") && !f.startsWith(".config") && !f.startsWith(".cache")).sort();
+    const before = await files();
+    const dialogShown = () => until(() => host.evaluate("!!document.querySelector('.box.files')", host.frameId));
+
+    await clickInGuest(tab, frame, "#save");
+    await dialogShown();
+    expect(await host.evaluate("document.querySelector('.box.files input.name').value", host.frameId)).toBe("notes.txt");
+    await person().click(".box.files .cancel");
+    await until(async () => !(await host.evaluate("!!document.querySelector('.box.files')", host.frameId)));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await files()).toEqual(before);
+
+    await clickInGuest(tab, frame, "#save");
+    await dialogShown();
+    await person().click(".box.files input.name", "host", { clickCount: 3 });
+    await person().type("kept.txt");
+    await person().click(".box.files .accept");
+    const kept = path.join(home, "kept.txt");
+    await until(() => readFile(kept, "utf8").catch(() => ""));
+    expect(await readFile(kept, "utf8")).toBe("kept notes");
+    expect(await files()).toEqual([...before, "kept.txt"].sort());
     t.app.ui.destroyTab(tab.tabId);
   });
 });

@@ -3,10 +3,12 @@
  * guest over the area its page reports; the main process keeps the utility tab's guest on its
  * allow-list and refuses the browser any address that is not of the web.
  */
+import os from "node:os";
+import path from "node:path";
 import { TavioTabType } from "../../common/commonTypes";
 import { refusedAddress, UTILITY_USER_AGENT, utilityMayNavigate, type GuestBounds, type GuestCommand, type GuestEvent } from "../../common/guestPages";
 import type { Unchecked } from "../../common/protocol";
-import { GuestView, type IpcMainEvent, type WebContents } from "../../shell";
+import { dialog, GuestView, type IpcMainEvent, type WebContents } from "../../shell";
 import type { AppContext } from "../context";
 import type { TavioTab } from "./tab";
 
@@ -101,6 +103,17 @@ export class TavioGuestViews {
       if (/^https?:\/\//i.test(url) && userGesture) {
         this.host.openExternal(url).catch((err: unknown) => this.host.logger.error(`Opening ${url} failed: ${String(err)}`));
       } else this.host.logger.warn(`Dropped a window that the guest of tab ${tab.tabId} asked for: ${url.slice(0, 200)}`);
+    });
+    guest.on("will-download", (item) => {
+      // Written only where the user says, through the window's own save dialog.
+      const win = tab.isPoppedOut ? (tab.popOutWindow ?? undefined) : undefined;
+      dialog
+        .showSaveDialog(win, { defaultPath: path.join(os.homedir(), "Downloads", path.basename(item.suggestedFilename || "download")), properties: ["showOverwriteConfirmation", "createDirectory"] })
+        .then(({ canceled, filePath }) => (canceled || !filePath ? item.cancel() : item.setSavePath(filePath)))
+        .catch((err: unknown) => {
+          item.cancel();
+          this.host.logger.error(`The save dialog of a download failed: ${String(err)}`);
+        });
     });
     guest.on("destroyed", () => {
       if (this.guests.get(tab) === guest) this.guests.delete(tab);
