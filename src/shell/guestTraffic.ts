@@ -1,6 +1,8 @@
 /**
  * The DevTools side of the guest views of one window: their document requests (cancelled,
  * let through, or answered without framing headers), their failed loads and their commits.
+ * Only documents are intercepted, and failures are read there too: the network events of
+ * every request of the window would cost each page load its time.
  * A guest is an out-of-process frame of the host page, so its own target is attached here;
  * a guest that moves into another process (an error page, a new site) is attached again.
  */
@@ -77,8 +79,6 @@ const traffics = new WeakMap<HostPage, GuestTraffic>();
 export class GuestTraffic {
   private readonly owners = new Map<string, GuestFrameOwner>();
   private readonly children = new Map<string, CDPSession>();
-  /** Document requests of guests by network id, for their failures. */
-  private readonly documents = new Map<string, { frameId: string; url: string }>();
   private readonly seenLoaders = new Map<string, string>();
   private enabled: Promise<void> | undefined;
 
@@ -110,7 +110,6 @@ export class GuestTraffic {
     const cdp = this.host.cdp;
     void Promise.all([
       cdp.send("Fetch.disable"),
-      cdp.send("Network.disable"),
       cdp.send("Target.setAutoAttach", { autoAttach: false, waitForDebuggerOnStart: false, flatten: true }),
     ]).catch(() => undefined);
   }
@@ -119,7 +118,6 @@ export class GuestTraffic {
     const cdp = this.host.cdp;
     await Promise.all([
       cdp.send("Fetch.enable", { patterns: DOCUMENT_PATTERNS }),
-      cdp.send("Network.enable"),
       cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
     ]);
   }
@@ -142,7 +140,6 @@ export class GuestTraffic {
     try {
       await Promise.all([
         session.send("Fetch.enable", { patterns: DOCUMENT_PATTERNS }),
-        session.send("Network.enable"),
         session.send("Page.enable"),
         owner.userAgent ? session.send("Emulation.setUserAgentOverride", { userAgent: owner.userAgent }) : undefined,
       ]);
@@ -153,17 +150,6 @@ export class GuestTraffic {
 
   private watch(session: CDPSession): void {
     session.on("Fetch.requestPaused", (e: PausedRequest) => void this.paused(session, e).catch(() => undefined));
-    session.on("Network.requestWillBeSent", (e: { requestId: string; frameId?: string; type?: string; request: { url: string } }) => {
-      if (e.type === "Document" && e.frameId && this.owners.has(e.frameId)) this.documents.set(e.requestId, { frameId: e.frameId, url: e.request.url });
-    });
-    session.on("Network.loadingFinished", (e: { requestId: string }) => this.documents.delete(e.requestId));
-    session.on("Network.loadingFailed", (e: { requestId: string; errorText: string; canceled?: boolean }) => {
-      const doc = this.documents.get(e.requestId);
-      this.documents.delete(e.requestId);
-      if (!doc || e.canceled || e.errorText === "net::ERR_ABORTED") return;
-      const { code, description } = netError(e.errorText);
-      this.owners.get(doc.frameId)?.failed(code, description, doc.url);
-    });
     session.on("Page.frameNavigated", (e: { frame: { id: string; url: string; urlFragment?: string; loaderId: string; unreachableUrl?: string } }) => {
       const owner = this.owners.get(e.frame.id);
       if (!owner || e.frame.unreachableUrl || e.frame.url.startsWith("chrome-error:")) return;
@@ -190,8 +176,17 @@ export class GuestTraffic {
       await session.send("Fetch.continueRequest", { requestId: e.requestId, ...(headers ? { headers } : {}) });
       return;
     }
+    if (e.responseErrorReason) {
+      // A load the guest or the shell abandoned is no failure to show.
+      if (e.responseErrorReason !== "Aborted") {
+        const { code, description } = netError(e.responseErrorReason);
+        owner.failed(code, description, e.request.url);
+      }
+      await session.send("Fetch.continueRequest", { requestId: e.requestId });
+      return;
+    }
     const status = e.responseStatusCode ?? 0;
-    const kept = e.responseErrorReason || (status >= 300 && status < 400) ? undefined : withoutFramingRefusal(e.responseHeaders ?? []);
+    const kept = status >= 300 && status < 400 ? undefined : withoutFramingRefusal(e.responseHeaders ?? []);
     if (!kept) {
       // Untouched documents keep their own address space and caching.
       await session.send("Fetch.continueRequest", { requestId: e.requestId });

@@ -1,36 +1,26 @@
-/** Chromium's network error numbers by name, for failed loads reported by name only. */
-const CODES: Record<string, number> = {
-  ERR_FAILED: -2,
-  ERR_ABORTED: -3,
-  ERR_TIMED_OUT: -7,
-  ERR_ACCESS_DENIED: -10,
-  ERR_BLOCKED_BY_CLIENT: -20,
-  ERR_BLOCKED_BY_RESPONSE: -27,
-  ERR_CONNECTION_CLOSED: -100,
-  ERR_CONNECTION_RESET: -101,
-  ERR_CONNECTION_REFUSED: -102,
-  ERR_CONNECTION_ABORTED: -103,
-  ERR_CONNECTION_FAILED: -104,
-  ERR_NAME_NOT_RESOLVED: -105,
-  ERR_INTERNET_DISCONNECTED: -106,
-  ERR_SSL_PROTOCOL_ERROR: -107,
-  ERR_ADDRESS_INVALID: -108,
-  ERR_ADDRESS_UNREACHABLE: -109,
-  ERR_CONNECTION_TIMED_OUT: -118,
-  ERR_NAME_RESOLUTION_FAILED: -137,
-  ERR_CERT_COMMON_NAME_INVALID: -200,
-  ERR_CERT_DATE_INVALID: -201,
-  ERR_CERT_AUTHORITY_INVALID: -202,
-  ERR_TOO_MANY_REDIRECTS: -310,
-  ERR_UNSAFE_REDIRECT: -311,
-  ERR_UNSAFE_PORT: -312,
-  ERR_INVALID_RESPONSE: -320,
-  ERR_EMPTY_RESPONSE: -324,
-  ERR_HTTP2_PROTOCOL_ERROR: -337,
+/**
+ * Chromium's network errors by the DevTools protocol's reason names, as a desktop shell's
+ * failed-load event reports them: the error number and its name.
+ */
+const BY_REASON: Record<string, [number, string]> = {
+  Failed: [-2, "ERR_FAILED"],
+  Aborted: [-3, "ERR_ABORTED"],
+  TimedOut: [-7, "ERR_TIMED_OUT"],
+  AccessDenied: [-10, "ERR_ACCESS_DENIED"],
+  BlockedByClient: [-20, "ERR_BLOCKED_BY_CLIENT"],
+  BlockedByResponse: [-27, "ERR_BLOCKED_BY_RESPONSE"],
+  ConnectionClosed: [-100, "ERR_CONNECTION_CLOSED"],
+  ConnectionReset: [-101, "ERR_CONNECTION_RESET"],
+  ConnectionRefused: [-102, "ERR_CONNECTION_REFUSED"],
+  ConnectionAborted: [-103, "ERR_CONNECTION_ABORTED"],
+  ConnectionFailed: [-104, "ERR_CONNECTION_FAILED"],
+  NameNotResolved: [-105, "ERR_NAME_NOT_RESOLVED"],
+  InternetDisconnected: [-106, "ERR_INTERNET_DISCONNECTED"],
+  AddressUnreachable: [-109, "ERR_ADDRESS_UNREACHABLE"],
 };
 
-/** "net::ERR_CONNECTION_REFUSED" -> { code: -102, description: "ERR_CONNECTION_REFUSED" }. */
-export function netError(text: string): { code: number; description: string } {
-  const description = text.replace(/^net::/, "");
-  return { code: CODES[description] ?? -2, description };
+/** "ConnectionRefused" -> { code: -102, description: "ERR_CONNECTION_REFUSED" }; unknown reasons are failures. */
+export function netError(reason: string): { code: number; description: string } {
+  const [code, description] = BY_REASON[reason] ?? BY_REASON.Failed;
+  return { code, description };
 }
