@@ -82,8 +82,8 @@ const field = (tab: TavioTab) => tab.contents.executeJavaScript("document.queryS
 const buttons = (tab: TavioTab) =>
   tab.contents.executeJavaScript("['.guest-back', '.guest-forward'].map((s) => !document.querySelector(s).disabled)") as Promise<boolean[]>;
 
-async function guestFrame(tab: TavioTab, title: string): Promise<Frame> {
-  const host = await t.app.mainWindow!.host();
+async function guestFrame(tab: TavioTab, title: string, win = t.app.mainWindow!): Promise<Frame> {
+  const host = await win.host();
   const p = (await host.target.page())!;
   return until(async () => {
     const id = t.app.guestViews.guestOf(tab)?.id;
@@ -231,10 +231,26 @@ describe("browser tab", () => {
 });
 
 describe("guests and tabs", () => {
-  test("closing the tab removes its guest; a worksheet tab never gets one", async () => {
+  test("a guest is shown with its tab only; closing the tab removes it; a worksheet tab never gets one", async () => {
     const tab = t.app.ui.openUtilityApp("klecks", "Klecks");
     await guestFrame(tab, "Paint /");
     const host = await t.app.mainWindow!.host();
+    const shown = () => host.evaluate(`!document.querySelector('iframe[name="g:${t.app.guestViews.guestOf(tab)!.id}"]').classList.contains("hidden")`, host.frameId);
+    await until(shown);
+    const other = t.app.ui.openUtilityApp("nothing", "Nothing");
+    await until(async () => !(await shown()));
+    t.app.ui.setCurrentTab(tab.tabId);
+    await until(shown);
+    t.app.ui.destroyTab(other.tabId);
+
+    // Popped out, the tab's page boots again in its own window, and so does its guest.
+    await tab.popOut();
+    const outHost = await tab.popOutWindow!.host();
+    const guestsIn = (h: typeof host) => h.evaluate("document.querySelectorAll('iframe.guest').length", h.frameId) as Promise<number>;
+    await until(async () => (await guestsIn(outHost)) === 1);
+    await guestFrame(tab, "Paint /", tab.popOutWindow!);
+    await tab.popIn();
+    await guestFrame(tab, "Paint /");
     const guests = () => host.evaluate("document.querySelectorAll('iframe.guest').length", host.frameId) as Promise<number>;
     const others = (await guests()) - 1;
     const guest = t.app.guestViews.guestOf(tab)!;
