@@ -62,7 +62,6 @@ export function GuestFrame({ tavioState, initialAddress, startAddress, onEnter }
       void command({ op: "close" }).catch(() => undefined);
     };
     // The frame drives one guest for its whole life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
