@@ -5,6 +5,12 @@ const ui = group("client.ui.", {
   tabClose: t("Sulje", "Stäng", "Close", "Pistä kiinni"),
   utilityBrowserNotice: t("selain", "webbläsare", "browser", "selain"),
   "tab.browser": t("Selain", "Webbläsare", "Browser", "Selain"),
+  browserRefused: t(
+    "Selain avaa vain http- ja https-osoitteita.",
+    "Webbläsaren öppnar bara http- och https-adresser.",
+    "The browser opens only http and https addresses.",
+    "Selain aukasee vaa http- ja https-osotteita.",
+  ),
   tabPopOut: t(
     "Irrota uuteen ikkunaan...",
     "Lossa till ett nytt fönster...",

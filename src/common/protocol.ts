@@ -5,6 +5,7 @@
  * not compile.
  */
 import { AppEvent } from "./appEvent";
+import type { GuestCommand, GuestEvent } from "./guestPages";
 
 /** A request, in either direction, in the generic envelope. */
 export interface RequestEnvelope {
@@ -273,6 +274,10 @@ export const PROTOCOL = {
   previewExport: messageToMain<{ options: object }>(),
   /** The progress page's cancel button. */
   __cancel__: messageToMain<Empty>(),
+  /** A browser or utility tab drives its guest page. */
+  guestCommand: requestToMain<GuestCommand>(),
+  /** What the guest page of a browser or utility tab did. */
+  guestEvent: messageToPage<GuestEvent>(),
 } satisfies { [K in AppEvent]: ChannelSpec } & Record<string, ChannelSpec>;
 
 /** Keyed by the channel's text, so `AppEvent.X` and its value "x" both name it. */

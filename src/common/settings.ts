@@ -43,6 +43,14 @@ export interface ProgramSettings {
   pythonPackagesUrl: string;
   /** SHA-256 (lowercase hex) of the extras bundle archive; a download that differs is refused. */
   pythonExtrasSha256: string;
+  /** The outside web apps of the utility tabs, the browser's start page, and where the apps may go. */
+  geogebraAddress: string;
+  drawioAddress: string;
+  cheatAddress: string;
+  abicodeAddress: string;
+  klecksAddress: string;
+  browserStartAddress: string;
+  utilityAllowedOrigins: string[];
 }
 
 export interface UserSettings {
@@ -110,6 +118,13 @@ export const defaultSettings: Readonly<ProgramSettings> = Object.freeze({
   pythonPackagesUrl: "https://packages.tavio.example",
   // No bundle is published for this build yet: installs are refused until a digest is set.
   pythonExtrasSha256: "",
+  geogebraAddress: "https://geogebra.org",
+  drawioAddress: "https://app.diagrams.net",
+  cheatAddress: "https://cheat.exams.example",
+  abicodeAddress: "https://code.exams.example",
+  klecksAddress: "https://kleki.com",
+  browserStartAddress: "https://cheat.exams.example",
+  utilityAllowedOrigins: ["https://www.geogebra.org", "https://cheat.exams.example", "https://code.exams.example", "https://app.diagrams.net", "https://kleki.com"],
 });
 
 export const defaultUserSettings: Readonly<UserSettings> = Object.freeze({

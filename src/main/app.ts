@@ -7,7 +7,7 @@ import path from "node:path";
 import { AppEvent } from "../common/appEvent";
 import { TavioTabType } from "../common/commonTypes";
 import { isCancel, messageOf } from "../common/errors";
-import { app, BrowserWindow, PrintWindow, Session, WebContents, type CloseEvent, type ConsoleLevel, type PrintToPDFOptions, type Protocol } from "../shell";
+import { app, BrowserWindow, PrintWindow, Session, shell, WebContents, type CloseEvent, type ConsoleLevel, type PrintToPDFOptions, type Protocol } from "../shell";
 import { mathQuery, serveConfinedFile, textResponse, confinedPath, realFileIn } from "./appScheme";
 import { tlangResponse, translate } from "../../lang";
 import type { LoggerLike, SessionLogger, TavioDataHandler } from "./platform/data";
@@ -40,6 +40,7 @@ import { HistoricEventEmitter, hideInternalPaths } from "./utils";
 import { readWelcomeVersion, shouldShowWelcome, writeWelcomeVersion } from "./welcome";
 import { VERSION, BETA } from "./version";
 import { TAB_HEADER } from "./platform/tabHeader";
+import { TavioGuestViews } from "./windows/guestViews";
 
 export type Logger = LoggerLike;
 
@@ -125,6 +126,7 @@ export class TavioApplication {
   prompts!: TavioPrompts;
   progress!: TavioProgress;
   ui!: TavioUI;
+  guestViews!: TavioGuestViews;
   py!: TavioPython;
 
   private readonly protocolExtensions: ProtocolExtension[] = [];
@@ -323,6 +325,9 @@ export class TavioApplication {
           if (open) void this.cache?.closeWorksheet(open).catch((e: unknown) => this.handleGenericError(e));
         },
       }),
+    );
+    this.guestViews = new TavioGuestViews(
+      extend(base, { tabOfContents: (c: WebContents) => this.ui.tabOfContents(c), openExternal: (url: string) => shell.openExternal(url) }),
     );
     this.commands.register(
       windowCommands(commandsHost, {

@@ -15,3 +15,5 @@ export { clipboard } from "./clipboard";
 export { shell, type SystemOpener } from "./system";
 export { normalizeAccelerator } from "./accelerator";
 export { PrintWindow, PAPER_SIZES, paperSize, printParameters, type Margins, type PaperSize, type PrintToPDFOptions } from "./print";
+export { GuestView, type GuestViewOptions, type WillNavigateEvent } from "./guestView";
+export type { GuestDownload } from "./guestDownloads";

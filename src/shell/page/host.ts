@@ -6,6 +6,7 @@ import { answer, emit, focusView, keepFocus, viewShown } from "./hostCommon";
 import { fileDialogs } from "./fileDialog";
 import { closeAllMenus, menus } from "./menus";
 import { modals } from "./modals";
+import { guestsApi, layoutGuestsOf, removeGuestsOf } from "./guests";
 
 interface Bounds {
   x: number;
@@ -29,7 +30,7 @@ interface MessageBoxOptions {
 declare global {
   interface Window {
     __shellHostEvent?: (json: string) => void;
-    __shellHost: typeof host & typeof menus & typeof fileDialogs & typeof modals & { answer: typeof answer };
+    __shellHost: typeof host & typeof menus & typeof fileDialogs & typeof modals & typeof guestsApi & { answer: typeof answer };
   }
 }
 
@@ -67,13 +68,16 @@ const host = {
     f.style.height = `${b.height}px`;
     f.classList.toggle("hidden", b.width <= 0 || b.height <= 0);
     if (!f.classList.contains("hidden")) viewShown(id);
+    layoutGuestsOf(id);
   },
   setVisible(id: string, visible: boolean): void {
     frameOf(id)?.classList.toggle("hidden", !visible);
     if (visible) viewShown(id);
+    layoutGuestsOf(id);
   },
   remove(id: string): void {
     frameOf(id)?.remove();
+    removeGuestsOf(id);
   },
   focus(id: string): void {
     focusView(id);
@@ -137,7 +141,7 @@ const host = {
     });
   },
 };
-window.__shellHost = Object.assign(host, menus, fileDialogs, modals, { answer });
+window.__shellHost = Object.assign(host, menus, fileDialogs, modals, guestsApi, { answer });
 
 addEventListener("beforeunload", (e) => {
   // Closing goes through the main process, which may refuse it.

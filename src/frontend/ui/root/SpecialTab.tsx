@@ -5,6 +5,8 @@
 import { Suspense, type ComponentType } from "react";
 import { createRoot } from "react-dom/client";
 import type { TavioState } from "../../state";
+import TabBrowser from "../special/TabBrowser";
+import TabUtility from "../special/TabUtility";
 
 export type SpecialPage = ComponentType<{ tavioState: TavioState }>;
 
@@ -12,7 +14,10 @@ export type SpecialPage = ComponentType<{ tavioState: TavioState }>;
  * The page of each special role. Settings and welcome are `lazy` chunks of their own; the others
  * come with the page bundle.
  */
-export const SPECIAL_PAGES: Partial<Record<string, SpecialPage>> = {};
+export const SPECIAL_PAGES: Partial<Record<string, SpecialPage>> = {
+  utility: TabUtility,
+  browser: TabBrowser,
+};
 
 function SpecialView({ state, role }: { state: TavioState; role: string }) {
   const Page = Object.hasOwn(SPECIAL_PAGES, role) ? SPECIAL_PAGES[role] : undefined;
