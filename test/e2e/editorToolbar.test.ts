@@ -21,7 +21,11 @@ let file: string;
 
 const page = <T = unknown>(code: string, on: TavioTab = tab) => on.contents.executeJavaScript(code) as Promise<T>;
 const answerHtml = () => page<string>(`document.querySelector("#root .answer").innerHTML`);
-const click = (selector: string, on: TavioTab = tab) => me.click(selector, on.contents);
+/** Clicks the element once it is drawn: a popup opened by the last click may still be rendering. */
+async function click(selector: string, on: TavioTab = tab): Promise<void> {
+  await until(() => on.contents.executeJavaScript(`!!document.querySelector(${JSON.stringify(selector)})`), 5000, selector);
+  await me.click(selector, on.contents);
+}
 
 /** Gives the answer `html` as a loaded page does, and puts the keyboard into it. */
 async function startWith(html: string): Promise<void> {
