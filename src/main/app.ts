@@ -163,7 +163,12 @@ export class TavioApplication {
       tabContents: (id) => this.ui?.getTabById(id)?.contents,
       currentTabContents: () => this.ui?.getCurrentTab()?.contents,
     });
-    this.settings = new TavioSettings({ data: this.data, logger: this.logger, messaging: this.messaging });
+    this.settings = new TavioSettings({
+      data: this.data,
+      logger: this.logger,
+      messaging: this.messaging,
+      maySaveSettings: (sender) => this.ui?.tabOfContents(sender)?.tabType === TavioTabType.SETTINGS,
+    });
     const app = this;
     this.context = {
       logger: this.logger,

@@ -5,6 +5,7 @@
 import path from "node:path";
 import { AppEvent } from "../../common/appEvent";
 import { TavioTabType } from "../../common/commonTypes";
+import { isSpecialTabType } from "../../common/viewRoles";
 import { BrowserWindow, type CloseEvent, type IpcMainEvent, type Session, type WebContents } from "../../shell";
 import type { HistoricEventEmitter } from "../utils";
 import { extend, type AppContext } from "../context";
@@ -42,15 +43,6 @@ const SPECIAL_TAB_LOOKS: Partial<Record<TavioTabType, { title?: string; icon: st
   [TavioTabType.BROWSER]: { title: "client.ui.tab.browser", icon: "global-line" },
   [TavioTabType.UTILITY]: { icon: "global-line" },
 };
-
-const SPECIAL_TYPES = new Set<string>([
-  TavioTabType.UTILITY,
-  TavioTabType.NOTIFICATIONS,
-  TavioTabType.BROWSER,
-  TavioTabType.LEGAL,
-  TavioTabType.WELCOME,
-  TavioTabType.SETTINGS,
-]);
 
 /** How long a page may take to say whether it has changes before the user is asked anyway. */
 const QUERY_CHANGES_TIMEOUT_MS = 5000;
@@ -248,7 +240,7 @@ export default class TavioUI {
   showSpecialTab(type: TavioTabType, tabPath?: string, title?: string): TavioTab {
     if (type === TavioTabType.WORKSHEET) throw new Error("Special tab type must not be WORKSHEET");
     // The type may come from a page: only the special types make a tab.
-    if (!SPECIAL_TYPES.has(type)) throw new Error(`Unknown special tab type: ${String(type).slice(0, 40)}`);
+    if (!isSpecialTabType(type)) throw new Error(`Unknown special tab type: ${String(type).slice(0, 40)}`);
     if (type !== TavioTabType.UTILITY) {
       const open = [...this.tabsByTabId.values()].find((t) => t.tabType === type);
       if (open) {
