@@ -23,10 +23,20 @@ async function openSettings(t: Running, tabPath?: string): Promise<TavioTab> {
 }
 
 /** Closes the dialog library's open box with its Ok button, as the user would. */
+const OK_SHOWN = "[...document.querySelectorAll('.t-dialog-ok')].some((b) => b.getClientRects().length > 0)";
 async function pressOk(t: Running, tab: TavioTab): Promise<void> {
-  await until(() => inTab(tab, "!!document.querySelector('.t-dialog-ok')"), 10_000, "a dialog");
+  await until(() => inTab(tab, OK_SHOWN), 10_000, "a dialog");
+  // The box slides in: it is pressed where it comes to rest.
+  let last = "";
+  await until(async () => {
+    const now = JSON.stringify(await inTab(tab, "(({ x, y }) => [x, y])(document.querySelector('.t-dialog-ok').getBoundingClientRect())"));
+    const still = now === last;
+    last = now;
+    if (!still) await new Promise((r) => setTimeout(r, 100));
+    return still;
+  });
   await personAt(t.app.mainWindow!).click(".t-dialog-ok", tab.contents);
-  await until(async () => !(await inTab(tab, "!!document.querySelector('.t-dialog-ok')")), 10_000, "the dialog to close");
+  await until(async () => !(await inTab(tab, OK_SHOWN)), 10_000, "the dialog to close");
 }
 
 describe("opening the settings tab", () => {
@@ -71,6 +81,126 @@ describe("opening the settings tab", () => {
       if (pane === "rescue") await until(() => inTab(tab, "!!document.querySelector('.tavio-rescue-list')"));
     } finally {
       t.app.ui.destroyTab(tab.tabId);
+    }
+  });
+});
+
+/** What the person types into a text or number field, and what the file then holds. */
+const TYPED: Record<string, [string, unknown]> = {
+  editorMaxWidth: ["1200", 1200],
+  mathjaxWorkerCount: ["3", 3],
+  // Above what the printer takes: kept as typed, the field shows it is out of bounds.
+  pdfScale: ["20", 20],
+  pdfMarginVin: ["1,5 in", "15"],
+  pdfMarginHin: ["0.5in", "0.5"],
+  maxCachePreload: ["50", 50],
+  maxUndoRedoStackSize: ["200", 200],
+};
+const PICKED: Record<string, string> = { calcType: "laakis", theme: "dark", defaultPageIcon: "star" };
+const ALL_FIELDS = Object.entries(FIELDS).flatMap(([category, fields]) => fields.map((field) => ({ category, field })));
+
+const fieldSelector = (f: Field) => `.tavio-setting[data-key="${f.key}"]`;
+
+/** The value a field shows, as its file would hold it. */
+function shownIn(tab: TavioTab, f: Field): Promise<unknown> {
+  const el = `document.getElementById(${JSON.stringify(`setting-${f.key}`)})`;
+  const within = (s: string) => `document.querySelector(${JSON.stringify(`${fieldSelector(f)} ${s}`)})`;
+  switch (f.control) {
+    case "checkbox":
+      return inTab(tab, `${el}.checked`);
+    case "number":
+      return inTab(tab, `Number(${el}.value)`);
+    case "pictures":
+      return inTab(tab, `${within(".tavio-picture-choice.active")}?.dataset.value`);
+    case "icon":
+      return inTab(tab, `${within('[data-active="true"]')}?.dataset.icon`);
+    default:
+      return inTab(tab, `${el}.value`);
+  }
+}
+
+describe("every field through a restart", () => {
+  let home: string;
+  let service: ServiceStandIn;
+  const expected = new Map<string, unknown>();
+
+  beforeAll(async () => {
+    service = await new ServiceStandIn().start();
+    home = await mkdtemp(path.join(os.tmpdir(), "tavio-settings-"));
+    await mkdir(dataOf(home), { recursive: true });
+    const program = { serviceUrl: service.origin, developerMode: true, ignoreGpuBlacklist: false, svgTimeout: 3000, futureKey: { a: 1 } };
+    await writeFile(path.join(dataOf(home), "settings.json"), JSON.stringify(program));
+  });
+  afterAll(async () => {
+    await service?.stop();
+    await rm(home, { recursive: true, force: true });
+  });
+
+  test("each field set by the person, saved, is in its file and in the page after a restart; other keys stay", async () => {
+    let t = await startTavio([], { home, keepHome: true });
+    try {
+      const tab = await openSettings(t);
+      const person = personAt(t.app.mainWindow!);
+      await until(() => inTab(tab, "!!document.getElementById('setting-defaultFont')"), 15_000, "the font list");
+
+      // A flag checked, unchecked and checked again is held once.
+      await person.click('.tavio-settings-category[data-category="experimental"]', tab.contents);
+      for (let i = 0; i < 3; i++) await person.click("#flag-drawings", tab.contents);
+      expected.set("experimentalFlags", ["drawings"]);
+
+      for (const { category, field } of ALL_FIELDS) {
+        await person.click(`.tavio-settings-category[data-category="${category}"]`, tab.contents);
+        const id = `#setting-${field.key}`;
+        const before = await shownIn(tab, field);
+        if (field.control === "checkbox") {
+          if (field.key === "notifyNewUpdates") expect(await inTab(tab, `document.querySelector("${id}").disabled`)).toBe(false);
+          if (field.key === "checkForUpdates") expect(await inTab(tab, `document.getElementById("setting-notifyNewUpdates").disabled`)).toBe(true);
+          await person.click(id, tab.contents);
+          if (field.key === "enablePlugins") await pressOk(t, tab);
+          expected.set(field.key, !before);
+        } else if (field.control === "number" || field.control === "margin") {
+          const [text, stored] = TYPED[field.key];
+          await person.click(id, tab.contents);
+          await person.press("End");
+          for (let i = 0; i < 8; i++) await person.press("Backspace");
+          await person.type(text);
+          expected.set(field.key, stored);
+        } else if (field.control === "pictures" || field.control === "icon") {
+          const value = PICKED[field.key];
+          if (field.control === "icon") await person.click(`${fieldSelector(field)} .tavio-icon-picker-more`, tab.contents);
+          await person.click(`${fieldSelector(field)} [data-${field.control === "icon" ? "icon" : "value"}="${value}"]`, tab.contents);
+          expected.set(field.key, value);
+        } else {
+          // A select: its label gives it the focus, the arrow picks the next entry.
+          const next = await inTab(tab, `(() => { const s = document.querySelector("${id}"); return s.options[s.selectedIndex + 1].value; })()`);
+          await person.click(`label[for="setting-${field.key}"]`, tab.contents);
+          await person.press("ArrowDown");
+          expected.set(field.key, next);
+        }
+        await until(async () => JSON.stringify(await shownIn(tab, field)) === JSON.stringify(expected.get(field.key)), 5_000, `${field.key} to change`);
+      }
+      expect(await inTab(tab, `document.getElementById("setting-pdfScale").matches(":invalid")`)).toBe(true);
+      await person.click(".tavio-settings-save", tab.contents);
+      await pressOk(t, tab);
+    } finally {
+      await t.stop();
+    }
+
+    const program = await readJson(home, "settings.json");
+    const user = await readJson(home, "user.json");
+    const stored = Object.fromEntries(ALL_FIELDS.map(({ field }) => [field.key, (field.object === "program" ? program : user)[field.key]]));
+    expect({ ...stored, experimentalFlags: program.experimentalFlags }).toEqual(Object.fromEntries(expected));
+    expect(program).toMatchObject({ developerMode: true, ignoreGpuBlacklist: false, svgTimeout: 3000, futureKey: { a: 1 } });
+
+    t = await startTavio([], { home, keepHome: true });
+    try {
+      const tab = await openSettings(t);
+      await until(() => inTab(tab, "!!document.getElementById('setting-defaultFont')"), 15_000, "the font list");
+      const shown = Object.fromEntries(await Promise.all(ALL_FIELDS.map(async ({ field }) => [field.key, await shownIn(tab, field)] as const)));
+      shown.experimentalFlags = (await inTab(tab, "document.getElementById('flag-drawings').checked")) ? ["drawings"] : [];
+      expect(shown).toEqual(Object.fromEntries(expected));
+    } finally {
+      await t.stop();
     }
   });
 });
