@@ -95,7 +95,7 @@ export class TavioSettings {
 
   constructor(host: SettingsHost) {
     this.host = host;
-    host.messaging.onClientRequest(SAVE_SETTINGS_REQUEST, (data, event) => {
+    host.messaging.onClientRequest(AppEvent.CLIENT_SAVE_SETTINGS, (data, event) => {
       if (host.maySaveSettings && !host.maySaveSettings(event?.sender)) {
         this.logger.warn("Refused a settings save from a page other than the settings tab");
         return Promise.reject(new Error("Settings can only be saved from the settings tab"));
