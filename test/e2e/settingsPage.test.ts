@@ -10,7 +10,11 @@ import type { TavioTab } from "../../src/main/windows/ui";
 import { FIELDS, type Field } from "../../src/frontend/ui/root/settings/settingsModel";
 import { personAt } from "../support/input";
 import { ServiceStandIn } from "../support/serviceStandIn";
+import { VERSION } from "../../src/main/version";
 import { startTavio, until, type Running } from "./harness";
+
+const VERSION_DIGITS = VERSION.replace(/[^0-9.]/g, "");
+const host = <T,>(t: Running, code: string) => t.app.mainWindow!.host().then((h) => h.evaluate(code, h.frameId) as Promise<T>);
 
 const dataOf = (home: string) => path.join(home, ".local/share/Tavio");
 const readJson = async (home: string, file: string) => JSON.parse(await readFile(path.join(dataOf(home), file), "utf8")) as Record<string, unknown>;
@@ -201,6 +205,125 @@ describe("every field through a restart", () => {
       expect(shown).toEqual(Object.fromEntries(expected));
     } finally {
       await t.stop();
+    }
+  });
+});
+
+describe("the panels of the settings tab", () => {
+  let t: Running;
+  let service: ServiceStandIn;
+  let home: string;
+  const opened: string[] = [];
+  const rescuable = ["18d0000000a_AbandonedSessionA_x_y", "18d0000000b_AbandonedSessionB_x_y"];
+
+  beforeAll(async () => {
+    service = await new ServiceStandIn().start();
+    home = await mkdtemp(path.join(os.tmpdir(), "tavio-panels-"));
+    await mkdir(dataOf(home), { recursive: true });
+    await writeFile(path.join(dataOf(home), "settings.json"), JSON.stringify({ serviceUrl: service.origin }));
+    for (const name of rescuable) {
+      await mkdir(path.join(dataOf(home), "temporary", name, "pages"), { recursive: true });
+      await writeFile(path.join(dataOf(home), "temporary", name, "pages", "p1.json"), "{}");
+    }
+    service.json("/tavio/autoupdate/", [
+      { version: "1.12.0", isBeta: false, notes: `${service.origin}/notes/new` },
+      // A beta build's record: a release build lists none.
+      { version: "1.13.0", isBeta: true },
+      { version: VERSION_DIGITS, isBeta: false, notes: `${service.origin}/notes/running` },
+      { version: "1.10.0", isBeta: false },
+    ]);
+    service.bytes("/notes/new", "<b>x</b> *y*", "text/markdown");
+    service.bytes("/notes/running", "[a](javascript:alert(1)) and [the post](https://tavio.example/post)", "text/markdown");
+    t = await startTavio(["--no-update-check"], { home });
+    t.entry.shellLayer.shell.setSystemOpener(async (target) => void opened.push(target));
+  });
+  afterAll(async () => {
+    await t?.stop();
+    await service?.stop();
+  });
+
+  test("versions: notes escaped then Markdown, web links open outside, the running version active and installed", async () => {
+    const tab = await openSettings(t, "updates");
+    try {
+      await until(() => inTab(tab, "document.querySelectorAll('.tavio-version').length === 3"), 15_000, "the version list");
+      const items = await inTab<{ version: string; badges: string[]; text: string; em: string[]; links: (string | null)[] }[]>(
+        tab,
+        `[...document.querySelectorAll('.tavio-version')].map((v) => ({
+          version: v.querySelector('h2').textContent,
+          badges: [...v.querySelectorAll('.badge')].map((b) => b.textContent),
+          text: v.querySelector('.tavio-version-notes').textContent.trim(),
+          em: [...v.querySelectorAll('.tavio-version-notes em')].map((e) => e.textContent),
+          links: [...v.querySelectorAll('.tavio-version-notes a')].map((a) => a.getAttribute('href')),
+        }))`,
+      );
+      expect(items).toEqual([
+        { version: "1.12.0", badges: [], text: "<b>x</b> y", em: ["y"], links: [] },
+        { version: VERSION_DIGITS, badges: ["active", "installed"], text: "a and the post", em: [], links: [null, "https://tavio.example/post"] },
+        { version: "1.10.0", badges: [], text: "Ei lisätietoja / No details", em: ["Ei lisätietoja / No details"], links: [] },
+      ]);
+      const before = await inTab<string>(tab, "location.href");
+      const person = personAt(t.app.mainWindow!);
+      await person.click('.tavio-version-notes a[href^="https:"]', tab.contents);
+      await until(() => opened.includes("https://tavio.example/post"), 5000, "the link to open outside");
+      await person.click(".tavio-version-notes a:not([href])", tab.contents);
+      expect(await inTab(tab, "location.href")).toBe(before);
+      expect(opened).toEqual(["https://tavio.example/post"]);
+    } finally {
+      t.app.ui.destroyTab(tab.tabId);
+    }
+  });
+
+  test("backups: the search filters by path, ignoring case, once typing rests", async () => {
+    const docs = path.join(home, "Docs");
+    await mkdir(docs);
+    const files = [path.join(docs, "matikka.tav"), path.join(home, "fysiikka.tav")];
+    for (const file of files) {
+      await writeFile(file, "x");
+      await t.app.files!.backups.autoBackup(file);
+    }
+    const tab = await openSettings(t, "backups");
+    try {
+      const names = () => inTab<string[]>(tab, "[...document.querySelectorAll('.tavio-backup h3')].map((h) => h.textContent)");
+      await until(async () => (await names()).length === 2, 10_000, "the backups");
+      expect(await names()).toEqual(["fysiikka.tav", "matikka.tav"]);
+      const person = personAt(t.app.mainWindow!);
+      await person.click(".tavio-backup-search", tab.contents);
+      await person.type("DOCS");
+      expect(await names()).toHaveLength(2);
+      await until(async () => JSON.stringify(await names()) === JSON.stringify(["matikka.tav"]), 5000, "the filter");
+      await person.type("x");
+      await until(async () => inTab(tab, "!!document.querySelector('.tavio-panel-empty')"), 5000, "the empty view");
+    } finally {
+      t.app.ui.destroyTab(tab.tabId);
+    }
+  });
+
+  test("rescue: a cancelled delete keeps the folder, deleting the last one shows the empty view", async () => {
+    const tab = await openSettings(t, "rescue");
+    try {
+      const folders = () => inTab<string[]>(tab, "[...document.querySelectorAll('.tavio-rescue-folder h3')].map((h) => h.textContent)");
+      await until(async () => (await folders()).length === 2, 10_000, "the rescuable folders");
+      const person = personAt(t.app.mainWindow!);
+      const answer = async (label: string) => {
+        const n = await until(
+          () => host(t, `[...document.querySelectorAll('#dialogs .box .buttons button')].findIndex((b) => b.textContent === ${JSON.stringify(label)}) + 1`),
+          10_000,
+          "the question",
+        );
+        await person.click(`#dialogs .box .buttons button:nth-child(${n})`);
+      };
+      await person.click(".tavio-rescue-delete", tab.contents);
+      await answer(t.app.lang("client.gui.cancel"));
+      await new Promise((r) => setTimeout(r, 300));
+      expect(await folders()).toEqual(rescuable);
+      for (let left = 2; left > 0; left--) {
+        await person.click(".tavio-rescue-delete", tab.contents);
+        await answer(t.app.lang("client.gui.recoverFiles.delete"));
+        await until(async () => (await folders()).length === left - 1, 10_000, "the folder to go");
+      }
+      expect(await inTab(tab, "document.querySelector('.tavio-panel-empty')?.textContent")).toBe(t.app.lang("client.ui.backupSelection.noneFound"));
+    } finally {
+      t.app.ui.destroyTab(tab.tabId);
     }
   });
 });
