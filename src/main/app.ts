@@ -167,7 +167,7 @@ export class TavioApplication {
       data: this.data,
       logger: this.logger,
       messaging: this.messaging,
-      maySaveSettings: (sender) => this.ui?.tabOfContents(sender)?.tabType === TavioTabType.SETTINGS,
+      maySaveSettings: (sender) => sender === this.mainWindow?.webContents || this.ui?.tabOfContents(sender)?.tabType === TavioTabType.SETTINGS,
     });
     const app = this;
     this.context = {

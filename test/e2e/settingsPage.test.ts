@@ -12,6 +12,7 @@ import { personAt } from "../support/input";
 import { ServiceStandIn } from "../support/serviceStandIn";
 import { VERSION } from "../../src/main/version";
 import { startTavio, until, type Running } from "./harness";
+import { newWorksheetTab } from "./worksheetTab";
 
 const VERSION_DIGITS = VERSION.replace(/[^0-9.]/g, "");
 const host = <T,>(t: Running, code: string) => t.app.mainWindow!.host().then((h) => h.evaluate(code, h.frameId) as Promise<T>);
@@ -69,6 +70,25 @@ describe("opening the settings tab", () => {
     await until(() => inTab(tab, "!!document.querySelector('.tavio-settings')"), 10_000, "the settings page");
     expect([...t.app.ui.tabsByTabId.values()].filter((x) => x.tabType === "settings")).toHaveLength(1);
     t.app.ui.destroyTab(tab.tabId);
+  });
+
+  test("saves the main process checks: a worksheet page may not save, a theme 5 keeps the stored one, a save without both objects writes nothing", async () => {
+    const worksheet = await newWorksheetTab(t);
+    const save = (tab: TavioTab, data: string) => inTab(tab, `tavioState.messaging.sendRequestToServer("clientSaveSettings", ${data}).then((r) => ({ r }), (e) => ({ e: e.message }))`);
+    expect(await save(worksheet, "{ settings: {}, userSettings: { theme: 'dark' } }")).toEqual({ e: "Settings can only be saved from the settings tab" });
+    t.app.ui.destroyTab(worksheet.tabId);
+    const tab = await openSettings(t);
+    try {
+      expect(await save(tab, "{ settings: {}, userSettings: { theme: 'dark' } }")).toEqual({ r: true });
+      expect(await save(tab, "{ settings: {}, userSettings: { theme: 5 } }")).toEqual({ r: true });
+      expect((await readJson(t.home, "user.json")).theme).toBe("dark");
+      const before = await readFile(path.join(dataOf(t.home), "user.json"), "utf8");
+      expect(await save(tab, "{ userSettings: { theme: 'light' } }")).toEqual({});
+      expect(await readFile(path.join(dataOf(t.home), "user.json"), "utf8")).toBe(before);
+      expect(t.app.USER_SETTINGS.theme).toBe("dark");
+    } finally {
+      t.app.ui.destroyTab(tab.tabId);
+    }
   });
 
   test.each([

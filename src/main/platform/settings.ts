@@ -20,8 +20,9 @@ export interface SettingsHost {
   logger?: LoggerLike;
   messaging: Pick<TavioMessaging, "onClientRequest">;
   /**
-   * Whether the page that sent a save may change the settings (the settings tab); absent, any
-   * sender may. The settings name programs and addresses Tavio uses, so no other page may.
+   * Whether the page that sent a save may change the settings (the settings tab, the root
+   * page); absent, any sender may. The settings name programs and addresses Tavio uses, so a
+   * worksheet or web page may not.
    */
   maySaveSettings?(sender: unknown): boolean;
 }
@@ -97,7 +98,7 @@ export class TavioSettings {
     this.host = host;
     host.messaging.onClientRequest(AppEvent.CLIENT_SAVE_SETTINGS, (data, event) => {
       if (host.maySaveSettings && !host.maySaveSettings(event?.sender)) {
-        this.logger.warn("Refused a settings save from a page other than the settings tab");
+        this.logger.warn("Refused a settings save from a page that may not change the settings");
         return Promise.reject(new Error("Settings can only be saved from the settings tab"));
       }
       return this.saveSettings(data);

@@ -473,12 +473,18 @@ export default class TavioUI {
   }
 
   /** A calculator window: closing only hides it, so its page keeps running with its state. */
-  private calculatorWindow(plan: { width: number; height: number; partition: string; url: string }, title: string, tag: string, bridge: boolean): BrowserWindow {
+  private calculatorWindow(
+    plan: { width: number; height: number; partition: string; url: string },
+    look: { title: string; alwaysOnTop: boolean; resizable: boolean },
+    tag: string,
+    bridge: boolean,
+  ): BrowserWindow {
     const win = new BrowserWindow({
       width: plan.width,
       height: plan.height,
-      title,
-      alwaysOnTop: this.host.USER_SETTINGS.abicusCalcAlwaysOnTop === true,
+      title: look.title,
+      alwaysOnTop: look.alwaysOnTop,
+      resizable: look.resizable,
       webPreferences: { partition: plan.partition },
     });
     const session = win.webContents.session;
@@ -499,7 +505,7 @@ export default class TavioUI {
   openAbicusCalc(): BrowserWindow {
     if (this.abicusWindow && !this.abicusWindow.isDestroyed()) return this.showAgain(this.abicusWindow);
     const plan = abicusCalcWindow({ platform: process.platform, size: this.host.USER_SETTINGS.abicusCalcSize });
-    const win = this.calculatorWindow(plan, "Abicus", "__abicus__", false);
+    const win = this.calculatorWindow(plan, { title: "Abicus", alwaysOnTop: true, resizable: false }, "__abicus__", false);
     win.on("closed", () => {
       if (this.abicusWindow === win) this.abicusWindow = null;
     });
@@ -511,7 +517,8 @@ export default class TavioUI {
   openTavioCalc(type: TavioCalcType): BrowserWindow {
     if (this.calcWindow && !this.calcWindow.isDestroyed()) return this.showAgain(this.calcWindow);
     const plan = tavioCalcWindow(type, { platform: process.platform, language: String(this.host.USER_SETTINGS.language ?? "fi"), now: Date.now() });
-    const win = this.calculatorWindow(plan, this.host.lang("client.ui.calculator"), "__calculator__", true);
+    const look = { title: this.host.lang("client.ui.calculator"), alwaysOnTop: this.host.USER_SETTINGS.abicusCalcAlwaysOnTop === true, resizable: true };
+    const win = this.calculatorWindow(plan, look, "__calculator__", true);
     win.on("closed", () => {
       if (this.calcWindow === win) this.calcWindow = null;
     });
