@@ -68,6 +68,7 @@ describe("opening the settings tab", () => {
     });
     expect(seen).toBe("...");
     await until(() => inTab(tab, "!!document.querySelector('.tavio-settings')"), 10_000, "the settings page");
+    expect(await inTab(tab, "document.querySelector('h1').textContent")).toBe(t.app.lang("client.gui.settings.title"));
     expect([...t.app.ui.tabsByTabId.values()].filter((x) => x.tabType === "settings")).toHaveLength(1);
     t.app.ui.destroyTab(tab.tabId);
   });
@@ -245,6 +246,7 @@ describe("the panels of the settings tab", () => {
       await mkdir(path.join(dataOf(home), "temporary", name, "pages"), { recursive: true });
       await writeFile(path.join(dataOf(home), "temporary", name, "pages", "p1.json"), "{}");
     }
+    await mkdir(path.join(dataOf(home), "extras", "tavio_pyextras_bundle_old"), { recursive: true });
     service.json("/tavio/autoupdate/", [
       { version: "1.12.0", isBeta: false, notes: `${service.origin}/notes/new` },
       // A beta build's record: a release build lists none.
@@ -288,6 +290,22 @@ describe("the panels of the settings tab", () => {
       await person.click(".tavio-version-notes a:not([href])", tab.contents);
       expect(await inTab(tab, "location.href")).toBe(before);
       expect(opened).toEqual(["https://tavio.example/post"]);
+    } finally {
+      t.app.ui.destroyTab(tab.tabId);
+    }
+  });
+
+  test("Python extras: an old bundle is listed as not the needed one; uninstalled after a Yes, none is left", async () => {
+    const tab = await openSettings(t, "programming");
+    try {
+      const status = () => inTab<string>(tab, "document.querySelector('.tavio-python-extras .tavio-status')?.textContent.trim() ?? ''");
+      await until(async () => (await status()) === t.app.lang("client.ui.python.extraNotUpdated"), 10_000, "the status");
+      expect(await inTab(tab, "[...document.querySelectorAll('.tavio-extras-bundle h3')].map((h) => h.textContent)")).toEqual(["tavio_pyextras_bundle_old"]);
+      expect(await inTab(tab, "!!document.querySelector('.tavio-extras-install')")).toBe(true);
+      await personAt(t.app.mainWindow!).click(".tavio-extras-bundle button", tab.contents);
+      await pressOk(t, tab);
+      await until(async () => (await status()) === t.app.lang("client.ui.python.extraNotInstalled"), 10_000, "the status after uninstalling");
+      expect(await inTab(tab, "document.querySelectorAll('.tavio-extras-bundle').length")).toBe(0);
     } finally {
       t.app.ui.destroyTab(tab.tabId);
     }

@@ -267,6 +267,7 @@ export default function TabSettings({ tavioState }: { tavioState: TavioState }) 
   return (
     <div className="tavio-settings">
       <nav className="tavio-settings-categories">
+        <h1 className="tavio-settings-title">{_lang("client.gui.settings.title")}</h1>
         {CATEGORIES.map((c, i) => (
           <div key={c.id}>
             <div

@@ -2,6 +2,7 @@
 export const SETTINGS_CSS = `
 .tavio-settings { display: flex; height: 100vh; box-sizing: border-box; font-family: "Source Sans Pro", sans-serif; }
 .tavio-settings-categories { flex: 0 0 240px; overflow-y: auto; padding: 12px 0; border-right: 1px solid #ddd; }
+.tavio-settings-title { font-size: 1.4em; margin: 4px 24px 12px; }
 .tavio-settings-category { padding: 8px 16px; cursor: pointer; user-select: none; border-radius: 4px; margin: 0 8px; }
 .tavio-settings-category:hover { background: rgba(0,0,0,0.05); }
 .tavio-settings-category.active { background: #e3edfd; color: #1f5fa8; font-weight: 600; }
