@@ -92,6 +92,22 @@ describe("opening the settings tab", () => {
     }
   });
 
+  test("the keyboard starts on the first category; Tab and Enter choose the next", async () => {
+    const tab = await openSettings(t);
+    try {
+      const focused = () => inTab<string | undefined>(tab, "document.activeElement?.dataset.category");
+      await until(async () => (await focused()) === "general", 10_000, "the first row's focus");
+      const person = personAt(t.app.mainWindow!);
+      await person.press("Tab");
+      expect(await focused()).toBe("graphics");
+      await person.press("Enter");
+      await until(() => inTab(tab, `document.querySelector('.tavio-settings-pane[data-category="graphics"]').hidden === false`), 5000, "the graphics pane");
+      expect(await inTab(tab, "document.querySelector('.tavio-settings-category.active').dataset.category")).toBe("graphics");
+    } finally {
+      t.app.ui.destroyTab(tab.tabId);
+    }
+  });
+
   test.each([
     ["rescue", "rescue", false],
     ["updates", "updates", true],
