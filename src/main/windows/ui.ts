@@ -8,9 +8,10 @@ import path from "node:path";
 import { AppEvent } from "../../common/appEvent";
 import { TavioTabType } from "../../common/commonTypes";
 import { isSpecialTabType } from "../../common/viewRoles";
-import { BrowserWindow, dialog, type CloseEvent, type IpcMainEvent, type Session, type WebContents } from "../../shell";
+import { BrowserWindow, type CloseEvent, type IpcMainEvent, type Session, type WebContents } from "../../shell";
 import type { HistoricEventEmitter } from "../utils";
 import { extend, type AppContext } from "../context";
+import { dialog } from "../../shell";
 import { TavioExportType } from "../export/exportType";
 import { abicusCalcWindow, tavioCalcWindow, type TavioCalcType } from "./calculatorWindows";
 import { TavioTab, type TabHost, type TabWorksheet } from "./tab";
@@ -475,14 +476,15 @@ export default class TavioUI {
   /** A calculator window: closing only hides it, so its page keeps running with its state. */
   private calculatorWindow(
     plan: { width: number; height: number; partition: string; url: string },
-    look: { title: string; alwaysOnTop: boolean; resizable: boolean },
+    title: string,
     tag: string,
     bridge: boolean,
+    look: { alwaysOnTop: boolean; resizable: boolean } = { alwaysOnTop: this.host.USER_SETTINGS.abicusCalcAlwaysOnTop === true, resizable: true },
   ): BrowserWindow {
     const win = new BrowserWindow({
       width: plan.width,
       height: plan.height,
-      title: look.title,
+      title,
       alwaysOnTop: look.alwaysOnTop,
       resizable: look.resizable,
       webPreferences: { partition: plan.partition },
@@ -505,7 +507,7 @@ export default class TavioUI {
   openAbicusCalc(): BrowserWindow {
     if (this.abicusWindow && !this.abicusWindow.isDestroyed()) return this.showAgain(this.abicusWindow);
     const plan = abicusCalcWindow({ platform: process.platform, size: this.host.USER_SETTINGS.abicusCalcSize });
-    const win = this.calculatorWindow(plan, { title: "Abicus", alwaysOnTop: true, resizable: false }, "__abicus__", false);
+    const win = this.calculatorWindow(plan, "Abicus", "__abicus__", false, { alwaysOnTop: true, resizable: false });
     win.on("closed", () => {
       if (this.abicusWindow === win) this.abicusWindow = null;
     });
@@ -517,8 +519,7 @@ export default class TavioUI {
   openTavioCalc(type: TavioCalcType): BrowserWindow {
     if (this.calcWindow && !this.calcWindow.isDestroyed()) return this.showAgain(this.calcWindow);
     const plan = tavioCalcWindow(type, { platform: process.platform, language: String(this.host.USER_SETTINGS.language ?? "fi"), now: Date.now() });
-    const look = { title: this.host.lang("client.ui.calculator"), alwaysOnTop: this.host.USER_SETTINGS.abicusCalcAlwaysOnTop === true, resizable: true };
-    const win = this.calculatorWindow(plan, look, "__calculator__", true);
+    const win = this.calculatorWindow(plan, this.host.lang("client.ui.calculator"), "__calculator__", true);
     win.on("closed", () => {
       if (this.calcWindow === win) this.calcWindow = null;
     });
