@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { mathquillExtensionPlugin } from "../src/frontend/richtext/mathquill/plugin.mjs";
 import { buildCalculator } from "./buildCalculator.mjs";
 import { formulaIconsPlugin } from "./formulaIcons.mjs";
+import { buildMenuIcons } from "./menuIcons.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const out = (p) => path.join(root, "build", p);
@@ -128,6 +129,7 @@ export async function buildAll() {
   await cp(path.join(root, "static"), out("static"), { recursive: true });
   await Promise.all(["source-sans-pro", "open-sans"].map(writeFontSheet));
   await buildCalculator(root);
+  await buildMenuIcons(root);
   await writeFile(out(".stamp"), new Date().toISOString() + "\n");
 }
 

@@ -4,6 +4,7 @@
  */
 import EventEmitter from "eventemitter3";
 import { TavioTabType } from "../common/commonTypes";
+import { isSpecialViewRole } from "../common/viewRoles";
 import { constants, INITIAL_FONTS } from "./common/constants";
 import { loadLocalFonts } from "./common/fonts";
 import { wrapInsertHtmlCommand } from "./common/insertHtml";
@@ -31,16 +32,6 @@ function readInitialData(raw: string | null): InitialData {
     return {};
   }
 }
-
-const SPECIAL_ROLES = new Set<string>([
-  TavioTabType.UTILITY,
-  TavioTabType.BROWSER,
-  TavioTabType.LEGAL,
-  TavioTabType.SETTINGS,
-  TavioTabType.NOTIFICATIONS,
-  TavioTabType.WELCOME,
-  "calculator",
-]);
 
 function boot(): void {
   const q = new URLSearchParams(location.search);
@@ -89,7 +80,7 @@ function boot(): void {
     // Before the view moves to another window (and loads anew there) its open page is saved.
     window.backendAPI.onMessage("__shellBeforeMove", () => view.editorHandle?.flush());
     void loadLocalFonts(state);
-  } else if (SPECIAL_ROLES.has(role)) {
+  } else if (isSpecialViewRole(role)) {
     initSpecialTab(root, state, role);
     void loadLocalFonts(state);
   } else {

@@ -165,7 +165,12 @@ export class TavioApplication {
       tabContents: (id) => this.ui?.getTabById(id)?.contents,
       currentTabContents: () => this.ui?.getCurrentTab()?.contents,
     });
-    this.settings = new TavioSettings({ data: this.data, logger: this.logger, messaging: this.messaging });
+    this.settings = new TavioSettings({
+      data: this.data,
+      logger: this.logger,
+      messaging: this.messaging,
+      maySaveSettings: (sender) => sender === this.mainWindow?.webContents || this.ui?.tabOfContents(sender)?.tabType === TavioTabType.SETTINGS,
+    });
     const app = this;
     this.context = {
       logger: this.logger,
@@ -183,6 +188,7 @@ export class TavioApplication {
     this.menu = extend(this.context, {
       commands: this.commands,
       recentFiles: () => this.files?.recentFiles.entries ?? [],
+      getNativeImage: (file: string) => (this.ui ? this.ui.getNativeImage(file) : ""),
     });
   }
 
@@ -320,6 +326,11 @@ export class TavioApplication {
         saveTab: (tab: TavioTab) => this.saveTab(tab),
         exportTab: (tab: TavioTab, type: TavioExportType, isMultiPage: boolean, preselectPages?: unknown) =>
           tabSave.exportTab(tab, type, isMultiPage, preselectPages),
+        aboutFacts: () => ({
+          dev: this.parsedArgs.dev,
+          bootstrapErrors: this.bootstrapErrors,
+          undoCacheSize: this.undoRedoCache?.getCacheSize() ?? "",
+        }),
         closeWorksheet: (worksheet: TabWorksheet) => {
           const open = this.cache?.getWorksheet((worksheet as { worksheetId?: string }).worksheetId ?? "");
           if (open) void this.cache?.closeWorksheet(open).catch((e: unknown) => this.handleGenericError(e));
@@ -344,6 +355,8 @@ export class TavioApplication {
       "utility.open": (tabPath, name) => this.ui.openUtilityApp(tabPath, name),
       "calc.abicus": () => this.ui.openAbicusCalc(),
       "calc.tavio": (type) => this.ui.openTavioCalc(type),
+      "app.about": () => this.ui.showAbout(),
+      "help.feedback": () => this.ui.openFeedbackForm(),
     });
     this.py = new TavioPython(extend(base, { progress: this.progress }));
     this.updates = new TavioUpdates(

@@ -262,6 +262,13 @@ describe("option parsing", () => {
     });
   });
 
+  test.each(["1.2.3", "."])("a stored margin %j prints as 1 inch, with a log line", (margin) => {
+    const lines: string[] = [];
+    const print = printOptionsOf({}, { pdfMarginVin: margin, pdfMarginHin: "0.5" }, (line) => lines.push(line));
+    expect(print.margins).toEqual({ top: 1, bottom: 1, left: 0.5, right: 0.5 });
+    expect(lines).toEqual([`The top and bottom margin must be a number of inches, not "${margin}"; printing with 1`]);
+  });
+
   test("the title rule shows or hides only page titles", () => {
     const html = "<html><body><h1 class='tavio-page-title'>A</h1><h1>B</h1></body></html>";
     expect(applyTitleRule(html, true)).toContain('<h1 style="display:block" class="tavio-page-title">A</h1><h1>B</h1>');

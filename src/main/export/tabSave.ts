@@ -87,11 +87,25 @@ export function clampScale(value: unknown): number {
   return Math.min(MAX_SCALE, Math.max(MIN_SCALE, n));
 }
 
-/** The print options of a PDF options record, missing fields from the settings. */
-export function printOptionsOf(options: PdfOptions, defaults: PdfOptions): PrintToPDFOptions {
+/**
+ * The print options of a PDF options record, missing fields from the settings. A margin of the
+ * record that is no number fails; one of the settings (their field keeps only digits and
+ * points, so "1.2.3" can be stored) prints as 1 inch, with a line to `warn`.
+ */
+export function printOptionsOf(options: PdfOptions, defaults: PdfOptions, warn: (line: string) => void = console.warn): PrintToPDFOptions {
   const pick = <K extends keyof PdfOptions>(k: K) => (options[k] !== undefined && options[k] !== null ? options[k] : defaults[k]);
-  const vertical = parseMargin(pick("pdfMarginVin") ?? "1", "top and bottom");
-  const horizontal = parseMargin(pick("pdfMarginHin") ?? "1", "left and right");
+  const margin = (key: "pdfMarginVin" | "pdfMarginHin", which: string) => {
+    const value = pick(key) ?? "1";
+    if (value !== defaults[key]) return parseMargin(value, which);
+    try {
+      return parseMargin(value, which);
+    } catch (error) {
+      warn(`${(error as Error).message}; printing with 1`);
+      return 1;
+    }
+  };
+  const vertical = margin("pdfMarginVin", "top and bottom");
+  const horizontal = margin("pdfMarginHin", "left and right");
   return {
     landscape: pick("pdfOrientation") === "landscape",
     printBackground: true,
@@ -256,7 +270,7 @@ export class TavioTabSave {
   /** Prints temp.html to temp.pdf for the page's preview; the path of temp.pdf. */
   async generatePreviewablePDF(tab: SaveTab, options: unknown): Promise<string> {
     const record = (options ?? {}) as PdfOptions;
-    const print = printOptionsOf(record, this.host.USER_SETTINGS);
+    const print = printOptionsOf(record, this.host.USER_SETTINGS, (line) => this.host.logger.warn(line));
     const ws = this.worksheet(tab);
     await this.lock(ws, "IO locked, trying to preview while previewing", PREVIEW_LOCK_WAIT_MS);
     try {
@@ -275,7 +289,7 @@ export class TavioTabSave {
    */
   async exportPDF(tab: SaveTab, options: unknown): Promise<boolean> {
     const record = (options ?? {}) as PdfOptions;
-    const print = { ...printOptionsOf(record, this.host.USER_SETTINGS), printBackground: false };
+    const print = { ...printOptionsOf(record, this.host.USER_SETTINGS, (line) => this.host.logger.warn(line)), printBackground: false };
     const ws = this.worksheet(tab);
     const printed = path.join(ws.tempFolderPath, printJobFileName("export", `${Date.now()}_${randomString(8)}`, "pdf"));
     try {

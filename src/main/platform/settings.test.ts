@@ -133,6 +133,45 @@ describe("the save request", () => {
     expect(await readdir(folder)).toEqual([]);
   });
 
+  test.each([
+    ["theme 5 keeps the stored theme", { settings: {}, userSettings: { theme: 5 } }, {}, { theme: "dark" }],
+    ["a number as text keeps the stored number", { settings: { mathjaxWorkerCount: "7" }, userSettings: {} }, { mathjaxWorkerCount: 4 }, {}],
+    ["an emptied number (null) keeps the stored one", { settings: { maxCachePreload: null }, userSettings: {} }, { maxCachePreload: 100 }, {}],
+    ["flags must be a list of texts", { settings: { experimentalFlags: ["drawings", 1] }, userSettings: {} }, { experimentalFlags: [] }, {}],
+    ["numbers outside the controls' bounds are stored as typed", { settings: {}, userSettings: { pdfScale: 20 } }, {}, { pdfScale: 20 }],
+    [
+      "keys without a control and unknown keys stay as stored, new unknown ones as sent",
+      { settings: { futureKey: [1] }, userSettings: { language: "en" } },
+      { developerMode: true, svgTimeout: 3000, oldKey: "x", futureKey: [1] },
+      { language: "en", theme: "dark" },
+    ],
+  ])("%s", async (_case, data, program, user) => {
+    await files({
+      "settings.json": JSON.stringify({ developerMode: true, svgTimeout: 3000, oldKey: "x", mathjaxWorkerCount: 4 }),
+      "user.json": JSON.stringify({ theme: "dark" }),
+    });
+    const { settings, request } = makeSettings();
+    await settings.loadSettings();
+    expect(await request(data)).toBe(true);
+    const written = async (name: string) => JSON.parse(await readFile(path.join(folder, name), "utf8")) as Record<string, unknown>;
+    expect(await written("settings.json")).toMatchObject(program);
+    expect(await written("user.json")).toMatchObject(user);
+  });
+
+  test("a sender that may not save is refused and nothing is written", async () => {
+    const handlers = new Map<string, (data: unknown, event: unknown) => Promise<unknown>>();
+    new TavioSettings({
+      data: { DATA_FOLDER: folder },
+      logger,
+      messaging: { onClientRequest: (name, handler) => void handlers.set(name, handler as never) },
+      maySaveSettings: (sender) => sender === "settings tab",
+    });
+    const request = handlers.get(SAVE_SETTINGS_REQUEST)!;
+    await expect(request({ settings: {}, userSettings: {} }, { sender: "worksheet tab" })).rejects.toThrow(/settings tab/);
+    expect(await readdir(folder)).toEqual([]);
+    expect(await request({ settings: {}, userSettings: {} }, { sender: "settings tab" })).toBe(true);
+  });
+
   test("a failed write rejects and leaves the loaded settings in place", async () => {
     const { settings, request } = makeSettings();
     await settings.loadSettings();

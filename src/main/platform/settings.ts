@@ -19,6 +19,12 @@ export interface SettingsHost {
   /** May be absent while the application is still being built; then the console is used. */
   logger?: LoggerLike;
   messaging: Pick<TavioMessaging, "onClientRequest">;
+  /**
+   * Whether the page that sent a save may change the settings (the settings tab, the root
+   * page); absent, any sender may. The settings name programs and addresses Tavio uses, so a
+   * worksheet or web page may not.
+   */
+  maySaveSettings?(sender: unknown): boolean;
 }
 
 /** The request a page sends to save both settings objects. */
@@ -42,6 +48,12 @@ export function filterNulledValues(entries: Entries): Entries {
     setOwn(out, key, value);
   }
   return out;
+}
+
+/** Whether `value` may stand for a key whose default is `example`: the same type, a list of texts for a list. */
+function sameType(example: unknown, value: unknown): boolean {
+  if (Array.isArray(example)) return Array.isArray(value) && value.every((v) => typeof v === "string");
+  return typeof value === typeof example && value !== null && !Array.isArray(value);
 }
 
 /** Plain assignment would treat a key "__proto__" as the prototype; this keeps it an entry. */
@@ -84,7 +96,13 @@ export class TavioSettings {
 
   constructor(host: SettingsHost) {
     this.host = host;
-    host.messaging.onClientRequest(SAVE_SETTINGS_REQUEST, (data) => this.saveSettings(data));
+    host.messaging.onClientRequest(AppEvent.CLIENT_SAVE_SETTINGS, (data, event) => {
+      if (host.maySaveSettings && !host.maySaveSettings(event?.sender)) {
+        this.logger.warn("Refused a settings save from a page that may not change the settings");
+        return Promise.reject(new Error("Settings can only be saved from the settings tab"));
+      }
+      return this.saveSettings(data);
+    });
   }
 
   get settingsFile(): string {
@@ -152,9 +170,27 @@ export class TavioSettings {
   }
 
   /**
-   * The save request: with both `settings` and `userSettings` objects, each is overlaid on its
-   * defaults, both files are written and the reply is true; a failed write rejects. Without
-   * both, nothing is written and the reply is empty.
+   * What a save may write over `stored`: a known key only with its default's type (else the
+   * stored value stays, logged), every other key as sent. Numbers stay as typed; their users
+   * clamp them.
+   */
+  private checked(sent: Entries, stored: Entries, defaults: Readonly<object>, file: string): Entries {
+    const out: Entries = {};
+    for (const [key, value] of Object.entries(stored)) setOwn(out, key, value);
+    for (const [key, value] of Object.entries(sent)) {
+      if (Object.hasOwn(defaults, key) && !sameType((defaults as Entries)[key], value)) {
+        this.logger.warn(`Kept the stored ${key} of ${file}: the saved value ${JSON.stringify(value)?.slice(0, 80)} is not of its type`);
+        continue;
+      }
+      setOwn(out, key, value);
+    }
+    return out;
+  }
+
+  /**
+   * The save request: with both `settings` and `userSettings` objects, each is checked against
+   * what is stored (see `checked`) and overlaid on its defaults, both files are written and the
+   * reply is true; a failed write rejects. Without both, nothing is written and the reply is empty.
    */
   saveSettings(data: unknown): Promise<true | undefined> {
     const run = this.saving.then(() => this.save(data));
@@ -164,10 +200,11 @@ export class TavioSettings {
 
   private async save(data: unknown): Promise<true | undefined> {
     if (!isPlainObject(data) || !isPlainObject(data.settings) || !isPlainObject(data.userSettings)) {
+      this.logger.warn("Ignored a settings save without both settings objects");
       return undefined;
     }
-    const program = programSettings(data.settings);
-    const user = userSettings(data.userSettings);
+    const program = programSettings(this.checked(data.settings, this.SETTINGS, defaultSettings, SETTINGS_FILE));
+    const user = userSettings(this.checked(data.userSettings, this.USER_SETTINGS, defaultUserSettings, USER_SETTINGS_FILE));
     for (const file of [...this.pendingAside]) {
       await this.keepAside(file);
       if (this.pendingAside.has(file)) {

@@ -2,12 +2,16 @@
  * TavioUI: the registry of tabs, the current tab, tab switching and closing, the windows'
  * titles, and the calculator windows.
  */
+import { existsSync } from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { AppEvent } from "../../common/appEvent";
 import { TavioTabType } from "../../common/commonTypes";
 import { BrowserWindow, clipboard, type CloseEvent, type IpcMainEvent, type Session, type WebContents } from "../../shell";
 import type { HistoricEventEmitter } from "../utils";
 import { extend, type AppContext } from "../context";
+import { isSpecialTabType } from "../../common/viewRoles";
+import { dialog } from "../../shell";
 import { TavioExportType } from "../export/exportType";
 import { abicusCalcWindow, tavioCalcWindow, type TavioCalcType } from "./calculatorWindows";
 import { TavioTab, type TabHost, type TabWorksheet } from "./tab";
@@ -43,15 +47,6 @@ const SPECIAL_TAB_LOOKS: Partial<Record<TavioTabType, { title?: string; icon: st
   [TavioTabType.UTILITY]: { icon: "global-line" },
 };
 
-const SPECIAL_TYPES = new Set<string>([
-  TavioTabType.UTILITY,
-  TavioTabType.NOTIFICATIONS,
-  TavioTabType.BROWSER,
-  TavioTabType.LEGAL,
-  TavioTabType.WELCOME,
-  TavioTabType.SETTINGS,
-]);
-
 /** How long a page may take to say whether it has changes before the user is asked anyway. */
 const QUERY_CHANGES_TIMEOUT_MS = 5000;
 
@@ -73,6 +68,70 @@ export interface UIHost extends AppContext {
   closeWorksheet(worksheet: TabWorksheet): void;
   /** Builds the application menu afresh on a window, without its worksheet entries when `noWorksheet`. */
   installMenu(win: BrowserWindow, noWorksheet: boolean): void;
+  /** The application folder (its build/static holds the menu icons). */
+  readonly __basedir?: string;
+  readonly data?: { readonly SESSION: string };
+  /** The system's opener for web addresses. */
+  readonly prompts?: { openURLOnSystem(url: string): Promise<boolean> };
+  /** What the about box tells beyond the process itself. */
+  aboutFacts?(): AboutFacts;
+}
+
+export interface AboutFacts {
+  dev: boolean;
+  bootstrapErrors: readonly { kind: string; detail: string }[];
+  /** The undo store's size, as its own lines. */
+  undoCacheSize: string;
+}
+
+const mib = (bytes: number) => `${(bytes / 1024 ** 2).toFixed(2)}M`;
+const wholeGib = (bytes: number) => `${Math.round(bytes / 1024 ** 3)}.00 GB`;
+
+/** The about box's detail lines (the message is "Tavio <version>"). */
+export function aboutDetail(facts: AboutFacts & { version: string; beta: boolean; session: string; browserVersion: string }): string {
+  const memory = process.memoryUsage();
+  const versions = [
+    `Tavio: ${facts.version}`,
+    `chromium: ${facts.browserVersion}`,
+    `node: ${process.versions.node}`,
+    `openssl: ${process.versions.openssl}`,
+    `v8: ${process.versions.v8}`,
+  ];
+  return [
+    "",
+    `Beta: ${facts.beta}`,
+    `Dev: ${facts.dev}`,
+    "",
+    `Platform: ${process.platform}`,
+    `Architecture: ${process.arch}`,
+    `PID: ${process.pid}`,
+    `Args: ${process.argv.join(" ")}`,
+    "",
+    `Session ID: ${facts.session}`,
+    "Versions",
+    ...versions.map((v) => `    ${v}`),
+    "",
+    `Memory (tot/used/rss): ${[memory.heapTotal, memory.heapUsed, memory.rss].map(mib).join("/")}`,
+    "Undo/Redo cache size:",
+    facts.undoCacheSize,
+    "",
+    `Bootstrap errors: ${facts.bootstrapErrors.length} rows`,
+    ...facts.bootstrapErrors.map((e) => `${e.kind}: ${e.detail}`),
+  ].join("\n");
+}
+
+/** The feedback form's address: the machine's facts go with it, for the person to send or not. */
+export function feedbackFormUrl(serviceUrl: string, facts: { version: string; beta: boolean; dev: boolean; now?: Date }): string {
+  const cpu = os.cpus()[0];
+  const now = facts.now ?? new Date();
+  const data = {
+    os: { a: os.arch(), p: os.platform(), r: os.release(), u: os.uptime() },
+    sys: { cpu: cpu ? `${cpu.model} @ ${cpu.speed}` : "", mf: wholeGib(os.freemem()), mt: wholeGib(os.totalmem()), args: process.argv },
+    prog: { v: facts.version, isBeta: facts.beta, isDev: facts.dev },
+    t: now.getTime(),
+    d: now.toLocaleString("fi-FI"),
+  };
+  return `${serviceUrl.replace(/\/+$/, "")}/tavio/contact?data=${encodeURIComponent(JSON.stringify(data))}`;
 }
 
 /** Control characters would let a page write lines of its own into the log. */
@@ -99,6 +158,8 @@ export default class TavioUI {
   calcWindow: BrowserWindow | null = null;
 
   private readonly tabHost: TabHost;
+  /** What the main window's page tells of the desktop: its colour preference and the browser's version. */
+  private desktop = { dark: false, browserVersion: "?" };
 
   constructor(private readonly host: UIHost) {
     const ui = this;
@@ -118,6 +179,13 @@ export default class TavioUI {
     this.registerHandlers();
     host.launchEvents.on(AppEvent.EVENT_MAIN_WINDOW_CREATED, (created: unknown) => {
       const win = created as BrowserWindow;
+      void win.webContents
+        .executeJavaScript("[matchMedia('(prefers-color-scheme: dark)').matches, (/Chrome\\/([\\d.]+)/.exec(navigator.userAgent) ?? [])[1] ?? '?']")
+        .then((answer) => {
+          const [dark, browserVersion] = answer as [boolean, string];
+          this.desktop = { dark: dark === true, browserVersion: String(browserVersion) };
+        })
+        .catch(() => undefined);
       win.on("focus", () => {
         this.currentPopOutFocus = null;
         this.host.installMenu(win, !this.isWorksheet(this.currentTab));
@@ -248,7 +316,7 @@ export default class TavioUI {
   showSpecialTab(type: TavioTabType, tabPath?: string, title?: string): TavioTab {
     if (type === TavioTabType.WORKSHEET) throw new Error("Special tab type must not be WORKSHEET");
     // The type may come from a page: only the special types make a tab.
-    if (!SPECIAL_TYPES.has(type)) throw new Error(`Unknown special tab type: ${String(type).slice(0, 40)}`);
+    if (!isSpecialTabType(type)) throw new Error(`Unknown special tab type: ${String(type).slice(0, 40)}`);
     if (type !== TavioTabType.UTILITY) {
       const open = [...this.tabsByTabId.values()].find((t) => t.tabType === type);
       if (open) {
@@ -406,12 +474,19 @@ export default class TavioUI {
   }
 
   /** A calculator window: closing only hides it, so its page keeps running with its state. */
-  private calculatorWindow(plan: { width: number; height: number; partition: string; url: string }, title: string, tag: string, bridge: boolean): BrowserWindow {
+  private calculatorWindow(
+    plan: { width: number; height: number; partition: string; url: string },
+    title: string,
+    tag: string,
+    bridge: boolean,
+    look: { alwaysOnTop: boolean; resizable: boolean } = { alwaysOnTop: this.host.USER_SETTINGS.abicusCalcAlwaysOnTop === true, resizable: true },
+  ): BrowserWindow {
     const win = new BrowserWindow({
       width: plan.width,
       height: plan.height,
       title,
-      alwaysOnTop: this.host.USER_SETTINGS.abicusCalcAlwaysOnTop === true,
+      alwaysOnTop: look.alwaysOnTop,
+      resizable: look.resizable,
       webPreferences: { partition: plan.partition },
     });
     const session = win.webContents.session;
@@ -432,7 +507,7 @@ export default class TavioUI {
   openAbicusCalc(): BrowserWindow {
     if (this.abicusWindow && !this.abicusWindow.isDestroyed()) return this.showAgain(this.abicusWindow);
     const plan = abicusCalcWindow({ platform: process.platform, size: this.host.USER_SETTINGS.abicusCalcSize });
-    const win = this.calculatorWindow(plan, "Abicus", "__abicus__", false);
+    const win = this.calculatorWindow(plan, "Abicus", "__abicus__", false, { alwaysOnTop: true, resizable: false });
     win.on("closed", () => {
       if (this.abicusWindow === win) this.abicusWindow = null;
     });
@@ -452,6 +527,44 @@ export default class TavioUI {
     });
     this.calcWindow = win;
     return win;
+  }
+
+  /**
+   * A menu icon's file: the light glyphs, or those for light menus ("light-") with the setting
+   * "dark" (dark icons) and, with "auto", on a light desktop. Files in folders of their own (the colour tags)
+   * look the same in both.
+   */
+  getNativeImage(file: string): string {
+    const theme = this.host.USER_SETTINGS.menuIconTheme ?? "auto";
+    const light = theme === "dark" || (theme !== "light" && !this.desktop.dark);
+    const folder = path.join(this.host.__basedir ?? process.cwd(), "build", "static", "assets", "icon");
+    const name = light && !/[\\/]/.test(file) ? `light-${file}` : file;
+    const full = path.join(folder, name);
+    return existsSync(full) ? full : path.join(folder, file);
+  }
+
+  /** The about box: the version, the process, the versions of what Tavio runs on, memory and errors. */
+  async showAbout(): Promise<void> {
+    const facts = this.host.aboutFacts?.() ?? { dev: false, bootstrapErrors: [], undoCacheSize: "" };
+    const detail = aboutDetail({
+      ...facts,
+      version: this.host.__version,
+      beta: this.host.beta,
+      session: this.host.data?.SESSION ?? "",
+      browserVersion: this.desktop.browserVersion,
+    });
+    await dialog.showMessageBox(this.getActiveWindow(), { type: "info", title: "Tavio", message: `Tavio ${this.host.__version}`, detail });
+  }
+
+  /** Opens the maker's feedback form in the system browser. */
+  async openFeedbackForm(): Promise<void> {
+    const url = feedbackFormUrl(String(this.host.SETTINGS.serviceUrl ?? ""), {
+      version: this.host.__version,
+      beta: this.host.beta,
+      dev: this.host.aboutFacts?.().dev ?? false,
+    });
+    if (!this.host.prompts) throw new Error("No opener for the feedback form");
+    await this.host.prompts.openURLOnSystem(url);
   }
 
   finish(): void {

@@ -2,7 +2,7 @@
  * The switch from a special view role to its page. Each page gets the page state and reads
  * everything else (tab path, settings, messaging) from it.
  */
-import { Suspense, type ComponentType } from "react";
+import { lazy, Suspense, type ComponentType } from "react";
 import { createRoot } from "react-dom/client";
 import type { TavioState } from "../../state";
 import TabBrowser from "../special/TabBrowser";
@@ -15,6 +15,7 @@ export type SpecialPage = ComponentType<{ tavioState: TavioState }>;
  * come with the page bundle.
  */
 export const SPECIAL_PAGES: Partial<Record<string, SpecialPage>> = {
+  settings: lazy(() => import("./settings/TabSettings")),
   utility: TabUtility,
   browser: TabBrowser,
 };
