@@ -304,7 +304,6 @@ export const ONE_ENDED: Partial<Record<Channel, string>> = {
   [AppEvent.CLIENT_COMMAND_OPEN_SPECIAL_TAB]: "built later: the settings tab (the home page's settings button is disabled until then)",
   [AppEvent.SERVER_CHANGE_WORKSHEET]: "a worksheet view opens a worksheet handed to it this way; no main-process service hands one yet",
 
-  [AppEvent.CLIENT_REQUEST_REMOTE_MESSAGES]: "built later: the notifications tab (the main process already answers)",
   [AppEvent.CLIENT_REQUEST_REMOTE_VERSISONS]: "built later: the updates section of the settings page (the main process already answers)",
   [AppEvent.CLIENT_REQUEST_UPDATE_CHECK]: "built later: the updates section of the settings page (the main process already checks)",
   [AppEvent.CLIENT_REQUEST_RESCUABLE_FILES]: "built later: the settings tab's rescue section (the main process already answers)",

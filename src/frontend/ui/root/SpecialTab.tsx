@@ -2,9 +2,11 @@
  * The switch from a special view role to its page. Each page gets the page state and reads
  * everything else (tab path, settings, messaging) from it.
  */
-import { Suspense, type ComponentType } from "react";
+import { lazy, Suspense, type ComponentType } from "react";
 import { createRoot } from "react-dom/client";
 import type { TavioState } from "../../state";
+import TabLegal from "../special/TabLegal";
+import TabNotifications from "../special/TabNotifications";
 
 export type SpecialPage = ComponentType<{ tavioState: TavioState }>;
 
@@ -12,7 +14,11 @@ export type SpecialPage = ComponentType<{ tavioState: TavioState }>;
  * The page of each special role. Settings and welcome are `lazy` chunks of their own; the others
  * come with the page bundle.
  */
-export const SPECIAL_PAGES: Partial<Record<string, SpecialPage>> = {};
+export const SPECIAL_PAGES: Partial<Record<string, SpecialPage>> = {
+  welcome: lazy(() => import("../special/TabWelcome")),
+  legal: TabLegal,
+  notifications: TabNotifications,
+};
 
 function SpecialView({ state, role }: { state: TavioState; role: string }) {
   const Page = Object.hasOwn(SPECIAL_PAGES, role) ? SPECIAL_PAGES[role] : undefined;
