@@ -77,9 +77,9 @@ function makeElement(node: MessageNode, lang: string, doc: Document): HTMLElemen
     case "link": {
       const span = doc.createElement("span");
       span.className = "link";
+      if (typeof node.href === "string") span.dataset.link = node.href;
       span.style.display = "inline";
       span.textContent = textOf(node.content);
-      if (typeof node.href === "string") span.dataset.link = node.href;
       return span;
     }
     case "compound": {
