@@ -28,23 +28,23 @@ const text = (...content: unknown[]) => content.map((c) => ({ type: "text", cont
 
 /** Message id, its fields, and the body's markup as the page must build it. */
 const BODIES = (): [string, object, string][] => [
-  ["script dropped", { content: [{ type: "rawElement", elementName: "script", content: [{ type: "text", content: "inside" }] }, ...text("after")] }, '<p style="display: block;">after</p>'],
+  ["script dropped", { content: [{ type: "rawElement", elementName: "script", content: [{ type: "text", content: "inside" }] }, ...text("after")] }, '<p>after</p>'],
   [
     "a list",
     { content: [{ type: "rawElement", elementName: "ul", content: [{ type: "rawElement", elementName: "li", content: "a" }, { type: "rawElement", elementName: "li", content: "b" }] }] },
     "<ul><li>a</li><li>b</li></ul>",
   ],
-  ["markup as text", { content: text("<b>x</b>") }, '<p style="display: block;">&lt;b&gt;x&lt;/b&gt;</p>'],
-  ["unknown type", { content: [{ type: "video", src: "https://x.test/v" }, { type: "inlineText", content: "rest" }] }, '<div style="display: inline;">rest</div>'],
+  ["markup as text", { content: text("<b>x</b>") }, '<p>&lt;b&gt;x&lt;/b&gt;</p>'],
+  ["unknown type", { content: [{ type: "video", src: "https://x.test/v" }, { type: "inlineText", content: "rest" }] }, '<div class="inline-text">rest</div>'],
   [
     "other languages",
     { content: [{ type: "text", lang: "fi", content: "suomeksi" }, { type: "compound", lang: "se", content: text("på svenska") }, { type: "text", lang: "en", content: "in English" }] },
-    '<p style="display: block;">in English</p>',
+    '<p>in English</p>',
   ],
   [
     "style",
     { content: [{ type: "text", style: `color:red;background:url(${elsewhere.origin}/bg.png);position:fixed;top:0`, content: "red" }] },
-    '<p style="display: block; color: red;">red</p>',
+    '<p style="color: red">red</p>',
   ],
   [
     "images",
@@ -54,7 +54,7 @@ const BODIES = (): [string, object, string][] => [
   [
     "links",
     { content: [{ type: "link", content: "web", href: "https://example.test/notice" }, { type: "link", content: "script", href: "javascript:alert(1)" }] },
-    '<span class="link" data-link="https://example.test/notice" style="display: inline;">web</span><span class="link" data-link="javascript:alert(1)" style="display: inline;">script</span>',
+    '<span class="link" data-link="https://example.test/notice">web</span><span class="link" data-link="javascript:alert(1)">script</span>',
   ],
 ];
 

@@ -3,34 +3,17 @@
  * language, its date, a body built from typed nodes and an optional "Read more".
  */
 import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from "react";
+import { flushSync } from "react-dom";
 import { AppEvent } from "../../../common/appEvent";
 import type { TavioState } from "../../state";
-import { OutsideLink } from "../editor/dialogs/OutsideLink";
-import Lang from "../../util/Lang";
+import Lang, { _lang } from "../../util/Lang";
 import RemixIcon from "../../util/RemixIcon";
-import { buildMessageBody } from "./messageBody";
+import { buildMessageList } from "./messageList";
 import { addSpecialStyles } from "./specialStyles";
 
-/** Performance entries of one render of the answer: from its arrival until its bodies are in the page. */
+/** Performance entries of one render of the answer: from its arrival until its messages are in the page. */
 export const RENDER_MARK = "notifications-answer";
 export const RENDER_MEASURE = "notifications-render";
-
-interface RemoteMessage {
-  id?: unknown;
-  title?: unknown;
-  timestamp?: unknown;
-  content?: unknown;
-  link?: unknown;
-  [field: string]: unknown;
-}
-
-interface ShownMessage {
-  key: string;
-  title: string;
-  date: string;
-  body: HTMLElement | null;
-  link: string | null;
-}
 
 /** The reader's language: the user setting, Finnish when none is set. */
 export function readerLanguage(state: Pick<TavioState, "userSettings">): string {
@@ -38,58 +21,32 @@ export function readerLanguage(state: Pick<TavioState, "userSettings">): string 
   return typeof lang === "string" && lang ? lang : "fi";
 }
 
-/** The title in the reader's language ("title_<lang>", else "title.<lang>") unless Finnish; else `title`. */
-export function messageTitle(m: RemoteMessage, lang: string): string {
-  if (lang !== "fi") {
-    for (const key of [`title_${lang}`, `title.${lang}`]) {
-      if (typeof m[key] === "string" && m[key]) return m[key] as string;
-    }
-  }
-  return typeof m.title === "string" ? m.title : String(m.title ?? "");
-}
-
-function messageDate(timestamp: unknown): string {
-  const date = new Date(typeof timestamp === "number" || typeof timestamp === "string" ? timestamp : NaN);
-  return Number.isNaN(date.getTime()) ? "" : date.toLocaleString("fi-FI");
-}
-
-function shown(list: unknown, lang: string): ShownMessage[] {
-  if (!Array.isArray(list)) throw new Error("The messages are not a list");
-  return list.map((raw: unknown, i) => {
-    const m = (typeof raw === "object" && raw !== null ? raw : {}) as RemoteMessage;
-    return {
-      key: `${String(m.id ?? "")}#${i}`,
-      title: messageTitle(m, lang),
-      date: messageDate(m.timestamp),
-      body: m.content === undefined || m.content === null ? null : buildMessageBody(m.content, lang),
-      link: typeof m.link === "string" && m.link ? m.link : null,
-    };
-  });
-}
-
 /** Puts an element built elsewhere into the page as it is. */
 function Built({ element }: { element: HTMLElement }) {
   const holder = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     holder.current?.replaceChildren(element);
+    if (performance.getEntriesByName(RENDER_MARK).length) performance.measure(RENDER_MEASURE, RENDER_MARK);
   }, [element]);
   return <div ref={holder} />;
 }
 
 export default function TabNotifications({ tavioState }: { tavioState: TavioState }) {
-  const [messages, setMessages] = useState<ShownMessage[] | null>(null);
+  const [messages, setMessages] = useState<HTMLElement | null>(null);
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
     addSpecialStyles(document);
     let live = true;
-    const lang = readerLanguage(tavioState);
-    tavioState.messaging
+    const { messaging } = tavioState;
+    const open = (href: string) => messaging.sendToServer(AppEvent.CLIENT_COMMAND_OPEN_LINK, { href });
+    messaging
       .sendRequestToServer(AppEvent.CLIENT_REQUEST_REMOTE_MESSAGES, {})
       .then((list) => {
         performance.mark(RENDER_MARK);
-        const built = shown(list, lang);
-        if (live) setMessages(built);
+        const built = buildMessageList(list, { lang: readerLanguage(tavioState), readMore: _lang("client.readMore"), open });
+        // Shown in the same task: the list is ready, nothing is gained by waiting for the scheduler.
+        if (live) flushSync(() => setMessages(built));
       })
       .catch((e: unknown) => {
         console.error("Unable to show the notifications:", e);
@@ -99,10 +56,6 @@ export default function TabNotifications({ tavioState }: { tavioState: TavioStat
       live = false;
     };
   }, [tavioState]);
-
-  useLayoutEffect(() => {
-    if (messages && performance.getEntriesByName(RENDER_MARK).length) performance.measure(RENDER_MEASURE, RENDER_MARK);
-  }, [messages]);
 
   if (error !== null) {
     return (
@@ -127,18 +80,7 @@ export default function TabNotifications({ tavioState }: { tavioState: TavioStat
         {"  "}
         <Lang lang="client.notificationTab.title" />
       </h1>
-      {messages?.map((m) => (
-        <section key={m.key} className="notification">
-          <h2>{m.title}</h2>
-          <i className="notification-date">{m.date}</i>
-          {m.body ? <Built element={m.body} /> : <div>?</div>}
-          {m.link && (
-            <OutsideLink href={m.link} messaging={tavioState.messaging} className="button read-more">
-              <RemixIcon icon="links-line" /> <Lang lang="client.readMore" />
-            </OutsideLink>
-          )}
-        </section>
-      ))}
+      {messages && <Built element={messages} />}
     </div>
   );
 }

@@ -62,23 +62,22 @@ function makeElement(node: MessageNode, lang: string, doc: Document): HTMLElemen
       if (src) img.src = src;
       return img;
     }
+    // A paragraph is a block and a span inline by themselves; an inline division by its class.
     case "text": {
       const p = doc.createElement("p");
-      p.style.display = "block";
       p.textContent = textOf(node.content);
       return p;
     }
     case "inlineText": {
       const div = doc.createElement("div");
-      div.style.display = "inline";
+      div.className = "inline-text";
       div.textContent = textOf(node.content);
       return div;
     }
     case "link": {
       const span = doc.createElement("span");
       span.className = "link";
-      if (typeof node.href === "string") span.dataset.link = node.href;
-      span.style.display = "inline";
+      if (typeof node.href === "string") span.setAttribute("data-link", node.href);
       span.textContent = textOf(node.content);
       return span;
     }
@@ -107,7 +106,7 @@ function buildNode(node: unknown, parent: HTMLElement, lang: string, doc: Docume
   if (!el) return;
   if (typeof n.style === "string") {
     const style = safeStyle(n.style);
-    if (style) el.style.cssText += `;${style}`;
+    if (style) el.setAttribute("style", style);
   }
   parent.append(el);
 }

@@ -8,11 +8,13 @@ const CSS = `
 .special-page .button{display:inline-flex;align-items:center;gap:4px;margin:8px 0;padding:6px 12px;border:1px solid #1f5fbf;border-radius:6px;color:#1f5fbf;text-decoration:none}
 .special-logo{display:block;width:180px;height:auto;margin:24px 0 8px}
 .special-end{height:300px}
+.notifications-page{scroll-padding-top:64px}
 .notifications-heading{position:sticky;top:0;margin:0;padding:16px 0;background:#fff;font-size:22px;z-index:1}
 .notification{padding:8px 0 16px;border-bottom:1px solid #eee}
 .notification h2{margin:8px 0 2px;font-size:18px}
 .notification-date{display:block;color:#666;margin-bottom:8px}
 .notification-body img{max-width:100%}
+.notification-body .inline-text{display:inline}
 .danger-box{margin:16px 0;padding:12px 16px;border:1px solid #d33;border-radius:6px;background:#fdecec;color:#a11}
 .legal-page details{margin:12px 0}
 .legal-page summary{cursor:pointer;font-weight:600;font-size:18px}
