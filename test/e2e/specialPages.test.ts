@@ -82,12 +82,17 @@ async function fromHelpMenu(labelKey: string, type: string): Promise<TavioTab> {
   const before = new Set(tabsOf(type));
   const help = await host<number>(`[...document.querySelectorAll('#menubar .top')].findIndex((b) => b.textContent === ${JSON.stringify(t.app.lang("client.menu.help"))})`);
   await me.click(`#menubar .top:nth-child(${help + 1})`);
-  const row = await host<number>(
-    `[...document.querySelector('.menuLayer .menu:last-child').children].findIndex((r) => r.querySelector('.label')?.textContent === ${JSON.stringify(t.app.lang(labelKey))})`,
+  const row = await until(
+    () =>
+      host<number>(
+        `[...(document.querySelector('.menuLayer .menu:last-child')?.children ?? [])].findIndex((r) => r.querySelector('.label')?.textContent === ${JSON.stringify(t.app.lang(labelKey))}) + 1`,
+      ),
+    5000,
+    `the entry ${labelKey}`,
   );
-  expect(row, labelKey).toBeGreaterThanOrEqual(0);
-  await me.click(`.menuLayer .menu:last-child > :nth-child(${row + 1})`);
-  const tab = await until(() => tabsOf(type).find((x) => !before.has(x)) ?? (tabsOf(type).length ? tabsOf(type)[0] : undefined), 10_000, `the ${type} tab`);
+  await me.click(`.menuLayer .menu:last-child > :nth-child(${row})`);
+  // Welcome and legal come back to their one tab; notifications opens a new one.
+  const tab = await until(() => tabsOf(type).find((x) => !before.has(x)) ?? (type === "notifications" ? undefined : tabsOf(type)[0]), 10_000, `the ${type} tab`);
   await until(() => page<boolean>(tab, "!!document.querySelector('#root h1, #root .danger-box')").catch(() => false), 15_000, `the ${type} page`);
   return tab;
 }
@@ -97,6 +102,8 @@ async function start(messages: object[]): Promise<void> {
   t = await startTavio([], { home, keepHome: true });
   me = personAt(t.app.mainWindow!);
   t.entry.shellLayer.shell.setSystemOpener(async (target) => void opened.push(target));
+  // The start-up check opens its own tab for the unseen messages; the tests open theirs after it.
+  await until(() => tabsOf("notifications").length > 0, 15_000, "the start-up notifications tab");
 }
 
 beforeAll(async () => {
