@@ -20,7 +20,7 @@ const CSS = `
 .legal-page summary{cursor:pointer;font-weight:600;font-size:18px}
 .legal-page h4{margin:12px 0 2px;font-size:15px}
 .legal-page .licence-line{font-size:14px;color:#333}
-.welcome-page{max-width:900px;margin:0 auto;padding:0 32px}
+.welcome-page{height:auto;max-width:900px;margin:0 auto;padding:0 32px}
 .welcome-links{display:flex;gap:48px;flex-wrap:wrap}
 .welcome-links ul{list-style:none;padding:0;margin:0}
 .welcome-links li{margin:4px 0}

@@ -112,11 +112,10 @@ function draw(ctx: CanvasRenderingContext2D, sheet: HTMLImageElement, g: GameSta
 
   if (g.message) {
     const lines = g.message.lines;
-    const widest = Math.max(...lines.map((l) => ctx.measureText(l).width));
     const height = lines.length * 20;
     const top = (HEIGHT - height) / 2;
     ctx.fillStyle = "rgba(255, 255, 255, 0.8)";
-    ctx.fillRect(Math.max(12, (WIDTH - widest) / 2 - 12), top - 12, Math.min(WIDTH - 24, widest + 24), height + 24);
+    ctx.fillRect(12, top - 12, WIDTH - 24, height + 24);
     ctx.textAlign = "center";
     ctx.textBaseline = "top";
     lines.forEach((line, i) => {
