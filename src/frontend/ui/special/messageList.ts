@@ -42,7 +42,7 @@ export interface ListOptions {
   doc?: Document;
 }
 
-function readMoreButton(href: string, { readMore, open, doc = document }: ListOptions): HTMLElement {
+function readMoreButton(href: string, targets: WeakMap<Element, string>, { readMore, doc = document }: ListOptions): HTMLElement {
   const button = doc.createElement("span");
   button.className = "link button read-more";
   button.setAttribute("role", "link");
@@ -50,10 +50,7 @@ function readMoreButton(href: string, { readMore, open, doc = document }: ListOp
   const icon = doc.createElement("i");
   icon.className = "ri-links-line";
   button.append(icon, ` ${readMore}`);
-  button.addEventListener("click", () => open(href));
-  button.addEventListener("keydown", (e) => {
-    if (e.key === "Enter") open(href);
-  });
+  targets.set(button, href);
   return button;
 }
 
@@ -63,6 +60,17 @@ export function buildMessageList(list: unknown, options: ListOptions): HTMLEleme
   const doc = options.doc ?? document;
   const container = doc.createElement("div");
   container.className = "notification-list";
+  // One listener for all the buttons: a list can be long.
+  const targets = new WeakMap<Element, string>();
+  const openFrom = (e: Event) => {
+    const button = e.target instanceof Element ? e.target.closest(".read-more") : null;
+    const href = button && targets.get(button);
+    if (href) options.open(href);
+  };
+  container.addEventListener("click", openFrom);
+  container.addEventListener("keydown", (e) => {
+    if (e.key === "Enter") openFrom(e);
+  });
   for (const raw of list as unknown[]) {
     const m = (typeof raw === "object" && raw !== null ? raw : {}) as RemoteMessage;
     const section = doc.createElement("section");
@@ -78,7 +86,7 @@ export function buildMessageList(list: unknown, options: ListOptions): HTMLEleme
       none.textContent = "?";
       section.append(none);
     } else section.append(buildMessageBody(m.content, options.lang, doc));
-    if (typeof m.link === "string" && m.link) section.append(readMoreButton(m.link, options));
+    if (typeof m.link === "string" && m.link) section.append(readMoreButton(m.link, targets, options));
     container.append(section);
   }
   return container;
