@@ -7,6 +7,7 @@ import { mathquillExtensionPlugin } from "../src/frontend/richtext/mathquill/plu
 import { buildCalculator } from "./buildCalculator.mjs";
 import { formulaIconsPlugin } from "./formulaIcons.mjs";
 import { buildMenuIcons } from "./menuIcons.mjs";
+import { licenseReportsPlugin, writeLicenseReports } from "./licenseReports.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const out = (p) => path.join(root, "build", p);
@@ -42,6 +43,8 @@ export async function buildAll() {
   await mkdir(out("shell"), { recursive: true });
   // Chunks are named by their hash: old ones would pile up.
   await rm(out("app/chunks"), { recursive: true, force: true });
+  // The legal tab carries both reports, so they are written before the page bundle.
+  const licenseFiles = await writeLicenseReports(root, out(""));
   await Promise.all([
     build({
       ...common,
@@ -92,7 +95,7 @@ export async function buildAll() {
       jsx: "automatic",
       minify: true,
       // Our commands join the formula widget inside its own closure.
-      plugins: [mathquillExtensionPlugin(), formulaIconsPlugin(), pageGlobalJQuery],
+      plugins: [mathquillExtensionPlugin(), formulaIconsPlugin(), pageGlobalJQuery, licenseReportsPlugin(licenseFiles)],
       define: { "process.env.NODE_ENV": '"production"' },
     }),
     // The code pages' Python worker, a module worker beside the runtime it loads.

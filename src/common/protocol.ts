@@ -309,7 +309,6 @@ export const ONE_ENDED: Partial<Record<Channel, string>> = {
   [AppEvent.CLIENT_COMMAND_OPEN_SPECIAL_TAB]: "built later: the settings tab (the home page's settings button is disabled until then)",
   [AppEvent.SERVER_CHANGE_WORKSHEET]: "a worksheet view opens a worksheet handed to it this way; no main-process service hands one yet",
 
-  [AppEvent.CLIENT_REQUEST_REMOTE_MESSAGES]: "built later: the notifications tab (the main process already answers)",
   [AppEvent.CLIENT_CONSOLE_LOG]: "the main process logs what a page sends here; no page forwards its console yet",
   [AppEvent.CLIENT_CONSOLE_ERROR]: "the main process logs what a page sends here; no page forwards its console yet",
   [AppEvent.SERVER_REQUEST_CHANGES]: "a worksheet view answers it like SERVER_QUERY_CHANGES; no main-process service asks it yet",

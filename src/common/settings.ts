@@ -39,6 +39,13 @@ export interface ProgramSettings {
   serviceUrl: string;
   /** The origins the home page's images may come from, through the image proxy. */
   imageProxyOrigins: string[];
+  /** The welcome tab's outside links; an empty one shows as plain text. */
+  welcomeHomepageUrl: string;
+  welcomeGuideUrl: string;
+  welcomeBetaUrl: string;
+  welcomeFacebookUrl: string;
+  welcomeInstagramUrl: string;
+  welcomeEulaUrl: string;
   /** Base address of the host of the optional scientific Python packages. */
   pythonPackagesUrl: string;
   /** SHA-256 (lowercase hex) of the extras bundle archive; a download that differs is refused. */
@@ -115,6 +122,13 @@ export const defaultSettings: Readonly<ProgramSettings> = Object.freeze({
   chromiumPath: "",
   serviceUrl: "https://tavio.example",
   imageProxyOrigins: ["https://tavio.example", "https://www.tavio.example", "https://static.tavio.example"],
+  welcomeHomepageUrl: "https://tavio.example/tavio",
+  welcomeGuideUrl: "https://tavio.example/tavio/guide",
+  welcomeBetaUrl: "https://tavio.example/tavio/beta",
+  // The maker's social accounts are not known to this build.
+  welcomeFacebookUrl: "",
+  welcomeInstagramUrl: "",
+  welcomeEulaUrl: "https://tavio.example/tavio/eula",
   pythonPackagesUrl: "https://packages.tavio.example",
   // No bundle is published for this build yet: installs are refused until a digest is set.
   pythonExtrasSha256: "",

@@ -350,8 +350,12 @@ export class TavioApplication {
         setWorksheetColor: (color) => currentTab()?.setIconColor(color),
       }),
     );
+    // The start-up check and the Help menu open a new notifications tab each time.
+    const openNotificationsTab = () =>
+      void this.ui.createTab(TavioTabType.NOTIFICATIONS, this.lang("client.notificationTab.title"), "notification-3-line").catch((e: unknown) => this.handleGenericError(e));
     this.commands.register({
       "tabs.special": (type) => this.ui.showSpecialTab(type as TavioTabType),
+      "help.notifications": openNotificationsTab,
       "utility.open": (tabPath, name) => this.ui.openUtilityApp(tabPath, name),
       "calc.abicus": () => this.ui.openAbicusCalc(),
       "calc.tavio": (type) => this.ui.openTavioCalc(type),
@@ -363,8 +367,7 @@ export class TavioApplication {
       extend(base, {
         args: this.parsedArgs.raw,
         beta: BETA,
-        openNotificationsTab: () =>
-          void this.ui.createTab(TavioTabType.NOTIFICATIONS, this.lang("client.notificationTab.title"), "notification-3-line").catch((e: unknown) => this.handleGenericError(e)),
+        openNotificationsTab,
         openUpdateSettings: () => {
           const open = [...this.ui.tabsByTabId.values()].find((t) => t.tabType === TavioTabType.SETTINGS);
           if (open) this.ui.setCurrentTab(open.tabId);

@@ -7,6 +7,8 @@ import { createRoot } from "react-dom/client";
 import type { TavioState } from "../../state";
 import TabBrowser from "../special/TabBrowser";
 import TabUtility from "../special/TabUtility";
+import TabLegal from "../special/TabLegal";
+import TabNotifications from "../special/TabNotifications";
 
 export type SpecialPage = ComponentType<{ tavioState: TavioState }>;
 
@@ -18,6 +20,9 @@ export const SPECIAL_PAGES: Partial<Record<string, SpecialPage>> = {
   settings: lazy(() => import("./settings/TabSettings")),
   utility: TabUtility,
   browser: TabBrowser,
+  welcome: lazy(() => import("../special/TabWelcome")),
+  legal: TabLegal,
+  notifications: TabNotifications,
 };
 
 function SpecialView({ state, role }: { state: TavioState; role: string }) {

@@ -51,6 +51,25 @@ function WorksheetSearch({ state }: { state: OverlayState }) {
     </Group>
   );
 }
+
+// Loaded when a page first asks for the game; from then on it shows and hides itself.
+const TavioEE2Dialog = lazy(() => import("./TavioEE2Dialog"));
+
+function HiddenGame({ state }: { state: OverlayState }) {
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => {
+    if (wanted) return;
+    const want = () => setWanted(true);
+    state.events.on(EditorEvent.COMMAND_EE2, want);
+    return () => void state.events.off(EditorEvent.COMMAND_EE2, want);
+  }, [state, wanted]);
+  if (!wanted) return null;
+  return (
+    <Group>
+      <TavioEE2Dialog state={state} shown />
+    </Group>
+  );
+}
 const Group = ({ children }: { children: ReactNode }) => <Suspense fallback={<Invisible />}>{children}</Suspense>;
 
 /** Flips dialog ids on `commandToggleDialog` and answers each flip with `toggledDialog`. */
@@ -97,6 +116,7 @@ export default function EditorOverlay({ state }: { state: OverlayState }) {
         <DialogSearch state={state} />
       </Group>
       <WorksheetSearch state={state} />
+      <HiddenGame state={state} />
       <Group>
         <ToolbarToggle />
         <SidebarToggle />
