@@ -7,7 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/ui";
-import { FIELDS, type Field } from "../../src/frontend/ui/root/settings/settingsModel";
+import { FIELDS, type Field } from "../../src/frontend/ui/special/settings/settingsModel";
 import { personAt } from "../support/input";
 import { ServiceStandIn } from "../support/serviceStandIn";
 import { VERSION } from "../../src/main/version";

@@ -7,8 +7,8 @@ import { createRoot } from "react-dom/client";
 import type { TavioState } from "../../state";
 import TabBrowser from "../special/TabBrowser";
 import TabUtility from "../special/TabUtility";
-import TabLegal from "../special/TabLegal";
-import TabNotifications from "../special/TabNotifications";
+import TabLegal from "../special/legal/TabLegal";
+import TabNotifications from "../special/notifications/TabNotifications";
 
 export type SpecialPage = ComponentType<{ tavioState: TavioState }>;
 
@@ -17,10 +17,10 @@ export type SpecialPage = ComponentType<{ tavioState: TavioState }>;
  * come with the page bundle.
  */
 export const SPECIAL_PAGES: Partial<Record<string, SpecialPage>> = {
-  settings: lazy(() => import("./settings/TabSettings")),
+  settings: lazy(() => import("../special/settings/TabSettings")),
   utility: TabUtility,
   browser: TabBrowser,
-  welcome: lazy(() => import("../special/TabWelcome")),
+  welcome: lazy(() => import("../special/welcome/TabWelcome")),
   legal: TabLegal,
   notifications: TabNotifications,
 };

@@ -4,12 +4,12 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from "react";
 import { flushSync } from "react-dom";
-import { AppEvent } from "../../../common/appEvent";
-import type { TavioState } from "../../state";
-import Lang, { _lang } from "../../util/Lang";
-import RemixIcon from "../../util/RemixIcon";
+import { AppEvent } from "../../../../common/appEvent";
+import type { TavioState } from "../../../state";
+import Lang, { _lang } from "../../../util/Lang";
+import RemixIcon from "../../../util/RemixIcon";
 import { buildMessageList } from "./messageList";
-import { addSpecialStyles } from "./specialStyles";
+import { addSpecialStyles } from "../specialStyles";
 
 /** Performance entries of one render of the answer: from its arrival until its messages are in the page. */
 export const RENDER_MARK = "notifications-answer";

@@ -3,7 +3,7 @@
  * raw HTML shown as text, converted, and kept to the paste allow-list with web links only.
  */
 import { marked } from "marked";
-import { createSanitizer, SANITIZER_OPTIONS, type SanitizerOptions } from "../../common/sanitizer";
+import { createSanitizer, SANITIZER_OPTIONS, type SanitizerOptions } from "../../../common/sanitizer";
 
 /** Markdown for notes that are missing. */
 export const NO_NOTES = "*Ei lisätietoja / No details*";

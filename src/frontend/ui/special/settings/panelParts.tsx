@@ -1,6 +1,6 @@
 /** Small parts the settings panels share: the empty list, Finnish dates, errors in alerts. */
-import RemixIcon from "../../util/RemixIcon";
-import { _lang } from "../../util/Lang";
+import RemixIcon from "../../../util/RemixIcon";
+import { _lang } from "../../../util/Lang";
 
 /** Dates read the same in every interface language: the Finnish local form. */
 export const finnishDateTime = (ms: number): string => new Date(ms).toLocaleString("fi-FI");

@@ -1,9 +1,9 @@
 /** The automatic backups of saved files, filtered by path; a click restores one. */
 import { useEffect, useState } from "react";
-import { AppEvent } from "../../../common/appEvent";
-import type { TavioState } from "../../state";
-import { accessibleClick } from "../../util/domHelpers";
-import { _lang } from "../../util/Lang";
+import { AppEvent } from "../../../../common/appEvent";
+import type { TavioState } from "../../../state";
+import { accessibleClick } from "../../../util/domHelpers";
+import { _lang } from "../../../util/Lang";
 import { EmptyList, finnishDateTime } from "./panelParts";
 
 interface BackupRecord {

@@ -2,11 +2,11 @@
 import { useEffect } from "react";
 import backendLicences from "licenses:backend";
 import frontendLicences from "licenses:frontend";
-import type { TavioState } from "../../state";
-import { OutsideLink } from "../editor/dialogs/OutsideLink";
+import type { TavioState } from "../../../state";
+import { OutsideLink } from "../../editor/dialogs/OutsideLink";
 import { openableLink, type LicenceListEntry } from "./licenceLink";
-import { addSpecialStyles } from "./specialStyles";
-import TavioLogo from "./TavioLogo";
+import { addSpecialStyles } from "../specialStyles";
+import TavioLogo from "../welcome/TavioLogo";
 
 const SEPARATOR = " · ";
 

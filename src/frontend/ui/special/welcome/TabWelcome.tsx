@@ -3,11 +3,11 @@
  * whose addresses are settings. It keeps no state and sends nothing but link requests.
  */
 import { useEffect } from "react";
-import type { TavioState } from "../../state";
-import { FullScreenDialog } from "../editor/overlay/frames";
-import { OutsideLink } from "../editor/dialogs/OutsideLink";
-import Lang from "../../util/Lang";
-import { addSpecialStyles } from "./specialStyles";
+import type { TavioState } from "../../../state";
+import { FullScreenDialog } from "../../editor/overlay/frames";
+import { OutsideLink } from "../../editor/dialogs/OutsideLink";
+import Lang from "../../../util/Lang";
+import { addSpecialStyles } from "../specialStyles";
 import TavioLogo from "./TavioLogo";
 
 type LinkText = { lang: string } | { text: string };

@@ -2,7 +2,7 @@
  * The body of a remote message, built from its typed content nodes with DOM calls only: the
  * service can place text, pictures, links and simple lists, never markup or scripts.
  */
-import { schemeUrl } from "../../util/schemeUrl";
+import { schemeUrl } from "../../../util/schemeUrl";
 
 /** One node of a message body as the service sends it; every field is checked before use. */
 export interface MessageNode {

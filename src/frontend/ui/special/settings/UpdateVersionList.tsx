@@ -1,8 +1,8 @@
 /** The versions of the update service with their notes: active, installed and beta marked. */
 import { useEffect, useMemo, useState, type MouseEvent } from "react";
-import { AppEvent } from "../../../common/appEvent";
-import type { TavioState } from "../../state";
-import { TavioSpinner } from "../../util/LoadingSpinner";
+import { AppEvent } from "../../../../common/appEvent";
+import type { TavioState } from "../../../state";
+import { TavioSpinner } from "../../../util/LoadingSpinner";
 import { errorText } from "./panelParts";
 import { isWebLink, releaseNotesHtml } from "./releaseNotes";
 

@@ -1,9 +1,9 @@
 /** Working folders left behind by a crash: delete, show or save each. */
 import { useEffect, useState } from "react";
-import { AppEvent } from "../../../common/appEvent";
-import type { TavioState } from "../../state";
-import { _lang } from "../../util/Lang";
-import RemixIcon from "../../util/RemixIcon";
+import { AppEvent } from "../../../../common/appEvent";
+import type { TavioState } from "../../../state";
+import { _lang } from "../../../util/Lang";
+import RemixIcon from "../../../util/RemixIcon";
 import { alertError, EmptyList, finnishDateTime } from "./panelParts";
 
 interface RescuableFolder {

@@ -1,11 +1,11 @@
 /** Whether the Python extra libraries of this version are installed; install and uninstall them. */
 import { useCallback, useEffect, useState } from "react";
-import { AppEvent } from "../../../common/appEvent";
-import type { PythonExtraStatus } from "../../../common/protocol";
-import type { TavioState } from "../../state";
-import { _lang } from "../../util/Lang";
-import { TavioSpinner } from "../../util/LoadingSpinner";
-import RemixIcon from "../../util/RemixIcon";
+import { AppEvent } from "../../../../common/appEvent";
+import type { PythonExtraStatus } from "../../../../common/protocol";
+import type { TavioState } from "../../../state";
+import { _lang } from "../../../util/Lang";
+import { TavioSpinner } from "../../../util/LoadingSpinner";
+import RemixIcon from "../../../util/RemixIcon";
 import { errorText } from "./panelParts";
 
 export default function PythonExtrasPanel({ tavioState }: { tavioState: TavioState }) {

@@ -12,11 +12,11 @@ import { accessibleClick } from "../../../util/domHelpers";
 import { _lang } from "../../../util/Lang";
 import RemixIcon from "../../../util/RemixIcon";
 import { IconPicker } from "../../editor/dialogs/IconPicker";
-import BackupList from "../../special/BackupList";
-import { alertError } from "../../special/panelParts";
-import PythonExtrasPanel from "../../special/PythonExtrasPanel";
-import RescueList from "../../special/RescueList";
-import UpdateVersionList from "../../special/UpdateVersionList";
+import BackupList from "./BackupList";
+import { alertError } from "./panelParts";
+import PythonExtrasPanel from "./PythonExtrasPanel";
+import RescueList from "./RescueList";
+import UpdateVersionList from "./UpdateVersionList";
 import { previewPicture } from "./previews";
 import { SETTINGS_CSS } from "./settingsCss";
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { openableLink } from "./licenceLink";
-import { safeStyle } from "./messageBody";
+import { safeStyle } from "../notifications/messageBody";
 
 describe("a licence's source link", () => {
   test.each([
