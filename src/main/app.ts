@@ -337,6 +337,7 @@ export class TavioApplication {
         return tab.tabId;
       },
       showTab: (tabId) => this.ui.setCurrentTab(tabId),
+      closeTab: (tabId) => this.ui.destroyTab(tabId),
       showProgress: (title) => {
         const handler = this.progress.createInterruptibleProgressHandler(title);
         return {
@@ -507,6 +508,7 @@ export class TavioApplication {
     this.logger.debug(`Root window loaded after ${Math.round(process.uptime() * 1000)} ms`);
     if (this.tickTimer) return;
     this.tickTimer = setInterval(() => this.tick(), TICK_MS);
+    this.ui.bootViewAhead();
     if (this.parsedArgs.newFile && this.ui.tabsByTabId.size === 0) {
       this.cache?.newFile().catch((e: unknown) => this.handleGenericError(e));
     }

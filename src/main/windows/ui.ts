@@ -78,6 +78,9 @@ export default class TavioUI {
   lastOpenedFolder: string | null = null;
 
   private readonly tabHost: TabHost;
+  /** A worksheet view booted ahead: the next worksheet tab takes it instead of waiting for a page to start. */
+  private viewAhead: TavioTab | undefined;
+  private finished = false;
 
   constructor(private readonly host: UIHost) {
     const ui = this;
@@ -202,12 +205,49 @@ export default class TavioUI {
   ): { tab: TavioTab; ready: Promise<TavioTab> } {
     let resolve: (tab: TavioTab) => void = () => undefined;
     const ready = new Promise<TavioTab>((r) => (resolve = r));
-    const tab = new TavioTab(this.tabHost, tabType, icon, title, true, (t) => resolve(t), tabPath ?? null);
+    const isWorksheet = tabType === TavioTabType.WORKSHEET;
+    const ahead = isWorksheet && !tabPath ? this.takeViewAhead() : undefined;
+    const tab = ahead ?? new TavioTab(this.tabHost, tabType, icon, title, true, (t) => resolve(t), tabPath ?? null);
     this.tabsByTabId.set(tab.tabId, tab);
+    if (ahead) ahead.adopt(title, icon, (t) => resolve(t));
     if (worksheet) tab.assignWorksheet(worksheet);
     this.host.messaging.sendToClient(AppEvent.SERVER_ADD_TAB, { tabEntry: tab.toClientEntry() });
     this.setCurrentTab(tab.tabId);
+    // The next worksheet view boots once this one shows its worksheet, not while it starts.
+    if (isWorksheet) {
+      void ready
+        .then(() => worksheet?.whenOpened?.())
+        .then(() => this.bootViewAhead())
+        .catch(() => undefined);
+    }
     return { tab, ready };
+  }
+
+  /**
+   * Boots a worksheet view ahead of need, hidden and no tab, so that the next worksheet tab
+   * shows at once. There is at most one.
+   */
+  bootViewAhead(): void {
+    const win = this.host.mainWindow;
+    if (this.viewAhead || this.finished || !win || win.isDestroyed()) return;
+    this.viewAhead = new TavioTab(this.tabHost, TavioTabType.WORKSHEET, "", "", true, () => undefined, null, true);
+  }
+
+  /** The view booted ahead, if there is one and it booted with today's settings. */
+  private takeViewAhead(): TavioTab | undefined {
+    const tab = this.viewAhead;
+    this.viewAhead = undefined;
+    if (tab && !tab.bootedWithCurrentSettings()) {
+      this.dropView(tab);
+      return undefined;
+    }
+    return tab;
+  }
+
+  private dropView(tab: TavioTab): void {
+    tab.destroy();
+    this.host.mainWindow?.destroyView(tab.browserView);
+    void tab.contents.session.clearStorageData().catch(() => undefined);
   }
 
   private isWorksheet(tab: TavioTab | null | undefined): boolean {
@@ -242,10 +282,8 @@ export default class TavioUI {
   destroyTab(id: string): void {
     const tab = this.tabsByTabId.get(id);
     if (tab) {
-      tab.destroy();
-      this.host.mainWindow?.destroyView(tab.browserView);
       // A tab's session is not kept.
-      void tab.contents.session.clearStorageData().catch(() => undefined);
+      this.dropView(tab);
       this.tabsByTabId.delete(id);
       if (tab.worksheet) this.host.closeWorksheet(tab.worksheet);
     }
@@ -343,6 +381,13 @@ export default class TavioUI {
   refreshTabsMetadata(): void {}
 
   finish(): void {
+    this.finished = true;
+    const ahead = this.viewAhead;
+    this.viewAhead = undefined;
+    if (ahead) {
+      ahead.destroy();
+      this.host.mainWindow?.destroyView(ahead.browserView);
+    }
     for (const tab of [...this.tabsByTabId.values()]) {
       this.host.logger.info(`Destroying tab ${tab.tabId} (${tab.tabType})`);
       tab.destroy();
