@@ -233,6 +233,11 @@ export default class TavioUI {
     this.viewAhead = new TavioTab(this.tabHost, TavioTabType.WORKSHEET, "", "", true, () => undefined, null, true);
   }
 
+  /** The view booted ahead of need, if there is one now. */
+  viewBootedAhead(): TavioTab | undefined {
+    return this.viewAhead;
+  }
+
   /** The view booted ahead, if there is one and it booted with today's settings. */
   private takeViewAhead(): TavioTab | undefined {
     const tab = this.viewAhead;
