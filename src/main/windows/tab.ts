@@ -75,6 +75,9 @@ export class TavioTab {
   private readonly readyListener: ((event: IpcMainEvent, data: unknown) => void) | undefined;
   /** The address the page booted from: it carries the settings of that moment. */
   private bootedUrl = "";
+  /** Booted ahead and not yet a tab: laid out where a tab goes, never seen. */
+  private ahead: boolean;
+  private placedUnseen = false;
 
   /**
    * A tab `ahead` is a view booted before it is needed: it is no tab yet, never shown, and
@@ -90,6 +93,7 @@ export class TavioTab {
     readonly tabPath: string | null = null,
     ahead = false,
   ) {
+    this.ahead = ahead;
     this.browserView = new WebContentsView({ webPreferences: { partition: this.tabId } });
     const contents = this.browserView.webContents;
     const session = contents.session;
@@ -138,6 +142,7 @@ export class TavioTab {
     this.title = title;
     this.icon = icon;
     this.onReady = onReady;
+    this.ahead = false;
     // The caller assigns the tab's worksheet in this turn, before the page's first request is read.
     setImmediate(() => this.contents.releaseMessages());
   }
@@ -277,6 +282,14 @@ export class TavioTab {
 
   /** Shows the view where it belongs, or hides it when it is not the current tab. */
   resize(): void {
+    if (this.ahead) {
+      this.placeUnseen();
+      return;
+    }
+    if (this.placedUnseen) {
+      this.placedUnseen = false;
+      this.browserView.setUnseen(false);
+    }
     if (!this.shouldShow()) {
       this.hide();
       return;
@@ -295,6 +308,18 @@ export class TavioTab {
       win.contentView.addChildView(this.browserView);
       this.browserView.setBounds({ x: 0, y: top, width, height: Math.max(0, height - top) });
     }, 1);
+  }
+
+  // Laid out at a tab's size, so showing it later costs no first layout.
+  private placeUnseen(): void {
+    const win = this.window();
+    if (!win) return;
+    if (!this.placedUnseen) {
+      this.placedUnseen = true;
+      this.browserView.setUnseen(true);
+    }
+    const [width, height] = win.getContentSize();
+    this.browserView.setBounds({ x: 0, y: TAB_STRIP_HEIGHT, width, height: Math.max(0, height - TAB_STRIP_HEIGHT) });
   }
 
   private window(): BrowserWindow | undefined {

@@ -176,10 +176,25 @@ function onTabKey(state: TavioState, e: KeyboardEvent): void {
   else document.execCommand(e.shiftKey ? "outdent" : "indent");
 }
 
-/** Opens the main process's worksheet: its stored current page, else the first. */
+/**
+ * Runs `fn` once what the view shows now is drawn, so work started by it (the toolbar's
+ * pictures) does not hold back that frame. A view out of sight draws no frames: a short wait then.
+ */
+function afterDrawn(fn: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, 250);
+}
+
 /** Views showing a worksheet of the main process; a view that is no tab never gets one. */
 const showingWorksheet = new WeakSet<WorksheetViewState>();
 
+/** Opens the main process's worksheet: its stored current page, else the first. */
 async function openWorksheet(state: WorksheetViewState, file: OpenedWorksheet | null | undefined): Promise<void> {
   const cache = state.editorCache;
   const handle = state.editorHandle;
@@ -203,7 +218,7 @@ async function openWorksheet(state: WorksheetViewState, file: OpenedWorksheet | 
   } catch (error) {
     showError(error, "client.gui.pageLoadFailed");
   } finally {
-    state.events.emit(EditorEvent.FILE_LOADED);
+    afterDrawn(() => state.events.emit(EditorEvent.FILE_LOADED));
   }
 }
 
