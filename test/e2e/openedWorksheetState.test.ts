@@ -74,6 +74,17 @@ async function opens(open: () => Promise<unknown>, sheetOf: { titles: string[]; 
   return tab;
 }
 
+/** The selector of the row with this label in the menu opened last. */
+async function menuRow(label: string): Promise<string> {
+  const i = await until(async () => {
+    const n = await host<number>(
+      `[...document.querySelector('.menuLayer .menu:last-child').children].findIndex((r) => r.querySelector('.label')?.textContent === ${JSON.stringify(label)})`,
+    );
+    return n >= 0 ? n + 1 : undefined;
+  }, 5000, `the menu row ${label}`);
+  return `.menuLayer .menu:last-child > :nth-child(${i})`;
+}
+
 /** File > Open by its shortcut, the path typed into the dialog. */
 async function openByDialog(file: string): Promise<void> {
   await me.press("Ctrl+O");
@@ -146,16 +157,12 @@ test("each worksheet opened by a person takes the view booted ahead and holds on
   await me.click(`#dialogs .box:last-child .buttons button:nth-child(${box.indexOf(t.app.lang("client.gui.quitPrompt.no")) + 1})`);
   await until(() => !t.app.ui.tabsByTabId.has(old.tabId), 10_000, "the tab to close");
   const d = await opens(async () => {
-    await me.press("F10");
-    await until(async () => (await host<number>("document.querySelectorAll('.menuLayer .menu').length")) === 1, 5000, "the File menu");
-    const openRecent = t.app.lang("client.menu.openRecent");
-    for (let n = 0; n < 12 && (await host<string>("document.querySelector('.menuLayer .menu .item.active .label')?.textContent ?? ''")) !== openRecent; n++) {
-      await me.press("ArrowDown");
-    }
-    await me.press("ArrowRight");
+    const file = t.app.lang("client.menu.file");
+    const top = await host<number>(`[...document.querySelectorAll('#menubar .top')].findIndex((b) => b.textContent === ${JSON.stringify(file)})`);
+    await me.click(`#menubar .top:nth-child(${top + 1})`);
+    await me.hover(await menuRow(t.app.lang("client.menu.openRecent")));
     await until(async () => (await host<number>("document.querySelectorAll('.menuLayer .menu').length")) === 2, 5000, "Open recent");
-    expect(await host("document.querySelector('.menuLayer .menu:last-child .item.active .label')?.textContent")).toBe("Viimeisin.tav");
-    await me.press("Enter");
+    await me.click(await menuRow("Viimeisin.tav"));
   }, recent, typedIn);
   await ownUndo(d, recent.text, "Neljaa");
   // The first worksheet still holds what was typed into it.

@@ -295,19 +295,12 @@ export class TavioTab {
       return;
     }
     this.isHidden = false;
-    setTimeout(() => {
-      // A switch in the meantime may have made another tab the one to show.
-      if (!this.shouldShow()) {
-        this.hide();
-        return;
-      }
-      const win = this.window();
-      if (!win) return;
-      const [width, height] = win.getContentSize();
-      const top = this.isPoppedOut ? 0 : TAB_STRIP_HEIGHT;
-      win.contentView.addChildView(this.browserView);
-      this.browserView.setBounds({ x: 0, y: top, width, height: Math.max(0, height - top) });
-    }, 1);
+    const win = this.window();
+    if (!win) return;
+    const [width, height] = win.getContentSize();
+    const top = this.isPoppedOut ? 0 : TAB_STRIP_HEIGHT;
+    win.contentView.addChildView(this.browserView);
+    this.browserView.setBounds({ x: 0, y: top, width, height: Math.max(0, height - top) });
   }
 
   // Laid out at a tab's size, so showing it later costs no first layout.

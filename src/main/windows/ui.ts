@@ -266,7 +266,8 @@ export default class TavioUI {
       return;
     }
     const win = this.host.mainWindow;
-    win?.focus();
+    // Bringing a window to the front that is in front already costs a round trip to the browser.
+    if (win && !win.isFocused()) win.focus();
     // The menu's worksheet entries follow what the main window shows.
     if (win && (this.isWorksheet(this.currentTab) !== this.isWorksheet(target) || this.currentPopOutFocus)) {
       this.host.installMenu(win, !this.isWorksheet(target));
@@ -274,13 +275,14 @@ export default class TavioUI {
     this.currentPopOutFocus = null;
     this.currentTab = target ?? null;
     setTimeout(() => {
+      // The strip of the main window is the one page that shows the current tab.
+      this.host.mainWindow?.webContents.send(AppEvent.SERVER_CHANGE_TAB, { tabId: id ?? null });
+      this.updateWindowTitle();
+    }, 10);
+    setTimeout(() => {
       if (target) void target.contents.focus();
       else void this.host.mainWindow?.webContents.focus();
     }, 1);
-    setTimeout(() => {
-      this.host.messaging.sendToClient(AppEvent.SERVER_CHANGE_TAB, { tabId: id ?? null });
-      this.updateWindowTitle();
-    }, 10);
     for (const tab of this.tabsByTabId.values()) tab.resize();
   }
 

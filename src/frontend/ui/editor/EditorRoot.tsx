@@ -56,11 +56,25 @@ let toolbarsMoved = false;
 function EditorMockup({ state }: { state: TavioState }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    const on = () => setShown(true);
-    const off = () => setShown(false);
+    let loading = 0;
+    let frame = 0;
+    // A page that arrives before the next frame is drawn never shows the mock-up: drawing
+    // it would cost more than the load and only flash.
+    const on = () => {
+      loading++;
+      frame ||= requestAnimationFrame(() => {
+        frame = 0;
+        if (loading > 0) setShown(true);
+      });
+    };
+    const off = () => {
+      loading = Math.max(0, loading - 1);
+      if (loading === 0) setShown(false);
+    };
     state.events.on(EditorEvent.PAGE_LOADING, on);
     state.events.on(EditorEvent.PAGE_LOADED, off);
     return () => {
+      cancelAnimationFrame(frame);
       state.events.off(EditorEvent.PAGE_LOADING, on);
       state.events.off(EditorEvent.PAGE_LOADED, off);
     };
