@@ -493,7 +493,7 @@ export class TavioApplication {
       return requestHeaders;
     });
     this.installMenu(win, true);
-    win.webContents.on("did-finish-load", () => setTimeout(() => this.afterRootWindowLoaded(), 10));
+    win.webContents.on("did-finish-load", () => this.afterRootWindowLoaded());
     win.on("close", (event: CloseEvent) => this.onCloseRequest(event));
     win.on("closed", () => {
       if (!this.allowClosing) void this.close();
