@@ -230,7 +230,14 @@ export default class TavioUI {
   bootViewAhead(): void {
     const win = this.host.mainWindow;
     if (this.viewAhead || this.finished || !win || win.isDestroyed()) return;
-    this.viewAhead = new TavioTab(this.tabHost, TavioTabType.WORKSHEET, "", "", true, () => undefined, null, true);
+    const ahead = new TavioTab(this.tabHost, TavioTabType.WORKSHEET, "", "", true, () => undefined, null, true);
+    this.viewAhead = ahead;
+    // A view whose page went away is of no use to the next tab.
+    ahead.contents.once("render-process-gone", () => {
+      if (this.viewAhead !== ahead) return;
+      this.viewAhead = undefined;
+      this.dropView(ahead);
+    });
   }
 
   /** The view booted ahead of need, if there is one now. */
