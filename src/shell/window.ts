@@ -81,7 +81,6 @@ export class WebContentsView {
   readonly webContents: WebContents;
   /** @internal */ window: BrowserWindow | undefined;
   /** @internal */ bounds: Rectangle = { x: 0, y: 0, width: 0, height: 0 };
-  /** @internal */ unseen = false;
 
   constructor(options: { webPreferences?: WebPreferences } = {}) {
     this.webContents = new WebContents(sessionOf(options.webPreferences));
@@ -89,15 +88,6 @@ export class WebContentsView {
 
   setBounds(bounds: Rectangle): void {
     this.bounds = { ...bounds };
-    this.window?.placeView(this);
-  }
-
-  /**
-   * An unseen view is laid out and drawn at its bounds like a shown one, so it is ready to
-   * show at once, but nobody sees it, points at it or reaches it by the keyboard.
-   */
-  setUnseen(unseen: boolean): void {
-    this.unseen = unseen;
     this.window?.placeView(this);
   }
 
@@ -453,7 +443,7 @@ export class BrowserWindow extends EventEmitter {
   /** @internal */
   placeView(view: WebContentsView): void {
     if (view.window !== this) return;
-    void this.hostPromise.then((h) => h.post("place", view.webContents.id, view.bounds, view.unseen)).catch(() => undefined);
+    void this.hostPromise.then((h) => h.post("place", view.webContents.id, view.bounds)).catch(() => undefined);
   }
 
   private addView(view: WebContentsView): void {

@@ -75,9 +75,8 @@ export class TavioTab {
   private readonly readyListener: ((event: IpcMainEvent, data: unknown) => void) | undefined;
   /** The address the page booted from: it carries the settings of that moment. */
   private bootedUrl = "";
-  /** Booted ahead and not yet a tab: laid out where a tab goes, never seen. */
+  /** Booted ahead and not yet a tab: never shown. */
   private ahead: boolean;
-  private placedUnseen = false;
 
   /**
    * A tab `ahead` is a view booted before it is needed: it is no tab yet, never shown, and
@@ -282,15 +281,7 @@ export class TavioTab {
 
   /** Shows the view where it belongs, or hides it when it is not the current tab. */
   resize(): void {
-    if (this.ahead) {
-      this.placeUnseen();
-      return;
-    }
-    if (this.placedUnseen) {
-      this.placedUnseen = false;
-      this.browserView.setUnseen(false);
-    }
-    if (!this.shouldShow()) {
+    if (this.ahead || !this.shouldShow()) {
       this.hide();
       return;
     }
@@ -301,18 +292,6 @@ export class TavioTab {
     const top = this.isPoppedOut ? 0 : TAB_STRIP_HEIGHT;
     win.contentView.addChildView(this.browserView);
     this.browserView.setBounds({ x: 0, y: top, width, height: Math.max(0, height - top) });
-  }
-
-  // Laid out at a tab's size, so showing it later costs no first layout.
-  private placeUnseen(): void {
-    const win = this.window();
-    if (!win) return;
-    if (!this.placedUnseen) {
-      this.placedUnseen = true;
-      this.browserView.setUnseen(true);
-    }
-    const [width, height] = win.getContentSize();
-    this.browserView.setBounds({ x: 0, y: TAB_STRIP_HEIGHT, width, height: Math.max(0, height - TAB_STRIP_HEIGHT) });
   }
 
   private window(): BrowserWindow | undefined {

@@ -59,21 +59,18 @@ const host = {
   navigate(id: string, url: string, view: boolean): Promise<void> {
     return navigate(frameOf(id) ?? makeFrame(id, view), url);
   },
-  place(id: string, b: Bounds, unseen = false): void {
+  place(id: string, b: Bounds): void {
     const f = frameOf(id) ?? makeFrame(id, true);
-    f.classList.toggle("unseen", unseen);
-    f.inert = unseen;
     f.style.left = `${b.x}px`;
     f.style.top = `${b.y}px`;
     f.style.width = `${b.width}px`;
     f.style.height = `${b.height}px`;
     f.classList.toggle("hidden", b.width <= 0 || b.height <= 0);
-    if (!f.classList.contains("hidden") && !unseen) viewShown(id);
+    if (!f.classList.contains("hidden")) viewShown(id);
   },
   setVisible(id: string, visible: boolean): void {
-    const f = frameOf(id);
-    f?.classList.toggle("hidden", !visible);
-    if (visible && !f?.classList.contains("unseen")) viewShown(id);
+    frameOf(id)?.classList.toggle("hidden", !visible);
+    if (visible) viewShown(id);
   },
   remove(id: string): void {
     frameOf(id)?.remove();
