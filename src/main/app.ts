@@ -404,6 +404,7 @@ export class TavioApplication {
         return tab.tabId;
       },
       showTab: (tabId) => this.ui.setCurrentTab(tabId),
+      closeTab: (tabId) => this.ui.destroyTab(tabId),
       showProgress: (title) => {
         const handler = this.progress.createInterruptibleProgressHandler(title);
         return {
@@ -569,7 +570,7 @@ export class TavioApplication {
       return requestHeaders;
     });
     this.installMenu(win, true);
-    win.webContents.on("did-finish-load", () => setTimeout(() => this.afterRootWindowLoaded(), 10));
+    win.webContents.on("did-finish-load", () => this.afterRootWindowLoaded());
     win.on("close", (event: CloseEvent) => this.onCloseRequest(event));
     win.on("closed", () => {
       if (!this.allowClosing) void this.close();
@@ -584,6 +585,7 @@ export class TavioApplication {
     this.logger.debug(`Root window loaded after ${Math.round(process.uptime() * 1000)} ms`);
     if (this.tickTimer) return;
     this.tickTimer = setInterval(() => this.tick(), TICK_MS);
+    this.ui.bootViewAhead();
     if (this.parsedArgs.newFile && this.ui.tabsByTabId.size === 0) {
       this.cache?.newFile().catch((e: unknown) => this.handleGenericError(e));
     }

@@ -96,6 +96,33 @@ export class HostPage extends EventEmitter {
     return this.evaluate(`window.__shellHost.${method}(${list})`, this.frameId) as Promise<T>;
   }
 
+  private posted: { expression: string; done(error?: string): void }[] | undefined;
+
+  /**
+   * Calls a function of `__shellHost` that returns nothing and waits for nothing. The calls made
+   * in one turn go to the page together, in their order, as one evaluation.
+   */
+  post(method: string, ...args: unknown[]): Promise<void> {
+    const list = args.map((a) => JSON.stringify(a) ?? "undefined").join(", ");
+    return new Promise<void>((resolve, reject) => {
+      if (!this.posted) {
+        this.posted = [];
+        queueMicrotask(() => this.flushPosted());
+      }
+      this.posted.push({ expression: `window.__shellHost.${method}(${list})`, done: (error) => (error === undefined ? resolve() : reject(new Error(error))) });
+    });
+  }
+
+  private flushPosted(): void {
+    const calls = this.posted ?? [];
+    this.posted = undefined;
+    const body = calls.map((c) => `try { ${c.expression}; out.push(null); } catch (e) { out.push(String(e && e.message || e)); }`).join("\n");
+    this.evaluate(`(() => { const out = [];\n${body}\nreturn out; })()`, this.frameId).then(
+      (out) => calls.forEach((c, i) => c.done((out as (string | null)[])[i] ?? undefined)),
+      (error: unknown) => calls.forEach((c) => c.done(String((error as Error)?.message ?? error))),
+    );
+  }
+
   /** Evaluates an expression in a frame's page; a promise is awaited and its value returned. */
   async evaluate(expression: string, frameId: string): Promise<unknown> {
     const contextId = this.contexts.get(frameId);

@@ -71,6 +71,8 @@ export class WebContents extends EventEmitter {
   private url = "";
   private flushWaits = new Map<number, () => void>();
   private flushCounter = 0;
+  /** The page's messages kept back while held, in their order. */
+  private held: PageFrame[] | undefined;
 
   constructor(readonly session: Session) {
     super();
@@ -152,9 +154,22 @@ export class WebContents extends EventEmitter {
     });
   }
 
+  /** Keeps the page's messages to the main process back until `releaseMessages`; the page runs on. */
+  holdMessages(): void {
+    this.held ??= [];
+  }
+
+  /** Hands the messages kept back to the main process, in their order, and stops holding. */
+  releaseMessages(): void {
+    const held = this.held ?? [];
+    this.held = undefined;
+    for (const frame of held) this.receive(frame);
+  }
+
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.held = undefined;
     registry.delete(this.id);
     this.socket?.close();
     this.socket = undefined;
@@ -191,6 +206,10 @@ export class WebContents extends EventEmitter {
       case "msg":
         if (frame.ch === "__shellFlushed" && typeof frame.d === "number") {
           this.flushWaits.get(frame.d)?.();
+          return;
+        }
+        if (this.held) {
+          this.held.push(frame);
           return;
         }
         ipcMain.dispatch(this, frame.ch, frame.d);

@@ -75,7 +75,7 @@ class HostFrame implements ContentsFrame {
   }
   async focus(): Promise<void> {
     const host = await this.win.host();
-    await host.call("focus", this.contents.id);
+    await host.post("focus", this.contents.id);
   }
 }
 
@@ -355,8 +355,9 @@ export class BrowserWindow extends EventEmitter {
   }
 
   setTitle(title: string): void {
+    if (title === this.title) return;
     this.title = title;
-    void this.hostPromise.then((h) => h.call("setTitle", title)).catch(() => undefined);
+    void this.hostPromise.then((h) => h.post("setTitle", title)).catch(() => undefined);
   }
 
   getTitle(): string {
@@ -454,12 +455,12 @@ export class BrowserWindow extends EventEmitter {
   /** @internal */
   placeView(view: WebContentsView): void {
     if (view.window !== this) return;
-    void this.hostPromise.then((h) => h.call("place", view.webContents.id, view.bounds)).catch(() => undefined);
+    void this.hostPromise.then((h) => h.post("place", view.webContents.id, view.bounds)).catch(() => undefined);
   }
 
   private addView(view: WebContentsView): void {
     if (view.window === this) {
-      void this.hostPromise.then((h) => h.call("setVisible", view.webContents.id, true)).catch(() => undefined);
+      void this.hostPromise.then((h) => h.post("setVisible", view.webContents.id, true)).catch(() => undefined);
       return;
     }
     // Moving a view into another window loads its page anew there.
@@ -477,14 +478,14 @@ export class BrowserWindow extends EventEmitter {
   /** Takes a view out of sight; it stays loaded and comes back with addChildView. */
   private removeView(view: WebContentsView): void {
     if (view.window !== this) return;
-    void this.hostPromise.then((h) => h.call("setVisible", view.webContents.id, false)).catch(() => undefined);
+    void this.hostPromise.then((h) => h.post("setVisible", view.webContents.id, false)).catch(() => undefined);
   }
 
   /** @internal */
   detachView(view: WebContentsView): void {
     this.views.delete(view);
     view.webContents.setFrame(undefined);
-    void this.hostPromise.then((h) => h.call("remove", view.webContents.id)).catch(() => undefined);
+    void this.hostPromise.then((h) => h.post("remove", view.webContents.id)).catch(() => undefined);
   }
 
   /** Destroys a view's page and takes it out of this window. */

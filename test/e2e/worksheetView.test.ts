@@ -265,7 +265,8 @@ describe("page switches", () => {
       return true;
     })()`);
     await until(() => page<boolean>(tab, "!!window.__held"));
-    expect(await page(tab, `!!document.querySelector(".answer-loader")`)).toBe(true);
+    // The mock-up comes once a frame has passed without the page.
+    await until(() => page<boolean>(tab, `!!document.querySelector(".answer-loader")`), 5000, "the mock-up");
     await type(tab, " typed late");
     expect(await answerText(tab)).toBe("on B");
     await page(tab, "window.__held(), window.__switch.then(() => true)");

@@ -18,6 +18,8 @@ export interface TabWorksheet {
   lockIO(): void;
   unlockIO(): void;
   isIOLocked(): boolean;
+  /** Settles when the worksheet's file is read (at once when none is being read). */
+  whenOpened?(): Promise<void>;
 }
 
 /** What a tab needs of the application and its tab manager. */
@@ -71,16 +73,26 @@ export class TavioTab {
 
   private readonly onMainResize = () => this.resize();
   private readonly readyListener: ((event: IpcMainEvent, data: unknown) => void) | undefined;
+  /** The address the page booted from: it carries the settings of that moment. */
+  private bootedUrl = "";
+  /** Booted ahead and not yet a tab: never shown. */
+  private ahead: boolean;
 
+  /**
+   * A tab `ahead` is a view booted before it is needed: it is no tab yet, never shown, and
+   * its page's messages wait until `adopt` makes it one.
+   */
   constructor(
     private readonly host: TabHost,
     readonly tabType: TavioTabType,
     public icon: string,
     public title: string,
     readonly isClosable: boolean,
-    onReady: (tab: TavioTab) => void,
+    private onReady: (tab: TavioTab) => void,
     readonly tabPath: string | null = null,
+    ahead = false,
   ) {
+    this.ahead = ahead;
     this.browserView = new WebContentsView({ webPreferences: { partition: this.tabId } });
     const contents = this.browserView.webContents;
     const session = contents.session;
@@ -93,7 +105,7 @@ export class TavioTab {
     const becomeReady = () => {
       if (ready) return;
       ready = true;
-      onReady(this);
+      this.onReady(this);
     };
     if (tabType === TavioTabType.WORKSHEET) {
       this.readyListener = (event, data) => {
@@ -109,7 +121,29 @@ export class TavioTab {
     }
     host.mainWindow?.on("resize", this.onMainResize);
     this.placeInMainWindow();
-    setTimeout(() => void contents.loadURL(this.url()).catch((e: unknown) => host.logger.error(`Tab ${this.tabId} did not load: ${String(e)}`)), 10);
+    const load = () => {
+      this.bootedUrl = this.url();
+      contents.loadURL(this.bootedUrl).catch((e: unknown) => host.logger.error(`Tab ${this.tabId} did not load: ${String(e)}`));
+    };
+    if (ahead) {
+      contents.holdMessages();
+      load();
+    } else setTimeout(load, 10);
+  }
+
+  /** Whether the page booted with the settings of now (a view booted ahead may be older). */
+  bootedWithCurrentSettings(): boolean {
+    return this.bootedUrl === this.url();
+  }
+
+  /** A view booted ahead becomes this tab: its page's messages reach the main process from the next turn on. */
+  adopt(title: string, icon: string, onReady: (tab: TavioTab) => void): void {
+    this.title = title;
+    this.icon = icon;
+    this.onReady = onReady;
+    this.ahead = false;
+    // The caller assigns the tab's worksheet in this turn, before the page's first request is read.
+    setImmediate(() => this.contents.releaseMessages());
   }
 
   get contents(): WebContents {
@@ -247,24 +281,17 @@ export class TavioTab {
 
   /** Shows the view where it belongs, or hides it when it is not the current tab. */
   resize(): void {
-    if (!this.shouldShow()) {
+    if (this.ahead || !this.shouldShow()) {
       this.hide();
       return;
     }
     this.isHidden = false;
-    setTimeout(() => {
-      // A switch in the meantime may have made another tab the one to show.
-      if (!this.shouldShow()) {
-        this.hide();
-        return;
-      }
-      const win = this.window();
-      if (!win) return;
-      const [width, height] = win.getContentSize();
-      const top = this.isPoppedOut ? 0 : TAB_STRIP_HEIGHT;
-      win.contentView.addChildView(this.browserView);
-      this.browserView.setBounds({ x: 0, y: top, width, height: Math.max(0, height - top) });
-    }, 1);
+    const win = this.window();
+    if (!win) return;
+    const [width, height] = win.getContentSize();
+    const top = this.isPoppedOut ? 0 : TAB_STRIP_HEIGHT;
+    win.contentView.addChildView(this.browserView);
+    this.browserView.setBounds({ x: 0, y: top, width, height: Math.max(0, height - top) });
   }
 
   private window(): BrowserWindow | undefined {

@@ -160,6 +160,9 @@ export default class TavioUI {
   private readonly tabHost: TabHost;
   /** What the main window's page tells of the desktop: its colour preference and the browser's version. */
   private desktop = { dark: false, browserVersion: "?" };
+  /** A worksheet view booted ahead: the next worksheet tab takes it instead of waiting for a page to start. */
+  private viewAhead: TavioTab | undefined;
+  private finished = false;
 
   constructor(private readonly host: UIHost) {
     const ui = this;
@@ -301,11 +304,21 @@ export default class TavioUI {
   ): { tab: TavioTab; ready: Promise<TavioTab> } {
     let resolve: (tab: TavioTab) => void = () => undefined;
     const ready = new Promise<TavioTab>((r) => (resolve = r));
-    const tab = new TavioTab(this.tabHost, tabType, icon, title, true, (t) => resolve(t), tabPath ?? null);
+    const isWorksheet = tabType === TavioTabType.WORKSHEET;
+    const ahead = isWorksheet && !tabPath ? this.takeViewAhead() : undefined;
+    const tab = ahead ?? new TavioTab(this.tabHost, tabType, icon, title, true, (t) => resolve(t), tabPath ?? null);
     this.tabsByTabId.set(tab.tabId, tab);
+    if (ahead) ahead.adopt(title, icon, (t) => resolve(t));
     if (worksheet) tab.assignWorksheet(worksheet);
     this.host.messaging.sendToClient(AppEvent.SERVER_ADD_TAB, { tabEntry: tab.toClientEntry() });
     this.setCurrentTab(tab.tabId);
+    // The next worksheet view boots once this one shows its worksheet, not while it starts.
+    if (isWorksheet) {
+      void ready
+        .then(() => worksheet?.whenOpened?.())
+        .then(() => this.bootViewAhead())
+        .catch(() => undefined);
+    }
     return { tab, ready };
   }
 
@@ -334,6 +347,45 @@ export default class TavioUI {
     return this.showSpecialTab(TavioTabType.UTILITY, tabPath, `${name} (${this.host.lang("client.ui.utilityBrowserNotice")})`);
   }
 
+  /**
+   * Boots a worksheet view ahead of need, hidden and no tab, so that the next worksheet tab
+   * shows at once. There is at most one.
+   */
+  bootViewAhead(): void {
+    const win = this.host.mainWindow;
+    if (this.viewAhead || this.finished || !win || win.isDestroyed()) return;
+    const ahead = new TavioTab(this.tabHost, TavioTabType.WORKSHEET, "", "", true, () => undefined, null, true);
+    this.viewAhead = ahead;
+    // A view whose page went away is of no use to the next tab.
+    ahead.contents.once("render-process-gone", () => {
+      if (this.viewAhead !== ahead) return;
+      this.viewAhead = undefined;
+      this.dropView(ahead);
+    });
+  }
+
+  /** The view booted ahead of need, if there is one now. */
+  viewBootedAhead(): TavioTab | undefined {
+    return this.viewAhead;
+  }
+
+  /** The view booted ahead, if there is one and it booted with today's settings. */
+  private takeViewAhead(): TavioTab | undefined {
+    const tab = this.viewAhead;
+    this.viewAhead = undefined;
+    if (tab && !tab.bootedWithCurrentSettings()) {
+      this.dropView(tab);
+      return undefined;
+    }
+    return tab;
+  }
+
+  private dropView(tab: TavioTab): void {
+    tab.destroy();
+    this.host.mainWindow?.destroyView(tab.browserView);
+    void tab.contents.session.clearStorageData().catch(() => undefined);
+  }
+
   private isWorksheet(tab: TavioTab | null | undefined): boolean {
     return tab?.tabType === TavioTabType.WORKSHEET;
   }
@@ -345,7 +397,8 @@ export default class TavioUI {
       return;
     }
     const win = this.host.mainWindow;
-    win?.focus();
+    // Bringing a window to the front that is in front already costs a round trip to the browser.
+    if (win && !win.isFocused()) win.focus();
     // The menu's worksheet entries follow what the main window shows.
     if (win && (this.isWorksheet(this.currentTab) !== this.isWorksheet(target) || this.currentPopOutFocus)) {
       this.host.installMenu(win, !this.isWorksheet(target));
@@ -353,23 +406,22 @@ export default class TavioUI {
     this.currentPopOutFocus = null;
     this.currentTab = target ?? null;
     setTimeout(() => {
+      // The strip of the main window is the one page that shows the current tab.
+      this.host.mainWindow?.webContents.send(AppEvent.SERVER_CHANGE_TAB, { tabId: id ?? null });
+      this.updateWindowTitle();
+    }, 10);
+    setTimeout(() => {
       if (target) void target.contents.focus();
       else void this.host.mainWindow?.webContents.focus();
     }, 1);
-    setTimeout(() => {
-      this.host.messaging.sendToClient(AppEvent.SERVER_CHANGE_TAB, { tabId: id ?? null });
-      this.updateWindowTitle();
-    }, 10);
     for (const tab of this.tabsByTabId.values()) tab.resize();
   }
 
   destroyTab(id: string): void {
     const tab = this.tabsByTabId.get(id);
     if (tab) {
-      tab.destroy();
-      this.host.mainWindow?.destroyView(tab.browserView);
       // A tab's session is not kept.
-      void tab.contents.session.clearStorageData().catch(() => undefined);
+      this.dropView(tab);
       this.tabsByTabId.delete(id);
       if (tab.worksheet) this.host.closeWorksheet(tab.worksheet);
     }
@@ -573,6 +625,13 @@ export default class TavioUI {
       win?.destroy();
     }
     this.abicusWindow = this.calcWindow = null;
+    this.finished = true;
+    const ahead = this.viewAhead;
+    this.viewAhead = undefined;
+    if (ahead) {
+      ahead.destroy();
+      this.host.mainWindow?.destroyView(ahead.browserView);
+    }
     for (const tab of [...this.tabsByTabId.values()]) {
       this.host.logger.info(`Destroying tab ${tab.tabId} (${tab.tabType})`);
       tab.destroy();

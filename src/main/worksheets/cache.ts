@@ -44,6 +44,8 @@ export interface CacheUI {
   /** Opens a worksheet tab and gives its id. */
   openWorksheetTab(worksheet: Worksheet, options: { title: string; icon: string; iconColor: string }): string | Promise<string>;
   showTab(tabId: string): void;
+  /** Closes a tab without asking (its worksheet could not be opened). */
+  closeTab?(tabId: string): void;
   /** The progress window; `interrupted` turns true when the user cancels. */
   showProgress?(title: string): ProgressHandler;
   showMessageBox?(options: { message: string }): Promise<unknown>;
@@ -253,12 +255,18 @@ export class TavioCache {
     }
     const progress: ProgressHandler = this.ui?.showProgress?.(this.host.lang("client.gui.worksheetOpening")) ?? { update: () => undefined };
     let ws: Worksheet | undefined;
+    let shown: Promise<void> | undefined;
     try {
-      ws = await this.createWorksheet();
-      await ws.loadFile(file, progress);
+      const opened = (ws = await this.createWorksheet());
+      // The tab opens as soon as the page list is known; its page waits for what it asks.
+      await opened.loadFile(file, progress, () => {
+        // A worksheet read from a temporary copy has no file of its own.
+        if (options.detachedName !== undefined) opened.path = "";
+        shown = this.showInTab(opened, options.detachedName);
+      });
+      await shown;
       if (options.detachedName !== undefined) {
         ws.path = "";
-        await this.showInTab(ws, options.detachedName);
         progress.update(1);
         return ws;
       }
@@ -267,11 +275,13 @@ export class TavioCache {
         fileName: path.basename(file),
         worksheetColor: typeof ws.metadata.color === "string" ? ws.metadata.color : WORKSHEET_DEFAULT_COLOR,
       });
-      await this.showInTab(ws);
       progress.update(1);
       return ws;
     } catch (error) {
+      await shown?.catch(() => undefined);
+      const tab = ws && this.tabOfWorksheet(ws);
       if (ws) await this.closeWorksheet(ws).catch(() => undefined);
+      if (tab) this.ui?.closeTab?.(tab);
       progress.update(1);
       this.host.handleGenericError(
         new Error(`${this.host.lang("client.gui.error_fileUnableToOpen")}\n\nError while opening file: ${messageOf(error)}`),
@@ -391,7 +401,7 @@ export class TavioCache {
     const m = this.host.messaging;
     m.onClientRequest(AppEvent.CLIENT_REQUEST_INITIAL_DATA, (data: { tabId?: unknown } | undefined, event) => {
       const { ws } = this.pageLookup(event, data);
-      return ws ? ws.asClientData() : false;
+      return ws ? ws.readClientData() : false;
     });
     m.onClientRequest(AppEvent.CLIENT_SAVE_PAGE, (data: SavePageRequest | undefined, event) => this.savePageRequest(data, event));
     m.onClientRequest(
@@ -502,6 +512,8 @@ export class TavioCache {
     const found = this.pageLookup(event, data);
     if (!found.ws) return { isSuccess: false, hadChanges: true, error: found.error };
     const ws = found.ws;
+    // What the file holds comes in first; the page's save goes over it.
+    await ws.whenOpened();
     try {
       const pageId = data?.pageId;
       if (typeof pageId !== "string") throw new Error("No page id");

@@ -12,6 +12,7 @@ import { randomString, writeFileAtomic, pathExists } from "../utils";
 import type { RecentFile } from "./backups";
 import { parseBoundedJson } from "./boundedJson";
 import { pageFileIn, saveTempName } from "./fileNames";
+import { OpeningPages } from "./openingPages";
 import type { PageStream, StartedExtraction } from "./files";
 import type { PageForms } from "../sanitiser/pageForms";
 import {
@@ -102,6 +103,8 @@ export class Worksheet {
   isLockedIO = false;
   private readonly lockWaiters: (() => void)[] = [];
   private saveChain: Promise<unknown> = Promise.resolve();
+  /** Set while the file is being read. */
+  private opening: OpeningPages | undefined;
 
   constructor(
     private readonly host: WorksheetHost,
@@ -245,10 +248,25 @@ export class Worksheet {
     return { legacy: false, content: { pages: ordered, data: this.metadata } };
   }
 
+  /** The worksheet as a view opens it, once every page record of an opening file is in. */
+  async readClientData(): Promise<ReturnType<Worksheet["asClientData"]>> {
+    await this.opening?.whenListed();
+    return this.asClientData();
+  }
+
+  /** Settles when no file is being read into the worksheet. */
+  async whenOpened(): Promise<void> {
+    await this.opening?.whenEnded();
+  }
+
   // --- opening ---------------------------------------------------------------------------
 
-  /** Opens a worksheet file into the working folder; the lock is held throughout. */
-  async loadFile(file: string, progress: ProgressHandler): Promise<void> {
+  /**
+   * Opens a worksheet file into the working folder; the lock is held throughout. `onIndexRead`
+   * runs once the record and the page list are read: from then on the page list and the pages
+   * can be asked for, and wait until they are read.
+   */
+  async loadFile(file: string, progress: ProgressHandler, onIndexRead?: () => void): Promise<void> {
     const log = this.host.logger;
     if (this.isLockedIO) {
       progress.update(1);
@@ -258,6 +276,7 @@ export class Worksheet {
     this.lockIO();
     let started: StartedExtraction | undefined;
     let finished = false;
+    let reads: OpeningPages | undefined;
     try {
       this.path = file;
       if (!(await pathExists(file))) {
@@ -265,7 +284,7 @@ export class Worksheet {
         throw new Error(`File does not exist: ${file}`);
       }
       const extracting = this.host.lang("client.gui.worksheetExtracting");
-      const opening = this.host.lang("client.gui.worksheetOpening");
+      const openingText = this.host.lang("client.gui.worksheetOpening");
       // Extraction and page reading overlap, so the bar only ever moves forward.
       let shown = 0;
       const show = (p: number, text: string) => {
@@ -288,6 +307,8 @@ export class Worksheet {
       const userTheme = this.host.USER_SETTINGS.theme ?? "light";
       const fileTheme = typeof data.theme === "string" ? data.theme : "light";
       const convertTheme = userTheme !== fileTheme;
+      const opening = (reads = this.opening = new OpeningPages());
+      onIndexRead?.();
       await new Promise<void>((resolve, reject) => {
         const stream = this.host.files.openWorksheet(
           this.tempFolderPath,
@@ -312,8 +333,7 @@ export class Worksheet {
           }
           // The record keeps its place in the order; it is dropped if the conversion fails.
           this.pages.set(id, short);
-          conversions.push(
-            this.host.forms
+          const conversion = this.host.forms
               .importToStored(typeof record.content === "string" ? record.content : "", convertTheme, fileTheme, record.type)
               .then((stored) => {
                 this.pageContents.set(id, stored);
@@ -321,15 +341,17 @@ export class Worksheet {
               .catch((error: unknown) => {
                 this.pages.delete(id);
                 log.error(`Error while loading page ${id}: ${messageOf(error)}`);
-              }),
-          );
+              });
+          conversions.push(conversion);
+          opening.reading(id, conversion);
         });
         stream.on("error", (text) => log.error(text));
         stream.on("progress", () => {
           const listed = Math.max(1, this.pageOrder.length);
-          show(0.5 + 0.5 * Math.min(0.99, handled / listed), opening);
+          show(0.5 + 0.5 * Math.min(0.99, handled / listed), openingText);
         });
         stream.on("finish", () => {
+          opening.listedAll();
           void Promise.all(conversions)
             .then(() => started!.done)
             .then(resolve, reject);
@@ -348,6 +370,8 @@ export class Worksheet {
         started.extraction.cancel();
         await started.done.catch(() => undefined);
       }
+      reads?.end();
+      if (this.opening === reads) this.opening = undefined;
       this.unlockIO();
     }
   }
@@ -438,6 +462,12 @@ export class Worksheet {
 
   /** A page's content in live form, from the cache or its file; undefined when it has none. */
   async loadPage(id: string, convertTheme: boolean, originalTheme: string, cache = true): Promise<string | undefined> {
+    const opening = this.opening;
+    if (opening && !this.pageContents.has(id)) {
+      await opening.page(id);
+      // A page kept out of memory, or one whose conversion failed, is read from its file once it is written.
+      if (!this.pageContents.has(id)) await opening.whenEnded();
+    }
     const type = this.pages.get(id)?.type;
     const cached = this.pageContents.get(id);
     if (cached !== undefined) return this.host.forms.toLiveForm(cached, type);
@@ -461,6 +491,7 @@ export class Worksheet {
 
   /** Literal, case-insensitive search in the text of every page; at most 11 hits a page. */
   async search(terms: string): Promise<SearchHit[]> {
+    await this.whenOpened();
     const pattern = new RegExp(terms.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"), "gi");
     const hits: SearchHit[] = [];
     for (const id of this.pages.keys()) {

@@ -8,7 +8,7 @@ import path from "node:path";
 import { Readable } from "node:stream";
 import { finished, pipeline } from "node:stream/promises";
 import { promisify } from "node:util";
-import { crc32, inflateRaw as inflateRawCallback } from "node:zlib";
+import { crc32, inflateRaw as inflateRawCallback, inflateRawSync } from "node:zlib";
 import type yauzlTypes from "yauzl";
 import type yazlTypes from "yazl";
 import { lazyPackage } from "../lazyPackage";
@@ -428,6 +428,10 @@ function corrupted(name: string, error: unknown, declared: number): Error {
 const SMALL_MEMBER = 8 * 1024 * 1024;
 /** Members read at once. */
 const IN_FLIGHT = 8;
+/** Packed members up to this size are inflated at once: quicker than a round trip to the thread pool. */
+const INFLATE_AT_ONCE = 64 * 1024;
+/** Bytes of handed-over members whose files may wait until every other member is read. */
+const LATER_WRITE_BYTES = 32 * 1024 * 1024;
 
 const inflateRaw = promisify(inflateRawCallback);
 
@@ -487,6 +491,9 @@ export class ZipExtraction {
   private chunks = 0;
   private closed = false;
   private queue: Member[] = [];
+  /** Members whose bytes a reader has and whose files are written once nothing is left to read. */
+  private readonly laterWrites: { m: Member; bytes: Buffer }[] = [];
+  private laterBytes = 0;
   private readonly folders = new Map<string, Promise<unknown>>();
   done: Promise<void> = Promise.resolve();
 
@@ -600,12 +607,21 @@ export class ZipExtraction {
     const run = async (): Promise<void> => {
       // Workers never reject: each one's member read ends before the archive is closed.
       const worker = async (): Promise<void> => {
-        while (this.queue.length && !this.failure) {
-          const m = this.queue.shift()!;
+        while (!this.failure) {
+          const m = this.queue.shift();
+          const later = m ? undefined : this.laterWrites.shift();
+          if (!m && !later) return;
           try {
-            await this.writeMember(m, progress);
-            this.readyWaiters.get(m.name)?.resolve();
-            this.waiters.get(m.name)?.resolve();
+            if (m) {
+              if (!(await this.writeMember(m, progress))) continue;
+              this.readyWaiters.get(m.name)?.resolve();
+              this.waiters.get(m.name)?.resolve();
+            } else if (later) {
+              await this.folderOf(later.m.target);
+              await writeFile(later.m.target, later.bytes);
+              this.laterBytes -= later.bytes.length;
+              this.waiters.get(later.m.name)?.resolve();
+            }
           } catch (error) {
             this.fail(error);
           }
@@ -656,25 +672,34 @@ export class ZipExtraction {
     return made;
   }
 
-  private async writeMember(m: Member, progress?: (fraction: number) => void): Promise<void> {
+  /** Reads a member and writes its file; false when the file is left to the later writes. */
+  private async writeMember(m: Member, progress?: (fraction: number) => void): Promise<boolean> {
     const folder = this.folderOf(m.target);
     folder.catch(() => undefined);
     if (streamed(m, this.inMemoryBytes)) {
       await folder;
-      return this.streamMember(m, progress);
+      await this.streamMember(m, progress);
+      return true;
     }
     // Always a plain file: whatever the entry's attributes say, no link is ever made.
     const bytes = await this.inflateMember(m);
     if (this.failure) throw this.failure;
     this.bytesWritten += bytes.length;
     progress?.(this.bytesWritten / Math.max(1, this.totalBytes));
-    // The bytes go to their reader before the file is written.
+    // The bytes go to their reader before the file is written, and the file waits while
+    // the other members are read, within a bound of memory.
     if (this.keepNames.has(m.name)) {
       this.kept.set(m.name, bytes);
       this.readyWaiters.get(m.name)?.resolve();
+      if (this.laterBytes + bytes.length <= LATER_WRITE_BYTES) {
+        this.laterWrites.push({ m, bytes });
+        this.laterBytes += bytes.length;
+        return false;
+      }
     }
     await folder;
     await writeFile(m.target, bytes);
+    return true;
   }
 
   /** The member's data read by range and inflated in memory, checked against its declared size and checksum. */
@@ -697,7 +722,8 @@ export class ZipExtraction {
     else {
       try {
         // One byte past the declared size is enough to tell that the member lies.
-        bytes = await inflateRaw(raw, { maxOutputLength: m.size + 1 });
+        const options = { maxOutputLength: m.size + 1 };
+        bytes = raw.length <= INFLATE_AT_ONCE ? inflateRawSync(raw, options) : await inflateRaw(raw, options);
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code === "ERR_BUFFER_TOO_LARGE") throw tooMany(m);
         throw corrupted(m.name, error, m.size);

@@ -58,11 +58,25 @@ let toolbarsMoved = false;
 function EditorMockup({ state }: { state: TavioState }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    const on = () => setShown(true);
-    const off = () => setShown(false);
+    let loading = 0;
+    let frame = 0;
+    // A page that arrives before the next frame is drawn never shows the mock-up: drawing
+    // it would cost more than the load and only flash.
+    const on = () => {
+      loading++;
+      frame ||= requestAnimationFrame(() => {
+        frame = 0;
+        if (loading > 0) setShown(true);
+      });
+    };
+    const off = () => {
+      loading = Math.max(0, loading - 1);
+      if (loading === 0) setShown(false);
+    };
     state.events.on(EditorEvent.PAGE_LOADING, on);
     state.events.on(EditorEvent.PAGE_LOADED, off);
     return () => {
+      cancelAnimationFrame(frame);
       state.events.off(EditorEvent.PAGE_LOADING, on);
       state.events.off(EditorEvent.PAGE_LOADED, off);
     };
@@ -179,10 +193,25 @@ function onTabKey(state: TavioState, e: KeyboardEvent): void {
   else document.execCommand(e.shiftKey ? "outdent" : "indent");
 }
 
-/** Opens the main process's worksheet: its stored current page, else the first. */
+/**
+ * Runs `fn` once what the view shows now is drawn, so work started by it (the toolbar's
+ * pictures) does not hold back that frame. A view out of sight draws no frames: a short wait then.
+ */
+function afterDrawn(fn: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, 250);
+}
+
 /** Views showing a worksheet of the main process; a view that is no tab never gets one. */
 const showingWorksheet = new WeakSet<WorksheetViewState>();
 
+/** Opens the main process's worksheet: its stored current page, else the first. */
 async function openWorksheet(state: WorksheetViewState, file: OpenedWorksheet | null | undefined): Promise<void> {
   const cache = state.editorCache;
   const handle = state.editorHandle;
@@ -206,7 +235,7 @@ async function openWorksheet(state: WorksheetViewState, file: OpenedWorksheet | 
   } catch (error) {
     showError(error, "client.gui.pageLoadFailed");
   } finally {
-    state.events.emit(EditorEvent.FILE_LOADED);
+    afterDrawn(() => state.events.emit(EditorEvent.FILE_LOADED));
   }
 }
 
