@@ -312,6 +312,8 @@ export class TavioDrawingEditor implements DrawingEditorLink {
     const drawing = this.currentDrawing;
     if (!drawing || !this.ctx) return;
     e.preventDefault();
+    // The keys go to the drawing now, not to the text.
+    if (document.activeElement instanceof HTMLElement && document.activeElement !== document.body) document.activeElement.blur();
     const p = this.point(e);
     this.mouseX = p.x;
     this.mouseY = p.y;

@@ -12,7 +12,7 @@ import type { TavioDrawingEditor } from "../draw/TavioDrawingEditor";
 import type { DrawingRecord } from "../draw/types";
 
 export interface DrawingPageState extends TavioState {
-  editorCache?: { getPageMeta(id: string): { drawings: Record<string, string> } | undefined };
+  editorCache?: { getPageMeta(id: string): { drawings?: Record<string, string> } | undefined };
   editorHandle?: { currentPageId: string | null; hasMetaChanges: boolean; markChanged(): void };
 }
 
@@ -42,7 +42,7 @@ export function insertNewDrawing(state: DrawingPageState): string | null {
   const meta = pageId ? state.editorCache?.getPageMeta(pageId) : undefined;
   if (!meta || !state.editorHandle) return null;
   const id = crypto.randomUUID();
-  meta.drawings[id] = NEW_DRAWING_JSON;
+  (meta.drawings ??= {})[id] = NEW_DRAWING_JSON;
   state.ui.answer?.focus();
   insertHTML(`<img class="canvas-image" data-canvas-id="${id}" src="${EMPTY_4_3_PIXEL}" style="width: 400px;">`);
   state.editorHandle.hasMetaChanges = true;
@@ -83,7 +83,7 @@ export function initDrawingSessions(state: DrawingPageState, save: ImageSaver = 
     s.cleanup();
     document.body.classList.remove("drawing-editor");
     const meta = state.editorCache?.getPageMeta(s.pageId);
-    if (meta) meta.drawings[s.id] = json;
+    if (meta) (meta.drawings ??= {})[s.id] = json;
     if (state.editorHandle) {
       state.editorHandle.hasMetaChanges = true;
       state.editorHandle.markChanged();
@@ -113,7 +113,7 @@ export function initDrawingSessions(state: DrawingPageState, save: ImageSaver = 
     }
     let drawing: DrawingRecord;
     try {
-      drawing = readDrawing(meta.drawings[id] ?? "{}");
+      drawing = readDrawing(meta.drawings?.[id] ?? "{}");
     } catch (error) {
       image.classList.remove("selected");
       showError(error);
