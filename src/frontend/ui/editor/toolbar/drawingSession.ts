@@ -134,9 +134,15 @@ export function initDrawingSessions(state: DrawingPageState, save: ImageSaver = 
     end();
     if (image) begin(image);
   };
+  // A page shown without asking (a new page) ends the edit first, so the drawing is kept with its own page.
+  const onPageChange = (change: { isSaveOnly?: boolean } | undefined) => {
+    if (!change?.isSaveOnly) end();
+  };
   state.events.on(EditorEvent.EDITOR_SELECT_CANVAS, onSelect);
+  state.events.on(EditorEvent.BEFORE_PAGE_CHANGE, onPageChange);
   return () => {
     state.events.off(EditorEvent.EDITOR_SELECT_CANVAS, onSelect);
+    state.events.off(EditorEvent.BEFORE_PAGE_CHANGE, onPageChange);
     end();
   };
 }
