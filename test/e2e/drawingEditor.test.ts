@@ -120,6 +120,7 @@ describe("a drawing", () => {
     await me.click(".tavio-ui-sidebar-toggle-button", tab.contents);
     await until(() => page(tab, `document.querySelector(".tavio-ui").dataset.sidebarVisible === "true"`), 5000, "the sidebar");
   });
+  afterAll(() => t.app.ui.destroyTab(tab.tabId));
 
   test("the toolbar's button puts in an empty 400 by 300 drawing, and a click opens it", async () => {
     id = await newDrawing(tab);
@@ -242,5 +243,106 @@ describe("a drawing", () => {
     expect((await edited(tab))!.elements).toEqual(elements);
     await until(async () => (await freehandPixel(tab, 60, 20))[3] > 100, 5000, "the stored freehand layer");
     await endEdit(tab);
+  });
+});
+
+describe("labels, the pencil and the eraser", () => {
+  let tab: TavioTab;
+  beforeAll(async () => {
+    tab = await openSheet("merkinnat.tav");
+    await me.click(".tavio-ui-sidebar-toggle-button", tab.contents);
+    await newDrawing(tab);
+    await openDrawing(tab);
+    await me.click('.tavio-drawing-tool[data-tool="CURSOR"]', tab.contents);
+    await until(() => page(tab, `tavioState.editorDrawing.tool === "CURSOR"`), 2000, "the cursor tool");
+  });
+  afterAll(() => t.app.ui.destroyTab(tab.tabId));
+  const last = async () => (await edited(tab))!.elements.at(-1)!;
+
+  test("Ctrl+T puts a text label at the pointer, on the grid, that takes what is typed", async () => {
+    await me.move(await at(tab, 100, 50));
+    await me.press("Ctrl+T");
+    await until(async () => (await edited(tab))!.elements.length === 1, 5000, "the label");
+    const label = await last();
+    expect([label.type, label.x, label.y, label.text]).toEqual(["TEXT_LINE", 96, 48, ""]);
+    const steps: [string, string][] = [
+      ["a", "a"],
+      ["Enter", "a\n"],
+      ["Backspace", "a"],
+      ["Backspace", ""],
+      ["ArrowLeft", ""],
+    ];
+    for (const [key, text] of steps) {
+      await me.press(key);
+      const now = await last();
+      expect([now.text, now.x, now.y], key).toEqual([text, 96, 48]);
+    }
+    // Nothing of it went into the page's text.
+    expect(await page(tab, `document.querySelector("#root .answer").textContent`)).toBe("Piirros tähän");
+  });
+
+  test("a formula label asks for its picture once for each address", async () => {
+    const asked = () => page<string[]>(tab, `performance.getEntriesByType("resource").map((e) => e.name).filter((n) => n.includes("/math.svg?latex=%5Ctextcolor")).map((n) => n.slice(n.indexOf("/math.svg")))`);
+    await page(tab, "performance.setResourceTimingBufferSize(100000), true");
+    await addFromPalette(tab, "text", "TEXT_LATEX");
+    const first = "/math.svg?latex=%5Ctextcolor%7B%23000000%7D%7Ba%5E2%2Bb%5E2%3Dc%5E2%7D%25&scale=1";
+    await until(async () => (await asked()).includes(first), 5000, "the formula picture");
+    await me.click('.tavio-drawing-fields .drawing-color[title="#870000"]', tab.contents);
+    expect((await last()).color).toBe("#870000");
+    await until(async () => (await asked()).length === 2, 5000, "the red formula");
+    await me.click('.tavio-drawing-fields .drawing-color[title="#000000"]', tab.contents);
+    expect((await last()).color).toBe("#000000");
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await asked()).toEqual([first, first.replace("%23000000", "%23870000")]);
+  });
+
+  test("the pencil draws on the freehand layer and the eraser takes part of it away, leaving the elements", async () => {
+    const before = (await edited(tab))!.elements;
+    await me.click('.tavio-drawing-tool[data-tool="FREEHAND_LINE"]', tab.contents);
+    await until(() => page(tab, `tavioState.editorDrawing.tool === "FREEHAND_LINE"`), 2000, "the pencil");
+    await drag(tab, [[20, 200], [100, 200], [200, 200]]);
+    await me.click('.tavio-drawing-tool[data-tool="ERASER"]', tab.contents);
+    await until(() => page(tab, `tavioState.editorDrawing.tool === "ERASER"`), 2000, "the eraser");
+    await drag(tab, [[100, 180], [100, 200], [100, 220]]);
+    expect((await freehandPixel(tab, 100, 200))[3]).toBe(0);
+    for (const x of [40, 180]) expect((await freehandPixel(tab, x, 200))[3], String(x)).toBeGreaterThan(100);
+    expect((await edited(tab))!.elements).toEqual(before);
+  });
+});
+
+describe("what adds nothing or is refused", () => {
+  test("a clipboard that holds no element, and a press of the secondary button let go where it began, add nothing", async () => {
+    const tab = await openSheet("tyhja.tav");
+    await newDrawing(tab);
+    await openDrawing(tab);
+    await me.click('.tavio-drawing-tool[data-tool="CURSOR"]', tab.contents);
+    await until(() => page(tab, `tavioState.editorDrawing.tool === "CURSOR"`), 2000, "the cursor tool");
+    await drag(tab, [[48, 48]], "right");
+    for (const copied of ["hello", "__tavio_drawing:element:[1]", "__tavio_drawing:element:5", "__tavio_drawing:element:{"]) {
+      await t.entry.shellLayer.clipboard.writeText(copied);
+      await me.press("Ctrl+V");
+    }
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await edited(tab))!.elements).toEqual([]);
+    // A line from the secondary button, drawn with a move.
+    await drag(tab, [[48, 48], [96, 48], [144, 96]], "right");
+    expect((await edited(tab))!.elements.map((e) => [e.type, e.x, e.y, e.x2, e.y2])).toEqual([["LINE", 48, 48, 144, 96]]);
+    await endEdit(tab);
+    t.app.ui.destroyTab(tab.tabId);
+  });
+
+  test('without the flag "drawings" there is no drawing button, and a click on a drawing opens nothing', async () => {
+    t.app.SETTINGS.experimentalFlags = [];
+    try {
+      const tab = await openSheet("ei-piirroksia.tav", '<p>Teksti</p><p><img class="canvas-image" data-canvas-id="d1" src="data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAYAAAC09K7GAAAADElEQVR4nGNgIBkAAAAzAAGHXpxVAAAAAElFTkSuQmCC" style="width: 400px;"></p>');
+      expect(await page(tab, `document.querySelector(".tavio-new-drawing")`)).toBeNull();
+      await me.click("#root .answer img.canvas-image", tab.contents);
+      await t.waitForLine("no 'drawings' flag");
+      expect(await isEditing(tab)).toBe(false);
+      expect(await page(tab, `!!tavioState.editorDrawing`)).toBe(false);
+      t.app.ui.destroyTab(tab.tabId);
+    } finally {
+      t.app.SETTINGS.experimentalFlags = ["drawings"];
+    }
   });
 });

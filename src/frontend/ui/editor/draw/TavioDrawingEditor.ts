@@ -105,6 +105,8 @@ export class TavioDrawingEditor implements DrawingEditorLink {
     this.ratio = Math.max(1, window.devicePixelRatio || 1);
     this.sizeCanvases(drawing.width, drawing.height, false);
     canvas.style.display = "block";
+    // The keys go to the drawing from now on, not to the text.
+    this.blurText();
     console.log(`activate ${canvasId} ${anchorImage.tagName.toLowerCase()}`);
     this.loadFreehand(anchorImage, canvasId);
     this.listen(canvas);
@@ -291,6 +293,11 @@ export class TavioDrawingEditor implements DrawingEditorLink {
     }
   }
 
+  private blurText(): void {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active !== document.body) active.blur();
+  }
+
   private point(e: PointerEvent): { x: number; y: number } {
     const rect = this.canvas!.getBoundingClientRect();
     return { x: e.clientX - rect.left, y: e.clientY - rect.top };
@@ -312,8 +319,7 @@ export class TavioDrawingEditor implements DrawingEditorLink {
     const drawing = this.currentDrawing;
     if (!drawing || !this.ctx) return;
     e.preventDefault();
-    // The keys go to the drawing now, not to the text.
-    if (document.activeElement instanceof HTMLElement && document.activeElement !== document.body) document.activeElement.blur();
+    this.blurText();
     const p = this.point(e);
     this.mouseX = p.x;
     this.mouseY = p.y;
