@@ -9,6 +9,9 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
 import { personAt, type Person } from "../support/input";
 import { startTavio, until, type Running } from "./harness";
+import { png } from "../support/png";
+import { Worksheet } from "../../src/main/worksheets/worksheet";
+import { testHost } from "../support/storageTestHost";
 import { openWorksheetTab, writeWorksheetFile } from "./worksheetTab";
 
 let t: Running;
@@ -224,9 +227,19 @@ describe("a drawing", () => {
     await until(async () => (await images(tab))[0].src.startsWith("/screenshot/"), 5000, "the stored picture");
     expect((await images(tab))[0].src).toMatch(new RegExp(`^/screenshot/${id}\\?v\\d+$`));
     for (const name of [id, `${id}_freehand`]) expect((await stat(path.join(imagesDir, name))).size).toBeGreaterThan(0);
-    const picture = await readFile(path.join(imagesDir, id));
     expect(JSON.parse((await drawingRecords(tab))[id]).elements).toEqual(elements);
 
+    // Opened again with the pencil still in hand, a stroke at once: the stored layer goes under it.
+    const firstSrc = (await images(tab))[0].src;
+    await new Promise((r) => setTimeout(r, 5));
+    await openDrawing(tab);
+    await drag(tab, [[20, 120], [60, 120], [100, 120]]);
+    await t.waitForLine(`loaded freehand image of ${id}`);
+    for (const y of [20, 120]) expect((await freehandPixel(tab, 60, y))[3], String(y)).toBeGreaterThan(100);
+    await endEdit(tab);
+    await until(async () => (await images(tab))[0].src !== firstSrc, 5000, "the second store");
+
+    const picture = await readFile(path.join(imagesDir, id));
     expect(await t.app.saveTab(tab)).toBe(true);
     const file = ws.path;
     t.app.ui.destroyTab(tab.tabId);
@@ -241,7 +254,7 @@ describe("a drawing", () => {
     expect(served).toBe(picture.toString("base64"));
     await openDrawing(tab);
     expect((await edited(tab))!.elements).toEqual(elements);
-    await until(async () => (await freehandPixel(tab, 60, 20))[3] > 100, 5000, "the stored freehand layer");
+    await until(async () => (await freehandPixel(tab, 60, 20))[3] > 100 && (await freehandPixel(tab, 60, 120))[3] > 100, 5000, "the stored freehand layer");
     await endEdit(tab);
   });
 });
@@ -344,5 +357,72 @@ describe("what adds nothing or is refused", () => {
     } finally {
       t.app.SETTINGS.experimentalFlags = ["drawings"];
     }
+  });
+});
+
+/** A one-page worksheet file whose page holds `html`, the given drawing records and pictures. */
+async function sheetWithDrawings(name: string, html: string, drawings: Record<string, string>, pictures: Record<string, Buffer>): Promise<TavioTab> {
+  const file = path.join(folder, name);
+  const work = await mkdtemp(path.join(folder, "w-"));
+  await mkdir(path.join(work, "pages"), { recursive: true });
+  await mkdir(path.join(work, "images"), { recursive: true });
+  for (const [n, bytes] of Object.entries(pictures)) await writeFile(path.join(work, "images", n), bytes);
+  const writer = new Worksheet(testHost(folder, { autoFileBackup: false }), work);
+  await writer.savePage("p1", { id: "p1", title: "Piirrokset", type: "textAnswer", drawings }, html, html);
+  writer.setPageOrder(["p1"]);
+  await writer.save(file);
+  return openWorksheetTab(t, file);
+}
+
+describe("stored drawings that are not as they should be", () => {
+  const picture = png(40, 30);
+
+  test("a record that does not parse does not open: an error shows, and its text and picture stay", async () => {
+    const tab = await sheetWithDrawings("rikki.tav", '<p>Teksti</p><p><img class="canvas-image" data-canvas-id="bad" src="timg://bad"></p>', { bad: "{not json" }, { bad: picture });
+    await me.clickAt(await me.centre("#root .answer img.canvas-image", tab.contents));
+    const shown = await until(() => page<string>(tab, `document.querySelector(".t-dialog")?.textContent ?? ""`), 5000, "the error");
+    expect(shown).toContain("Drawing is not valid JSON");
+    expect(await isEditing(tab)).toBe(false);
+    expect((await drawingRecords(tab)).bad).toBe("{not json");
+    expect((await images(tab))[0].src).toBe("/screenshot/bad");
+    t.app.ui.destroyTab(tab.tabId);
+  });
+
+  test("two drawings without ids end as two records with two pictures", async () => {
+    const img = '<img class="canvas-image" src="timg://pic">';
+    const tab = await sheetWithDrawings("ilman.tav", `<p>Teksti</p><p>${img}</p><p>${img}</p>`, {}, { pic: picture });
+    for (const index of [0, 1]) {
+      await openDrawing(tab, index);
+      await addFromPalette(tab, "shapes", index === 0 ? "CIRCLE" : "SQUARE");
+      await endEdit(tab);
+    }
+    const list = await until(async () => {
+      const now = await images(tab);
+      return now.every((i) => i.src.startsWith(`/screenshot/${i.id}?v`)) ? now : undefined;
+    }, 5000, "both stored");
+    const [a, b] = list.map((i) => i.id);
+    expect(a).not.toBe(b);
+    const records = await drawingRecords(tab);
+    expect(JSON.parse(records[a]).elements.map((e: Element) => e.type)).toEqual(["CIRCLE"]);
+    expect(JSON.parse(records[b]).elements.map((e: Element) => e.type)).toEqual(["SQUARE"]);
+    const imagesDir = path.join(t.app.cache!.getTabWorksheet(tab.tabId)!.tempFolderPath, "images");
+    expect(await readFile(path.join(imagesDir, a))).not.toEqual(await readFile(path.join(imagesDir, b)));
+    t.app.ui.destroyTab(tab.tabId);
+  });
+
+  test("a picture that cannot be stored keeps the record and the old picture, and the edit ends", async () => {
+    const tab = await sheetWithDrawings("kiinni.tav", '<p>Teksti</p><p><img class="canvas-image" data-canvas-id="d2" src="timg://d2"></p>', { d2: '{"width":400,"height":300,"elements":[]}' }, { d2: picture });
+    // Where its picture goes there is a folder now: the store fails.
+    const imagesDir = path.join(t.app.cache!.getTabWorksheet(tab.tabId)!.tempFolderPath, "images");
+    await rm(path.join(imagesDir, "d2"));
+    await mkdir(path.join(imagesDir, "d2"));
+    await openDrawing(tab);
+    await addFromPalette(tab, "shapes", "CIRCLE");
+    await endEdit(tab);
+    await t.waitForLine("Unable to save the pictures of drawing d2");
+    expect(JSON.parse((await drawingRecords(tab)).d2).elements.map((e: Element) => e.type)).toEqual(["CIRCLE"]);
+    expect((await images(tab))[0].src).toBe("/screenshot/d2");
+    expect(await page(tab, `getComputedStyle(document.querySelector("canvas.tavio-drawing-canvas")).display`)).toBe("none");
+    t.app.ui.destroyTab(tab.tabId);
   });
 });
