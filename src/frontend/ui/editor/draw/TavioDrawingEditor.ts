@@ -623,6 +623,15 @@ export class TavioDrawingEditor implements DrawingEditorLink {
   getSavedPNG(): { canvas: string; freehand: string } {
     const drawing = this.currentDrawing;
     if (!drawing || !this.canvas || !this.canvasFreehand) return { canvas: EMPTY_PIXEL, freehand: EMPTY_PIXEL };
+    // With nothing on screen that a picture leaves out, the screen's canvas is the picture.
+    const plain = this.currentElement === null && this.optionsState.grid === 0 && this.tool !== T.ERASER && !this.drawingLine;
+    if (plain) {
+      if (this.isDirty) {
+        this.isDirty = false;
+        this.paint();
+      }
+      return { canvas: this.canvas.toDataURL("image/png"), freehand: this.canvasFreehand.toDataURL("image/png") };
+    }
     const out = document.createElement("canvas");
     out.width = this.canvas.width;
     out.height = this.canvas.height;
