@@ -10,8 +10,8 @@ import { ToolbarDropdown } from "./ToolbarDropdown";
 import { DrawingElementType as T, DrawingEvent } from "./types";
 
 const CSS = `
-.tavio-drawing-toolbar{display:none;flex-wrap:wrap;gap:2px;align-items:center;padding:2px}
-body.drawing-editor .tavio-drawing-toolbar{display:flex}
+.tavio-drawing-toolbar{display:flex;flex-wrap:wrap;gap:2px;align-items:center;padding:2px}
+body:not(.drawing-editor) .tavio-drawing-toolbar{display:none}
 body.drawing-editor .tavio-toolbar-text{display:none}
 .tavio-drawing-toolbar button{border:1px solid transparent;background:none;padding:2px 4px;cursor:pointer}
 .tavio-drawing-toolbar button[data-active=true]{border-color:#5394fd;background:#5394fd22}
@@ -35,9 +35,9 @@ export const PALETTES: { title: string; types: (T | null)[] }[] = [
 ];
 
 const TOOLS = [
-  { tool: T.CURSOR, icon: "cursor-line" },
-  { tool: T.FREEHAND_LINE, icon: "pencil-line" },
-  { tool: T.ERASER, icon: "eraser-line" },
+  { tool: T.CURSOR, icon: "cursor-line", title: "client.ui.drawing.tool.cursor" },
+  { tool: T.FREEHAND_LINE, icon: "pencil-line", title: "client.ui.drawing.tool.pencil" },
+  { tool: T.ERASER, icon: "eraser-line", title: "client.ui.drawing.tool.eraser" },
 ];
 
 const later = (fn: () => void) => void setTimeout(fn, 1);
@@ -59,14 +59,17 @@ export function EditorDrawingToolbar({ state }: { state: TavioState }) {
   const snap = editor?.optionsState.isSnapToGrid ?? true;
   const brush = tool === T.FREEHAND_LINE || tool === T.ERASER;
   const keep = (e: React.MouseEvent) => e.preventDefault();
+  if (!editor) return null;
   return (
-    <div className="tavio-drawing-toolbar tavio-toolbar-row">
+    <div className="tavio-drawing-toolbar">
       {TOOLS.map((t) => (
         <button
           type="button"
           key={t.tool}
           className="tavio-drawing-tool"
           data-tool={t.tool}
+          title={_lang(t.title)}
+          aria-label={_lang(t.title)}
           data-active={String(tool === t.tool)}
           onMouseDown={keep}
           onClick={() => later(() => editor && state.events.emit(DrawingEvent.COMMAND_SET_TOOL, t.tool))}
@@ -85,7 +88,7 @@ export function EditorDrawingToolbar({ state }: { state: TavioState }) {
         ))}
       {tool === T.FREEHAND_LINE &&
         DRAWING_BRUSH_COLORS.map((color) => (
-          <button type="button" key={color} className="tavio-drawing-colour" data-active={String(editor?.currentColor === color)} onMouseDown={keep} onClick={() => {
+          <button type="button" key={color} title={color} aria-label={color} className="tavio-drawing-colour" data-active={String(editor?.currentColor === color)} onMouseDown={keep} onClick={() => {
             if (editor) editor.currentColor = color;
             redraw();
           }}>
@@ -96,6 +99,7 @@ export function EditorDrawingToolbar({ state }: { state: TavioState }) {
         type="button"
         className="tavio-drawing-grid"
         title={_lang("client.ui.drawing.options.showGrid")}
+        aria-label={_lang("client.ui.drawing.options.showGrid")}
         data-active={String(grid > 0)}
         onMouseDown={keep}
         onClick={() => later(() => editor?.updateOptionsState((o) => ({ ...o, grid: (o.grid + 1) % 3 })))}
@@ -106,6 +110,7 @@ export function EditorDrawingToolbar({ state }: { state: TavioState }) {
         type="button"
         className="tavio-drawing-snap"
         title={_lang("client.ui.drawing.options.snapToGrid")}
+        aria-label={_lang("client.ui.drawing.options.snapToGrid")}
         data-active={String(snap)}
         onMouseDown={keep}
         onClick={() => later(() => editor?.updateOptionsState((o) => ({ ...o, isSnapToGrid: !o.isSnapToGrid })))}
