@@ -44,7 +44,7 @@ const stores: number[] = [];
 const posts: number[] = [];
 await js("window.__editorBench.storeRound()");
 for (let i = 0; i < STORES; i++) {
-  const r = await js<{ store: number; direct: number }>("window.__editorBench.storeRound()");
+  const r = await js<{ store: number; direct: number }>(`window.__editorBench.storeRound(${JSON.stringify(i % 2 ? "editor" : "direct")})`);
   stores.push(r.store);
   posts.push(r.direct);
 }

@@ -16,7 +16,7 @@ declare global {
     __editorBench?: {
       open(): Promise<void>;
       dragRounds(n: number): { frame: number[]; direct: number[] };
-      storeRound(): Promise<{ store: number; direct: number }>;
+      storeRound(first?: string): Promise<{ store: number; direct: number }>;
     };
   }
 }
@@ -98,27 +98,38 @@ window.__editorBench = {
     pointer("pointerup", window, x, y);
     return { frame, direct };
   },
-  async storeRound() {
-    const ed = editor();
+  async storeRound(first = "direct") {
     // Straight: the two canvases encoded and posted.
-    let t0 = performance.now();
-    const pictures = [canvas().toDataURL("image/png"), ed.canvasFreehand!.toDataURL("image/png")];
-    await Promise.all(
-      pictures.map(async (p, i) => {
-        const r = await fetch(schemeUrl(`tapi://saveImage?id=benchdirect${i}`), { method: "POST", body: p.slice(p.indexOf("base64,") + 7) });
-        await r.text();
-      }),
-    );
-    const direct = performance.now() - t0;
+    const straight = async () => {
+      const t0 = performance.now();
+      const pictures = [canvas().toDataURL("image/png"), editor().canvasFreehand!.toDataURL("image/png")];
+      await Promise.all(
+        pictures.map(async (p, i) => {
+          const r = await fetch(schemeUrl(`tapi://saveImage?id=benchdirect${i}`), { method: "POST", body: p.slice(p.indexOf("base64,") + 7) });
+          await r.text();
+        }),
+      );
+      return performance.now() - t0;
+    };
     // Through the editor: the end of the edit until the picture's address changes.
-    const img = image();
-    const before = img.getAttribute("src");
-    t0 = performance.now();
-    state.events.emit(EditorEvent.EDITOR_SELECT_CANVAS, null);
-    while (img.getAttribute("src") === before) await new Promise((r) => setTimeout(r, 0));
-    const store = performance.now() - t0;
-    await new Promise((r) => setTimeout(r, 2));
-    await open();
-    return { store, direct };
+    const ending = async () => {
+      const img = image();
+      const before = img.getAttribute("src");
+      const t0 = performance.now();
+      state.events.emit(EditorEvent.EDITOR_SELECT_CANVAS, null);
+      while (img.getAttribute("src") === before) await new Promise((r) => setTimeout(r, 0));
+      const took = performance.now() - t0;
+      await new Promise((r) => setTimeout(r, 2));
+      await open();
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      return took;
+    };
+    // Each goes first in turn, so neither pays for a cold start.
+    if (first === "direct") {
+      const direct = await straight();
+      return { direct, store: await ending() };
+    }
+    const store = await ending();
+    return { store, direct: await straight() };
   },
 };
