@@ -64,6 +64,7 @@ const toolbar = group("client.gui.toolbar.", {
   "image.align.middle": t("Tasaa keskikohta tekstiin", "Justera mitten mot texten", "Align middle with text", "Keskikohta tekstin tasol"),
   "image.align.bottom": t("Tasaa alareuna tekstiin", "Justera nederkanten mot texten", "Align bottom with text", "Alareuna tekstin tasol"),
   "image.delete": t("Poista kuva", "Ta bort bilden", "Delete image", "Kuva roskiin"),
+  "image.newDrawing": t("Uusi piirros", "Ny teckning", "New drawing", "Uus piirros"),
 });
 
 export const toolbarTexts: LangTable = toolbar;

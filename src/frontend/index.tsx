@@ -9,6 +9,10 @@ import { constants, INITIAL_FONTS } from "./common/constants";
 import { loadLocalFonts } from "./common/fonts";
 import { wrapInsertHtmlCommand } from "./common/insertHtml";
 import type { TavioState } from "./state";
+import { hasExperimentalFlag } from "./ui/editor/answer/settings";
+import { TavioDrawingEditor } from "./ui/editor/draw/DrawingEditor";
+import { EditorDrawingObjectList } from "./ui/editor/draw/EditorDrawingObjectList";
+import { setDrawingObjectPanel } from "./ui/editor/sidebar/EditorObjectSidebar";
 import { mountOverlay } from "./ui/editor/overlay/EditorOverlay";
 import { initMathEditor, type WorksheetViewState } from "./ui/editor/EditorRoot";
 import { initOverlays } from "./ui/Overlays";
@@ -76,6 +80,10 @@ function boot(): void {
   if (role === TavioTabType.ROOT) initTabsRoot(root, state);
   else if (role === TavioTabType.WORKSHEET) {
     const view: WorksheetViewState = state;
+    if (hasExperimentalFlag(state, "drawings")) {
+      state.editorDrawing = new TavioDrawingEditor(state);
+      setDrawingObjectPanel(EditorDrawingObjectList);
+    }
     initMathEditor(root, view);
     // Before the view moves to another window (and loads anew there) its open page is saved.
     window.backendAPI.onMessage("__shellBeforeMove", () => view.editorHandle?.flush());

@@ -32,6 +32,7 @@ import { initImageSelection } from "./answer/imageSelection";
 import { initLatexVisibility } from "./answer/latexVisibility";
 import { MathExtraTools } from "./answer/MathExtraTools";
 import { AllSymbolsMenu } from "./answer/AllSymbolsOverlay";
+import { EditorDrawingToolbar } from "./draw/EditorDrawingToolbar";
 import { EditorToolbar } from "./toolbar/EditorToolbar";
 import { EditorPythonToolbar } from "./code/EditorPythonToolbar";
 import RemixIcon from "../../util/RemixIcon";
@@ -138,6 +139,7 @@ function EditorLayout({ state }: { state: TavioState }) {
             </div>
           </div>
           <EditorToolbar state={state} />
+          <EditorDrawingToolbar state={state} />
           <EditorPythonToolbar state={state} />
         </div>
       </div>

@@ -106,6 +106,8 @@ export function initBackendCommunication(state: TavioState): () => void {
     messaging.onServerMessage(AppEvent.SERVER_COMMAND_NAMED_BUTTON, (data: { button?: unknown } | undefined) => {
       if (typeof data?.button !== "string") return;
       const name = data.button;
+      // While a drawing is edited its shortcut (Ctrl+T, a text label) is the drawing's, not a new page.
+      if (name === "addPage" && document.body.classList.contains("drawing-editor")) return;
       setTimeout(() => {
         answerOf()?.focus();
         document.querySelector<HTMLElement>(`[data-editor-named-action="${CSS.escape(name)}"]`)?.click();

@@ -1,2 +1,3 @@
-/** The drawing editor's module: the table of element descriptors it draws and hit-tests through. */
+/** The drawing editor's module: the editor, and the table of element descriptors it draws and hit-tests through. */
 export { ELEMENTS } from "./elementTable";
+export { TavioDrawingEditor, CLIPBOARD_PREFIX } from "./TavioDrawingEditor";

@@ -76,12 +76,12 @@ describe("a stored drawing", () => {
 });
 
 describe("the element table", () => {
-  test("every type has a descriptor with every operation, the tools and the labels aside", () => {
+  test("every type has a descriptor with every operation, the tools aside", () => {
     const without = Object.values(DrawingElementType).filter((t) => {
       const d = ELEMENTS[t];
       return !(d?.render && d.isPointInElement && d.onClick && d.onDrag && d.renderPropsUi);
     });
-    expect(without.sort()).toEqual(["CURSOR", "ERASER", "TEXT_LATEX", "TEXT_LINE"]);
+    expect(without.sort()).toEqual(["CURSOR", "ERASER"]);
     expect(ELEMENTS.CURSOR).toEqual({});
   });
 });

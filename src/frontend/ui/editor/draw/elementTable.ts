@@ -3,6 +3,7 @@ import { BasicShapes } from "./elements/basic";
 import { ElectronicCircuitElements } from "./elements/circuit";
 import { LineShapes } from "./elements/lines";
 import { MathElements } from "./elements/math";
+import { TextElements } from "./elements/text";
 import { ThreeDElements } from "./elements/threeD";
 import { DrawingElementType as T, type ElementDescriptor, type ElementTable } from "./types";
 
@@ -12,6 +13,7 @@ export const ELEMENTS: ElementTable = {
   ...ElectronicCircuitElements,
   ...MathElements,
   ...ThreeDElements,
+  ...TextElements,
   [T.CURSOR]: {},
   [T.ERASER]: {},
 };

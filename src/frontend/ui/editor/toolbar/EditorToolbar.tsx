@@ -15,6 +15,7 @@ import { showError } from "../controllers/EditorHandle";
 import { ColumnsSection, TableSection, TextBoxSection } from "./BlockSections";
 import { insertColumns, insertTextBox } from "./boxes";
 import { ColorPickerButton } from "./ColorPickerButton";
+import { DrawingButton } from "./DrawingButton";
 import { DroppedContent } from "./DroppedContent";
 import { commandState, runCommand, type StateCommand } from "./editingCommands";
 import { EditorZoomButtons } from "./EditorZoomButtons";
@@ -312,6 +313,7 @@ export function EditorToolbar({ state }: { state: ToolbarPageState }) {
             ) : (
               <ToolButton icon="table-2" className="tavio-insert-table" title={_lang("client.gui.toolbar.text.table")} onClick={() => insert(insertTable)} />
             ))}
+          <DrawingButton state={state} />
           <ImageTools state={state} />
           <DroppedContent state={state} />
         </div>
