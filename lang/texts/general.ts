@@ -153,18 +153,6 @@ const misc: LangTable = {
     "Koodarin kuulumisii",
   ),
   "client.quickStart.noNews": t("Ei uutisia", "Inga nyheter", "No news", "Ei uutta tiedossa"),
-  "client.quickStart.settingsUnavailable": t(
-    "Asetukset tulevat myöhemmässä versiossa",
-    "Inställningarna kommer i en senare version",
-    "Settings come in a later version",
-    "Asetukset tulloo myöhemmin",
-  ),
-  "client.quickStart.calculatorUnavailable": t(
-    "Laskin tulee myöhemmässä versiossa",
-    "Räknaren kommer i en senare version",
-    "The calculator comes in a later version",
-    "Laskuri tulloo myöhemmin",
-  ),
   "client.search.search": t("Hae", "Sök", "Search", "Etsippä"),
   "client.search.replace": t("Korvaa", "Ersätt", "Replace", "Vaihda"),
   "client.search.noResults": t("Ei osumia", "Inga träffar", "No matches", "Ei löytyny mitää"),

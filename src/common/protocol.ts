@@ -306,7 +306,6 @@ export const ONE_ENDED: Partial<Record<Channel, string>> = {
   [AppEvent.SERVER_TAB_LIST_TAB_UPDATE]: "kept in the fixed channel table; tab changes go by SERVER_RELAY_TAB_CHANGES",
   [AppEvent.SERVER_COMMAND_SELECT_BACKUP]: "kept in the fixed channel table; nothing sends or handles it",
 
-  [AppEvent.CLIENT_COMMAND_OPEN_SPECIAL_TAB]: "built later: the settings tab (the home page's settings button is disabled until then)",
   [AppEvent.SERVER_CHANGE_WORKSHEET]: "a worksheet view opens a worksheet handed to it this way; no main-process service hands one yet",
 
   [AppEvent.CLIENT_CONSOLE_LOG]: "the main process logs what a page sends here; no page forwards its console yet",

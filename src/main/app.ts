@@ -426,6 +426,7 @@ export class TavioApplication {
         return buttons[pressed] === discard;
       },
       showFolder: (folder) => this.prompts.openFileOnSystem(folder),
+      showRescueTab: () => this.ui.showSpecialTab(TavioTabType.SETTINGS, "rescue"),
       pickOpenPath: () => this.prompts.promptOpenWorksheet().then((p) => p ?? undefined),
       saveTab: async (tabId) => {
         const tab = this.ui.getTabById(tabId);

@@ -511,22 +511,20 @@ describe("the home page", () => {
     await dragFiles([text], ["dragCancel"]);
   });
 
-  test("news says there is none when nothing answers; the settings and calculator buttons, not built yet, are disabled and say why", async () => {
+  test("news says there is none when nothing answers; the settings button opens the settings tab, the calculator button the exam calculator", async () => {
     await goHome();
     const news = () => root().executeJavaScript(`document.querySelector(".home-page .news p")?.textContent ?? ""`) as Promise<string>;
     await until(async () => (await news()) === t.app.lang("client.quickStart.noNews"), 10_000, "no news").catch(async (e: Error) => {
       throw new Error(`${e.message}; it shows ${JSON.stringify(await news())}`);
     });
-    for (const [name, tip] of [
-      ["client.menu.settings", "client.quickStart.settingsUnavailable"],
-      ["client.menu.openAbicusCalc", "client.quickStart.calculatorUnavailable"],
-    ]) {
-      const button = (await root().executeJavaScript(`(() => {
-        const b = [...document.querySelectorAll(".home-page .quick-buttons button")].find((x) => x.getAttribute("aria-label") === ${JSON.stringify(t.app.lang(name))});
-        return b ? { disabled: b.disabled, tip: b.closest("[title]")?.title ?? "" } : null;
-      })()`)) as { disabled: boolean; tip: string } | null;
-      expect(button, name).toEqual({ disabled: true, tip: t.app.lang(tip) });
-    }
+    const button = (name: string) => `.home-page .quick-buttons button[aria-label="${t.app.lang(name)}"]`;
+    await me.click(button("client.menu.settings"), root());
+    await until(() => t.app.ui.getCurrentTab()?.tabType === "settings", 10_000, "the settings tab");
+    t.app.ui.destroyTab(t.app.ui.getCurrentTab()!.tabId);
+    await goHome();
+    await me.click(button("client.menu.openAbicusCalc"), root());
+    await until(() => t.app.ui.abicusWindow, 10_000, "the exam calculator's window");
+    t.app.ui.abicusWindow?.destroy();
   });
 });
 

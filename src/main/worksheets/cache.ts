@@ -57,6 +57,8 @@ export interface CacheUI {
   confirmDiscard?(): Promise<boolean>;
   /** Shows a folder in the system file browser. */
   showFolder?(folder: string): Promise<unknown>;
+  /** Opens the settings tab at its page of abandoned working folders. */
+  showRescueTab?(): unknown;
 }
 
 /** What the registry needs of the application. */
@@ -104,6 +106,7 @@ export class TavioCache {
         pickSavePath: (title: string, extension: string) => this.ui?.pickSavePath?.({ title, extension }) ?? Promise.resolve(undefined),
         openFile: (file: string) => this.openWorksheet(file),
         showFolder: (folder: string) => this.ui?.showFolder?.(folder) ?? Promise.resolve(false),
+        showRescueTab: () => this.ui?.showRescueTab?.(),
       }),
     );
     markSessionLive(host.data.TEMP_FOLDER, host.data.SESSION).catch((e: unknown) =>

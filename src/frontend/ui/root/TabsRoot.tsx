@@ -126,24 +126,12 @@ export function QuickStart({ state }: { state: TavioState }) {
         <button type="button" title={_lang("client.menu.help")} aria-label={_lang("client.menu.help")} onClick={send(AppEvent.CLIENT_COMMAND_OPEN_LINK, { href: state.serviceUrl + "/tavio/guide/user" })}>
           <RemixIcon icon="question-line" />
         </button>
-        {/* The main process has no settings tab yet: the button says so rather than doing nothing. */}
-        <span title={_lang("client.quickStart.settingsUnavailable")}>
-          <button type="button" disabled aria-label={_lang("client.menu.settings")} aria-description={_lang("client.quickStart.settingsUnavailable")}>
-            <RemixIcon icon="settings-4-line" />
-          </button>
-        </span>
-        {/* Off until the main process opens calculator windows; the tooltip says so. */}
-        <span title={_lang("client.quickStart.calculatorUnavailable")}>
-          <button
-            type="button"
-            disabled
-            aria-label={_lang("client.menu.openAbicusCalc")}
-            aria-description={_lang("client.quickStart.calculatorUnavailable")}
-            onClick={send(AppEvent.CLIENT_COMMAND_OPEN_ABICUS_CALCULATOR, {})}
-          >
-            <RemixIcon icon="calculator-line" />
-          </button>
-        </span>
+        <button type="button" title={_lang("client.menu.settings")} aria-label={_lang("client.menu.settings")} onClick={send(AppEvent.CLIENT_COMMAND_OPEN_SPECIAL_TAB, "settings")}>
+          <RemixIcon icon="settings-4-line" />
+        </button>
+        <button type="button" title={_lang("client.menu.openAbicusCalc")} aria-label={_lang("client.menu.openAbicusCalc")} onClick={send(AppEvent.CLIENT_COMMAND_OPEN_ABICUS_CALCULATOR, {})}>
+          <RemixIcon icon="calculator-line" />
+        </button>
       </div>
       {abandoned > 0 && (
         <section className="rescue">
