@@ -21,6 +21,9 @@ beforeAll(async () => {
     } else page(res, `Page ${req.url}`, `<a id="away" href="${other.origin}/away">away</a>`);
   });
   t = await startTavio();
+  // The window's page object is made before any guest: one made while a guest frame is
+  // moving into its own process may keep driving the frame through the host's session.
+  await (await t.app.mainWindow!.host()).target.page();
 });
 afterAll(async () => {
   await t?.stop();
@@ -121,6 +124,8 @@ describe("guest view", () => {
     await guest.loadURL(`${outside.origin}/ua`);
     await until(() => url === `${outside.origin}/ua`);
     const frame = await guestFrame(guest);
+    // Read in the guest's page once it is drawn, not in the blank document the frame began with.
+    await until(() => frame.evaluate(() => document.title === "Page /ua").catch(() => false));
     expect(await frame.evaluate(() => navigator.userAgent)).toBe("Fixed/1.0");
     expect(outside.requests.find((r) => r.path === "/ua")?.userAgent).toBe("Fixed/1.0");
 
