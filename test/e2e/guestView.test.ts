@@ -11,10 +11,14 @@ import { startTavio, until, type Running } from "./harness";
 let t: Running;
 let outside: Site;
 let other: Site;
+let inner: Site;
 beforeAll(async () => {
   other = await startSite("127.0.0.1", (_req, res) => page(res, "Other"));
+  // Another site, so that its frame inside a guest page runs in a process of its own.
+  inner = await startSite("localhost", (_req, res) => page(res, "Inner"));
   outside = await startSite("127.0.0.1", (req, res) => {
     if (req.url === "/deny") page(res, "Refuses framing", "", { "x-frame-options": "DENY", "content-security-policy": "frame-ancestors 'none'; img-src *" });
+    else if (req.url === "/ua") page(res, "Page /ua", `<iframe src="${inner.origin}/inner"></iframe>`);
     else if (req.url === "/redirect") {
       res.writeHead(302, { location: `${other.origin}/landed` });
       res.end();
@@ -27,7 +31,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await t?.stop();
-  await Promise.all([outside?.close(), other?.close()]);
+  await Promise.all([outside?.close(), other?.close(), inner?.close()]);
 });
 
 /** A view of the main window with a guest over it. */
@@ -128,6 +132,10 @@ describe("guest view", () => {
     await until(() => frame.evaluate(() => document.title === "Page /ua").catch(() => false));
     expect(await frame.evaluate(() => navigator.userAgent)).toBe("Fixed/1.0");
     expect(outside.requests.find((r) => r.path === "/ua")?.userAgent).toBe("Fixed/1.0");
+    const nested = await until(() => frame.childFrames()[0]);
+    await until(() => nested.evaluate(() => document.title === "Inner").catch(() => false));
+    expect(await nested.evaluate(() => navigator.userAgent)).toBe("Fixed/1.0");
+    expect(inner.requests.find((r) => r.path === "/inner")?.userAgent).toBe("Fixed/1.0");
 
     await guest.loadURL(`http://127.0.0.1:${await closedPort()}/`);
     await until(() => failures.length > 0);
