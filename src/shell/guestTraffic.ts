@@ -141,10 +141,37 @@ export class GuestTraffic {
       await Promise.all([
         session.send("Fetch.enable", { patterns: DOCUMENT_PATTERNS }),
         session.send("Page.enable"),
-        owner.userAgent ? session.send("Emulation.setUserAgentOverride", { userAgent: owner.userAgent }) : undefined,
+        owner.userAgent ? this.fixUserAgent(session, owner.userAgent) : undefined,
       ]);
     } finally {
       await session.send("Runtime.runIfWaitingForDebugger").catch(() => undefined);
+    }
+  }
+
+  /**
+   * The user agent of a guest's target and of the frames of other sites inside it, each set
+   * while the target still waits to start, so that no document of the guest sees another.
+   */
+  private async fixUserAgent(session: CDPSession, userAgent: string): Promise<void> {
+    session.on("Target.attachedToTarget", (e: { sessionId: string; targetInfo: { type: string } }) => void this.innerAttached(e, userAgent));
+    await Promise.all([
+      session.send("Emulation.setUserAgentOverride", { userAgent }),
+      session.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+    ]);
+  }
+
+  private async innerAttached(e: { sessionId: string; targetInfo: { type: string } }, userAgent: string): Promise<void> {
+    const inner = this.host.cdp.connection()?.session(e.sessionId);
+    if (!inner) return;
+    // A worker takes the user agent of its document.
+    const frame = e.targetInfo.type === "iframe";
+    try {
+      if (frame) await this.fixUserAgent(inner, userAgent);
+    } catch {
+      // A frame gone in the meantime needs nothing.
+    } finally {
+      await inner.send("Runtime.runIfWaitingForDebugger").catch(() => undefined);
+      if (!frame) await inner.detach().catch(() => undefined);
     }
   }
 

@@ -246,6 +246,8 @@ describe("guests and tabs", () => {
     // Popped out, the tab's page boots again in its own window, and so does its guest.
     await tab.popOut();
     const outHost = await tab.popOutWindow!.host();
+    // Its page object is made before the guest's frame moves into a process of its own.
+    await outHost.target.page();
     const guestsIn = (h: typeof host) => h.evaluate("document.querySelectorAll('iframe.guest').length", h.frameId) as Promise<number>;
     await until(async () => (await guestsIn(outHost)) === 1);
     await guestFrame(tab, "Paint /", tab.popOutWindow!);

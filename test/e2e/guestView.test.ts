@@ -11,20 +11,27 @@ import { startTavio, until, type Running } from "./harness";
 let t: Running;
 let outside: Site;
 let other: Site;
+let inner: Site;
 beforeAll(async () => {
   other = await startSite("127.0.0.1", (_req, res) => page(res, "Other"));
+  // Another site, so that its frame inside a guest page runs in a process of its own.
+  inner = await startSite("localhost", (_req, res) => page(res, "Inner"));
   outside = await startSite("127.0.0.1", (req, res) => {
     if (req.url === "/deny") page(res, "Refuses framing", "", { "x-frame-options": "DENY", "content-security-policy": "frame-ancestors 'none'; img-src *" });
+    else if (req.url === "/ua") page(res, "Page /ua", `<iframe src="${inner.origin}/inner"></iframe>`);
     else if (req.url === "/redirect") {
       res.writeHead(302, { location: `${other.origin}/landed` });
       res.end();
     } else page(res, `Page ${req.url}`, `<a id="away" href="${other.origin}/away">away</a>`);
   });
   t = await startTavio();
+  // The window's page object is made before any guest: one made while a guest frame is
+  // moving into its own process may keep driving the frame through the host's session.
+  await (await t.app.mainWindow!.host()).target.page();
 });
 afterAll(async () => {
   await t?.stop();
-  await Promise.all([outside?.close(), other?.close()]);
+  await Promise.all([outside?.close(), other?.close(), inner?.close()]);
 });
 
 /** A view of the main window with a guest over it. */
@@ -121,8 +128,14 @@ describe("guest view", () => {
     await guest.loadURL(`${outside.origin}/ua`);
     await until(() => url === `${outside.origin}/ua`);
     const frame = await guestFrame(guest);
+    // Read in the guest's page once it is drawn, not in the blank document the frame began with.
+    await until(() => frame.evaluate(() => document.title === "Page /ua").catch(() => false));
     expect(await frame.evaluate(() => navigator.userAgent)).toBe("Fixed/1.0");
     expect(outside.requests.find((r) => r.path === "/ua")?.userAgent).toBe("Fixed/1.0");
+    const nested = await until(() => frame.childFrames()[0]);
+    await until(() => nested.evaluate(() => document.title === "Inner").catch(() => false));
+    expect(await nested.evaluate(() => navigator.userAgent)).toBe("Fixed/1.0");
+    expect(inner.requests.find((r) => r.path === "/inner")?.userAgent).toBe("Fixed/1.0");
 
     await guest.loadURL(`http://127.0.0.1:${await closedPort()}/`);
     await until(() => failures.length > 0);
