@@ -5,10 +5,9 @@
  * canvases and posting them straight to the image store.
  */
 import { EditorEvent } from "../src/common/editorEvent";
-import { drawElements } from "../src/frontend/ui/editor/draw/drawElements";
 import type { TavioDrawingEditor } from "../src/frontend/ui/editor/draw/TavioDrawingEditor";
 import { schemeUrl } from "../src/frontend/util/schemeUrl";
-import { recordingContext, type Call } from "../test/support/recordingContext";
+import { recordedPaths } from "./drawingPaths";
 import { mixedDrawing } from "./drawingFixture";
 
 declare global {
@@ -31,30 +30,7 @@ bare.width = 400;
 bare.height = 300;
 document.body.append(bare);
 const bareCtx = bare.getContext("2d")!;
-const { rec, ctx: recording, canvas: recCanvas } = recordingContext();
-drawElements(drawing, recCanvas, recording);
-const PATH_CALLS = new Set(["beginPath", "moveTo", "lineTo", "bezierCurveTo", "arc", "ellipse", "rect", "roundRect", "closePath", "stroke", "fill", "fillText"]);
-const ops: ((c: CanvasRenderingContext2D) => void)[] = [];
-let last = "";
-for (const call of rec.calls as Call[]) {
-  if (!PATH_CALLS.has(call.name)) continue;
-  const s = call.style;
-  const key = `${s.strokeStyle}|${s.fillStyle}|${s.lineWidth}|${s.globalAlpha}|${s.font}|${s.dash.join()}`;
-  if (key !== last) {
-    last = key;
-    ops.push((c) => {
-      c.strokeStyle = s.strokeStyle;
-      c.fillStyle = s.fillStyle;
-      c.lineWidth = s.lineWidth;
-      c.globalAlpha = s.globalAlpha;
-      c.font = s.font;
-      c.setLineDash(s.dash);
-    });
-  }
-  const args = call.args as never[];
-  const name = call.name as keyof CanvasRenderingContext2D;
-  ops.push((c) => (c[name] as (...a: never[]) => void)(...args));
-}
+const ops = recordedPaths(drawing);
 
 const image = () => document.querySelector<HTMLImageElement>("#root .answer img.canvas-image")!;
 const canvas = () => document.querySelector<HTMLCanvasElement>("canvas.tavio-drawing-canvas")!;

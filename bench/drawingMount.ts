@@ -3,7 +3,7 @@
  * stroking the same paths, recorded once, straight onto a canvas of the same page.
  */
 import { drawElements } from "../src/frontend/ui/editor/draw/drawElements";
-import { recordingContext, type Call } from "../test/support/recordingContext";
+import { recordedPaths } from "./drawingPaths";
 import { mixedDrawing } from "./drawingFixture";
 
 declare global {
@@ -19,32 +19,7 @@ canvas.height = 300;
 document.body.append(canvas);
 const ctx = canvas.getContext("2d", { willReadFrequently: false })!;
 
-// The paths as the families draw them: every path call, with the style set once per change.
-const { rec, ctx: recording, canvas: recCanvas } = recordingContext();
-drawElements(drawing, recCanvas, recording);
-type Op = (c: CanvasRenderingContext2D) => void;
-const ops: Op[] = [];
-let last = "";
-const PATH_CALLS = new Set(["beginPath", "moveTo", "lineTo", "bezierCurveTo", "arc", "ellipse", "rect", "roundRect", "closePath", "stroke", "fill", "fillText"]);
-for (const call of rec.calls as Call[]) {
-  if (!PATH_CALLS.has(call.name)) continue;
-  const s = call.style;
-  const key = `${s.strokeStyle}|${s.fillStyle}|${s.lineWidth}|${s.globalAlpha}|${s.font}|${s.dash.join()}`;
-  if (key !== last) {
-    last = key;
-    ops.push((c) => {
-      c.strokeStyle = s.strokeStyle;
-      c.fillStyle = s.fillStyle;
-      c.lineWidth = s.lineWidth;
-      c.globalAlpha = s.globalAlpha;
-      c.font = s.font;
-      c.setLineDash(s.dash);
-    });
-  }
-  const args = call.args as never[];
-  const name = call.name as keyof CanvasRenderingContext2D;
-  ops.push((c) => (c[name] as (...a: never[]) => void)(...args));
-}
+const ops = recordedPaths(drawing);
 
 /** One frame's work: clear, draw, and wait for the pixels (a one-pixel read flushes the canvas). */
 function timed(draw: () => void): number {
