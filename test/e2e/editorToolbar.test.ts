@@ -179,6 +179,20 @@ describe("sizes", () => {
     expect(await sizeOf("abc")).toBe("16px");
   });
 
+  test("after a formula closes, the size and font are the text's again, not the formula field's", async () => {
+    await startWith("<div>teksti </div>");
+    await caretAtEnd();
+    await me.press("Ctrl+E");
+    await until(() => page<boolean>(`document.body.classList.contains("math-editor-focus")`), 5000, "the formula field");
+    await me.type("x+1");
+    await me.press("Escape");
+    await until(() => page<boolean>(`!document.body.classList.contains("math-editor-focus")`), 5000, "the field closed");
+    const font = () => page<string>(`document.querySelector(".tavio-font-selector-value").textContent.replace(/\u00a0/g, "")`);
+    await until(async () => (await shownSize()) === "16 px" && (await font()) === "Source Sans Pro", 5000, "the text's size and font").catch(async (e: Error) => {
+      throw new Error(`${e.message}: ${await shownSize()} / ${await font()}`);
+    });
+  });
+
   test("a selection over 14 and 18 px shows the empty entry; a font element the page held keeps its size", async () => {
     await startWith(`<div id="mixed"><span style="font-size: 14px">aa</span><span style="font-size: 18px">bb</span></div><div id="own"><font size="1">oma</font> teksti</div>`);
     await selectText("#mixed");

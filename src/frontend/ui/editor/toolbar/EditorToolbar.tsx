@@ -169,9 +169,15 @@ export function EditorToolbar({ state }: { state: ToolbarPageState }) {
       recompute();
     };
     const onPage = () => clearPendingFontSize();
+    // A closing formula hands the caret back to the text: what it showed was the field's own.
+    const onMathFocus = (e: Event) => {
+      if (!(e as CustomEvent<{ hasFocus?: boolean }>).detail?.hasFocus) setTimeout(recompute, 0);
+    };
     state.events.on(EditorEvent.EDITOR_UPDATE, onUpdate);
     state.events.on(EditorEvent.PAGE_LOADED, onPage);
+    document.addEventListener("mathfocus", onMathFocus);
     return () => {
+      document.removeEventListener("mathfocus", onMathFocus);
       typing.dispose();
       state.events.off(EditorEvent.EDITOR_UPDATE, onUpdate);
       state.events.off(EditorEvent.PAGE_LOADED, onPage);
