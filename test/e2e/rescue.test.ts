@@ -64,14 +64,21 @@ describe("a worksheet left by a killed Tavio", () => {
     await until(async () => (await rootText()).includes(t!.app.lang("client.gui.recoverFiles.title")), 20_000, "the rescue box");
     expect(await rootText()).toContain(t.app.lang("client.gui.recoverFiles.description").replace("%1", "2"));
 
-    // The settings tab's rescue section asks this way; the user types where to save.
+    // "Recover files" opens the settings at its rescue page; the folder's Save asks where to save.
     const name = path.basename(folder);
     const target = path.join(out, "pelastettu.tav");
-    const saved = root.executeJavaScript(`tavioState.messaging.sendRequestToServer("clientCommandSaveRecoveredFile", ${JSON.stringify(name)})`) as Promise<unknown[]>;
     const host = async <T>(code: string) => {
       const h = await t!.app.mainWindow!.host();
       return (await h.evaluate(code, h.frameId)) as T;
     };
+    await me.click(".home-page .rescue button:nth-of-type(2)", root);
+    const settings = await until(() => (t!.app.ui.getCurrentTab()?.tabType === "settings" ? t!.app.ui.getCurrentTab() : undefined), 10_000, "the settings tab");
+    expect(settings!.tabPath).toBe("rescue");
+    const folderRow = (n: string) => `.tavio-rescue-folder:nth-of-type(${n})`;
+    const rows = () => settings!.contents.executeJavaScript(`[...document.querySelectorAll(".tavio-rescue-folder h3")].map((h) => h.textContent)`) as Promise<string[]>;
+    await until(async () => (await rows()).length === 2, 10_000, "the two folders listed");
+    const at = (await rows()).indexOf(name) + 1;
+    await me.click(`${folderRow(String(at))} .tavio-rescue-save`, settings!.contents);
     await until(() => host<boolean>("!!document.querySelector('.box.files input.where')"), 10_000, "the save dialog");
     expect(await host("document.querySelector('.box.files h1')?.textContent")).toBe(t.app.lang("client.saveRestoredBackup"));
     await me.click(".box.files input.where");
@@ -81,7 +88,8 @@ describe("a worksheet left by a killed Tavio", () => {
     await me.click(".box.files input.name");
     await me.press("Ctrl+A");
     await me.type("pelastettu\n");
-    expect((await saved).map((r) => (r as { tempFolder: string }).tempFolder)).toEqual([path.basename(other)]);
+    await until(() => existsSync(target), 10_000, "the saved file");
+    await until(async () => JSON.stringify(await rows()) === JSON.stringify([path.basename(other)]), 10_000, "the list without the saved folder");
     expect(existsSync(target)).toBe(true);
     expect(existsSync(folder)).toBe(false);
     const tab = await until(() => [...t!.app.ui.tabsByTabId.values()].find((x) => t!.app.cache!.getTabWorksheet(x.tabId)?.path === target), 20_000, "the rescued file's tab");
