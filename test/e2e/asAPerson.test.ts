@@ -3,40 +3,23 @@
  * the real application's window, and only reading the pages and files to see what happened.
  */
 import { existsSync } from "node:fs";
-import { mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readdir, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
 import { Worksheet } from "../../src/main/worksheets/worksheet";
-import { personAt, type Person } from "../support/input";
+import type { Person } from "../support/input";
 import { readPdf } from "../support/pdf";
-import { startTavio, until, type Running } from "./harness";
+import { until, type Running } from "./harness";
+import { personSession } from "./personSession";
 import { menuLocators } from "./menuBar";
 import { writeWorksheetFile } from "./worksheetTab";
 
 let t: Running;
 let me: Person;
 let out: string;
-
-beforeAll(async () => {
-  t = await startTavio();
-  me = personAt(t.app.mainWindow!);
-  out = await mkdtemp(path.join(os.tmpdir(), "tavio-person-"));
-});
-// A flow that failed half-way must not leave its dialog or menu in the way of the next one.
-afterEach(async () => {
-  for (let n = 0; n < 5 && (await host<boolean>("!!document.querySelector('#dialogs .box, .menuLayer')")); n++) await me.press("Escape");
-});
-afterAll(async () => {
-  await t?.stop();
-  await rm(out, { recursive: true, force: true });
-});
-
-async function host<T = unknown>(code: string): Promise<T> {
-  const h = await t.app.mainWindow!.host();
-  return (await h.evaluate(code, h.frameId)) as T;
-}
+const host = personSession("tavio-person-", (s) => ({ t, me, out } = s));
 
 /** A picture of the window, for a person to look at when a flow goes wrong. */
 export async function screenshot(name: string): Promise<string> {

@@ -3,39 +3,22 @@
  * exam transfer archives from the menu and dropped on the view; bad archives change nothing.
  */
 import { existsSync } from "node:fs";
-import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { readdir, readFile, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { crc32, deflateSync } from "node:zlib";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
-import { personAt, type Person } from "../support/input";
+import type { Person } from "../support/input";
 import { rawZip, type FixtureMember } from "../support/zipFixture";
-import { startTavio, until, type Running } from "./harness";
+import { until, type Running } from "./harness";
+import { personSession } from "./personSession";
 import { openWorksheetTab } from "./worksheetTab";
 
 let t: Running;
 let me: Person;
 let out: string;
-
-beforeAll(async () => {
-  t = await startTavio();
-  me = personAt(t.app.mainWindow!);
-  out = await mkdtemp(path.join(os.tmpdir(), "tavio-imports-"));
-});
-// A flow that failed half-way must not leave its dialog or menu in the way of the next one.
-afterEach(async () => {
-  for (let n = 0; n < 5 && (await host<boolean>("!!document.querySelector('#dialogs .box, .menuLayer')")); n++) await me.press("Escape");
-});
-afterAll(async () => {
-  await t?.stop();
-  await rm(out, { recursive: true, force: true });
-});
-
-async function host<T = unknown>(code: string): Promise<T> {
-  const h = await t.app.mainWindow!.host();
-  return (await h.evaluate(code, h.frameId)) as T;
-}
+const host = personSession("tavio-imports-", (s) => ({ t, me, out } = s));
 const page = <T = unknown>(tab: TavioTab, code: string) => tab.contents.executeJavaScript(code) as Promise<T>;
 
 /** A PNG of w x h grey pixels: pictures that differ in size and bytes. */

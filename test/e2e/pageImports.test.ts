@@ -3,13 +3,13 @@
  * the answer's HTML with formulas, a PDF one stored picture per page; a broken PDF ends the
  * progress and says why.
  */
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import os from "node:os";
+import { writeFile } from "node:fs/promises";
 import path from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
-import { personAt, type Person } from "../support/input";
-import { startTavio, until, type Running } from "./harness";
+import type { Person } from "../support/input";
+import { until, type Running } from "./harness";
+import { personSession } from "./personSession";
 import { newWorksheetTab } from "./worksheetTab";
 
 let t: Running;
@@ -17,24 +17,7 @@ let me: Person;
 let out: string;
 let tab: TavioTab;
 
-beforeAll(async () => {
-  t = await startTavio();
-  me = personAt(t.app.mainWindow!);
-  out = await mkdtemp(path.join(os.tmpdir(), "tavio-page-imports-"));
-});
-// A flow that failed half-way must not leave its dialog or menu in the way of the next one.
-afterEach(async () => {
-  for (let n = 0; n < 5 && (await host<boolean>("!!document.querySelector('#dialogs .box, .menuLayer')")); n++) await me.press("Escape");
-});
-afterAll(async () => {
-  await t?.stop();
-  await rm(out, { recursive: true, force: true });
-});
-
-async function host<T = unknown>(code: string): Promise<T> {
-  const h = await t.app.mainWindow!.host();
-  return (await h.evaluate(code, h.frameId)) as T;
-}
+const host = personSession("tavio-page-imports-", (s) => ({ t, me, out } = s));
 const page = <T = unknown>(code: string) => tab.contents.executeJavaScript(code) as Promise<T>;
 const answerHtml = () => page<string>(`document.querySelector("#root .answer").innerHTML`);
 
