@@ -12,6 +12,7 @@ import { UTILITY_USER_AGENT } from "../../src/common/guestPages";
 import type { TavioTab } from "../../src/main/windows/tab";
 import { closedPort, page, startSite, type Site } from "../support/guestSites";
 import { personAt } from "../support/input";
+import { clickInGuest } from "./guestClick";
 import { startTavio, until, type Running } from "./harness";
 
 let t: Running;
@@ -92,20 +93,8 @@ async function guestFrame(tab: TavioTab, title: string, win = t.app.mainWindow!)
   }, 15_000, `the guest page "${title}"`);
 }
 
-/** Clicks an element of the guest page where it is drawn in the window. */
-async function clickInGuest(tab: TavioTab, frame: Frame, selector: string): Promise<void> {
-  const host = await t.app.mainWindow!.host();
-  const id = t.app.guestViews.guestOf(tab)!.id;
-  const outer = (await host.evaluate(`(() => { const r = document.querySelector('iframe[name="g:${id}"]').getBoundingClientRect(); return { x: r.x, y: r.y }; })()`, host.frameId)) as {
-    x: number;
-    y: number;
-  };
-  const inner = await frame.evaluate((s) => {
-    const r = document.querySelector(s)!.getBoundingClientRect();
-    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-  }, selector);
-  await person().clickAt({ x: outer.x + inner.x, y: outer.y + inner.y });
-}
+/** Clicks an element of the tab's guest page where it is drawn in the window. */
+const clickIn = (tab: TavioTab, frame: Frame, selector: string) => clickInGuest(t.app.mainWindow!, t.app.guestViews.guestOf(tab)!.id, frame, selector);
 
 describe("utility tab", () => {
   test("keeps the painting app on its allow-list; redirects and history steps pass", async () => {
@@ -116,17 +105,17 @@ describe("utility tab", () => {
     expect(paint.requests.find((r) => r.path === "/")?.userAgent).toBe(UTILITY_USER_AGENT);
     expect(await buttons(tab)).toEqual([false, false]);
 
-    await clickInGuest(tab, frame, "#unlisted");
+    await clickIn(tab, frame, "#unlisted");
     await t.waitForLine(`Prevent webview from navigating to ${unlisted.origin}/away`);
     expect(unlisted.requests.map((r) => r.path)).not.toContain("/away");
     expect(await field(tab)).toBe(`${paint.origin}/`);
 
-    await clickInGuest(tab, frame, "#listed");
+    await clickIn(tab, frame, "#listed");
     frame = await guestFrame(tab, "Listed /in");
     await until(async () => (await field(tab)) === `${listed.origin}/in`);
-    await clickInGuest(tab, frame, "#home");
+    await clickIn(tab, frame, "#home");
     frame = await guestFrame(tab, "Paint /");
-    await clickInGuest(tab, frame, "#hop");
+    await clickIn(tab, frame, "#hop");
     await guestFrame(tab, "Unlisted /landed");
     await until(async () => (await field(tab)) === `${unlisted.origin}/landed`);
 
@@ -153,9 +142,9 @@ describe("utility tab", () => {
     const browser = host.target.browser();
     const pages = (await browser.pages()).length;
     opened.length = 0;
-    await clickInGuest(tab, frame, "#popup");
-    await clickInGuest(tab, frame, "#blank");
-    await clickInGuest(tab, frame, "#file");
+    await clickIn(tab, frame, "#popup");
+    await clickIn(tab, frame, "#blank");
+    await clickIn(tab, frame, "#file");
     await until(() => opened.length === 2);
     await t.waitForLine("asked for: data:text/html,x");
     expect(opened).toEqual([`${listed.origin}/popup`, `${unlisted.origin}/tab`]);
@@ -172,7 +161,7 @@ describe("utility tab", () => {
     const before = await files();
     const dialogShown = () => until(() => host.evaluate("!!document.querySelector('.box.files')", host.frameId));
 
-    await clickInGuest(tab, frame, "#save");
+    await clickIn(tab, frame, "#save");
     await dialogShown();
     expect(await host.evaluate("document.querySelector('.box.files input.name').value", host.frameId)).toBe("notes.txt");
     await person().click(".box.files .cancel");
@@ -180,7 +169,7 @@ describe("utility tab", () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(await files()).toEqual(before);
 
-    await clickInGuest(tab, frame, "#save");
+    await clickIn(tab, frame, "#save");
     await dialogShown();
     await person().click(".box.files input.name", "host", { clickCount: 3 });
     await person().type("kept.txt");

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Frame } from "puppeteer-core";
 import type { GuestView } from "../../src/shell";
 import { closedPort, page, startSite, type Site } from "../support/guestSites";
+import { clickInGuest } from "./guestClick";
 import { startTavio, until, type Running } from "./harness";
 
 let t: Running;
@@ -91,7 +92,7 @@ describe("guest view", () => {
     await until(() => events.includes(`navigate ${outside.origin}/one`));
     const frame = await guestFrame(guest);
     await until(() => frame.evaluate(() => !!document.getElementById("away")).catch(() => false));
-    await frame.evaluate(() => document.getElementById("away")!.click());
+    await clickInGuest(t.app.mainWindow!, guest.id, frame, "#away");
     await until(() => events.includes(`will ${other.origin}/away`));
     expect(other.requests.map((r) => r.path)).not.toContain("/away");
     expect(guest.canGoBack()).toBe(false);
@@ -112,7 +113,7 @@ describe("guest view", () => {
     await until(() => events.at(-1) === `navigate ${outside.origin}/two`);
     const again = await guestFrame(guest);
     await until(() => again.evaluate(() => !!document.getElementById("away")).catch(() => false));
-    await again.evaluate(() => document.getElementById("away")!.click());
+    await clickInGuest(t.app.mainWindow!, guest.id, again, "#away");
     await until(() => events.at(-1) === `navigate ${other.origin}/away`);
     t.app.ui.destroyTab(tabId);
   });

@@ -6,6 +6,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
+import { personAt } from "../support/input";
 import { acceptNewPageTitle } from "../support/newPageTitle";
 import { startTavio, until, type Running } from "./harness";
 
@@ -44,7 +45,7 @@ const answerText = () => page<string>(`document.querySelector("#root .answer").t
 const current = () => page<string>("tavioState.editorHandle.currentPageId");
 /** The add button, and the proposed title taken. */
 async function addPage() {
-  await page(`document.querySelector(".tavio-dropdown-main").click(), true`);
+  await personAt(t.app.mainWindow!).click(".tavio-dropdown-main", tab.contents);
   await acceptNewPageTitle(t.app.mainWindow!, tab);
 }
 const clickRow = (i: number) => page(`document.querySelectorAll(".tavio-page-list-row")[${i}].click(), true`);
