@@ -12,6 +12,7 @@ import type { TavioTab } from "../../src/main/windows/tab";
 import type { Person } from "../support/input";
 import { rawZip, type FixtureMember } from "../support/zipFixture";
 import { until, type Running } from "./harness";
+import { menuLocators } from "./menuBar";
 import { personSession } from "./personSession";
 import { openWorksheetTab } from "./worksheetTab";
 
@@ -58,17 +59,7 @@ async function writeSheet(file: string, pages: SheetPage[], images: Record<strin
 
 /** Runs an entry of the File menu's Import submenu by pointer. */
 async function importMenu(entryKey: string): Promise<void> {
-  const bar = await host<number>(`[...document.querySelectorAll('#menubar .top')].findIndex((b) => b.textContent === ${JSON.stringify(t.app.lang("client.menu.file"))})`);
-  await me.click(`#menubar .top:nth-child(${bar + 1})`);
-  const row = async (label: string) => {
-    const i = await until(async () => {
-      const n = await host<number>(`[...(document.querySelector('.menuLayer .menu:last-child')?.children ?? [])].findIndex((r) => r.querySelector('.label')?.textContent === ${JSON.stringify(label)})`);
-      return n >= 0 ? n + 1 : 0;
-    }, 5000, `the menu row ${label}`);
-    return `.menuLayer .menu:last-child > :nth-child(${i})`;
-  };
-  await me.hover(await row(t.app.lang("client.menu.import")));
-  await me.click(await row(t.app.lang(entryKey)));
+  await menuLocators(host).runEntry(me, t.app.lang("client.menu.file"), t.app.lang("client.menu.import"), t.app.lang(entryKey));
 }
 
 /** Types a file's full path into the open dialog and accepts it. */

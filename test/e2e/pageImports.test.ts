@@ -9,6 +9,7 @@ import { describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
 import type { Person } from "../support/input";
 import { until, type Running } from "./harness";
+import { menuLocators } from "./menuBar";
 import { personSession } from "./personSession";
 import { newWorksheetTab } from "./worksheetTab";
 
@@ -29,17 +30,7 @@ async function freshAnswer(): Promise<void> {
 
 /** File, Import, the entry; then the file's path typed into the open dialog. */
 async function importFromMenu(entryKey: string, file: string): Promise<void> {
-  const bar = await host<number>(`[...document.querySelectorAll('#menubar .top')].findIndex((b) => b.textContent === ${JSON.stringify(t.app.lang("client.menu.file"))})`);
-  await me.click(`#menubar .top:nth-child(${bar + 1})`);
-  const row = async (label: string) => {
-    const i = await until(async () => {
-      const n = await host<number>(`[...(document.querySelector('.menuLayer .menu:last-child')?.children ?? [])].findIndex((r) => r.querySelector('.label')?.textContent === ${JSON.stringify(label)})`);
-      return n >= 0 ? n + 1 : 0;
-    }, 5000, `the menu row ${label}`);
-    return `.menuLayer .menu:last-child > :nth-child(${i})`;
-  };
-  await me.hover(await row(t.app.lang("client.menu.import")));
-  await me.click(await row(t.app.lang(entryKey)));
+  await menuLocators(host).runEntry(me, t.app.lang("client.menu.file"), t.app.lang("client.menu.import"), t.app.lang(entryKey));
   await until(() => host<boolean>("!!document.querySelector('.box.files .entry, .box.files .empty')"), 10_000, "the open dialog's folder");
   await me.click(".box.files input.where");
   await me.press("Ctrl+A");
