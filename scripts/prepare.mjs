@@ -53,8 +53,8 @@ function newest(dir) {
   return t;
 }
 const sources = Math.max(
-  ...["src", "static", "lang"].map((d) => newest(at(d))),
-  mtime(at("scripts", "build.mjs")),
+  // The build's own steps (icons, licence reports, the calculator) live beside it in scripts/.
+  ...["src", "static", "lang", "scripts"].map((d) => newest(at(d))),
   mtime(at("package-lock.json")),
 );
 if (mtime(at("build", ".stamp")) < sources) {
