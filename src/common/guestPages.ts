@@ -2,20 +2,16 @@
  * The addresses of the guest pages of the utility and browser tabs: the apps' start pages,
  * the utility tab's navigation allow-list, what the browser may load, and the error page.
  */
+import type { ProgramSettings } from "./settings";
 
 /** The fixed user agent of the utility tab's guest: the apps are made for desktop browsers. */
 export const UTILITY_USER_AGENT = "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/139.0.0.0 Safari/537.36";
 
 /** The settings that name the outside sites. */
-export interface GuestSiteSettings {
-  geogebraAddress: string;
-  drawioAddress: string;
-  cheatAddress: string;
-  abicodeAddress: string;
-  klecksAddress: string;
-  browserStartAddress: string;
-  utilityAllowedOrigins: string[];
-}
+export type GuestSiteSettings = Pick<
+  ProgramSettings,
+  "geogebraAddress" | "drawioAddress" | "cheatAddress" | "abicodeAddress" | "klecksAddress" | "browserStartAddress" | "utilityAllowedOrigins"
+>;
 
 /** What the guest area is and does, between the tab page and the main process. */
 export interface GuestBounds {
