@@ -115,7 +115,13 @@ export function EditorDrawingToolbar({ state }: { state: TavioState }) {
     };
   }, [state, editor]);
   if (!editor) return null;
-  const setToolOf = (t: string, s: number, c: string) => later(() => state.events.emit(DrawingEvent.COMMAND_SET_TOOL, t, s, c));
+  const setToolOf = (t: string, s: number, c: string) => {
+    // Shown at once, so a second click before the event goes out builds on this one.
+    setTool(t);
+    setSize(s);
+    setColour(c);
+    later(() => state.events.emit(DrawingEvent.COMMAND_SET_TOOL, t, s, c));
+  };
   const keep = (e: React.MouseEvent) => e.preventDefault();
   const press = (fn: () => void) => (e: React.MouseEvent) => {
     e.preventDefault();
