@@ -401,6 +401,8 @@ describe("the drawing toolbar and the panel beside it", () => {
           page<Entry[] | null>(tab, `(() => {
             const rows = [...document.querySelectorAll(".tavio-drawing-palette-${palette} .tavio-toolbar-dropdown-item")];
             if (!rows.length || rows.some((r) => { const i = r.querySelector("img"); return i && !i.complete; })) return null;
+            // The palette left on the way here has closed.
+            if (document.querySelectorAll(".tavio-toolbar-dropdown-items").length !== 1) return null;
             return rows.map((r) => {
               const img = r.querySelector("img"), glyph = r.querySelector("i");
               const picture = img ? img.naturalWidth > 0 && img.getBoundingClientRect().width >= 16 : !!glyph && !["none", "normal", ""].includes(getComputedStyle(glyph, "::before").content);
@@ -424,6 +426,8 @@ describe("the drawing toolbar and the panel beside it", () => {
     for (const type of creatable) {
       await addFromPalette(tab, where.get(type)!, type);
       expect((await last()).type).toBe(type);
+      // Closed by the click, with the pointer still over it.
+      expect(await count(".tavio-toolbar-dropdown-items"), type).toBe(0);
     }
   });
 
