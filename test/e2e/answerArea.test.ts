@@ -9,11 +9,13 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { Worksheet } from "../../src/main/worksheets/worksheet";
 import type { TavioTab } from "../../src/main/windows/tab";
+import { personAt, type Person } from "../support/input";
 import { startTavio, until, type Running } from "./harness";
 import { newWorksheetTab, writeWorksheetFile } from "./worksheetTab";
 
 let t: Running;
 let tab: TavioTab;
+let me: Person;
 const page = <T = unknown>(code: string, on: TavioTab = tab) => on.contents.executeJavaScript(code) as Promise<T>;
 
 /** A new worksheet tab with its view on the worksheet's first page. */
@@ -21,6 +23,7 @@ const openTab = () => newWorksheetTab(t);
 
 beforeAll(async () => {
   t = await startTavio();
+  me = personAt(t.app.mainWindow!);
   tab = await openTab();
   // Stands in for the main process's native menu: answers the entry with the given label.
   await page(`(() => {
@@ -279,21 +282,13 @@ describe("the TeX-visibility choice", () => {
     const second = await openTab();
     const hidden = (on: TavioTab) => page<string | null>(`document.body.getAttribute("data-hide-latex")`, on);
     expect(await hidden(second)).toBe("false");
-    const choose = (state: string) =>
-      page(`(() => {
-        const down = (el) => el.dispatchEvent(new MouseEvent("mousedown", { bubbles: true, cancelable: true }));
-        down(document.querySelector(".tavio-toolbar-dropdown-face"));
-        return (async () => {
-          let item = null;
-          for (let i = 0; i < 100 && !item; i++) {
-            await new Promise((r) => setTimeout(r, 20));
-            item = document.querySelector('[data-tex-state="${state}"]');
-          }
-          if (!item) return document.querySelector(".tavio-toolbar-dropdown").outerHTML + document.querySelectorAll(".tavio-toolbar-dropdown-face").length;
-          down(item);
-          return true;
-        })();
-      })()`);
+    // In the tab on show: the menu opens under the pointer, the entry is clicked where it shows.
+    const choose = async (state: string) => {
+      await me.hover(".tavio-tex-visibility .tavio-toolbar-dropdown-title", second.contents);
+      await until(() => page<boolean>(`!!document.querySelector('.tavio-tex-visibility [data-tex-state="${state}"]')`, second), 5_000, "the menu");
+      await me.click(`.tavio-tex-visibility [data-tex-state="${state}"]`, second.contents);
+      return true;
+    };
     expect(await choose("hide")).toBe(true);
     await until(async () => (await hidden(tab)) === "true" && (await hidden(second)) === "true");
     expect(await choose("show")).toBe(true);

@@ -13,6 +13,7 @@ import { png } from "../support/png";
 import { Worksheet } from "../../src/main/worksheets/worksheet";
 import { testHost } from "../support/storageTestHost";
 import { openWorksheetTab, writeWorksheetFile } from "./worksheetTab";
+import { DrawingElementType } from "../../src/frontend/ui/editor/draw/types";
 
 let t: Running;
 let me: Person;
@@ -320,6 +321,167 @@ describe("labels, the pencil and the eraser", () => {
     expect((await freehandPixel(tab, 100, 200))[3]).toBe(0);
     for (const x of [40, 180]) expect((await freehandPixel(tab, x, 200))[3], String(x)).toBeGreaterThan(100);
     expect((await edited(tab))!.elements).toEqual(before);
+  });
+});
+
+describe("the drawing toolbar and the panel beside it", () => {
+  let tab: TavioTab;
+  beforeAll(async () => {
+    tab = await openSheet("tyokalut.tav");
+    await me.click(".tavio-ui-sidebar-toggle-button", tab.contents);
+    await newDrawing(tab);
+    await openDrawing(tab);
+  });
+  afterAll(() => t.app.ui.destroyTab(tab.tabId));
+  const last = async () => (await edited(tab))!.elements.at(-1)!;
+  const marked = (selector: string) => page<string[]>(tab, `[...document.querySelectorAll(${JSON.stringify(selector)})].filter((b) => b.dataset.active === "true").map((b) => b.dataset.tool ?? b.dataset.size ?? b.dataset.colour ?? "")`);
+  const count = (selector: string) => page<number>(tab, `document.querySelectorAll(${JSON.stringify(selector)}).length`);
+  const chooseTool = async (tool: string) => {
+    await me.click(`.tavio-drawing-tool[data-tool="${tool}"]`, tab.contents);
+    await until(() => page(tab, `tavioState.editorDrawing.tool === "${tool}"`), 2000, tool);
+  };
+
+  test("the grid button runs through grid 1, 2, none and 1, and is marked only while a grid shows", async () => {
+    // The alpha of the canvas a little below the top, on the columns 24 and 48 of the drawing.
+    const columns = () =>
+      page<number[]>(tab, `(() => { const e = tavioState.editorDrawing; const r = e.canvas.width / e.currentDrawing.width;
+        return [24, 48].map((x) => e.ctx.getImageData(Math.round(x * r), Math.round(10 * r), 1, 1).data[3]); })()`);
+    const steps: [number, string, number[]][] = [
+      [1, "true", [255, 255]],
+      [2, "true", [0, 255]],
+      [0, "false", [0, 0]],
+      [1, "true", [255, 255]],
+    ];
+    for (const [grid, active, lines] of steps) {
+      await me.click(".tavio-drawing-grid", tab.contents);
+      await until(() => page(tab, `tavioState.editorDrawing.optionsState.grid === ${grid}`), 2000, `grid ${grid}`);
+      expect(await page(tab, `document.querySelector(".tavio-drawing-grid").dataset.active`), `grid ${grid}`).toBe(active);
+      await until(async () => String(await columns()) === String(lines), 2000, `the lines of grid ${grid}`);
+    }
+    await me.click(".tavio-drawing-grid", tab.contents);
+    await me.click(".tavio-drawing-grid", tab.contents);
+    await until(() => page(tab, `tavioState.editorDrawing.optionsState.grid === 0`), 2000, "no grid");
+  });
+
+  test("the pencil shows sizes and colours; the eraser keeps the size and shows no colours; the pencil's colour is kept", async () => {
+    await chooseTool("FREEHAND_LINE");
+    expect([await count(".tavio-drawing-size"), await count(".tavio-drawing-colour")]).toEqual([5, 6]);
+    await me.click('.tavio-drawing-size[data-size="8"]', tab.contents);
+    await me.click('.tavio-drawing-colour[data-colour="red"]', tab.contents);
+    await until(async () => String(await marked(".tavio-drawing-colour")) === "red", 2000, "red marked");
+    await chooseTool("ERASER");
+    expect(await count(".tavio-drawing-colour")).toBe(0);
+    expect(await marked(".tavio-drawing-size")).toEqual(["8"]);
+    expect(await page(tab, "tavioState.editorDrawing.currentStroke")).toBe(8);
+    await chooseTool("FREEHAND_LINE");
+    expect([await marked(".tavio-drawing-size"), await marked(".tavio-drawing-colour")]).toEqual([["8"], ["red"]]);
+    expect(await page(tab, "tavioState.editorDrawing.currentColor")).toBe("red");
+    await chooseTool("CURSOR");
+  });
+
+  test("a tool set from elsewhere in the page moves the toolbar's mark", async () => {
+    for (const [tool, size] of [["ERASER", 5], ["CURSOR", 3]] as const) {
+      await page(tab, `tavioState.events.emit("commandSetTool", "${tool}", ${size}, "black"), true`);
+      await until(async () => String(await marked(".tavio-drawing-tool")) === tool, 2000, tool);
+      expect(await page(tab, "tavioState.editorDrawing.tool")).toBe(tool);
+    }
+  });
+
+  test("every element type a drawing can hold is in a palette, with its picture and its name, and its entry adds one", async () => {
+    const tools = new Set<string>([DrawingElementType.CURSOR, DrawingElementType.FREEHAND_LINE, DrawingElementType.ERASER]);
+    const creatable = Object.values(DrawingElementType).filter((type) => !tools.has(type));
+    const palettes = await page<string[]>(tab, `[...document.querySelectorAll(".tavio-drawing-palette")].map((p) => [...p.classList].find((c) => c.startsWith("tavio-drawing-palette-")).slice("tavio-drawing-palette-".length))`);
+    type Entry = { name: string; title: string; picture: boolean };
+    const where = new Map<string, string>();
+    const titles = new Map<string, string>();
+    for (const palette of palettes) {
+      await me.hover(`.tavio-drawing-palette-${palette} .tavio-toolbar-dropdown-title`, tab.contents);
+      const entries = await until(
+        () =>
+          page<Entry[] | null>(tab, `(() => {
+            const rows = [...document.querySelectorAll(".tavio-drawing-palette-${palette} .tavio-toolbar-dropdown-item")];
+            if (!rows.length || rows.some((r) => { const i = r.querySelector("img"); return i && !i.complete; })) return null;
+            // The palette left on the way here has closed.
+            if (document.querySelectorAll(".tavio-toolbar-dropdown-items").length !== 1) return null;
+            return rows.map((r) => {
+              const img = r.querySelector("img"), glyph = r.querySelector("i");
+              const picture = img ? img.naturalWidth > 0 && img.getBoundingClientRect().width >= 16 : !!glyph && !["none", "normal", ""].includes(getComputedStyle(glyph, "::before").content);
+              return { name: r.dataset.name, title: r.querySelector(".tavio-toolbar-dropdown-item-title").textContent, picture };
+            });
+          })()`),
+        5000,
+        `the ${palette} palette`,
+      );
+      for (const e of entries) {
+        expect(where.has(e.name), e.name).toBe(false);
+        expect(e.picture, `the picture of ${e.name}`).toBe(true);
+        where.set(e.name, palette);
+        titles.set(e.name, e.title);
+      }
+    }
+    expect([...where.keys()].sort()).toEqual([...creatable].sort());
+    // Every name but the formula label's has a text; that one shows its key.
+    for (const [name, title] of titles) expect(title, name).toEqual(name === "TEXT_LATEX" ? "[client.ui.drawing.element.text_latex]" : expect.not.stringMatching(/^\[/));
+
+    for (const type of creatable) {
+      await addFromPalette(tab, where.get(type)!, type);
+      expect((await last()).type).toBe(type);
+      // Closed by the click, with the pointer still over it.
+      expect(await count(".tavio-toolbar-dropdown-items"), type).toBe(0);
+    }
+  });
+
+  test("the tip follows the selection and the tool", async () => {
+    const hint = () => page<string>(tab, `document.querySelector(".tavio-drawing-hint").textContent`);
+    const tip = (key: string) => page<string>(tab, `window.__lang("client.ui.drawing.tip.${key}")`);
+    // A corner the palette test left empty.
+    const emptyCorner = async () => me.clickAt(await at(tab, 5, 295));
+    const steps: [string, () => Promise<void>, string][] = [
+      ["nothing selected", async () => { await chooseTool("CURSOR"); await emptyCorner(); }, "start"],
+      ["the pencil, nothing selected", () => chooseTool("FREEHAND_LINE"), "freehand"],
+      ["the eraser, nothing selected", () => chooseTool("ERASER"), "freehand"],
+      ["a text label", async () => { await chooseTool("CURSOR"); await me.move(await at(tab, 10, 10)); await me.press("Ctrl+T"); }, "text"],
+      ["the pencil, a text label selected", () => chooseTool("FREEHAND_LINE"), "text"],
+      ["a formula label", async () => { await chooseTool("CURSOR"); await addFromPalette(tab, "text", "TEXT_LATEX"); }, "generic_element"],
+    ];
+    for (const [name, step, key] of steps) {
+      await step();
+      const want = await tip(key);
+      await until(async () => (await hint()) === want, 2000, `the tip of ${name}`);
+    }
+  });
+
+  test("a label's text is typed in the panel, the keys going to the field and not to the drawing", async () => {
+    await me.move(await at(tab, 10, 10));
+    await me.press("Ctrl+T");
+    await until(async () => (await last()).type === "TEXT_LINE" && (await last()).text === "", 2000, "a new label");
+    const label = await last();
+    await me.click('.tavio-drawing-fields textarea[name="text"]', tab.contents);
+    await me.type("ab\nc");
+    await until(async () => (await last()).text === "ab\nc", 2000, "the typed text");
+    expect([(await last()).id, (await last()).x, (await last()).y]).toEqual([label.id, label.x, label.y]);
+    expect(await page(tab, `document.querySelector("#root .answer").textContent`)).toBe("Piirros tähän");
+  });
+
+  test("the handle at the drawing's corner resizes it by the mouse, in whole pixels", async () => {
+    const handle = ".tavio-ui-image-resize-container.for-canvas .tavio-ui-image-resize-handle:nth-child(4)";
+    const from = await me.centre(handle, tab.contents);
+    const h = await t.app.mainWindow!.host();
+    const to = { x: from.x + 50.6, y: from.y + 30.3 };
+    await h.cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", ...from });
+    await h.cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", ...from, button: "left", buttons: 1, clickCount: 1 });
+    for (const k of [0.3, 0.7, 1]) await h.cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: from.x + (to.x - from.x) * k, y: from.y + (to.y - from.y) * k, button: "left", buttons: 1 });
+    await h.cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", ...to, button: "left", buttons: 0, clickCount: 1 });
+    const { width, height } = (await until(async () => {
+      const d = (await edited(tab))!;
+      return d.width !== 400 ? d : undefined;
+    }, 2000, "the new size"))!;
+    for (const [got, want] of [[width, 450.6], [height, 330.3]]) {
+      expect(Number.isInteger(got), String(got)).toBe(true);
+      expect(Math.abs(got - want)).toBeLessThan(1);
+    }
+    const shown = await page<string[]>(tab, `[document.querySelector("canvas.tavio-drawing-canvas").style.width, document.querySelector("img.canvas-image").style.width]`);
+    expect(shown).toEqual([`${width}px`, `${width}px`]);
   });
 });
 

@@ -11,6 +11,7 @@ import { getMathEditorState, getRichTextEditorState } from "../../../richtext/ut
 import type { TavioState } from "../../../state";
 import { _lang } from "../../../util/Lang";
 import RemixIcon from "../../../util/RemixIcon";
+import { ToolbarDropdown } from "../draw/ToolbarDropdown";
 import { colourLatex, FORMULA_COLOURS } from "./formulaColour";
 import { KEY_HIDE_LATEX, LATEX_HIDE_STATE, onLatexHideStateChange, readLatexHideState, type LatexHideState } from "./latexVisibility";
 import { answerSetting } from "./settings";
@@ -94,18 +95,19 @@ export function TexVisibilityDropdown({ state }: { state: TavioState }) {
     state.messaging.sendToServer(AppEvent.CLIENT_COMMAND_VIEW_UPDATE, {});
   };
   return (
-    <MenuButton className="tavio-toolbar-dropdown" title={_lang("client.gui.toolbar.text.showHideTeX")} face={<RemixIcon icon="ri-code-box-line" className="tool-icon" />}>
-      {TEX_ITEMS.map((item) => (
-        <div
-          key={item.value}
-          className={`tavio-toolbar-dropdown-item${item.value === current ? " active" : ""}`}
-          data-tex-state={item.value}
-          onMouseDown={onPress(() => choose(item.value))}
-        >
-          <RemixIcon icon={item.icon} /> {_lang(`client.gui.toolbar.text.texHideState.${item.value}`)}
-        </div>
-      ))}
-    </MenuButton>
+    <ToolbarDropdown
+      className="tavio-tex-visibility"
+      title={_lang("client.gui.toolbar.text.showHideTeX")}
+      items={TEX_ITEMS.map((item) => ({
+        name: item.value,
+        icon: item.icon,
+        active: item.value === current,
+        title: <span data-tex-state={item.value}>{_lang(`client.gui.toolbar.text.texHideState.${item.value}`)}</span>,
+        onClick: () => choose(item.value),
+      }))}
+    >
+      <RemixIcon icon="ri-code-box-line" className="tool-icon" />
+    </ToolbarDropdown>
   );
 }
 

@@ -63,7 +63,7 @@ export function EditorDrawingObjectList({ state }: { state: TavioState }) {
   const editor = (state.editorDrawing ?? null) as TavioDrawingEditor | null;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    const events = [EditorEvent.DRAWING_UPDATE, EditorEvent.DRAWING_ELEMENT_SELECTION, DrawingEvent.EVENT_OPTIONS_STATE_UPDATE];
+    const events = [EditorEvent.DRAWING_UPDATE, EditorEvent.DRAWING_ELEMENT_SELECTION, DrawingEvent.COMMAND_SET_TOOL, DrawingEvent.EVENT_OPTIONS_STATE_UPDATE];
     for (const e of events) state.events.on(e, redraw);
     return () => events.forEach((e) => state.events.off(e, redraw));
   }, [state]);

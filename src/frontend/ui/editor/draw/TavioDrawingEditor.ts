@@ -74,7 +74,11 @@ export class TavioDrawingEditor implements DrawingEditorLink {
     state.events.on(EditorEvent.BEFORE_PAGE_CHANGE_CANCELLABLE, veto);
     const onAdd = (type: string, x?: number, y?: number) => this.addElement(type, x, y);
     state.events.on(DrawingEvent.COMMAND_ADD_ELEMENT, onAdd);
-    const onTool = (tool: string) => this.setTool(tool);
+    const onTool = (tool: string, size?: unknown, colour?: unknown) => {
+      if (isNum(size) && size > 0) this.currentStroke = size;
+      if (typeof colour === "string" && colour) this.currentColor = colour;
+      this.setTool(tool);
+    };
     state.events.on(DrawingEvent.COMMAND_SET_TOOL, onTool);
   }
 
@@ -101,7 +105,10 @@ export class TavioDrawingEditor implements DrawingEditorLink {
     this.elementTemp = {};
     this.drag = null;
     this.drawingLine = null;
-    if (drawing.drawingOptions && typeof drawing.drawingOptions === "object") this.optionsState = { ...this.optionsState, ...drawing.drawingOptions };
+    if (drawing.drawingOptions && typeof drawing.drawingOptions === "object") {
+      this.optionsState = { ...this.optionsState, ...drawing.drawingOptions };
+      this.events.emit(DrawingEvent.EVENT_OPTIONS_STATE_UPDATE);
+    }
     this.ratio = Math.max(1, window.devicePixelRatio || 1);
     this.sizeCanvases(drawing.width, drawing.height, false);
     canvas.style.display = "block";
