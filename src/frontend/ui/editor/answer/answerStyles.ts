@@ -10,7 +10,7 @@ body[data-center-answer-sheet="true"] .tavio-answer .answer{margin-left:auto;mar
 .tavio-toolbar-math-extra-group{display:flex;gap:2px;align-items:center}
 .tavio-formula-tool-button img{max-height:24px}
 .tavio-toolbar-dropdown,.tavio-extra-symbols-button{position:relative;display:inline-block}
-.tavio-toolbar-dropdown-menu,.tavio-extra-symbols-button-menu{position:absolute;top:100%;left:0;z-index:40;background:#fff;border:1px solid #ccc;box-shadow:0 2px 8px rgba(0,0,0,.2);padding:4px;white-space:nowrap}
+.tavio-extra-symbols-button-menu{position:absolute;top:100%;left:0;z-index:40;background:#fff;border:1px solid #ccc;box-shadow:0 2px 8px rgba(0,0,0,.2);padding:4px;white-space:nowrap}
 .tavio-toolbar-dropdown-item{padding:4px 8px;cursor:pointer}
 .tavio-toolbar-dropdown-item.active{font-weight:bold;background:#eef0f5}
 .tavio-extra-symbol{cursor:pointer;padding:2px}
