@@ -13,6 +13,7 @@ import { startDrag } from "../support/drag";
 import { personAt, type Person } from "../support/input";
 import { startTavio, until, type Running } from "./harness";
 import { menuLocators } from "./menuBar";
+import { topDialogAtRest, pressTopDialogButton } from "./topDialog";
 import { newWorksheetTab, writePages } from "./worksheetTab";
 
 let t: Running;
@@ -180,17 +181,9 @@ async function openShareDialog(fill: Record<string, string | boolean>) {
   await clickIn(".tavio-share-submit");
 }
 
-/** The text of the alert on top, once it has come to rest where a person can press its button. */
-const alertText = () =>
-  until(
-    () => page<string | null>("(() => { const d = window.talert?.getTopDialog(); return d && !d.element.is(':animated') ? d.element.find('.t-dialog-content').text() || null : null; })()"),
-    15_000,
-    "an alert",
-  );
-const alertTitle = () => page<string>("window.talert.getTopDialog().element.find('.t-dialog-top-left').text()");
-/** Presses the Ok button of the alert on top. */
-const closeAlert = async () =>
-  clickIn(".t-dialog .t-dialog-ok", await page<number>("[...document.querySelectorAll('.t-dialog .t-dialog-ok')].indexOf(talert.getTopDialog().element.find('.t-dialog-ok')[0])"));
+const alertText = async () => (await topDialogAtRest(page)).body;
+const alertTitle = async () => (await topDialogAtRest(page)).title;
+const closeAlert = () => pressTopDialogButton(me, tab.contents, page);
 
 describe("share as link", () => {
   test("sends the form, shows the link and records the share", async () => {
