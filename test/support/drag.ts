@@ -53,12 +53,20 @@ export interface Dropped {
   items?: { mimeType: string; data: string }[];
 }
 
-/** Drags `what` in from outside the window over `at` and drops it there. */
-export async function dropAt(win: BrowserWindow, at: Point, what: Dropped): Promise<void> {
+/** Drags `what` in from outside the window and holds it over `at`; `drop` lets go there. */
+export async function dragIn(win: BrowserWindow, at: Point, what: Dropped): Promise<{ drop(): Promise<void> }> {
   const host = await win.host();
   // Copy, as a file manager offers.
   const data = { items: what.items ?? [], files: what.files ?? [], dragOperationsMask: 1 };
-  for (const type of ["dragEnter", "dragOver", "drop"] as const) await host.cdp.send("Input.dispatchDragEvent", { type, x: at.x, y: at.y, data });
+  const send = (type: "dragEnter" | "dragOver" | "drop") => host.cdp.send("Input.dispatchDragEvent", { type, x: at.x, y: at.y, data });
+  await send("dragEnter");
+  await send("dragOver");
+  return { drop: () => send("drop") };
+}
+
+/** Drags `what` in from outside the window over `at` and drops it there. */
+export async function dropAt(win: BrowserWindow, at: Point, what: Dropped): Promise<void> {
+  await (await dragIn(win, at, what)).drop();
 }
 
 /** A point given in a page shown in the window, in the window's coordinates. */
