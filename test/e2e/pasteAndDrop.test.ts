@@ -4,7 +4,7 @@
  * the live answer, and hostile HTML runs nothing. What is pasted is put on the clipboard and
  * pasted with Ctrl+V at a caret the mouse put there; what is dropped is dragged in from outside.
  */
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
@@ -100,6 +100,14 @@ function clipboardEventOnly(tab: TavioTab, data: Transfer): Promise<void> {
   })()`);
 }
 
+/** Ctrl+S in the tab, and the worksheet's file written again. */
+async function saveWithKeys(tab: TavioTab): Promise<void> {
+  const ws = t.app.cache!.getTabWorksheet(tab.tabId)!;
+  const before = (await stat(ws.path)).mtimeMs;
+  await me.press("Ctrl+S");
+  await until(async () => (await stat(ws.path)).mtimeMs !== before && !ws.isIOLocked() && !(await page<boolean>(tab, "tavioState.hasChanges")), 20_000, "the save");
+}
+
 type Shown = { src: string; alt: string; cls: string; drawn: boolean };
 const images = (tab: TavioTab) =>
   page<Shown[]>(tab, `[...document.querySelectorAll("#root .answer img")].map((i) => ({ src: i.getAttribute("src"), alt: i.alt, cls: i.className, drawn: i.complete && i.naturalWidth > 0 }))`);
@@ -145,7 +153,7 @@ describe("a paste or drop", () => {
     const ws = t.app.cache!.getTabWorksheet(tab.tabId)!;
     const stored = await readFile(path.join(ws.tempFolderPath, "images", name));
     expect(stored).toEqual(given);
-    expect(await t.app.saveTab(tab)).toBe(true);
+    await saveWithKeys(tab);
     const members = await readZip(ws.path);
     expect(members.get(`images/${name}`)).toEqual(stored);
     expect(members.get(`pages/${ws.pageOrder[0]}.json`)!.toString()).toContain(`timg://${encodeURIComponent(name)}`);
@@ -241,7 +249,7 @@ describe("a paste whose picture cannot be stored", () => {
     await me.press("End");
     await me.type(" lisää");
     await until(async () => (await text()).includes("lisää"), 2000, "the typed text");
-    expect(await t.app.saveTab(tab)).toBe(true);
+    await saveWithKeys(tab);
     const saved = (await readZip(ws.path)).get(`pages/${ws.pageOrder[0]}.json`)!.toString();
     expect(saved).toContain("lisää");
     expect(saved).toContain("jälkeen");
