@@ -232,8 +232,9 @@ describe("copy selection as image", () => {
     ["client.menu.exportAsImage", 0],
     ["client.menu.exportAsImageOpaque", 255],
   ])("%s copies a picture cut to the drawn selection", async (key, cornerAlpha) => {
-    // A dropped worksheet opened a tab in front of this one; hidden pages draw nothing.
-    t.app.ui.setCurrentTab(tab.tabId);
+    // A dropped worksheet opened a tab in front of this one; hidden pages draw nothing. Its tab is clicked.
+    await me.click(`.tab[data-tab-id="${tab.tabId}"]`, t.app.mainWindow!.webContents);
+    await until(() => page<boolean>("document.visibilityState === 'visible' && !!document.querySelector('#root .answer')?.getClientRects().length"), 10_000, "the tab shown");
     await setAnswer(`<div>Kuva ${formula("x^2")} tästä</div>`);
     await page(`(() => {
       const m = tavioState.messaging, send = m.sendToServer.bind(m);
