@@ -23,10 +23,9 @@ export async function startDrag(win: BrowserWindow, from: Point): Promise<HeldDr
   const host = await win.host();
   const mouse = (type: "mousePressed" | "mouseReleased" | "mouseMoved", p: Point, extra: Record<string, unknown> = {}) =>
     host.cdp.send("Input.dispatchMouseEvent", { type, x: p.x, y: p.y, button: "left", buttons: 1, ...extra });
-  let at = from;
   await mouse("mouseMoved", from, { button: "none", buttons: 0 });
   await mouse("mousePressed", from, { clickCount: 1 });
-  at = { x: from.x, y: from.y + 6 };
+  let at = { x: from.x, y: from.y + 6 };
   await mouse("mouseMoved", at);
   return {
     async to(p: Point) {
@@ -38,13 +37,6 @@ export async function startDrag(win: BrowserWindow, from: Point): Promise<HeldDr
       await mouse("mouseReleased", at, { buttons: 0, clickCount: 1 });
     },
   };
-}
-
-/** Drags from one point to another with the pointer and lets go there. */
-export async function dragAndDrop(win: BrowserWindow, from: Point, to: Point): Promise<void> {
-  const drag = await startDrag(win, from);
-  await drag.to(to);
-  await drag.release();
 }
 
 /** What another program's drag carries: files by their paths on disk, and typed data such as text/html. */
