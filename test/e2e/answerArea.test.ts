@@ -1,64 +1,62 @@
 /**
  * The answer area in real worksheet tabs: formula tools of the context menu, keys in boxes,
  * copying in the form other programs read, dropped files, the TeX-visibility choice shared by
- * every tab, and a mouse paste that counts as a change.
+ * every tab, and a paste that counts as a change; all by a person's pointer and keys.
  */
-import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
 import { Worksheet } from "../../src/main/worksheets/worksheet";
 import type { TavioTab } from "../../src/main/windows/tab";
-import { personAt, type Person } from "../support/input";
-import { startTavio, until, type Running } from "./harness";
+import { pasteWithKeys, putOnClipboard } from "../support/clipboard";
+import { dragIn, dropAt } from "../support/drag";
+import type { Person } from "../support/input";
+import { png } from "../support/png";
+import { until, type Running } from "./harness";
+import { menuLocators } from "./menuBar";
+import { personSession } from "./personSession";
 import { newWorksheetTab, writeWorksheetFile } from "./worksheetTab";
 
 let t: Running;
-let tab: TavioTab;
 let me: Person;
+let out: string;
+let tab: TavioTab;
+const host = personSession("tavio-answer-", (s) => ({ t, me, out } = s));
 const page = <T = unknown>(code: string, on: TavioTab = tab) => on.contents.executeJavaScript(code) as Promise<T>;
 
 /** A new worksheet tab with its view on the worksheet's first page. */
 const openTab = () => newWorksheetTab(t);
 
 beforeAll(async () => {
-  t = await startTavio();
-  me = personAt(t.app.mainWindow!);
   tab = await openTab();
-  // Stands in for the main process's native menu: answers the entry with the given label.
-  await page(`(() => {
-    const m = tavioState.messaging, send = m.sendRequestToServer.bind(m);
-    m.sendRequestToServer = (name, data) => {
-      if (name !== "clientContextMenu") return send(name, data);
-      window.__menuLabels = data.map((i) => i.label);
-      const item = data.find((i) => i.label === window.__menuChoice);
-      return Promise.resolve(item ? item.responseId : null);
-    };
-    return true;
-  })()`);
 });
-afterAll(async () => t?.stop());
 
-const setAnswer = (html: string) =>
-  page(`(() => {
-    const a = document.querySelector("#root .answer");
-    a.innerHTML = ${JSON.stringify(html)};
-    a.focus();
-    return true;
-  })()`);
+/** The answer's content, as a page opened with it would hold it. */
+const setAnswer = (html: string) => page(`(document.querySelector("#root .answer").innerHTML = ${JSON.stringify(html)}, true)`);
+
+/** Clicks into the answer's first line of text and selects all of the answer with Ctrl+A. */
+async function selectAll(on: TavioTab = tab) {
+  await me.clickAt(await me.textCentre("#root .answer div", on.contents));
+  await me.press("Ctrl+A");
+}
+
+const menuShown = () => host<boolean>("!!document.querySelector('.menuLayer .menu')");
+
+/** Right-clicks `selector` in the answer where it is drawn and waits for the menu. */
+async function rightClick(selector: string, on: TavioTab = tab) {
+  await me.click(`#root .answer ${selector}`, on.contents, { button: "right" });
+  await until(menuShown, 10_000, "the answer's menu");
+}
+
+/** Right-clicks `selector` in the answer (the whole answer selected first when `all`) and clicks the entry `label`. */
+async function menu(selector: string, label: string, all = false) {
+  if (all) await selectAll();
+  await rightClick(selector);
+  await me.click(await menuLocators(host).menuRow(label));
+}
 
 const formula = (latex: string) => `<img src="/math.svg?latex=${encodeURIComponent(latex)}&amp;scale=1" alt="${latex}">`;
-
-/** Right-clicks `selector` in the answer (the whole answer selected when `selectAll`) and picks `label`. */
-async function menu(selector: string, label: string, selectAll = false) {
-  await page(`(() => {
-    window.__menuChoice = ${JSON.stringify(label)};
-    const a = document.querySelector("#root .answer");
-    if (${selectAll}) getSelection().selectAllChildren(a);
-    a.querySelector(${JSON.stringify(selector)}).dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true }));
-    return true;
-  })()`);
-}
 
 describe("formula tools of the context menu", () => {
   test("two selected formulas merge into one aligned formula, which unmerges into one formula per line", async () => {
@@ -86,8 +84,10 @@ describe("formula tools of the context menu", () => {
 
   test("a formula's menu offers its LaTeX and copying; a picture's menu its address", async () => {
     await setAnswer(`<div>${formula("a+b")}</div>`);
-    await menu("img", "");
-    const labels = await until(() => page<string[] | undefined>("window.__menuLabels"));
+    await rightClick("img");
+    // A separator has no label.
+    const labels = await host<(string | null)[]>("[...document.querySelector('.menuLayer .menu').children].map((r) => r.querySelector('.label')?.textContent ?? null)");
+    await me.press("Escape");
     expect(labels.slice(0, 5)).toEqual(["a+b", null, ...["copyLatex", "copySvg", "copyImage"].map((k) => t.app.lang(`client.menu.${k}`))]);
   });
 });
@@ -95,16 +95,9 @@ describe("formula tools of the context menu", () => {
 describe("keys in boxes", () => {
   test("Enter in a columns box breaks the line inside the column", async () => {
     await setAnswer(`<div class="columns-box"><div>ab</div><div>cd</div></div>`);
-    const h = await t.app.mainWindow!.host();
-    await h.call("focus", tab.contents.id);
-    await page(`(() => {
-      document.querySelector("#root .answer").focus();
-      const text = document.querySelector("#root .answer .columns-box div").firstChild;
-      getSelection().setBaseAndExtent(text, 2, text, 2);
-      return true;
-    })()`);
-    await h.cdp.send("Input.dispatchKeyEvent", { type: "rawKeyDown", key: "Enter", code: "Enter", windowsVirtualKeyCode: 13 });
-    await h.cdp.send("Input.dispatchKeyEvent", { type: "keyUp", key: "Enter", code: "Enter", windowsVirtualKeyCode: 13 });
+    await me.clickAt(await me.textCentre("#root .answer .columns-box div", tab.contents));
+    await me.press("End");
+    await me.press("Enter");
     const box = await page<string>(`document.querySelector("#root .answer .columns-box").innerHTML`);
     expect(box).toBe("<div>ab<br>\u200B</div><div>cd</div>");
   });
@@ -112,64 +105,80 @@ describe("keys in boxes", () => {
 
 describe("copying", () => {
   test("a formula and a stored picture reach another program inline, with a text form", async () => {
-    const png =
+    const pixel =
       "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
-    const id = await page<string>(`fetch("/~tapi/saveImage", { method: "POST", body: ${JSON.stringify(png)} }).then((r) => r.text())`);
+    const id = await page<string>(`fetch("/~tapi/saveImage", { method: "POST", body: ${JSON.stringify(pixel)} }).then((r) => r.text())`);
     await setAnswer(`<div>Area ${formula("x^2")} <img class="pasted-image" src="/screenshot/${encodeURIComponent(id)}"></div>`);
-    await page(`(() => { getSelection().selectAllChildren(document.querySelector("#root .answer")); return document.execCommand("copy"); })()`);
+    await selectAll();
+    await me.press("Ctrl+C");
     const clipboard = t.entry.shellLayer.clipboard;
+    await until(async () => (await clipboard.readText()).includes("Area"), 5000, "the copy");
     const html = await clipboard.readHTML();
     const text = await clipboard.readText();
     expect(text).toContain("Area $$x^2$$");
     expect(text).toContain("\u{1F5BC}\uFE0F");
-    // Pasted into an editable element of no worksheet (the root page: the worksheet's own
-    // page inserts only into its answer).
-    const pasted = await t.root<{ src: string; old: string | null }[]>(`(() => {
+    // Pasted with Ctrl+V into an editable element of no worksheet, drawn in the root page's tab
+    // strip where the worksheet's view does not cover it (the worksheet's own page inserts only
+    // into its answer).
+    await t.root(`(() => {
       const plain = document.createElement("div");
+      plain.id = "plain-editor";
       plain.contentEditable = "true";
+      plain.style.cssText = "position: fixed; left: 400px; top: 2px; width: 300px; height: 22px; overflow: hidden; z-index: 99999; background: white";
       document.body.append(plain);
-      plain.focus();
-      document.execCommand("insertHTML", false, ${JSON.stringify(html)});
-      const out = [...plain.querySelectorAll("img")].map((i) => ({ src: i.getAttribute("src"), old: i.getAttribute("data-old-src") }));
-      plain.remove();
-      return out;
+      return true;
     })()`);
+    await me.click("#plain-editor", t.app.mainWindow!.webContents);
+    await pasteWithKeys(t.app.mainWindow!, me, { "text/html": html });
+    const pasted = await until(() =>
+      t.root<{ src: string; old: string | null }[] | null>(`(() => {
+        const plain = document.getElementById("plain-editor");
+        const out = [...plain.querySelectorAll("img")].map((i) => ({ src: i.getAttribute("src"), old: i.getAttribute("data-old-src") }));
+        if (!out.length) return null;
+        plain.remove();
+        return out;
+      })()`),
+    );
     expect(pasted).toHaveLength(2);
     expect(pasted[0].src).toMatch(/^data:image\/svg\+xml;base64,/);
     expect(pasted[0].old).toMatch(/^\/math\.svg\?latex=x%5E2/);
-    expect(pasted[1].src).toBe(`data:image/png;base64,${png}`);
+    expect(pasted[1].src).toBe(`data:image/png;base64,${pixel}`);
   });
 });
 
 describe("dropped files", () => {
   test("a worksheet, a ZIP and a picture at once: one open, the ZIP's bytes to the main process's import, one picture for the page's import", async () => {
     await setAnswer("<div>drop here</div>");
-    const result = await page<{ sent: { name: string; data: { fileName?: string; fileContents?: unknown } }[]; imports: { fileExtension: string; size: number }[][]; imgs: number }>(
-      `(async () => {
-        const m = tavioState.messaging, send = m.sendToServer.bind(m);
-        const sent = [];
-        // The page side only: the main process would open and import them.
-        m.sendToServer = (name, data) => (name === "clientRequestOpenFile" || name === "clientRequestImportFile" ? sent.push({ name, data }) : send(name, data));
-        const imports = [];
-        const onImport = (list) => imports.push(list.map((f) => ({ fileExtension: f.fileExtension, size: f.fileContents.length })));
-        tavioState.events.on("commandImport", onImport);
-        const dt = new DataTransfer();
-        dt.items.add(new File(["PK-worksheet"], "Kurssi.tav"));
-        dt.items.add(new File(["PK-zip"], "vienti.zip", { type: "application/zip" }));
-        dt.items.add(new File([new Uint8Array([137, 80, 78, 71])], "kuva.png", { type: "image/png" }));
-        const a = document.querySelector("#root .answer");
-        a.dispatchEvent(new DragEvent("dragenter", { dataTransfer: dt, bubbles: true, cancelable: true }));
-        const during = document.querySelector(".tavio-ui").getAttribute("data-dragging-over");
-        a.dispatchEvent(new DragEvent("drop", { dataTransfer: dt, bubbles: true, cancelable: true }));
-        const after = document.querySelector(".tavio-ui").getAttribute("data-dragging-over");
-        for (let i = 0; i < 50 && !imports.length; i++) await new Promise((r) => setTimeout(r, 20));
-        await new Promise((r) => setTimeout(r, 100));
-        tavioState.events.off("commandImport", onImport);
-        m.sendToServer = send;
-        return { sent: sent.map((s) => ({ name: s.name, data: { fileName: s.data.fileName, size: s.data.fileContents?.length } })), imports, imgs: a.querySelectorAll("img").length, during, after };
-      })()`,
-    );
-    expect(result).toMatchObject({ during: "true", after: "false" });
+    const files = [["Kurssi.tav", "PK-worksheet"], ["vienti.zip", "PK-zip"], ["kuva.png", Buffer.from([137, 80, 78, 71])]] as const;
+    for (const [name, data] of files) await writeFile(path.join(out, name), data);
+    await page(`(() => {
+      const m = tavioState.messaging, send = m.sendToServer.bind(m);
+      window.__sent = [];
+      window.__imports = [];
+      // The page side only: the main process would open and import them.
+      m.sendToServer = (name, data) => (name === "clientRequestOpenFile" || name === "clientRequestImportFile" ? window.__sent.push({ name, data }) : send(name, data));
+      window.__restore = () => ((m.sendToServer = send), tavioState.events.off("commandImport", onImport));
+      const onImport = (list) => window.__imports.push(list.map((f) => ({ fileExtension: f.fileExtension, size: f.fileContents.length })));
+      tavioState.events.on("commandImport", onImport);
+      return true;
+    })()`);
+    const win = t.app.mainWindow!;
+    const dragged = await dragIn(win, await me.centre("#root .answer", tab.contents), { files: files.map(([name]) => path.join(out, name)) });
+    const dragging = () => page<string | null>(`document.querySelector(".tavio-ui").getAttribute("data-dragging-over")`);
+    const during = await dragging();
+    await dragged.drop();
+    const after = await dragging();
+    await until(() => page<boolean>("window.__imports.length > 0"), 5000, "the picture's import");
+    await new Promise((r) => setTimeout(r, 100));
+    const result = await page<{ sent: { name: string; data: { fileName?: string; size?: number } }[]; imports: { fileExtension: string; size: number }[][]; imgs: number }>(`(() => {
+      window.__restore();
+      return {
+        sent: window.__sent.map((s) => ({ name: s.name, data: { fileName: s.data.fileName, size: s.data.fileContents?.length } })),
+        imports: window.__imports,
+        imgs: document.querySelectorAll("#root .answer img").length,
+      };
+    })()`);
+    expect({ during, after }).toEqual({ during: "true", after: "false" });
     expect(result.sent).toEqual([
       { name: "clientRequestOpenFile", data: { fileName: "Kurssi.tav", size: 12 } },
       { name: "clientRequestImportFile", data: { fileName: "vienti.zip", size: 6 } },
@@ -185,14 +194,8 @@ describe("dropped files reach the worksheet", () => {
     const folder = await mkdtemp(path.join(os.tmpdir(), "tavio-drop-"));
     const file = path.join(folder, "Kurssi.tav");
     await writeWorksheetFile(file, [{ title: "Pudotettu", html: "<div>Pudotetun sivun teksti</div>" }]);
-    const bytes = [...(await readFile(file))];
     const before = new Set([...t.app.ui.tabsByTabId.keys()]);
-    await page(`(() => {
-      const dt = new DataTransfer();
-      dt.items.add(new File([new Uint8Array(${JSON.stringify(bytes)})], "Kurssi.tav"));
-      document.querySelector("#root .answer").dispatchEvent(new DragEvent("drop", { dataTransfer: dt, bubbles: true, cancelable: true }));
-      return true;
-    })()`);
+    await dropAt(t.app.mainWindow!, await me.centre("#root .answer", tab.contents), { files: [file] });
     const opened = await until(() => [...t.app.ui.tabsByTabId.values()].find((x) => x.tabType === "worksheet" && !before.has(x.tabId)), 20_000, "the dropped worksheet's tab");
     await until(() => page<boolean>(`document.querySelector("#root .answer")?.textContent.includes("Pudotetun sivun teksti")`, opened), 20_000, "its page");
     expect(opened.title).toBe("Kurssi.tav");
@@ -204,19 +207,17 @@ describe("dropped files reach the worksheet", () => {
 
   test("a dropped picture waits in the toolbar and goes in at the caret as a stored picture", async () => {
     await setAnswer("<div>ennen</div>");
-    await page(`(async () => {
-      const c = document.createElement("canvas"); c.width = 4; c.height = 3;
-      c.getContext("2d").fillRect(0, 0, 4, 3);
-      const blob = await new Promise((r) => c.toBlob(r, "image/png"));
-      const dt = new DataTransfer();
-      dt.items.add(new File([blob], "kuva.png", { type: "image/png" }));
-      const a = document.querySelector("#root .answer");
-      getSelection().selectAllChildren(a); getSelection().collapseToEnd();
-      a.dispatchEvent(new DragEvent("drop", { dataTransfer: dt, bubbles: true, cancelable: true }));
-      return true;
-    })()`);
+    const picture = path.join(out, "kuva-4x3.png");
+    await writeFile(picture, png(4, 3));
+    // The caret at the end of the text, then the picture dropped on the answer.
+    await me.clickAt(await me.textCentre("#root .answer div", tab.contents));
+    await me.press("End");
+    await dropAt(t.app.mainWindow!, await me.centre("#root .answer", tab.contents), { files: [picture] });
     await until(() => page<boolean>(`!!document.querySelector(".tavio-dropped-insert")`), 10_000, "the waiting content");
-    await page(`tavioState.hasChanges = false, document.querySelector(".tavio-dropped-insert").click(), true`);
+    // Only the insert itself is to count as a change.
+    await page(`tavioState.hasChanges = false`);
+    await me.click(".tavio-dropped-insert", tab.contents);
+    await until(() => page<boolean>(`!!document.querySelector("#root .answer img.pasted-image")`), 10_000, "the inserted picture");
     const src = await page<string>(`document.querySelector("#root .answer img.pasted-image")?.getAttribute("src") ?? ""`);
     expect(src).toMatch(/^\/screenshot\/[^/]+$/);
     expect(await page<boolean>(`!document.querySelector(".tavio-dropped-content")`)).toBe(true);
@@ -231,22 +232,22 @@ describe("copy selection as image", () => {
     ["client.menu.exportAsImage", 0],
     ["client.menu.exportAsImageOpaque", 255],
   ])("%s copies a picture cut to the drawn selection", async (key, cornerAlpha) => {
-    // A dropped worksheet opened a tab in front of this one; hidden pages draw nothing.
-    t.app.ui.setCurrentTab(tab.tabId);
+    // A dropped worksheet opened a tab in front of this one; hidden pages draw nothing. Its tab is clicked.
+    await me.click(`.tab[data-tab-id="${tab.tabId}"]`, t.app.mainWindow!.webContents);
+    await until(() => page<boolean>("document.visibilityState === 'visible' && !!document.querySelector('#root .answer')?.getClientRects().length"), 10_000, "the tab shown");
     await setAnswer(`<div>Kuva ${formula("x^2")} tästä</div>`);
-    const result = await page<{ width: number; height: number; corner: number } | null>(`(async () => {
+    await page(`(() => {
       const m = tavioState.messaging, send = m.sendToServer.bind(m);
-      let copied = null;
-      m.sendToServer = (name, data) => (name === "clientCommandCopyImage" ? (copied = data) : send(name, data));
-      window.__menuChoice = ${JSON.stringify(t.app.lang(key))};
-      const a = document.querySelector("#root .answer");
-      getSelection().selectAllChildren(a);
-      a.querySelector("div").dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true }));
-      for (let i = 0; i < 300 && !copied; i++) await new Promise((r) => setTimeout(r, 50));
-      m.sendToServer = send;
-      if (!copied) return null;
+      window.__copied = null;
+      // The picture as the page hands it to the main process for the clipboard.
+      m.sendToServer = (name, data) => (name === "clientCommandCopyImage" ? ((window.__copied = data), (m.sendToServer = send)) : send(name, data));
+      return true;
+    })()`);
+    await menu("div", t.app.lang(key), true);
+    await until(() => page<boolean>("!!window.__copied"), 15_000, "the copied picture");
+    const result = await page<{ width: number; height: number; corner: number } | null>(`(async () => {
       const img = new Image();
-      img.src = copied;
+      img.src = window.__copied;
       await img.decode();
       const c = document.createElement("canvas"); c.width = img.width; c.height = img.height;
       const ctx = c.getContext("2d"); ctx.drawImage(img, 0, 0);
@@ -266,12 +267,12 @@ describe("commands from the menu", () => {
   test("removing formula colours unwraps the LaTeX and marks the page changed; the sidebar toggle is kept", async () => {
     await setAnswer(`<div>${formula("\\textcolor{#ff0000}{x^2}")}</div>`);
     await page(`document.querySelector("#root .answer img").setAttribute("data-color", "#ff0000"), tavioState.hasChanges = false, true`);
-    t.app.messaging.sendToTab(tab.tabId, "serverCommandFixFormulas", undefined);
+    await menuLocators(host).runEntry(me, t.app.lang("client.menu.edit"), t.app.lang("client.menu.removeFormulaColors"));
     await until(() => page<boolean>(`document.querySelector("#root .answer img").getAttribute("alt") === "x^2"`), 5_000, "the plain formula");
     // The formula is drawn again in the colour of the text, as the toolbar reads it.
     const textColour = await page<string>("tavioState.editorHandle.editorState.color ?? '#000000'");
     expect(await page("[document.querySelector('#root .answer img').getAttribute('data-color'), document.querySelector('#root .answer img').src.includes('ff0000'), tavioState.hasChanges]")).toEqual([textColour, false, true]);
-    t.app.messaging.sendToTab(tab.tabId, "serverCommandToggleSidebar", undefined);
+    await menuLocators(host).runEntry(me, t.app.lang("client.menu.view"), t.app.lang("client.menu.toggleSidebar"));
     await until(() => page<boolean>(`document.querySelector(".tavio-ui").getAttribute("data-sidebar-floating") === "true"`), 5_000, "a floating sidebar");
     expect(await page("tavioState.storage.getItem('__tavio_sidebar_floating')")).toBe("true");
   });
@@ -297,21 +298,22 @@ describe("the TeX-visibility choice", () => {
   });
 });
 
-describe("changes without keys", () => {
-  test("a mouse paste marks the worksheet changed, so quitting asks", async () => {
+describe("a paste", () => {
+  test.each([
+    ["by mouse, the answer menu's Paste", "menu"],
+    ["by Ctrl+V", "keys"],
+  ] as const)("%s marks the worksheet changed, so quitting asks", async (_how, how) => {
     const fresh = await openTab();
     expect(await t.app.ui.queryChanges(fresh)).toBe(false);
-    await page(
-      `(() => {
-        const a = document.querySelector("#root .answer");
-        a.focus();
-        const dt = new DataTransfer();
-        dt.setData("text/html", "<b>pasted</b>");
-        a.dispatchEvent(new ClipboardEvent("paste", { clipboardData: dt, bubbles: true, cancelable: true }));
-        return true;
-      })()`,
-      fresh,
-    );
+    const win = t.app.mainWindow!;
+    await me.clickAt(await me.centre("#root .answer", fresh.contents));
+    const clip = { "text/html": "<b>pasted</b>", "text/plain": "pasted" };
+    if (how === "keys") await pasteWithKeys(win, me, clip);
+    else {
+      await putOnClipboard(win, clip);
+      await rightClick("", fresh);
+      await me.click(await menuLocators(host).menuRow(t.app.lang("client.menu.paste")));
+    }
     await until(() => page<boolean>(`document.querySelector("#root .answer").textContent.includes("pasted")`, fresh));
     // The flag itself, not only the comparison with the last saved HTML, which an autosave would end.
     expect(await page(`tavioState.hasChanges`, fresh)).toBe(true);

@@ -1,35 +1,30 @@
 /**
- * The shell's dialogs, menus and clipboard in the real application's windows.
+ * The shell's dialogs, menus and clipboard in the real application's windows, answered by a
+ * person's pointer and keys.
  */
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import os from "node:os";
+import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { startTavio, until, type Running } from "./harness";
+import type { Person } from "../support/input";
+import { chooseOption } from "../support/select";
+import { until, type Running } from "./harness";
+import { personSession } from "./personSession";
 
 let t: Running;
+let me: Person;
 let dir: string;
+const host = personSession("tavio-dialogs-", (s) => ({ t, me, out: dir } = s));
 beforeAll(async () => {
-  t = await startTavio();
-  dir = await mkdtemp(path.join(os.tmpdir(), "tavio-dialogs-"));
   await writeFile(path.join(dir, "a.tav"), "x");
   await writeFile(path.join(dir, "b.txt"), "x");
   await writeFile(path.join(dir, ".hidden.tav"), "x");
   await mkdir(path.join(dir, "sub"));
 });
-afterAll(async () => {
-  await t?.stop();
-  await rm(dir, { recursive: true, force: true });
-});
 
 type Win = NonNullable<Running["app"]["mainWindow"]>;
 const win = (): Win => t.app.mainWindow!;
-async function host<T = unknown>(code: string): Promise<T> {
-  const h = await win().host();
-  return (await h.evaluate(code, h.frameId)) as T;
-}
 const shownEntries = () => host<string[]>("[...document.querySelectorAll('.box.files .entry')].map((e) => e.textContent)");
-const click = (selector: string) => host(`document.querySelector(${JSON.stringify(selector)}).click(), true`);
+const click = (selector: string, index = 0) => me.centre(selector, "host", index).then((p) => me.clickAt(p));
 const boxTexts = () => host<string[]>("[...document.querySelectorAll('#dialogs .box:not(.files) .buttons button')].map((b) => b.textContent)");
 
 describe("file dialogs", () => {
@@ -43,8 +38,8 @@ describe("file dialogs", () => {
     await until(async () => (await shownEntries()).length > 0);
     expect(await shownEntries()).toEqual(["sub/", "a.tav"]);
     // Hidden files show once asked for; the other filter shows every file.
-    await host("document.querySelector('.box.files input.hidden').click(), true");
-    await host("const s = document.querySelector('.box.files select'); s.value = '1'; s.dispatchEvent(new Event('change')); true");
+    await click(".box.files input.hidden");
+    await chooseOption(win(), me, ".box.files select", "All");
     expect(await shownEntries()).toEqual(["sub/", ".hidden.tav", "a.tav", "b.txt"]);
     await click('.box.files .entry[data-name="a.tav"]');
     await click(".box.files .accept");
@@ -56,7 +51,7 @@ describe("file dialogs", () => {
     const { dialog } = t.entry.shellLayer;
     const answer = dialog.showOpenDialog(win(), { defaultPath: dir });
     await until(async () => (await shownEntries()).length > 0);
-    await host("document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })), true");
+    await me.press("Escape");
     expect(await answer).toEqual({ canceled: true, filePaths: [] });
     const reply = await host(`new Promise((r) => { const id = 9999; const old = window.__shellHost.answer; window.__shellHost.answer = (i, v) => { if (i === id) { window.__shellHost.answer = old; r(v); } else old(i, v); }; window.__shellHostEvent(JSON.stringify({ type: 'ask', id, op: 'list', args: { path: '/' } })); })`);
     expect(reply).toEqual({ error: "No file dialog is open" });
@@ -78,17 +73,19 @@ describe("file dialogs", () => {
     });
     await until(async () => (await shownEntries()).length > 0);
     expect(await host("document.querySelector('.box.files input.name').value")).toBe("untitled");
-    await host(`document.querySelector('.box.files input.name').value = ${JSON.stringify(typed)}, true`);
+    await click(".box.files input.name");
+    await me.press("Ctrl+A");
+    await me.type(typed);
     await click(".box.files .accept");
     if (confirms) {
       await until(async () => (await boxTexts()).length > 0);
       expect(await host("document.querySelector('#dialogs .box:not(.files) .message').textContent")).toContain("already exists");
       // Cancel keeps the dialog; Replace answers.
-      await host("document.querySelector('#dialogs .box:not(.files) .buttons button').click(), true");
+      await click("#dialogs .box:not(.files) .buttons button");
       expect(await host("!!document.querySelector('.box.files')")).toBe(true);
       await click(".box.files .accept");
       await until(async () => (await boxTexts()).length > 0);
-      await host("document.querySelectorAll('#dialogs .box:not(.files) .buttons button')[1].click(), true");
+      await click("#dialogs .box:not(.files) .buttons button", 1);
     }
     expect(await answer).toEqual({ canceled: false, filePath: path.join(dir, expected) });
   });
@@ -99,11 +96,11 @@ describe("file dialogs", () => {
     await until(async () => (await boxTexts()).length === 2);
     expect(await host("document.querySelector('#dialogs .message').textContent")).toBe("<b>bold?</b>");
     expect(await host("!!document.querySelector('#dialogs b')")).toBe(false);
-    await host("document.querySelectorAll('#dialogs .buttons button')[1].click(), true");
+    await click("#dialogs .buttons button", 1);
     expect(await first).toEqual({ response: 1 });
     const second = dialog.showMessageBox(win(), { message: "m", buttons: ["A", "B", "C"], cancelId: 2 });
     await until(async () => (await boxTexts()).length === 3);
-    await host("document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })), true");
+    await me.press("Escape");
     expect(await second).toEqual({ response: 2 });
   });
 });
@@ -161,10 +158,12 @@ describe("page services", () => {
     view.setBounds({ x: 40, y: 60, width: 300, height: 200 });
     await view.webContents.loadURL("app://tavio/app/index.html?viewRole=worksheet&tabId=ctx");
     await until(() => view.webContents.executeJavaScript("!!window.tavioState"));
-    const ask = (items: unknown) =>
-      view.webContents.executeJavaScript(
-        `document.dispatchEvent(new PointerEvent("pointerdown", { clientX: 25, clientY: 15, bubbles: true })); window.__answer = tavioState.messaging.sendRequestToServer("clientContextMenu", ${JSON.stringify(items)}); true`,
-      );
+    // The right button pressed at (25, 15) in the view; then the page asks for its menu there.
+    const area = await host<{ x: number; y: number }>("(() => { const r = document.getElementById('area').getBoundingClientRect(); return { x: r.left, y: r.top }; })()");
+    const ask = async (items: unknown) => {
+      await me.clickAt({ x: area.x + 40 + 25, y: area.y + 60 + 15 }, { button: "right" });
+      await view.webContents.executeJavaScript(`window.__answer = tavioState.messaging.sendRequestToServer("clientContextMenu", ${JSON.stringify(items)}); true`);
+    };
     const menuShown = () => host<boolean>("!!document.querySelector('.menuLayer .menu')");
 
     await ask([{ label: "Delete", responseId: 1 }, { separator: true }, { label: "Copy", role: "copy", responseId: 9 }, { label: "Off", enabled: false, responseId: 4 }]);
@@ -175,14 +174,15 @@ describe("page services", () => {
     expect(place.labels).toEqual(["Delete", "Copy", "Off"]);
     expect([place.left, place.top - place.areaTop]).toEqual([65, 75]);
     // A disabled entry does nothing; the first entry answers.
-    await host("document.querySelectorAll('.menuLayer .item')[2].click(), true");
+    await click(".menuLayer .item", 2);
     expect(await menuShown()).toBe(true);
-    await host("document.querySelectorAll('.menuLayer .item')[0].click(), true");
+    await click(".menuLayer .item");
     expect(await view.webContents.executeJavaScript("window.__answer")).toBe(1);
 
     await ask([{ label: "Delete", responseId: 1 }]);
     await until(menuShown);
-    await host("document.querySelector('.menuLayer').dispatchEvent(new MouseEvent('mousedown', { bubbles: true })), true");
+    // A press beside the menu, far from it.
+    await me.clickAt({ x: place.left + 600, y: place.top + 400 });
     expect(await view.webContents.executeJavaScript("window.__answer")).toBe(null);
     expect(await menuShown()).toBe(false);
     win().destroyView(view);

@@ -1,39 +1,39 @@
 /**
- * Export from a real worksheet tab: the menu's command, the page's export content, the PDF
- * dialog's preview and its export button, the shell's save dialog, and the files written.
+ * Export from a real worksheet tab as a person runs it: the menu's command, the page's export
+ * content, the PDF dialog's preview and its export button, the shell's save dialog, and the
+ * files written.
  */
-import { mkdir, mkdtemp, readdir, readFile, rm } from "node:fs/promises";
-import os from "node:os";
+import { mkdir, mkdtemp, readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import puppeteer from "puppeteer-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { MenuItem } from "../../src/shell/menu";
+import { beforeAll, describe, expect, test } from "vitest";
 import { findChromium } from "../../src/shell/chromium";
 import { FORMULA_ERROR_IMAGE } from "../../src/frontend/util/exportConversion";
 import type { TavioTab } from "../../src/main/windows/tab";
 import { Worksheet } from "../../src/main/worksheets/worksheet";
+import type { Person } from "../support/input";
 import { readPdf } from "../support/pdf";
+import { chooseOption } from "../support/select";
 import { testHost, testProgress } from "../support/storageTestHost";
-import { startTavio, until, type Running } from "./harness";
+import { until, type Running } from "./harness";
+import { menuLocators } from "./menuBar";
+import { personSession } from "./personSession";
+import { pressTopDialogButton } from "./topDialog";
 import { newWorksheetTab, writePages } from "./worksheetTab";
 
 let t: Running;
+let me: Person;
 let tab: TavioTab;
 let out: string;
 const opened: string[] = [];
 const worksheet = () => t.app.cache!.getTabWorksheet(tab.tabId)!;
 const page = <T = unknown>(code: string) => tab.contents.executeJavaScript(code) as Promise<T>;
-async function host<T = unknown>(code: string): Promise<T> {
-  const h = await t.app.mainWindow!.host();
-  return (await h.evaluate(code, h.frameId)) as T;
-}
+const host = personSession("tavio-export-", (s) => ({ t, me, out } = s));
 
 const TITLES = ["Alku ja loppu", "Toinen sivu", "Kolmas sivu"];
 
 beforeAll(async () => {
-  t = await startTavio();
   t.entry.shellLayer.shell.setSystemOpener(async (target) => void opened.push(target));
-  out = await mkdtemp(path.join(os.tmpdir(), "tavio-export-"));
   tab = await newWorksheetTab(t);
   // Three pages, each with a formula; the first stays open.
   const f = (tex: string) =>
@@ -44,43 +44,37 @@ beforeAll(async () => {
     { title: TITLES[2], html: `<div>Sivun 3 teksti ${f("x^2+\\sqrt{2}")}</div>` },
   ]);
 });
-afterAll(async () => {
-  await t?.stop();
-  await rm(out, { recursive: true, force: true });
-});
 
-/** Runs an entry of the window's File menu: a submenu's label, then the entry's label. */
-async function runMenu(submenuKey: string, entryKey: string, labelSuffix = "") {
-  const menu = t.app.mainWindow!.getMenu() as unknown as { items: MenuItem[] };
-  const file = menu.items[0].submenu!;
-  const sub = file.items.find((i) => i.label === t.app.lang(submenuKey))!.submenu!;
-  const entry = sub.items.find((i) => i.label === t.app.lang(entryKey) + labelSuffix)!;
-  expect(entry.enabled).toBe(true);
-  entry.click!(entry, t.app.mainWindow!, tab.contents);
-}
+/** Runs an entry of the window's File menu by pointer: a submenu's label, then the entry's label. */
+const runMenu = (submenuKey: string, entryKey: string, labelSuffix = "") =>
+  menuLocators(host).runEntry(me, t.app.lang("client.menu.file"), t.app.lang(submenuKey), t.app.lang(entryKey) + labelSuffix);
+
+const clickIn = (selector: string) => me.click(selector, tab.contents);
 
 /** Types a path into the shell's save dialog and accepts it; null cancels. */
 async function answerSaveDialog(file: string | null) {
   await until(() => host<boolean>("!!document.querySelector('.box.files input.name')"), 30_000, "the save dialog");
   if (file === null) {
-    await host(`document.querySelector('.box.files .buttons .cancel').click(), true`);
+    await me.click(".box.files .buttons .cancel");
     return;
   }
-  await host(`document.querySelector('.box.files input.name').value = ${JSON.stringify(file)}, true`);
-  await host(`document.querySelector('.box.files .accept').click(), true`);
+  await me.click(".box.files input.name");
+  await me.press("Ctrl+A");
+  await me.type(file);
+  await me.click(".box.files .accept");
 }
 
 /** The information box after a written export. */
 async function closeInfoBox() {
   await until(() => host<boolean>("!!document.querySelector('#dialogs .box:not(.files) .buttons button')"), 30_000, "the info box");
-  await host("document.querySelector('#dialogs .box:not(.files) .buttons button').click(), true");
+  await me.click("#dialogs .box:not(.files) .buttons button");
 }
 
 /** Answers the page selection of a multi-page export: every page, or the preselected ones as they stand. */
 async function answerPageSelection(all: boolean) {
   await until(() => page<boolean>("!!document.querySelector('.tavio-select-pages')"), 30_000, "the page selection");
-  if (all) await page("document.querySelector('.tavio-select-pages .tavio-select-all').click(), true");
-  await page("document.querySelector('.tavio-select-pages .tavio-select-ok').click(), true");
+  if (all) await clickIn(".tavio-select-pages .tavio-select-all");
+  await clickIn(".tavio-select-pages .tavio-select-ok");
 }
 
 const previewShown = () => page<boolean>("!!document.querySelector('.tavio-pdf-preview')");
@@ -95,16 +89,9 @@ async function waitForPreview(): Promise<string> {
 }
 
 async function setOption(name: string, value: string | boolean) {
-  await page(`(() => {
-    const el = document.querySelector('.tavio-pdf-preview [name="${name}"]');
-    if (typeof ${JSON.stringify(value)} === "boolean") { if (el.checked !== ${JSON.stringify(value)}) el.click(); }
-    else {
-      const proto = el instanceof HTMLSelectElement ? HTMLSelectElement.prototype : HTMLInputElement.prototype;
-      Object.getOwnPropertyDescriptor(proto, "value").set.call(el, ${JSON.stringify(value)});
-      el.dispatchEvent(new Event(el instanceof HTMLSelectElement ? "change" : "input", { bubbles: true }));
-    }
-    return true;
-  })()`);
+  const field = `.tavio-pdf-preview [name="${name}"]`;
+  if (typeof value === "string") return chooseOption(t.app.mainWindow!, me, field, value, tab.contents);
+  if ((await page<boolean>(`document.querySelector('${field}').checked`)) !== value) await clickIn(field);
 }
 
 const strayTempFiles = async () => {
@@ -115,16 +102,10 @@ const strayTempFiles = async () => {
 
 describe("saving", () => {
   test("Ctrl+S on a new worksheet asks for a path and writes a file that opens with the typed text; two saves at once both finish", async () => {
-    await page(`(() => {
-      const a = document.querySelector("#root .answer");
-      a.focus(); getSelection().selectAllChildren(a); getSelection().collapseToEnd();
-      document.execCommand("insertText", false, " ja tallennettu");
-      return true;
-    })()`);
-    const h = await t.app.mainWindow!.host();
-    await h.call("focus", tab.contents.id);
-    await h.cdp.send("Input.dispatchKeyEvent", { type: "rawKeyDown", modifiers: 2, key: "s", code: "KeyS", windowsVirtualKeyCode: 83 });
-    await h.cdp.send("Input.dispatchKeyEvent", { type: "keyUp", modifiers: 2, key: "s", code: "KeyS", windowsVirtualKeyCode: 83 });
+    await me.clickAt(await me.textCentre("#root .answer div", tab.contents));
+    await me.press("End");
+    await me.type(" ja tallennettu");
+    await me.press("Ctrl+S");
     const target = path.join(out, "tallennus.tav");
     await answerSaveDialog(target);
     await until(() => worksheet().path === target && !worksheet().isIOLocked(), 20_000, "the save");
@@ -162,7 +143,7 @@ describe("PDF export through the preview dialog", () => {
       await until(() => page<boolean>("!document.querySelector('.tavio-pdf-page')"), 5_000, "the old preview to go");
       await waitForPreview();
     }
-    await page("document.querySelector('.tavio-pdf-export').click(), true");
+    await clickIn(".tavio-pdf-export");
     const target = path.join(out, `worksheet-${size}.pdf`);
     await answerSaveDialog(target);
     await closeInfoBox();
@@ -196,11 +177,11 @@ describe("PDF export through the preview dialog", () => {
     await until(previewShown, 30_000, "the preview dialog");
     expect(await waitForPreview()).toMatch(/^1 \/ \d+$/);
     const before = await readdir(out);
-    await page("document.querySelector('.tavio-pdf-export').click(), true");
+    await clickIn(".tavio-pdf-export");
     await answerSaveDialog(null);
     await until(() => page<boolean>("!document.querySelector('.tavio-pdf-export').disabled"), 10_000, "the export to end");
     expect(await previewShown()).toBe(true);
-    await page("document.querySelector('.tavio-pdf-cancel').click(), true");
+    await clickIn(".tavio-pdf-cancel");
     await until(async () => !(await previewShown()), 5_000, "the dialog to close");
     expect(await readdir(out)).toEqual(before);
     expect(await strayTempFiles()).toEqual([]);
@@ -210,7 +191,13 @@ describe("PDF export through the preview dialog", () => {
 describe("export of chosen pages", () => {
   test("a page list export previews just the chosen page", async () => {
     const second = worksheet().pageOrder[1];
-    await page(`tavioState.messaging.sendRequestToServer("clientRequestExportPages", { preselectPages: [${JSON.stringify(second)}] }).then(() => true)`);
+    // The sidebar's row of the second page, right-clicked: its Export entry.
+    if (!(await page<boolean>(`document.querySelector(".tavio-ui").getAttribute("data-sidebar-visible") === "true"`))) await clickIn(".tavio-ui-sidebar-toggle-button");
+    const row = `.tavio-page-list-row[data-page-id="${second}"]`;
+    await until(() => page<boolean>(`!!document.querySelector(${JSON.stringify(row)})?.getClientRects().length`), 10_000, "the page list");
+    await me.click(row, tab.contents, { button: "right" });
+    await until(() => host<boolean>("!!document.querySelector('.menuLayer .menu')"), 10_000, "the page's menu");
+    await me.click(await menuLocators(host).menuRow(t.app.lang("client.menu.export")));
     await answerPageSelection(false);
     await until(previewShown, 30_000, "the preview dialog");
     await waitForPreview();
@@ -218,7 +205,7 @@ describe("export of chosen pages", () => {
     expect(printed).toContain(TITLES[1]);
     expect(printed).not.toContain(TITLES[0]);
     expect(printed).not.toContain(TITLES[2]);
-    await page("document.querySelector('.tavio-pdf-cancel').click(), true");
+    await clickIn(".tavio-pdf-cancel");
     await until(async () => !(await previewShown()), 5_000, "the dialog to close");
   });
 });
@@ -264,7 +251,7 @@ describe("HTML snippet export", () => {
     expect(code).toMatch(formula);
     expect(code).not.toMatch(/\ssrc="\/math\.svg/);
     expect(code).not.toMatch(/>\s*\n\s*\n/);
-    await page("window.talert.getTopDialog().close(), true");
+    await pressTopDialogButton(me, tab.contents, page);
     await until(() => page<boolean>("!document.querySelector('.tavio-export-snippet')"), 5_000, "the dialog to close");
   });
 });

@@ -8,9 +8,14 @@ import { cp, mkdir } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { bundleForPage } from "../support/bundle.mjs";
+import { inWindow } from "../support/drag";
+import { personAt, type Person } from "../support/input";
 import { ROOT, startTavio, until, type Running } from "./harness";
+import { pressTopDialogButton, topDialogAtRest } from "./topDialog";
 
 let t: Running;
+let me: Person;
+const rootPage = () => t.app.mainWindow!.webContents;
 const TEST_DIR = path.join(ROOT, "build/app/__test__");
 
 beforeAll(async () => {
@@ -22,6 +27,7 @@ beforeAll(async () => {
     cp(path.join(ROOT, "node_modules/jquery/dist/jquery.min.js"), path.join(TEST_DIR, "jquery.min.js")),
   ]);
   t = await startTavio();
+  me = personAt(t.app.mainWindow!);
   // Until the host page carries the two script tags, load them the same way, in order.
   await t.root(`(async () => {
     if (window.talert) return true;
@@ -39,13 +45,7 @@ beforeAll(async () => {
 });
 afterAll(async () => t?.stop());
 
-async function press(key: "Enter" | "Escape") {
-  const h = await t.app.mainWindow!.host();
-  await h.call("focus", t.app.mainWindow!.webContents.id);
-  const vk = key === "Enter" ? 13 : 27;
-  await h.cdp.send("Input.dispatchKeyEvent", { type: key === "Enter" ? "keyDown" : "rawKeyDown", key, code: key, windowsVirtualKeyCode: vk, text: key === "Enter" ? "\r" : undefined });
-  await h.cdp.send("Input.dispatchKeyEvent", { type: "keyUp", key, code: key, windowsVirtualKeyCode: vk });
-}
+const press = (key: "Enter" | "Escape") => me.press(key);
 
 /** Starts a promise in the page; `settled()` reads its answer once it has one. */
 async function start(expr: string) {
@@ -53,24 +53,9 @@ async function start(expr: string) {
   return () => until(() => t.root<boolean>("window.__settled"), 10_000, "the answer").then(() => t.root("window.__answer"));
 }
 
-/** The top dialog as it shows: its title, body text and buttons, once it is on screen. */
-const shown = () =>
-  until(
-    () =>
-      t.root<{ title: string; body: string; buttons: string[] } | null>(`(() => {
-        const d = talert.getTopDialog();
-        if (!d || getComputedStyle(d.element[0]).display === "none" || d.element[0].getBoundingClientRect().width === 0) return null;
-        return {
-          title: d.element.find(".t-dialog-top-left").text(),
-          body: d.content.text(),
-          buttons: d.element.find(".t-button").toArray().map((b) => b.textContent),
-        };
-      })()`),
-    10_000,
-    "a dialog on screen",
-  );
-const clickButton = (label: string) =>
-  t.root(`(() => { talert.getTopDialog().element.find(".t-button").filter((_, b) => b.textContent === ${JSON.stringify(label)})[0].click(); return true; })()`);
+/** The top dialog as it shows: its title, body text and buttons, once it is on screen and still. */
+const shown = () => topDialogAtRest(t.root);
+const clickButton = (label: string) => pressTopDialogButton(me, rootPage(), t.root, label);
 const openDialogs = () => t.root<number>("talert.openDialogs()");
 
 describe("the dialog library in the root page", () => {
@@ -107,7 +92,8 @@ describe("the dialog library in the root page", () => {
     let answer = await start(`talert.async.prompt("", "Page title", "Draft")`);
     await shown();
     await until(() => t.root<boolean>("document.activeElement.value === 'Draft'"), 5000, "the field focused with its value");
-    await t.root(`(document.activeElement.value = 'Chapter "1" <b>', true)`);
+    await me.press("Ctrl+A");
+    await me.type('Chapter "1" <b>');
     await press("Enter");
     expect(await answer()).toBe('Chapter "1" <b>');
 
@@ -117,7 +103,7 @@ describe("the dialog library in the root page", () => {
     expect(await openDialogs()).toBe(1);
     // The missing required answer takes the keyboard.
     await until(() => t.root<boolean>("document.activeElement.getAttribute('data-input') === 'Name'"), 5000, "the Name field focused");
-    await t.root(`(document.activeElement.value = "Ada", true)`);
+    await me.type("Ada");
     await clickButton("Ok");
     expect(await answer()).toEqual({ Name: "Ada", Size: 2 });
 
@@ -178,30 +164,33 @@ describe("the overlay in the root page", () => {
     expect(items).toEqual(["a.tav /home/u/notes", "b.tav C:\\work"]);
     expect(await t.root("tavioState.overlayHandle.openLastFilesDialog(['x']).then((p) => p === undefined)")).toBe(true);
     expect(await t.root("document.querySelectorAll('.tavio-ui-dialog').length")).toBe(1);
-    await t.root(`(document.querySelectorAll(".tavio-ui-list-item")[1].click(), true)`);
+    await me.clickAt(await me.centre(".tavio-ui-list-item", rootPage(), 1));
     await until(() => t.root<boolean>(`window.__chosen !== "pending"`));
     expect(await t.root("window.__chosen")).toBe(paths[1]);
     await until(() => t.root<boolean>("!document.querySelector('.tavio-ui-dimmer')"));
   });
 
   test("a context menu runs the chosen entry's action, and nothing for a system role's entry", async () => {
-    const open = () =>
-      t.root(`(window.__ran = [], window.__menuDone = false, document.dispatchEvent(new PointerEvent("pointerdown", { clientX: 30, clientY: 60, bubbles: true })),
+    // The right button pressed in the page, which then opens its menu.
+    const open = async () => {
+      await me.clickAt(await inWindow(t.app.mainWindow!, rootPage(), { x: 30, y: 60 }), { button: "right" });
+      await t.root(`(window.__ran = [], window.__menuDone = false,
         tavioState.overlayHandle.openContextMenu([
           { label: "Rename", click: () => window.__ran.push("rename") },
           { separator: true },
           { label: "Copy", role: "copy" },
         ]).then(() => (window.__menuDone = true)), true)`);
+    };
     await open();
     await until(menuShown);
     expect(await host("[...document.querySelectorAll('.menuLayer .label')].map((l) => l.textContent)")).toEqual(["Rename", "Copy"]);
-    await host("document.querySelectorAll('.menuLayer .item')[0].click(), true");
+    await me.clickAt(await me.centre(".menuLayer .item"));
     await until(() => t.root<boolean>("window.__menuDone"));
     expect(await t.root("window.__ran")).toEqual(["rename"]);
 
     await open();
     await until(menuShown);
-    await host("document.querySelectorAll('.menuLayer .item')[1].click(), true");
+    await me.clickAt(await me.centre(".menuLayer .item", "host", 1));
     await until(() => t.root<boolean>("window.__menuDone"));
     expect(await t.root("window.__ran")).toEqual([]);
   });

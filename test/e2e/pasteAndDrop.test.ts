@@ -1,14 +1,16 @@
 /**
  * What a paste or a drop brings into an answer of a worksheet tab: accepted pictures are stored
  * with the worksheet, other pictures and outside addresses are dropped before anything reaches
- * the live answer, and hostile HTML runs nothing. The clipboard is given as the browser gives it
- * to the page, a paste (or drop) event with a DataTransfer, at a caret the mouse put there.
+ * the live answer, and hostile HTML runs nothing. What is pasted is put on the clipboard and
+ * pasted with Ctrl+V at a caret the mouse put there; what is dropped is dragged in from outside.
  */
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
+import { pasteWithKeys } from "../support/clipboard";
+import { dropAt, inWindow } from "../support/drag";
 import { personAt, type Person } from "../support/input";
 import { startListener, type Listener } from "../support/listener";
 import { png } from "../support/png";
@@ -54,33 +56,56 @@ async function sheetWithCaret(): Promise<TavioTab> {
 }
 
 interface Transfer {
-  files?: readonly { name: string; type: string; base64: string }[];
+  png?: Buffer;
   html?: string;
+  /** Files as a clipboard of some other program may list them, which the web clipboard cannot hold. */
+  files?: readonly { name: string; type: string; base64: string }[];
 }
 
 /**
- * The transfer as a paste at the caret, or as a drop at the end of the text line. Every source
- * the answer's pictures take on is written down from then on.
+ * The transfer pasted with Ctrl+V at the caret, or dragged in from outside and dropped at the end
+ * of the text line. Every source the answer's pictures take on is written down from then on.
  */
-function transfer(tab: TavioTab, data: Transfer, as: "paste" | "drop" = "paste"): Promise<void> {
-  return page(tab, `(() => {
-    const data = ${JSON.stringify(data)};
+async function transfer(tab: TavioTab, data: Transfer, as: "paste" | "drop" = "paste"): Promise<void> {
+  await page(tab, `(() => {
     const answer = document.querySelector("#root .answer");
     window.__sources = [];
     const note = () => answer.querySelectorAll("img").forEach((i) => window.__sources.push(i.getAttribute("src")));
     new MutationObserver(note).observe(answer, { subtree: true, childList: true, attributes: true, attributeFilter: ["src"] });
-    const dt = new DataTransfer();
-    for (const f of data.files ?? []) dt.items.add(new File([Uint8Array.from(atob(f.base64), (c) => c.charCodeAt(0))], f.name, { type: f.type }));
-    if (data.html) dt.setData("text/html", data.html);
-    if (${JSON.stringify(as)} === "paste") {
-      answer.dispatchEvent(new ClipboardEvent("paste", { clipboardData: dt, bubbles: true, cancelable: true }));
-    } else {
-      const r = document.createRange();
-      r.selectNodeContents(answer.querySelector("p"));
-      const box = r.getClientRects()[0];
-      answer.dispatchEvent(new DragEvent("drop", { dataTransfer: dt, clientX: box.right - 1, clientY: box.top + box.height / 2, bubbles: true, cancelable: true }));
-    }
+    return true;
   })()`);
+  if (data.files) return clipboardEventOnly(tab, data);
+  const win = t.app.mainWindow!;
+  if (as === "paste") return pasteWithKeys(win, me, { ...(data.html ? { "text/html": data.html } : {}), ...(data.png ? { "image/png": data.png } : {}) });
+  const lineEnd = await page<{ x: number; y: number }>(tab, `(() => {
+    const r = document.createRange();
+    r.selectNodeContents(document.querySelector("#root .answer p"));
+    const box = r.getClientRects()[0];
+    return { x: box.right - 1, y: box.top + box.height / 2 };
+  })()`);
+  await dropAt(win, await inWindow(win, tab.contents, lineEnd), { items: [{ mimeType: "text/html", data: data.html! }] });
+}
+
+/**
+ * A paste event carrying files in an order, or of a type, that no real clipboard gives a page
+ * here: the web clipboard holds only PNG pictures and lists them after the text.
+ */
+function clipboardEventOnly(tab: TavioTab, data: Transfer): Promise<void> {
+  return page(tab, `(() => {
+    const data = ${JSON.stringify(data)};
+    const dt = new DataTransfer();
+    for (const f of data.files) dt.items.add(new File([Uint8Array.from(atob(f.base64), (c) => c.charCodeAt(0))], f.name, { type: f.type }));
+    if (data.html) dt.setData("text/html", data.html);
+    document.querySelector("#root .answer").dispatchEvent(new ClipboardEvent("paste", { clipboardData: dt, bubbles: true, cancelable: true }));
+  })()`);
+}
+
+/** Ctrl+S in the tab, and the worksheet's file written again. */
+async function saveWithKeys(tab: TavioTab): Promise<void> {
+  const ws = t.app.cache!.getTabWorksheet(tab.tabId)!;
+  const before = (await stat(ws.path)).mtimeMs;
+  await me.press("Ctrl+S");
+  await until(async () => (await stat(ws.path)).mtimeMs !== before && !ws.isIOLocked() && !(await page<boolean>(tab, "tavioState.hasChanges")), 20_000, "the save");
 }
 
 type Shown = { src: string; alt: string; cls: string; drawn: boolean };
@@ -107,9 +132,17 @@ describe("a paste or drop", () => {
     t.app.ui.destroyTab(tab.tabId);
   });
 
-  test("of a PNG file gives one stored picture, in the working folder and in the saved file", async () => {
+  test("of a PNG picture gives one stored picture, in the working folder and in the saved file", async () => {
     const tab = await sheetWithCaret();
-    await transfer(tab, { files: [{ name: "kuva.png", type: "image/png", base64: png(5, 3).toString("base64") }] });
+    // The clipboard hands the page its own encoding of the picture: those bytes are the ones to keep.
+    await page(tab, `document.addEventListener("paste", (e) => {
+      const file = [...e.clipboardData.items].pop().getAsFile();
+      window.__given = file.arrayBuffer().then((b) => { let s = ""; for (const x of new Uint8Array(b)) s += String.fromCharCode(x); return btoa(s); });
+    }, { capture: true, once: true }), true`);
+    await transfer(tab, { png: png(5, 3) });
+    const given = Buffer.from(await page<string>(tab, "window.__given"), "base64");
+    // A PNG of 5 x 3 pixels.
+    expect([given.subarray(1, 4).toString(), given.readUInt32BE(16), given.readUInt32BE(20)]).toEqual(["PNG", 5, 3]);
     const [img] = await until(async () => {
       const now = await images(tab);
       return now.length === 1 && now[0].drawn ? now : undefined;
@@ -119,8 +152,8 @@ describe("a paste or drop", () => {
     const name = decodeURIComponent(img.src.slice("/screenshot/".length));
     const ws = t.app.cache!.getTabWorksheet(tab.tabId)!;
     const stored = await readFile(path.join(ws.tempFolderPath, "images", name));
-    expect(stored).toEqual(png(5, 3));
-    expect(await t.app.saveTab(tab)).toBe(true);
+    expect(stored).toEqual(given);
+    await saveWithKeys(tab);
     const members = await readZip(ws.path);
     expect(members.get(`images/${name}`)).toEqual(stored);
     expect(members.get(`pages/${ws.pageOrder[0]}.json`)!.toString()).toContain(`timg://${encodeURIComponent(name)}`);
@@ -216,7 +249,7 @@ describe("a paste whose picture cannot be stored", () => {
     await me.press("End");
     await me.type(" lisää");
     await until(async () => (await text()).includes("lisää"), 2000, "the typed text");
-    expect(await t.app.saveTab(tab)).toBe(true);
+    await saveWithKeys(tab);
     const saved = (await readZip(ws.path)).get(`pages/${ws.pageOrder[0]}.json`)!.toString();
     expect(saved).toContain("lisää");
     expect(saved).toContain("jälkeen");

@@ -1,6 +1,6 @@
 /**
  * The page selection, the share-as-link flow against a loopback stand-in of the sharing
- * service, and the list of shares, driven in a real worksheet tab through the menu.
+ * service, and the list of shares, driven in a real worksheet tab by a person's pointer and keys.
  */
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -8,12 +8,16 @@ import { mkdir, mkdtemp, readFile, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import type { MenuItem } from "../../src/shell/menu";
 import type { TavioTab } from "../../src/main/windows/tab";
+import { startDrag } from "../support/drag";
+import { personAt, type Person } from "../support/input";
 import { startTavio, until, type Running } from "./harness";
+import { menuLocators } from "./menuBar";
+import { topDialogAtRest, pressTopDialogButton } from "./topDialog";
 import { newWorksheetTab, writePages } from "./worksheetTab";
 
 let t: Running;
+let me: Person;
 let tab: TavioTab;
 let server: Server;
 const opened: string[] = [];
@@ -30,6 +34,10 @@ let reply: { status: number; body: unknown } = { status: 200, body: {} };
 
 const worksheet = () => t.app.cache!.getTabWorksheet(tab.tabId)!;
 const page = <T = unknown>(code: string) => tab.contents.executeJavaScript(code) as Promise<T>;
+async function host<T = unknown>(code: string): Promise<T> {
+  const h = await t.app.mainWindow!.host();
+  return (await h.evaluate(code, h.frameId)) as T;
+}
 const sharesFile = () => path.join(t.app.data.DATA_FOLDER, "shares.json");
 
 beforeAll(async () => {
@@ -58,6 +66,7 @@ beforeAll(async () => {
   await mkdir(data, { recursive: true });
   await writeFile(path.join(data, "settings.json"), JSON.stringify({ serviceUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }));
   t = await startTavio([], { home });
+  me = personAt(t.app.mainWindow!);
   t.entry.shellLayer.shell.setSystemOpener(async (target) => void opened.push(target));
   tab = await newWorksheetTab(t);
   await writePages(tab, TITLES.map((title, i) => ({ title, html: `<div>Teksti ${i + 1}</div>` })));
@@ -70,46 +79,25 @@ beforeEach(() => {
   uploads.length = 0;
 });
 
-/** Runs an entry of the File menu, directly or in one of its submenus. */
-function runMenu(...keys: string[]) {
-  const menu = t.app.mainWindow!.getMenu() as unknown as { items: MenuItem[] };
-  let items = menu.items[0].submenu!.items;
-  let entry: MenuItem | undefined;
-  for (const key of keys) {
-    entry = items.find((i) => i.label === t.app.lang(key));
-    expect(entry, key).toBeDefined();
-    items = entry!.submenu?.items ?? [];
-  }
-  expect(entry!.enabled).toBe(true);
-  entry!.click!(entry!, t.app.mainWindow!, tab.contents);
-}
+/** Runs an entry of the File menu, directly or in one of its submenus, by pointer. */
+const runMenu = (...keys: string[]) => menuLocators(host).runEntry(me, t.app.lang("client.menu.file"), ...keys.map((k) => t.app.lang(k)));
 
+const ROW = ".tavio-select-pages .tavio-select-row";
 const selectionShown = () => page<boolean>("!!document.querySelector('.tavio-select-pages')");
-const rowTitles = () => page<string[]>("[...document.querySelectorAll('.tavio-select-pages .tavio-select-row')].map((r) => r.textContent)");
-const clickRow = (i: number) => page(`document.querySelectorAll('.tavio-select-pages .tavio-select-row')[${i}].click(), true`);
-const clickIn = (selector: string) => page(`document.querySelector(${JSON.stringify(selector)}).click(), true`);
+const rowTitles = () => page<string[]>(`[...document.querySelectorAll('${ROW}')].map((r) => r.textContent)`);
+const rowAt = (i: number) => me.centre(ROW, tab.contents, i);
+const clickRow = async (i: number) => me.clickAt(await rowAt(i));
+const clickIn = (selector: string, index = 0) => me.centre(selector, tab.contents, index).then((p) => me.clickAt(p));
 const gone = (selector: string) => until(() => page<boolean>(`!document.querySelector(${JSON.stringify(selector)})`), 10_000, `${selector} to go`);
 
-/** Drags row `from` onto row `to` as the browser sends it: start, enter, end. */
+/** Drags row `from` onto row `to` with the pointer and lets go there. */
 async function dragRow(from: number, to: number) {
-  await page(`(() => {
-    const rows = () => document.querySelectorAll('.tavio-select-pages .tavio-select-row');
-    const dataTransfer = new DataTransfer();
-    const fire = (el, type) => el.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer }));
-    fire(rows()[${from}], "dragstart");
-    fire(rows()[${to}], "dragenter");
-    fire(rows()[${to}], "dragover");
-    return true;
-  })()`);
+  const drag = await startDrag(t.app.mainWindow!, await rowAt(from));
+  await drag.to(await rowAt(to));
   // While dragging, the dragged row is faint and the target marked.
-  expect(await page<string>(`document.querySelectorAll('.tavio-select-pages .tavio-select-row')[${from}].style.opacity`)).toBe("0.2");
-  expect(await page<boolean>(`document.querySelectorAll('.tavio-select-pages .tavio-select-row')[${to}].classList.contains("drop-target")`)).toBe(true);
-  await page(`(() => {
-    const rows = document.querySelectorAll('.tavio-select-pages .tavio-select-row');
-    rows[${to}].dispatchEvent(new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer: new DataTransfer() }));
-    rows[${from}].dispatchEvent(new DragEvent("dragend", { bubbles: true, cancelable: true, dataTransfer: new DataTransfer() }));
-    return true;
-  })()`);
+  expect(await page<string>(`document.querySelectorAll('${ROW}')[${from}].style.opacity`)).toBe("0.2");
+  expect(await page<boolean>(`document.querySelectorAll('${ROW}')[${to}].classList.contains("drop-target")`)).toBe(true);
+  await drag.release();
 }
 
 /** Asks the page for a choice the way the main process's import does; the reply it sends back. */
@@ -152,7 +140,7 @@ describe("page selection", () => {
   });
 
   test("File > export pages as PDF exports just the chosen pages, in the chosen order", async () => {
-    runMenu("client.menu.exportSheet", "client.menu.exportPdf");
+    await runMenu("client.menu.exportSheet", "client.menu.exportPdf");
     await until(selectionShown, 15_000, "the selection dialog");
     // Order 2, 3, 1; the last two chosen.
     await dragRow(0, 2);
@@ -172,7 +160,7 @@ describe("page selection", () => {
 
 /** Runs the share menu up to the filled options dialog. */
 async function openShareDialog(fill: Record<string, string | boolean>) {
-  runMenu("client.menu.shareAsLink");
+  await runMenu("client.menu.shareAsLink");
   await until(selectionShown, 15_000, "the selection dialog");
   // The open page comes checked.
   expect(await page<(string | null)[]>("[...document.querySelectorAll('.tavio-select-pages .tavio-select-row')].map((r) => r.getAttribute('aria-checked'))")).toEqual(["true", "false", "false"]);
@@ -181,24 +169,21 @@ async function openShareDialog(fill: Record<string, string | boolean>) {
   await until(() => page<boolean>("!!document.querySelector('.tavio-share-form')"), 15_000, "the share dialog");
   expect(await page<string>("document.activeElement?.name")).toBe("pageTitle");
   for (const [name, value] of Object.entries(fill)) {
+    const field = `.tavio-share-form [name="${name}"]`;
     if (typeof value === "boolean") {
-      await page(`(() => { const el = document.querySelector('.tavio-share-form [name="${name}"]'); if (el.checked !== ${value}) el.click(); return true; })()`);
+      if ((await page<boolean>(`document.querySelector('${field}').checked`)) !== value) await clickIn(field);
       continue;
     }
-    await page(`(() => {
-      const el = document.querySelector('.tavio-share-form [name="${name}"]');
-      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(el, ${JSON.stringify(value)});
-      el.dispatchEvent(new Event("input", { bubbles: true }));
-      return true;
-    })()`);
+    await clickIn(field);
+    await me.press("Ctrl+A");
+    await me.type(value);
   }
   await clickIn(".tavio-share-submit");
 }
 
-const alertText = () =>
-  until(() => page<string | null>("window.talert?.getTopDialog()?.element.find('.t-dialog-content').text() || null"), 15_000, "an alert");
-const alertTitle = () => page<string>("window.talert.getTopDialog().element.find('.t-dialog-top-left').text()");
-const closeAlert = () => page("window.talert.getTopDialog().close(), true");
+const alertText = async () => (await topDialogAtRest(page)).body;
+const alertTitle = async () => (await topDialogAtRest(page)).title;
+const closeAlert = () => pressTopDialogButton(me, tab.contents, page);
 
 describe("share as link", () => {
   test("sends the form, shows the link and records the share", async () => {
@@ -230,10 +215,12 @@ describe("share as link", () => {
     reply = { status: 200, body };
     await openShareDialog({ pageTitle: "Ei jaeta" });
     expect(await alertText()).toBe(t.app.lang(key) + rest);
+
     expect(await alertTitle()).toBe("(!)");
     expect(uploads).toHaveLength(1);
     expect(await readFile(sharesFile(), "utf8").catch(() => "")).toBe(before);
     await closeAlert();
+
   });
 
   test("passwords that differ show the alert and send nothing", async () => {
@@ -257,13 +244,13 @@ describe("my shares", () => {
       { id: "b2", url: "https://share.example/b2", timestamp: Date.UTC(2024, 5, 1, 8, 0), title: "Toinen jako" },
     ];
     await writeFile(sharesFile(), JSON.stringify(list, null, 2));
-    runMenu("client.menu.myShares");
+    await runMenu("client.menu.myShares");
     await until(() => page<boolean>("!!document.querySelector('.tavio-shares')"), 15_000, "the shares dialog");
     expect(await page<string[]>("[...document.querySelectorAll('.tavio-share-title')].map((e) => e.textContent)")).toEqual(list.map((s) => s.title));
     expect(await page<string>("document.querySelector('.tavio-share-time').textContent")).toMatch(/^15\.1\.2024/);
-    await page("document.querySelectorAll('.tavio-share-open')[1].click(), true");
+    await clickIn(".tavio-share-open", 1);
     await until(() => opened.includes("https://share.example/b2"), 10_000, "the link to open");
-    await page("document.querySelectorAll('.tavio-share-copy')[0].click(), true");
+    await clickIn(".tavio-share-copy");
     await until(async () => (await t.entry.shellLayer.clipboard.readText()) === "https://share.example/a1", 10_000, "the copied address");
   });
 });

@@ -6,6 +6,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
+import { startDrag } from "../support/drag";
 import { personAt } from "../support/input";
 import { acceptNewPageTitle } from "../support/newPageTitle";
 import { startTavio, until, type Running } from "./harness";
@@ -105,16 +106,12 @@ describe("the page list", () => {
     await addPage();
     await until(async () => (await rows()).length === 3);
     const ids = (await rows()).map((r) => r.id);
-    await page(`(() => {
-      const r = [...document.querySelectorAll(".tavio-page-list-row")];
-      const dt = new DataTransfer();
-      const fire = (el, type) => el.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: dt }));
-      fire(r[2], "dragstart");
-      fire(r[1], "dragenter");
-      fire(r[0], "dragover");
-      fire(r[2], "dragend");
-      return true;
-    })()`);
+    // Row 3 is carried up over row 2 to row 1 and let go there.
+    const me = personAt(t.app.mainWindow!);
+    const drag = await startDrag(t.app.mainWindow!, await me.centre(".tavio-page-list-row", tab.contents, 2));
+    await drag.to(await me.centre(".tavio-page-list-row", tab.contents, 1));
+    await drag.to(await me.centre(".tavio-page-list-row", tab.contents, 0));
+    await drag.release();
     const moved = [ids[2], ids[0], ids[1]];
     await until(async () => JSON.stringify((await rows()).map((r) => r.id)) === JSON.stringify(moved));
     await page("tavioState.editorHandle.saveCurrentPage().then(() => true)");

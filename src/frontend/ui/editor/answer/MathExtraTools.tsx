@@ -79,8 +79,9 @@ function MenuButton({ className, face, title, children, keepOpen = false }: { cl
         <RemixIcon icon="ri-arrow-down-s-fill" />
       </button>
       {open && (
-        // Capture: the entries stop their own mouse-down, and a choice closes the menu.
-        <div className={`${className}-menu`} onMouseDownCapture={keepOpen ? undefined : () => setOpen(false)}>
+        // Capture: the entries stop their own events, and a choice closes the menu. On the click, not
+        // the press: closing on the press would take the entry away before its own press handler ran.
+        <div className={`${className}-menu`} onClickCapture={keepOpen ? undefined : () => setOpen(false)}>
           {children}
         </div>
       )}
