@@ -2,11 +2,19 @@
 // built by the same typesetter (and at the same scale) as the "/math.svg" route, and put into
 // the bundle as base64 data addresses. A tool row then asks the main process for nothing.
 import { build } from "esbuild";
+import { existsSync } from "node:fs";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+// The nearest folder above with package.json: this file may run inlined into a bundle under build/.
+function treeRoot(from) {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    if (existsSync(path.join(dir, "package.json"))) return dir;
+    if (dir === path.dirname(dir)) return path.resolve(from, "..");
+  }
+}
+const root = treeRoot(path.dirname(fileURLToPath(import.meta.url)));
 export const ICONS_MODULE = path.join(root, "src/frontend/richtext/formulaIcons.ts");
 const ICONS_FILTER = /[\\/]src[\\/]frontend[\\/]richtext[\\/]formulaIcons\.ts$/;
 /** The size the buttons drew their pictures at when they asked the route for them. */

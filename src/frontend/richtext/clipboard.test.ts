@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
-import { cleanOutsideHtml, readDataAddress } from "./clipboard";
+import { cleanForInsertion, cleanOutsideHtml, readDataAddress } from "./clipboard";
 
 // A host sanitiser that keeps every style: the clean-up itself keeps outside addresses away.
 const keepAll = { sanitize: (html: string) => html, invalidImageSelector: 'img:not([src^="data"])' };
@@ -40,5 +40,25 @@ describe("a long inline picture", () => {
   ])("comes through the clean-up as the sanitiser leaves it", (html, expected) => {
     const sanitize = (h: string) => h.replace(/ onerror="[^"]*"| title="[^"]*"/g, "");
     expect(cleanOutsideHtml(html, { sanitize, invalidImageSelector: 'img:not([src^="data"])' })).toBe(expected);
+  });
+});
+
+describe("a long inline picture inserted by a paste", () => {
+  const payload = "iVBORw0KGgo" + "A".repeat(10_000) + "==";
+  const png = `data:image/png;base64,${payload}`;
+  const svg = `data:image/svg+xml;base64,${payload}`;
+  // Only a picture that is to be stored comes in without its payload; its address gives it back.
+  test.each([
+    ["a picture to be stored", `<p>a <img src="${png}"> b</p>`, [png], false],
+    ["two of them", `<img src="${png}"><img src="${png.replace("AAAA", "BBBB")}">`, [png, png.replace("AAAA", "BBBB")], false],
+    ["a formula kept inline", `<img alt="x^2" src="${svg}">`, [svg], true],
+    ["a style's picture", `<span style="background: url(${png})">b</span>`, [], true],
+  ])("%s", (_name, html, sources, payloadInMarkup) => {
+    const { cleaned, srcOf } = cleanForInsertion(html, keepAll);
+    expect(cleaned.includes(payload.slice(0, 200))).toBe(payloadInMarkup);
+    const box = document.createElement("template");
+    box.innerHTML = cleaned;
+    expect([...box.content.querySelectorAll("img")].map((i) => srcOf(i.getAttribute("src")!))).toEqual(sources);
+    expect(srcOf(cleaned)).toBe(cleanOutsideHtml(html, keepAll));
   });
 });

@@ -63,9 +63,10 @@ const LONG_PAYLOAD = 4096;
 
 /**
  * The HTML with each long inline picture's payload (only base64 and white space, so it cannot
- * end the markup it is in) replaced by a short mark, and a way to put them back.
+ * end the markup it is in) replaced by a short mark, and a way to put them back (all, or those
+ * `back` takes).
  */
-function setAsideLongPictures(html: string): { short: string; restore: (cleaned: string) => string } {
+function setAsideLongPictures(html: string): { short: string; restore: (cleaned: string, back?: (i: number) => boolean) => string; mark: string } {
   const aside: string[] = [];
   const mark = `tavioinline${Math.random().toString(36).slice(2)}n`;
   const parts: string[] = [];
@@ -81,10 +82,22 @@ function setAsideLongPictures(html: string): { short: string; restore: (cleaned:
     }
     INLINE_HEAD.lastIndex = end;
   }
-  if (!aside.length) return { short: html, restore: (cleaned) => cleaned };
+  if (!aside.length) return { short: html, restore: (cleaned) => cleaned, mark };
   parts.push(html.slice(from));
   const marked = new RegExp(`${mark}(\\d+)`, "g");
-  return { short: parts.join(""), restore: (cleaned) => cleaned.replace(marked, (_m, i: string) => aside[Number(i)] ?? "") };
+  return {
+    short: parts.join(""),
+    mark,
+    restore: (cleaned, back = () => true) => cleaned.replace(marked, (m, i: string) => (back(Number(i)) ? (aside[Number(i)] ?? "") : m)),
+  };
+}
+
+/** The sanitised body, without the images the editor does not accept and without remote style addresses. */
+function cleanBody(short: string, options: Pick<PasteOptions, "sanitize" | "invalidImageSelector">): HTMLElement {
+  const body = inertDocument(options.sanitize(short)).body;
+  body.querySelectorAll(options.invalidImageSelector).forEach((img) => img.remove());
+  dropRemoteStyleUrls(body);
+  return body;
 }
 
 /**
@@ -94,10 +107,29 @@ function setAsideLongPictures(html: string): { short: string; restore: (cleaned:
  */
 export function cleanOutsideHtml(html: string, options: Pick<PasteOptions, "sanitize" | "invalidImageSelector">): string {
   const { short, restore } = setAsideLongPictures(html);
-  const body = inertDocument(options.sanitize(short)).body;
-  body.querySelectorAll(options.invalidImageSelector).forEach((img) => img.remove());
-  dropRemoteStyleUrls(body);
-  return restore(body.innerHTML);
+  return restore(cleanBody(short, options).innerHTML);
+}
+
+/** The pictures of an answer that are stored rather than kept inline. */
+const STORED_INLINE = 'img[src^="data:image/"]';
+const keptInline = (img: HTMLImageElement, src: string) => src.startsWith("data:image/svg+xml") && !!img.alt.trim();
+
+/**
+ * Cleaned as by `cleanOutsideHtml`, but the long payloads of the pictures that are to be stored
+ * stay set aside through the insertion too, which copies the markup over and over; `srcOf`
+ * gives such a picture's whole address.
+ */
+export function cleanForInsertion(html: string, options: Pick<PasteOptions, "sanitize" | "invalidImageSelector">): { cleaned: string; srcOf: (src: string) => string } {
+  const { short, restore, mark } = setAsideLongPictures(html);
+  const body = cleanBody(short, options);
+  const whole = new RegExp(`^data:[^,]*,${mark}(\\d+)$`);
+  const stored = new Set<number>();
+  for (const img of body.querySelectorAll<HTMLImageElement>(STORED_INLINE)) {
+    const src = img.getAttribute("src") ?? "";
+    const at = whole.exec(src);
+    if (at && !keptInline(img, src)) stored.add(Number(at[1]));
+  }
+  return { cleaned: restore(body.innerHTML, (i) => !stored.has(i)), srcOf: (src) => restore(src) };
 }
 
 // The platform's own decoder where it has one: a large picture decodes many times faster.
@@ -109,13 +141,13 @@ function bytesOfBinary(binary: string): Uint8Array {
   return bytes;
 }
 
-/** The type and bytes of an inline picture "data:<type>;base64,<payload>"; no type for any other form. */
-export function readDataAddress(src: string): { type?: string; bytes?: Uint8Array } {
+/** The type, bytes and base64 text of an inline picture "data:<type>;base64,<payload>"; no type for any other form. */
+export function readDataAddress(src: string): { type?: string; bytes?: Uint8Array; payload?: string } {
   const m = /^data:([a-z+/-]+);base64,/i.exec(src);
   if (!m) return {};
   const payload = src.slice(m[0].length);
   try {
-    return { type: m[1].toLowerCase(), bytes: fromBase64 ? fromBase64(payload) : bytesOfBinary(atob(payload)) };
+    return { type: m[1].toLowerCase(), bytes: fromBase64 ? fromBase64(payload) : bytesOfBinary(atob(payload)), payload };
   } catch {
     return {};
   }
@@ -129,21 +161,22 @@ export function persistInlineImages(answer: HTMLElement, saver: ImageSaver, inva
   setTimeout(() => persistNow(answer, saver, invalidImageSelector, fileTypes), 0);
 }
 
-function persistNow(answer: HTMLElement, saver: ImageSaver, invalidImageSelector: string, fileTypes: string[]): void {
+function persistNow(answer: HTMLElement, saver: ImageSaver, invalidImageSelector: string, fileTypes: string[], srcOf = (src: string) => src): void {
   answer.querySelectorAll(invalidImageSelector).forEach((img) => img.remove());
   const pending: Promise<void>[] = [];
-  for (const img of [...answer.querySelectorAll<HTMLImageElement>('img[src^="data:image/"]')]) {
-    const src = img.getAttribute("src") ?? "";
+  for (const img of [...answer.querySelectorAll<HTMLImageElement>(STORED_INLINE)]) {
+    const src = srcOf(img.getAttribute("src") ?? "");
     // A formula drawn inline stays as it is.
-    if (src.startsWith("data:image/svg+xml") && img.alt.trim()) continue;
-    const { type, bytes } = readDataAddress(src);
+    if (keptInline(img, src)) continue;
+    const { type, bytes, payload } = readDataAddress(src);
     if (!type || !bytes || !fileTypes.includes(type)) {
       img.remove();
       continue;
     }
     img.src = loadingImg;
     pending.push(
-      saver({ data: bytes, type, el: img }).then(
+      // The text as it came: its bytes were read to check it, and encoding them again costs as much.
+      saver({ data: `data:${type};base64,${payload}`, type, el: img }).then(
         (stored) => {
           img.src = stored;
         },
@@ -184,10 +217,11 @@ export function onPaste(e: ClipboardEvent, options: PasteOptions): void {
     return;
   }
   e.preventDefault();
-  document.execCommand("insertHTML", false, cleanOutsideHtml(html, options));
+  const { cleaned, srcOf } = cleanForInsertion(html, options);
+  document.execCommand("insertHTML", false, cleaned);
   // At once: a large inline picture is shown as the loading picture before anything else
   // (the answer's history, its change record) copies the answer.
-  persistNow(answer, options.screenshotSaver, options.invalidImageSelector, options.fileTypes);
+  persistNow(answer, options.screenshotSaver, options.invalidImageSelector, options.fileTypes, srcOf);
 }
 
 /** A drop of text or HTML lands at the pointer, cleaned like a paste; files are the host's. */

@@ -235,7 +235,17 @@ export async function importExamTransfer(workingFolder: string, zip: string, dep
     unpacked.catch(() => undefined);
     const { document } = parseHTML("<!doctype html><html><body></body></html>") as unknown as { document: HDocument };
     const c = new Converter(document, attachmentsFolder, deps);
-    const made: { title: string; element: HElement; whole?: boolean; hilight?: string }[] = [];
+    // Each page with the range of `c.attachments` its pictures hold.
+    const made: { title: string; element: HElement; whole?: boolean; hilight?: string; pictures: [number, number] }[] = [];
+    const add = async (title: string, convert: () => Promise<HElement>, more: { whole?: boolean; hilight?: string } = {}) => {
+      const from = c.attachments.length;
+      const element = await convert();
+      made.push({ title, element, ...more, pictures: [from, c.attachments.length] });
+    };
+    // The sanitiser's worker takes them one after another; sent at once, none waits for the last answer.
+    const sanitise = (page: (typeof made)[number]) =>
+      deps.forms.importToStored(page.whole ? page.element.outerHTML : page.element.innerHTML, false, "light", WorksheetPageType.TEXT_ANSWER);
+    let sanitising: Promise<string>[] = [];
     try {
       const xml = await readFile(path.join(folder, EXAM_XML), "utf8");
       checkWellFormedXml(xml);
@@ -243,37 +253,34 @@ export async function importExamTransfer(workingFolder: string, zip: string, dep
       if (exam?.tagName !== "e:exam") throw new Error("Not a valid exam transfer file (no e:exam element)");
       const block = () => document.createElement("div");
       const text = (e: XElement | undefined) => (e?.textContent ?? "").trim();
-      made.push({ title: text(firstChild(exam, "e:exam-title")), element: await c.content(firstChild(exam, "e:exam-instruction"), block()) });
+      await add(text(firstChild(exam, "e:exam-title")), () => c.content(firstChild(exam, "e:exam-instruction"), block()));
       let questionNumber = 0;
       let sectionNumber = 0;
       for (const section of childrenNamed(exam, "e:section")) {
-        const element = await c.content(firstChild(section, "e:section-instruction"), block());
-        made.push({ title: `${++sectionNumber}. ${text(firstChild(section, "e:section-title"))}`, element, hilight: "red" });
+        await add(`${++sectionNumber}. ${text(firstChild(section, "e:section-title"))}`, () => c.content(firstChild(section, "e:section-instruction"), block()), { hilight: "red" });
         for (const q of childrenNamed(section, "e:question")) {
           const n = ++questionNumber;
-          made.push({ title: `${n}. ${text(firstChild(q, "e:question-title"))}`, element: await c.question(q, `${n}.`), whole: true });
+          await add(`${n}. ${text(firstChild(q, "e:question-title"))}`, () => c.question(q, `${n}.`), { whole: true });
         }
       }
+      // Sanitised while the pictures unpack; a page that loses a missing picture goes again.
+      sanitising = made.map(sanitise);
+      for (const p of sanitising) p.catch(() => undefined);
     } finally {
       await unpacked.catch(() => undefined);
     }
     await unpacked;
     await c.findFiles();
-    // The sanitiser's worker takes them one after another; sent at once, none waits for the last answer.
-    const importedPages: PageRecord[] = await Promise.all(
-      made.map(async (page) => {
-        const html = page.whole ? page.element.outerHTML : page.element.innerHTML;
-        const content = await deps.forms.importToStored(html, false, "light", WorksheetPageType.TEXT_ANSWER);
-        return {
-          id: "_exam_" + randomString(16),
-          type: WorksheetPageType.TEXT_ANSWER,
-          title: page.title,
-          length: content.length,
-          content,
-          ...(page.hilight ? { hilight: page.hilight } : {}),
-        };
-      }),
-    );
+    const lostPicture = (page: (typeof made)[number]) => c.attachments.slice(...page.pictures).some((a) => !a.file);
+    const contents = await Promise.all(made.map((page, i) => (lostPicture(page) ? sanitise(page) : sanitising[i]!)));
+    const importedPages: PageRecord[] = made.map((page, i) => ({
+      id: "_exam_" + randomString(16),
+      type: WorksheetPageType.TEXT_ANSWER,
+      title: page.title,
+      length: contents[i]!.length,
+      content: contents[i]!,
+      ...(page.hilight ? { hilight: page.hilight } : {}),
+    }));
     const images = path.join(workingFolder, IMAGES_FOLDER);
     await mkdir(images, { recursive: true });
     await Promise.all(

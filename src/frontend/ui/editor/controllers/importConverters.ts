@@ -8,7 +8,7 @@ import { EditorEvent } from "../../../../common/editorEvent";
 import { escapeHTML } from "../../../../common/html";
 import { sanitizePastedHtml } from "../../../common/sanitizer";
 import { insertHTML } from "../../../common/insertHtml";
-import { bufferToBase64, readAsBuffer, readAsDataUrl } from "../../../util/domHelpers";
+import { bufferToBase64, readAsBuffer } from "../../../util/domHelpers";
 import { loadPdfDocument } from "../dialogs/PdfViewer";
 import { saveImageBase64, type ImageSaver } from "./EditorHandle";
 
@@ -146,11 +146,65 @@ export async function saveImage(data: Blob | ArrayBuffer | Uint8Array, id?: stri
   return save(await convertBlobBase64(blob), id);
 }
 
-/** The canvas as a PNG data URL, encoded off the page's main thread. */
-async function pngDataUrl(canvas: HTMLCanvasElement): Promise<string> {
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
-  if (!blob) throw new Error("Unable to encode the page as a picture");
-  return readAsDataUrl(blob);
+// A worker's PNG encoder: the page's own encodes on its main thread when idle, so it waits for
+// the pages being drawn and holds up the next one.
+const PNG_WORKER = `onmessage = async (e) => {
+  const { id, bitmap } = e.data;
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas.getContext("2d").drawImage(bitmap, 0, 0);
+    bitmap.close();
+    const blob = await canvas.convertToBlob({ type: "image/png" });
+    postMessage({ id, url: new FileReaderSync().readAsDataURL(blob) });
+  } catch (error) {
+    postMessage({ id, error: String(error) });
+  }
+};`;
+
+type Waiting = { resolve: (url: string) => void; reject: (error: Error) => void };
+
+/** A few workers that encode canvases as PNG data URLs, pages taking turns. */
+class PngEncoders {
+  private readonly url = URL.createObjectURL(new Blob([PNG_WORKER], { type: "text/javascript" }));
+  private readonly workers: { worker: Worker; waiting: Map<number, Waiting> }[];
+  private next = 0;
+
+  constructor(count: number) {
+    this.workers = Array.from({ length: count }, () => {
+      const worker = new Worker(this.url);
+      const waiting = new Map<number, Waiting>();
+      worker.onmessage = (e: MessageEvent<{ id: number; url?: string; error?: string }>) => {
+        const w = waiting.get(e.data.id);
+        waiting.delete(e.data.id);
+        if (e.data.url) w?.resolve(e.data.url);
+        else w?.reject(new Error(`Unable to encode the page as a picture: ${e.data.error ?? "no picture"}`));
+      };
+      worker.onerror = (e) => {
+        e.preventDefault();
+        for (const w of waiting.values()) w.reject(new Error(`Unable to encode the page as a picture: ${e.message}`));
+        waiting.clear();
+      };
+      return { worker, waiting };
+    });
+  }
+
+  async encode(canvas: HTMLCanvasElement): Promise<string> {
+    const bitmap = await createImageBitmap(canvas);
+    const id = this.next++;
+    const { worker, waiting } = this.workers[id % this.workers.length]!;
+    return new Promise((resolve, reject) => {
+      waiting.set(id, { resolve, reject });
+      worker.postMessage({ id, bitmap }, [bitmap]);
+    });
+  }
+
+  dispose(): void {
+    for (const { worker, waiting } of this.workers) {
+      worker.terminate();
+      for (const w of waiting.values()) w.reject(new Error("The import ended"));
+    }
+    URL.revokeObjectURL(this.url);
+  }
 }
 
 function canvasOf(width: number, height: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
@@ -253,12 +307,15 @@ export async function importPDF(state: ImportState, data: Uint8Array, insert = t
     state.events.emit(EditorEvent.CONVERT_PROGRESS, p);
   };
   progress(1);
+  let encoders: PngEncoders | undefined;
   try {
     // Each page is encoded and stored while the next one is drawn.
     const saved: Promise<string>[] = [];
     let done = 0;
+    // Drawing a page takes about half as long as encoding it: three keep up on a busy machine.
+    const encoding = (encoders = new PngEncoders(3));
     await renderPdfPages(data, undefined, async (canvas, _index, count) => {
-      const one = pngDataUrl(canvas)
+      const one = encoding.encode(canvas)
         .then((png) => save(png))
         .then((src) => {
           progress(Math.floor((++done / count) * 100));
@@ -275,6 +332,7 @@ export async function importPDF(state: ImportState, data: Uint8Array, insert = t
     }
     return html;
   } finally {
+    encoders?.dispose();
     if (last !== 100) progress(100);
   }
 }
