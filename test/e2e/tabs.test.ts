@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
+import { personAt } from "../support/input";
 import { startTavio, until, type Running } from "./harness";
 
 let t: Running;
@@ -33,15 +34,19 @@ async function openWorksheetTab(title: string, path = ""): Promise<TavioTab> {
 const stripTabs = () => t.root<string[]>("[...document.querySelectorAll('.tab[data-tab-id]')].map((e) => e.dataset.tabId)");
 const activeTab = () => t.root<string | null>("document.querySelector('.tab[data-active=true]')?.dataset.tabId ?? null");
 
-/** Presses a button of a message box by its text, in whichever window shows it. */
+/** Clicks a button of a message box by its text, in whichever window shows it. */
 async function answerPrompt(label: string) {
-  const find = `[...document.querySelectorAll("button")].find((b) => b.textContent === ${JSON.stringify(label)})`;
-  const hosts = () => Promise.all(t.entry.shellLayer.BrowserWindow.getAllWindows().map((w) => w.host()));
-  const host = await until(async () => {
-    for (const h of await hosts()) if (await h.evaluate(`!!${find}`, h.frameId)) return h;
+  const find = `[...document.querySelectorAll("button")].findIndex((b) => b.textContent === ${JSON.stringify(label)})`;
+  const [win, index] = await until(async () => {
+    for (const w of t.entry.shellLayer.BrowserWindow.getAllWindows()) {
+      const h = await w.host();
+      const i = (await h.evaluate(find, h.frameId)) as number;
+      if (i >= 0) return [w, i] as const;
+    }
     return undefined;
   });
-  await host.evaluate(`${find}.click()`, host.frameId);
+  const me = personAt(win);
+  await me.clickAt(await me.stillCentre("button", "host", index));
 }
 
 describe("tabs of the main window", () => {
@@ -53,7 +58,9 @@ describe("tabs of the main window", () => {
     await until(async () => (await activeTab()) === ids[2]);
     expect(await tabs[2].contents.executeJavaScript("tavioState.TAB_ID")).toBe(ids[2]);
 
-    await t.root(`document.querySelector('.tab[data-tab-id="${ids[0]}"]').click(), true`);
+    const me = personAt(t.app.mainWindow!);
+    const root = t.app.mainWindow!.webContents;
+    await me.click(`.tab[data-tab-id="${ids[0]}"]`, root);
     await until(() => t.app.ui.getCurrentTab() === tabs[0]);
     await until(async () => (await activeTab()) === ids[0]);
     t.app.messaging.sendToClient("serverCommandRelativeTabChange", 1);
@@ -62,11 +69,11 @@ describe("tabs of the main window", () => {
     await t.root(`tavioState.messaging.sendToServer("clientChangeTabOrder", { tabOrder: ["${ids[2]}", "${ids[0]}"] }), true`);
     await until(async () => JSON.stringify(await stripTabs()) === JSON.stringify([ids[2], ids[0], ids[1]]));
     // A tab's context menu offers popping out and closing; Close closes it.
-    await t.root(`document.querySelector('.tab[data-tab-id="${ids[1]}"]').dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true })), true`);
+    await me.click(`.tab[data-tab-id="${ids[1]}"]`, root, { button: "right" });
     const host = await t.app.mainWindow!.host();
     const labels = () => host.evaluate("[...document.querySelectorAll('.menuLayer .label')].map((l) => l.textContent)", host.frameId);
     await until(async () => JSON.stringify(await labels()) === JSON.stringify([t.app.lang("client.ui.tabPopOut"), t.app.lang("client.ui.tabClose")]));
-    await host.evaluate("document.querySelectorAll('.menuLayer .item')[1].click(), true", host.frameId);
+    await me.click(".menuLayer .item", "host", { index: 1 });
     await until(() => !t.app.ui.getTabById(ids[1]));
     for (const id of ids) t.app.ui.destroyTab(id);
     await until(async () => (await stripTabs()).length === 0);
@@ -109,14 +116,10 @@ describe("tabs of the main window", () => {
   test("a tab pops out into its own window and back, where it is current again", async () => {
     const tab = await openWorksheetTab("Travelling");
     // Typed just before the move, not yet saved anywhere.
-    // Typing needs the page focused; on a busy machine the first try may come too early.
-    const host = await t.app.mainWindow!.host();
-    await until(async () => {
-      await host.call("focus", tab.contents.id);
-      return tab.contents.executeJavaScript(
-        "(() => { const a = document.querySelector('#root .answer'); if (!a.textContent.includes('typed before the move')) { a.focus(); document.execCommand('insertText', false, 'typed before the move'); } return a.textContent.includes('typed before the move'); })()",
-      );
-    });
+    const me = personAt(t.app.mainWindow!);
+    await me.click("#root .answer", tab.contents);
+    await me.type("typed before the move");
+    await until(() => tab.contents.executeJavaScript("document.querySelector('#root .answer').textContent.includes('typed before the move')"));
     await change(tab);
     await t.root(`tavioState.messaging.sendRequestToServer("clientPopOutTab", { tabId: "${tab.tabId}" })`);
     expect(tab.isPoppedOut).toBe(true);
@@ -225,7 +228,7 @@ describe("the menu and the progress overlay follow the application", () => {
     const handler = t.app.progress.createInterruptibleProgressHandler("Long work");
     handler.update(0.2);
     await until(shownNow);
-    await progressPage().executeJavaScript("document.querySelector('#cancel').click(), true");
+    await personAt(t.app.mainWindow!).click("#cancel", progressPage());
     await until(() => handler.signal.interrupted);
     await t.waitForLine("User requests to cancel progress");
     handler.update(0.9);
