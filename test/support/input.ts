@@ -211,6 +211,12 @@ export class Person {
     }
   }
 
+  /** Puts text in at the caret in one go, as an input method or the keyboard's compose does. */
+  async insert(text: string): Promise<void> {
+    const host = await this.host();
+    await host.cdp.send("Input.insertText", { text });
+  }
+
   private async typeChar(ch: string): Promise<void> {
     const host = await this.host();
     const k = charKey(ch);
