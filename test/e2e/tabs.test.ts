@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
 import { personAt } from "../support/input";
 import { startTavio, until, type Running } from "./harness";
+import { menuLocators } from "./menuBar";
 
 let t: Running;
 beforeAll(async () => {
@@ -97,19 +98,20 @@ describe("tabs of the main window", () => {
   test("closing a tab with changes asks: Cancel keeps it, Don't save closes it; a second request is ignored", async () => {
     const tab = await openWorksheetTab("Changed");
     await change(tab);
-    const close = () => t.root(`tavioState.messaging.sendRequestToServer("clientCloseTab", { tabId: "${tab.tabId}" })`);
-    const first = close();
+    await personAt(t.app.mainWindow!).click(`.tab[data-tab-id="${tab.tabId}"] .close`, t.app.mainWindow!.webContents);
     await answerPrompt(t.app.lang("client.gui.cancel"));
-    await first;
+    const host = await t.app.mainWindow!.host();
+    await until(() => host.evaluate("!document.querySelector('#dialogs button')", host.frameId), 5000, "the prompt to close");
     expect(t.app.ui.getTabById(tab.tabId)).toBe(tab);
 
+    // Two requests at once, faster than a person can click behind the prompt.
+    const close = () => t.root(`tavioState.messaging.sendRequestToServer("clientCloseTab", { tabId: "${tab.tabId}" })`);
     const again = close();
     const twice = close();
     await answerPrompt(t.app.lang("client.gui.quitPrompt.no"));
     await Promise.all([again, twice]);
     expect(t.app.ui.getTabById(tab.tabId)).toBeUndefined();
     await t.waitForLine("User requested to NOT save before quitting.");
-    const host = await t.app.mainWindow!.host();
     expect(await host.evaluate("document.querySelectorAll('#dialogs button').length", host.frameId)).toBe(0);
   });
 
@@ -121,8 +123,14 @@ describe("tabs of the main window", () => {
     await me.type("typed before the move");
     await until(() => tab.contents.executeJavaScript("document.querySelector('#root .answer').textContent.includes('typed before the move')"));
     await change(tab);
-    await t.root(`tavioState.messaging.sendRequestToServer("clientPopOutTab", { tabId: "${tab.tabId}" })`);
-    expect(tab.isPoppedOut).toBe(true);
+    const host = async <T,>(code: string) => {
+      const h = await t.app.mainWindow!.host();
+      return (await h.evaluate(code, h.frameId)) as T;
+    };
+    await me.click(`.tab[data-tab-id="${tab.tabId}"]`, t.app.mainWindow!.webContents, { button: "right" });
+    await until(() => host<boolean>("!!document.querySelector('.menuLayer .menu')"), 5000, "the tab's menu");
+    await me.click(await menuLocators(host).menuRow(t.app.lang("client.ui.tabPopOut")));
+    await until(() => tab.isPoppedOut);
     expect(t.app.ui.getCurrentMainWindowTab()).not.toBe(tab);
     expect(t.entry.shellLayer.BrowserWindow.getAllWindows()).toHaveLength(2);
     expect(tab.popOutWindow!.getSize()).toEqual([950, 650]);
@@ -140,8 +148,10 @@ describe("tabs of the main window", () => {
     expect(tab.isPoppedOut).toBe(true);
     expect(t.app.ui.getTabById(tab.tabId)).toBe(tab);
 
-    await t.root(`tavioState.messaging.sendRequestToServer("clientPopInTab", { tabId: "${tab.tabId}" })`);
-    expect(tab.isPoppedOut).toBe(false);
+    // The pop-out window's own button takes it back.
+    const out = tab.popOutWindow!;
+    await personAt(out).click(".tavio-ui-window-pop-back-button", tab.contents);
+    await until(() => !tab.isPoppedOut);
     expect(t.entry.shellLayer.BrowserWindow.getAllWindows()).toHaveLength(1);
     await until(() => t.app.ui.getCurrentMainWindowTab() === tab);
     await until(() => tab.contents.executeJavaScript("window.tavioState && !document.body.classList.contains('popped-out')"));
