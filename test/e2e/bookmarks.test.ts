@@ -27,7 +27,10 @@ beforeAll(async () => {
   tab = await until(() => [...t.app.ui.tabsByTabId.values()].find((x) => x.tabType === "worksheet" && !before.has(x.tabId)));
   const ws = () => t.app.cache!.getTabWorksheet(tab.tabId)!;
   await until(() => page<boolean>(`tavioState.editorHandle?.currentPageId === ${JSON.stringify(ws().pageOrder[0])}`));
-  await page(`document.querySelector(".tavio-ui").setAttribute("data-sidebar-visible", "true"), true`);
+  if (!(await page<boolean>(`document.querySelector(".tavio-ui").getAttribute("data-sidebar-visible") === "true"`))) {
+    await me.click(".tavio-ui-sidebar-toggle-button", tab.contents);
+    await until(() => page<boolean>(`document.querySelector(".tavio-ui").getAttribute("data-sidebar-visible") === "true"`), 5000, "the sidebar");
+  }
   // Page A holds two bookmarked places; then page B is shown.
   pageA = await current();
   await page(`(() => {
@@ -114,16 +117,17 @@ describe("the sidebar's tabs", () => {
   test("a handle click, the override event and the toggle action choose the tab shown", async () => {
     await me.click('.tavio-sidebar-tab-handle[data-tab-index="0"]', tab.contents);
     expect(await visible()).toEqual(["0"]);
+    // The events come from outside the sidebar, which draws them on its next render.
     await page(`tavioState.events.emit("sidebarTabOverride", 2), true`);
-    expect(await visible()).toEqual(["2"]);
+    await until(async () => JSON.stringify(await visible()) === '["2"]', 5000, "the overriding tab");
     expect(await page<string>(`document.querySelector(".tavio-object-sidebar").textContent`)).toContain(t.app.lang("client.ui.tab.objectEmpty"));
     await page(`tavioState.events.emit("sidebarSelectObject", "formula", null), true`);
-    expect(await page<string>(`document.querySelector(".tavio-object-sidebar").textContent`)).toBe("");
+    await until(() => page<boolean>(`document.querySelector(".tavio-object-sidebar").textContent === ""`), 5000, "the object tab emptied");
     // While overridden, a click chooses but does not show.
     await me.click('.tavio-sidebar-tab-handle[data-tab-index="1"]', tab.contents);
     expect(await shownTab()).toBe("2");
     await page(`tavioState.events.emit("sidebarTabOverride", null), true`);
-    expect(await shownTab()).toBe("1");
+    await until(async () => (await shownTab()) === "1", 5000, "the chosen tab");
     // The menu's shortcut for the next tab.
     await me.press("Ctrl+G");
     await until(async () => (await shownTab()) === "2");

@@ -25,10 +25,18 @@ beforeAll(async () => {
   // The main process's worksheet is open, not only the view's first blank page.
   const first = JSON.stringify(worksheet().pageOrder[0]);
   await until(() => page<boolean>(`window.tavioState?.editorHandle?.currentPageId === ${first} && !!document.querySelector('.tavio-page-list-row')`));
-  await page(`document.querySelector(".tavio-ui").setAttribute("data-sidebar-visible", "true"), true`);
   me = personAt(t.app.mainWindow!);
+  await showSidebar(tab);
 });
 afterAll(async () => t?.stop());
+
+/** Opens the sidebar by its toggle button unless it is open. */
+async function showSidebar(on: TavioTab) {
+  const open = () => on.contents.executeJavaScript(`document.querySelector(".tavio-ui").getAttribute("data-sidebar-visible") === "true"`) as Promise<boolean>;
+  if (await open()) return;
+  await me.click(".tavio-ui-sidebar-toggle-button", on.contents);
+  await until(open, 5000, "the sidebar");
+}
 
 const rows = () =>
   page<{ id: string; title: string; active: boolean }[]>(
@@ -239,7 +247,7 @@ describe("copy and paste of pages", () => {
 
     const other = await openWorksheetTab();
     const there = <T = unknown>(code: string) => other.contents.executeJavaScript(code) as Promise<T>;
-    await there(`document.querySelector(".tavio-ui").setAttribute("data-sidebar-visible", "true"), true`);
+    await showSidebar(other);
     await me.click(".tavio-dropdown-arrow", other.contents);
     await until(() => there<boolean>(`!!document.querySelector(".tavio-dropdown-item")`));
     const fromClipboard = await there<number>(
