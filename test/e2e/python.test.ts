@@ -217,7 +217,8 @@ describe("a code page over its life", () => {
 
   test("the menu's run command runs the page, and Copy output puts the console on the clipboard", async () => {
     await setCode("print('copied', 1 + 1)");
-    t.app.messaging.sendToCurrentTab("serverCommandRunCode");
+    // The menu entry's shortcut, pressed in the code editor.
+    await me.press("Alt+X");
     await until(() => consoleText().then((s) => s === "copied 2\n"), 30_000, "the run from the menu");
     await click("py-copy");
     await until(async () => (await t.entry.shellLayer.clipboard.readText()) === "copied 2\n", 10_000, "the clipboard");
