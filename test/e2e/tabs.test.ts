@@ -64,7 +64,8 @@ describe("tabs of the main window", () => {
     await me.click(`.tab[data-tab-id="${ids[0]}"]`, root);
     await until(() => t.app.ui.getCurrentTab() === tabs[0]);
     await until(async () => (await activeTab()) === ids[0]);
-    t.app.messaging.sendToClient("serverCommandRelativeTabChange", 1);
+    // The menu's shortcut for the tab to the right.
+    await me.press("Alt+Right");
     await until(() => t.app.ui.getCurrentTab() === tabs[1]);
 
     await t.root(`tavioState.messaging.sendToServer("clientChangeTabOrder", { tabOrder: ["${ids[2]}", "${ids[0]}"] }), true`);
