@@ -105,13 +105,18 @@ describe("the worksheet view keeps what is typed", () => {
     expect(result.error).not.toBe("");
     expect(await answerText(tab)).toBe("Pythagoras");
     expect(await pageFileText(tab, pageA)).toBe(before);
-    // The page list's path shows the failure in a dialog.
-    await page(tab, `tavioState.editorHandle.openPage(${JSON.stringify(pageB)}).then(() => true)`);
+    // A click on B's row in the page list shows the failure in a dialog, which OK closes.
+    const sidebarOpen = () => page<boolean>(tab, `document.querySelector(".tavio-ui").getAttribute("data-sidebar-visible") === "true"`);
+    if (!(await sidebarOpen())) await me.click(".tavio-ui-sidebar-toggle-button", tab.contents);
+    await until(sidebarOpen, 5000, "the sidebar");
+    const row = await page<number>(tab, `[...document.querySelectorAll(".tavio-page-list-row")].findIndex((r) => r.dataset.pageId === ${JSON.stringify(pageB)})`);
+    await me.clickAt(await me.stillCentre(".tavio-page-list-row", tab.contents, row));
     await until(() => page<boolean>(tab, "!!window.talert.getTopDialog()"));
     expect(await page<string>(tab, "window.talert.getTopDialog().element[0].textContent")).toContain(
       t.app.lang("client.gui.pageLoadFailed"),
     );
-    await page(tab, "window.talert.getTopDialog().close(), true");
+    await me.clickAt(await me.stillCentre(".t-dialog-ok", tab.contents));
+    await until(() => page<boolean>(tab, "!window.talert.getTopDialog()"), 5000, "the dialog to close");
     expect(await answerText(tab)).toBe("Pythagoras");
   });
 
