@@ -67,7 +67,7 @@ function charKey(ch: string): { key: string; code: string; vk: number; shift: bo
 }
 
 export class Person {
-  /** Modifier bits of the keys held down (Alt 1, Ctrl 2, Shift 8), carried by every event. */
+  /** Modifier bits of the keys held down (Alt 1, Ctrl 2, Shift 8), carried by the pointer's events. */
   private held = 0;
   /** The mouse button held down, carried by moves until it is let go. */
   private pressed: "left" | "right" | null = null;
