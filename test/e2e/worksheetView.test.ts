@@ -266,7 +266,8 @@ describe("page switches", () => {
     await until(() => page<boolean>(tab, "!!window.__held"));
     // The mock-up comes once a frame has passed without the page.
     await until(() => page<boolean>(tab, `!!document.querySelector(".answer-loader")`), 5000, "the mock-up");
-    await type(tab, " typed late");
+    // The person keeps typing where the caret was, without a click.
+    await me.type(" typed late");
     expect(await answerText(tab)).toBe("on B");
     await page(tab, "window.__held(), window.__switch.then(() => true)");
     expect(await answerText(tab)).toBe("on A");
