@@ -59,6 +59,7 @@ const focusAnswer = async (id: string) => {
   const centre = await me.centre(sel, view.webContents);
   const size = await js<{ w: number; h: number }>(`(() => { const e = document.querySelector(${JSON.stringify(sel)}); return { w: e.clientWidth, h: e.clientHeight }; })()`);
   await me.clickAt({ x: centre.x + size.w / 2 - 4, y: centre.y + size.h / 2 - 4 });
+  await until(() => js<boolean>(`document.activeElement?.id === ${JSON.stringify(id)}`), 5000, `${sel} focused`);
   await press("Ctrl+End");
 };
 
