@@ -94,7 +94,8 @@ describe("a code page", () => {
     const file = path.join(t.home, "code.tav");
     const ws = t.app.cache!.getTabWorksheet(tab.tabId)!;
     ws.path = file;
-    expect(await t.app.saveTab(tab)).toBe(true);
+    await me.press("Ctrl+S");
+    await until(async () => (await readFile(file).then(() => true, () => false)) && !ws.isIOLocked() && !ws.hasChanges, 20_000, "the save");
     const stored = JSON.parse(await readFile(path.join(ws.tempFolderPath, "pages", `${codePage}.json`), "utf8")) as { content: string };
     // The content is the JSON as the answer element's HTML holds it.
     expect(stored.content).toBe('{"code":"print(\\"hei\\")","output":["hei\\n"],"errors":[""]}');

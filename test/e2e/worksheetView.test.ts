@@ -145,7 +145,8 @@ describe("the worksheet view keeps what is typed", () => {
     const file = path.join(t.home, "typed.tav");
     const ws = t.app.cache!.getTabWorksheet(tab.tabId)!;
     ws.path = file;
-    expect(await t.app.saveTab(tab)).toBe(true);
+    await me.press("Ctrl+S");
+    await until(async () => (await stat(file).then(() => true, () => false)) && !ws.isIOLocked() && !ws.hasChanges, 20_000, "the save");
     await until(() => page<boolean>(tab, "tavioState.hasChanges === false"));
     t.app.ui.destroyTab(tab.tabId);
 
