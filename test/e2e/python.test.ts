@@ -231,7 +231,8 @@ describe("a code page over its life", () => {
     await until(() => page<string>("window.talert.getTopDialog()?.element[0].textContent ?? ''").then((s) => s.includes(t.app.lang("client.codeEditor.wasKilled"))), 20_000, "the flood alert");
     expect(await page<string>("window.talert.getTopDialog().element[0].textContent")).toContain("!!!");
     expect(await statusText()).toBe(t.app.lang("client.ui.python.wasKilled"));
-    await page("window.talert.getTopDialog().close(), true");
+    await me.clickAt(await me.stillCentre(".t-dialog-ok", tab.contents));
+    await until(() => page<boolean>("!window.talert.getTopDialog()"), 5000, "the alert to close");
   }, 60_000);
 });
 
