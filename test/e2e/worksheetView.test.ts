@@ -126,12 +126,16 @@ describe("the worksheet view keeps what is typed", () => {
     await page(tab, `(() => {
       const m = tavioState.messaging, send = m.sendRequestToServer.bind(m);
       m.sendRequestToServer = (name, data) => { if (name === "clientSavePage") window.__saves = (window.__saves ?? 0) + 1; return send(name, data); };
-      document.body.classList.add("math-editor-focus");
       return true;
     })()`);
+    const formulaOpen = () => page<boolean>(tab, "document.body.classList.contains('math-editor-focus')");
+    await me.press("Ctrl+E");
+    await until(formulaOpen, 5000, "the formula to open");
     await page(tab, "window.__worksheetView.tick().then(() => true)");
     expect(await sent()).toBe(0);
-    await page(tab, `document.body.classList.remove("math-editor-focus"), true`);
+    // Closed empty, the formula leaves nothing behind.
+    await me.press("Escape");
+    await until(async () => !(await formulaOpen()), 5000, "the formula to close");
     await page(tab, "window.__worksheetView.tick().then(() => true)");
     expect(await sent()).toBe(1);
     expect(await pageFileText(tab, pageA)).toContain("Pythagoras and Euclid");
