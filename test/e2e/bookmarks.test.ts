@@ -5,11 +5,13 @@
  */
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
+import { personAt, type Person } from "../support/input";
 import { acceptNewPageTitle } from "../support/newPageTitle";
 import { startTavio, until, type Running } from "./harness";
 
 let t: Running;
 let tab: TavioTab;
+let me: Person;
 let pageA: string;
 let pageB: string;
 const page = <T = unknown>(code: string) => tab.contents.executeJavaScript(code) as Promise<T>;
@@ -19,12 +21,16 @@ const bookmarkRows = () => page<string[]>(`[...document.querySelectorAll(".tavio
 
 beforeAll(async () => {
   t = await startTavio();
+  me = personAt(t.app.mainWindow!);
   const before = new Set([...t.app.ui.tabsByTabId.keys()]);
   await t.app.cache!.newFile();
   tab = await until(() => [...t.app.ui.tabsByTabId.values()].find((x) => x.tabType === "worksheet" && !before.has(x.tabId)));
   const ws = () => t.app.cache!.getTabWorksheet(tab.tabId)!;
   await until(() => page<boolean>(`tavioState.editorHandle?.currentPageId === ${JSON.stringify(ws().pageOrder[0])}`));
-  await page(`document.querySelector(".tavio-ui").setAttribute("data-sidebar-visible", "true"), true`);
+  if (!(await page<boolean>(`document.querySelector(".tavio-ui").getAttribute("data-sidebar-visible") === "true"`))) {
+    await me.click(".tavio-ui-sidebar-toggle-button", tab.contents);
+    await until(() => page<boolean>(`document.querySelector(".tavio-ui").getAttribute("data-sidebar-visible") === "true"`), 5000, "the sidebar");
+  }
   // Page A holds two bookmarked places; then page B is shown.
   pageA = await current();
   await page(`(() => {
@@ -36,12 +42,12 @@ beforeAll(async () => {
       { id: "bm2", title: "Mark two", pageId: ${JSON.stringify(pageA)} },
     ];
     tavioState.events.emit("bookmarksUpdate");
-    document.querySelector(".tavio-dropdown-main").click();
     return true;
   })()`);
+  await me.click(".tavio-dropdown-main", tab.contents);
   await acceptNewPageTitle(t.app.mainWindow!, tab);
   pageB = await until(async () => ((await current()) !== pageA ? current() : null));
-  await page(`document.querySelector('.tavio-sidebar-tab-handle[data-tab-index="1"]').click(), true`);
+  await me.click('.tavio-sidebar-tab-handle[data-tab-index="1"]', tab.contents);
   await until(async () => (await bookmarkRows()).length === 2);
 });
 afterAll(async () => t?.stop());
@@ -54,9 +60,9 @@ describe("the bookmark list", () => {
     await page(`(() => {
       const real = window.setTimeout.bind(window);
       window.setTimeout = (fn, ms, ...rest) => (ms === 4000 ? ((window.__highlightEnd = fn), -1) : real(fn, ms, ...rest));
-      document.querySelectorAll(".tavio-bookmark-row")[0].click();
       return true;
     })()`);
+    await me.click(".tavio-bookmark-row", tab.contents);
     await until(async () => (await current()) === pageA);
     await until(async () => (await marks("bm1")).includes("tavio-bookmark-highlighted"));
     expect(await marks("bm2")).toEqual([""]);
@@ -66,14 +72,17 @@ describe("the bookmark list", () => {
   });
 
   test("deleting a bookmark of a closed page keeps its id until that page opens, which strips the mark", async () => {
-    await page(`document.querySelectorAll(".tavio-page-list-row")[1].click(), true`);
+    // Page B from the page list's tab, then back to the bookmarks.
+    await me.click('.tavio-sidebar-tab-handle[data-tab-index="0"]', tab.contents);
+    await me.click(".tavio-page-list-row", tab.contents, { index: 1 });
     await until(async () => (await current()) === pageB);
-    await page(`document.querySelectorAll(".tavio-bookmark-row")[1].querySelector(".bookmark-delete").click(), true`);
+    await me.click('.tavio-sidebar-tab-handle[data-tab-index="1"]', tab.contents);
+    await me.click(".tavio-bookmark-row .bookmark-delete", tab.contents, { index: 1 });
     expect(await bookmarkRows()).toEqual([expect.stringContaining("Mark one")]);
     expect(await page("tavioState.editorCache.metaData.deletedBookmarks")).toEqual(["bm2"]);
     expect(await page("tavioState.hasChanges")).toBe(true);
 
-    await page(`document.querySelectorAll(".tavio-bookmark-row")[0].click(), true`);
+    await me.click(".tavio-bookmark-row", tab.contents);
     await until(async () => (await current()) === pageA);
     expect(await marks("bm2")).toEqual([]);
     expect(await page<string>(`document.querySelector("#root .answer").textContent`)).toBe("one first place two second place");
@@ -86,7 +95,7 @@ describe("the bookmark list", () => {
   });
 
   test("deleting the bookmark of the shown page takes its mark out at once", async () => {
-    await page(`document.querySelectorAll(".tavio-bookmark-row")[0].querySelector(".bookmark-delete").click(), true`);
+    await me.click(".tavio-bookmark-row .bookmark-delete", tab.contents);
     expect(await marks("bm1")).toEqual([]);
     expect(await page("tavioState.editorCache.metaData.deletedBookmarks")).toEqual([]);
     expect(await page<string>(`document.querySelector(".tavio-bookmark-list-empty").textContent`)).toContain(t.app.lang("client.ui.tab.bookmarksEmpty"));
@@ -106,22 +115,23 @@ describe("the sidebar's tabs", () => {
   const visible = () => page<string[]>(`[...document.querySelectorAll(".tavio-sidebar-tab:not([hidden])")].map((e) => e.dataset.tabIndex)`);
 
   test("a handle click, the override event and the toggle action choose the tab shown", async () => {
-    await page(`document.querySelector('.tavio-sidebar-tab-handle[data-tab-index="0"]').click(), true`);
+    await me.click('.tavio-sidebar-tab-handle[data-tab-index="0"]', tab.contents);
     expect(await visible()).toEqual(["0"]);
+    // The events come from outside the sidebar, which draws them on its next render.
     await page(`tavioState.events.emit("sidebarTabOverride", 2), true`);
-    expect(await visible()).toEqual(["2"]);
+    await until(async () => JSON.stringify(await visible()) === '["2"]', 5000, "the overriding tab");
     expect(await page<string>(`document.querySelector(".tavio-object-sidebar").textContent`)).toContain(t.app.lang("client.ui.tab.objectEmpty"));
     await page(`tavioState.events.emit("sidebarSelectObject", "formula", null), true`);
-    expect(await page<string>(`document.querySelector(".tavio-object-sidebar").textContent`)).toBe("");
+    await until(() => page<boolean>(`document.querySelector(".tavio-object-sidebar").textContent === ""`), 5000, "the object tab emptied");
     // While overridden, a click chooses but does not show.
-    await page(`document.querySelector('.tavio-sidebar-tab-handle[data-tab-index="1"]').click(), true`);
+    await me.click('.tavio-sidebar-tab-handle[data-tab-index="1"]', tab.contents);
     expect(await shownTab()).toBe("2");
     await page(`tavioState.events.emit("sidebarTabOverride", null), true`);
-    expect(await shownTab()).toBe("1");
-    const toggle = () => page(`document.querySelector('[data-editor-named-action="toggleTab"]').click(), true`);
-    await toggle();
-    expect(await shownTab()).toBe("2");
-    await toggle();
-    expect(await shownTab()).toBe("0");
+    await until(async () => (await shownTab()) === "1", 5000, "the chosen tab");
+    // The menu's shortcut for the next tab.
+    await me.press("Ctrl+G");
+    await until(async () => (await shownTab()) === "2");
+    await me.press("Ctrl+G");
+    await until(async () => (await shownTab()) === "0");
   });
 });

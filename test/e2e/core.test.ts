@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { mkdtemp, rm } from "node:fs/promises";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { personAt } from "../support/input";
 import { spawnTavio, startTavio, until, type Child, type Running } from "./harness";
 
 const today = () => {
@@ -234,7 +235,7 @@ describe("home page", () => {
         JSON.stringify(["geometria.tav", "fysiikka.tav"]),
       );
       // The file is gone: opening it tells so, and nothing else happens.
-      await t.root("document.querySelector('.recent-files li').click(), true");
+      await personAt(t.app.mainWindow!).click(".recent-files li", t.app.mainWindow!.webContents);
       const host = await t.app.mainWindow!.host();
       await until(() => host.evaluate("document.body.innerText.includes('geometria.tav')", host.frameId));
       expect([...t.app.ui.tabsByTabId.values()].filter((tab) => tab.tabType === "worksheet")).toHaveLength(0);

@@ -10,12 +10,14 @@ import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
+import { personAt, type Person } from "../support/input";
 import { rawZip } from "../support/zipFixture";
 import { startTavio, until, type Running } from "./harness";
 
 let t: Running;
 let tab: TavioTab;
 let codePage = "";
+let me: Person;
 const page = <T = unknown>(code: string, on: TavioTab = tab) => on.contents.executeJavaScript(code) as Promise<T>;
 const worksheetTabs = () => [...t.app.ui.tabsByTabId.values()].filter((x) => x.tabType === "worksheet");
 
@@ -30,6 +32,7 @@ async function openTab(open: () => Promise<unknown>): Promise<TavioTab> {
 
 beforeAll(async () => {
   t = await startTavio();
+  me = personAt(t.app.mainWindow!);
   tab = await openTab(() => t.app.cache!.newFile());
   codePage = await page<string>(`(async () => {
     const h = tavioState.editorHandle;
@@ -45,38 +48,23 @@ afterAll(async () => {
   if (!stopped) await t?.stop();
 });
 
-async function keys(on: TavioTab, key: string, code: string, vk: number, modifiers = 0) {
-  const h = await t.app.mainWindow!.host();
-  await h.call("focus", on.contents.id);
-  for (const type of ["keyDown", "keyUp"] as const) {
-    await h.cdp.send("Input.dispatchKeyEvent", { type, key, code, windowsVirtualKeyCode: vk, modifiers });
-  }
-}
-
-async function insertText(on: TavioTab, text: string) {
-  const h = await t.app.mainWindow!.host();
-  await h.call("focus", on.contents.id);
-  await h.cdp.send("Input.insertText", { text });
+/** Clicks into the code editor and selects all of its program. */
+async function selectAllCode(on: TavioTab = tab) {
+  await me.click(".tavio-code-editor .cm-content", on.contents);
+  await me.press("Ctrl+A");
 }
 
 /** Replaces the program in the code editor as the keyboard does. */
 async function setCode(code: string, on: TavioTab = tab) {
-  const h = await t.app.mainWindow!.host();
-  await h.call("focus", on.contents.id);
-  await page("document.querySelector('.tavio-code-editor .cm-content').focus(), true", on);
-  await keys(on, "a", "KeyA", 65, 2);
-  const lines = code.split("\n");
-  for (const [i, line] of lines.entries()) {
-    if (i) await keys(on, "Enter", "Enter", 13);
-    await insertText(on, line);
-  }
+  await selectAllCode(on);
+  await me.type(code);
   await until(() => page<string>("document.querySelector('.tavio-code-editor .cm-content').innerText", on).then((s) => s.trim() === code.trim()));
 }
 
 const consoleText = (on: TavioTab = tab) => page<string>("document.querySelector('.tavio-code-console').textContent", on);
 const errorText = (on: TavioTab = tab) => page<string>("document.querySelector('.tavio-code-errors').textContent", on);
 const statusText = () => page<string>("document.querySelector('.tavio-python-status').textContent.trim()");
-const click = (action: string, on: TavioTab = tab) => page(`document.querySelector('[data-action="${action}"]').click(), true`, on);
+const click = (action: string, on: TavioTab = tab) => me.click(`[data-action="${action}"]`, on.contents);
 
 describe("a code page", () => {
   test("the worksheet page is cross-origin isolated, and the worker script is served isolated", async () => {
@@ -88,9 +76,8 @@ describe("a code page", () => {
   });
 
   test("an empty program ends at once, and the next run is not refused", async () => {
-    await page("document.querySelector('.tavio-code-editor .cm-content').focus(), true");
-    await keys(tab, "a", "KeyA", 65, 2);
-    await keys(tab, "Backspace", "Backspace", 8);
+    await selectAllCode();
+    await me.press("Backspace");
     await until(() => page<string>("document.querySelector('.tavio-code-editor .cm-content').innerText").then((s) => s.trim() === ""));
     await click("py-run");
     await until(() => statusText().then((s) => s === t.app.lang("client.ui.python.exit")), 10_000, "the end of the empty run");
@@ -107,7 +94,8 @@ describe("a code page", () => {
     const file = path.join(t.home, "code.tav");
     const ws = t.app.cache!.getTabWorksheet(tab.tabId)!;
     ws.path = file;
-    expect(await t.app.saveTab(tab)).toBe(true);
+    await me.press("Ctrl+S");
+    await until(async () => (await readFile(file).then(() => true, () => false)) && !ws.isIOLocked() && !ws.hasChanges, 20_000, "the save");
     const stored = JSON.parse(await readFile(path.join(ws.tempFolderPath, "pages", `${codePage}.json`), "utf8")) as { content: string };
     // The content is the JSON as the answer element's HTML holds it.
     expect(stored.content).toBe('{"code":"print(\\"hei\\")","output":["hei\\n"],"errors":[""]}');
@@ -129,8 +117,7 @@ describe("a code page", () => {
     await until(() => statusText().then((s) => s === t.app.lang("client.ui.python.waitingInput")));
     expect(await consoleText()).toBe("name? ");
     expect(await page("document.activeElement === document.querySelector('.tavio-code-input-box')")).toBe(true);
-    await insertText(tab, "  Ann ");
-    await keys(tab, "Enter", "Enter", 13);
+    await me.type("  Ann \n");
     await until(() => consoleText().then((s) => s.includes("hi Ann\n")), 10_000, "the answer's use");
     // Echoed as typed; the program got it trimmed.
     expect(await consoleText()).toBe("name?   Ann \nhi Ann\n");
@@ -224,14 +211,15 @@ describe("a code page over its life", () => {
     await setCode("s = input()\nprint(len(s.encode()))");
     await click("py-run");
     await until(() => page<boolean>("!!document.querySelector('.tavio-code-input-box')"), 30_000, "the input box");
-    await insertText(tab, "ä".repeat(2500));
-    await keys(tab, "Enter", "Enter", 13);
+    await me.insert("ä".repeat(2500));
+    await me.press("Enter");
     await until(() => consoleText().then((s) => s.endsWith("\n4092\n")), 10_000, "the cut answer's length");
   });
 
   test("the menu's run command runs the page, and Copy output puts the console on the clipboard", async () => {
     await setCode("print('copied', 1 + 1)");
-    t.app.messaging.sendToCurrentTab("serverCommandRunCode");
+    // The menu entry's shortcut, pressed in the code editor.
+    await me.press("Alt+X");
     await until(() => consoleText().then((s) => s === "copied 2\n"), 30_000, "the run from the menu");
     await click("py-copy");
     await until(async () => (await t.entry.shellLayer.clipboard.readText()) === "copied 2\n", 10_000, "the clipboard");
@@ -243,7 +231,8 @@ describe("a code page over its life", () => {
     await until(() => page<string>("window.talert.getTopDialog()?.element[0].textContent ?? ''").then((s) => s.includes(t.app.lang("client.codeEditor.wasKilled"))), 20_000, "the flood alert");
     expect(await page<string>("window.talert.getTopDialog().element[0].textContent")).toContain("!!!");
     expect(await statusText()).toBe(t.app.lang("client.ui.python.wasKilled"));
-    await page("window.talert.getTopDialog().close(), true");
+    await me.clickAt(await me.stillCentre(".t-dialog-ok", tab.contents));
+    await until(() => page<boolean>("!window.talert.getTopDialog()"), 5000, "the alert to close");
   }, 60_000);
 });
 
@@ -263,7 +252,8 @@ describe("the extras bundle", () => {
   async function answerBox(label: string) {
     const sel = "#dialogs .box:not(.files) .buttons button";
     await until(() => host<boolean>(`[...document.querySelectorAll(${JSON.stringify(sel)})].some((b) => b.textContent === ${JSON.stringify(label)})`));
-    await host(`[...document.querySelectorAll(${JSON.stringify(sel)})].find((b) => b.textContent === ${JSON.stringify(label)}).click(), true`);
+    const index = await host<number>(`[...document.querySelectorAll(${JSON.stringify(sel)})].findIndex((b) => b.textContent === ${JSON.stringify(label)})`);
+    await me.clickAt(await me.stillCentre(sel, "host", index));
   }
 
   beforeAll(async () => {

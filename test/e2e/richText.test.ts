@@ -3,11 +3,13 @@
  * keys, undo history and images drawn by the real renderer.
  */
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { personAt, type Person } from "../support/input";
 import { buildRichTextMount } from "../support/richTextBundle";
 import { ROOT, startTavio, until, type Running } from "./harness";
 
 let t: Running;
 let view: InstanceType<Running["entry"]["shellLayer"]["WebContentsView"]>;
+let me: Person;
 const BOUNDS = { x: 0, y: 0, width: 900, height: 560 };
 
 const js = <T = unknown>(code: string) => view.webContents.executeJavaScript(code) as Promise<T>;
@@ -16,6 +18,7 @@ beforeAll(async () => {
   await buildRichTextMount(ROOT);
 
   t = await startTavio();
+  me = personAt(t.app.mainWindow!);
   const { WebContentsView } = t.entry.shellLayer;
   view = new WebContentsView({ webPreferences: { partition: "rich-text" } });
   t.app.setProtocolExtensions(view.webContents.session);
@@ -41,67 +44,29 @@ afterAll(async () => {
   await t?.stop();
 });
 
-async function host() {
-  const h = await t.app.mainWindow!.host();
-  await h.call("focus", view.webContents.id);
-  return h;
-}
+/** Presses a key or a shortcut ("Enter", "Ctrl+E") on the keyboard. */
+const press = (shortcut: string) => me.press(shortcut);
+const type = (text: string) => me.type(text);
 
-const KEYS: Record<string, [string, number]> = { Enter: ["Enter", 13], Escape: ["Escape", 27], Tab: ["Tab", 9] };
-
-/** A key as the keyboard sends it; printable keys carry their text. */
-async function press(key: string, mods: { ctrl?: boolean; shift?: boolean } = {}) {
-  const h = await host();
-  const modifiers = (mods.ctrl ? 2 : 0) | (mods.shift ? 8 : 0);
-  const named = KEYS[key];
-  const [k, vk] = named ?? [mods.shift ? key.toUpperCase() : key, key.toUpperCase().charCodeAt(0)];
-  const code = named ? k : /^[a-z]$/i.test(key) ? `Key${key.toUpperCase()}` : "";
-  const text = key === "Enter" ? "\r" : !named && !mods.ctrl ? key : undefined;
-  await h.cdp.send("Input.dispatchKeyEvent", { type: text ? "keyDown" : "rawKeyDown", modifiers, key: k, code, windowsVirtualKeyCode: vk, text });
-  await h.cdp.send("Input.dispatchKeyEvent", { type: "keyUp", modifiers, key: k, code, windowsVirtualKeyCode: vk });
-}
-
-async function type(text: string) {
-  for (const ch of text) await press(ch);
-}
-
-/** A click as the page sees it (left, or right with its context menu event). */
-async function click(selector: string, button: "left" | "right" = "left") {
-  await js(`(() => {
-    const el = document.querySelector(${JSON.stringify(selector)});
-    const b = el.getBoundingClientRect();
-    const init = { bubbles: true, cancelable: true, button: ${button === "left" ? 0 : 2}, clientX: b.x + b.width / 2, clientY: b.y + b.height / 2 };
-    for (const type of ["mousedown", "mouseup", ${button === "left" ? '"click"' : '"contextmenu"'}]) el.dispatchEvent(new MouseEvent(type, init));
-    return true;
-  })()`);
-}
-
-/**
- * Ctrl+Z or Ctrl+Y on the focused element, seen by the editor's key test only: a real one also
- * reaches the application menu, whose Undo (the browser's) is the worksheet view's to route
- * to the formula field while it is open.
- */
-async function historyKey(key: "z" | "y") {
-  await js(`(() => {
-    const e = new KeyboardEvent("keydown", { bubbles: true, cancelable: true, ctrlKey: true, key: "Unidentified" });
-    Object.defineProperty(e, "keyCode", { get: () => ${key === "z" ? 90 : 89} });
-    document.activeElement.dispatchEvent(e);
-    return true;
-  })()`);
-}
+/** A click where the element is drawn (left, or right as for its context menu). */
+const click = (selector: string, button: "left" | "right" = "left") => me.click(selector, view.webContents, { button });
 
 const isOpen = () => js<boolean>("document.body.classList.contains('math-editor-focus')");
 const latexText = () => js<string>("document.querySelector('[data-js=latexField]').value");
+/** Clicks into the answer's empty corner, clear of its formulas, and puts the caret at its end. */
 const focusAnswer = async (id: string) => {
-  await host();
-  await js(`document.getElementById(${JSON.stringify(id)}).focus(), true`);
+  const sel = `#${id}`;
+  const centre = await me.centre(sel, view.webContents);
+  const size = await js<{ w: number; h: number }>(`(() => { const e = document.querySelector(${JSON.stringify(sel)}); return { w: e.clientWidth, h: e.clientHeight }; })()`);
+  await me.clickAt({ x: centre.x + size.w / 2 - 4, y: centre.y + size.h / 2 - 4 });
+  await until(() => js<boolean>(`document.activeElement?.id === ${JSON.stringify(id)}`), 5000, `${sel} focused`);
+  await press("Ctrl+End");
 };
 
 /** Opens a new formula from the end of an answer. */
 async function newFormula(id = "a1") {
   await focusAnswer(id);
-  await js(`(() => { const s = getSelection(); s.selectAllChildren(document.getElementById(${JSON.stringify(id)})); s.collapseToEnd(); return true; })()`);
-  await press("e", { ctrl: true });
+  await press("Ctrl+E");
   await until(isOpen, 5000, "the formula field to open");
   await until(() => js("document.activeElement?.closest('.math-editor-equation-field') != null"), 5000, "the visual field focused");
 }
@@ -130,7 +95,6 @@ describe("change records of a long answer", () => {
     })()`);
   const typeAtEnd = async (id: string, text: string) => {
     await focusAnswer(id);
-    await js(`(() => { const s = getSelection(); s.selectAllChildren(document.getElementById(${JSON.stringify(id)})); s.collapseToEnd(); return true; })()`);
     await type(text);
   };
   const records = (id: string) => js<{ answerText: string }[]>(`window.__records[${JSON.stringify(id)}]`);
@@ -216,7 +180,7 @@ describe("answer editor in a worksheet page", () => {
 
   test("Ctrl+Shift+E opens nothing", async () => {
     await focusAnswer("a1");
-    await press("e", { ctrl: true, shift: true });
+    await press("Ctrl+Shift+E");
     expect(await isOpen()).toBe(false);
   });
 
@@ -227,7 +191,8 @@ describe("answer editor in a worksheet page", () => {
     await type("a");
     await until(async () => (await latexText()) === "a");
     await until(async () => (await disabled())[0] === false, 5000, "undo enabled");
-    await historyKey("z");
+    // Ctrl+Z belongs to the window's menu, which this page without a worksheet lacks: the field's own button.
+    await click("[data-js=mathUndo]");
     await until(async () => (await latexText()) === "");
     expect(await disabled()).toEqual([true, false]);
     await type("b");
@@ -258,7 +223,7 @@ describe("answer editor in a worksheet page", () => {
     ["\\\\ ", "\\\\ ", null],
   ])("typed %j in the LaTeX area: text %j, closed alt %j", async (keys, text, alt) => {
     await newFormula();
-    await js("document.querySelector('[data-js=latexField]').focus(), true");
+    await click("[data-js=latexField]");
     await type(keys);
     expect(await latexText()).toBe(text);
     const count = () => js<number>("document.querySelectorAll('#a1 img').length");

@@ -7,12 +7,14 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
 import { startDrag } from "../support/drag";
-import { personAt } from "../support/input";
+import { personAt, type Person } from "../support/input";
 import { acceptNewPageTitle } from "../support/newPageTitle";
 import { startTavio, until, type Running } from "./harness";
+import { menuLocators } from "./menuBar";
 
 let t: Running;
 let tab: TavioTab;
+let me: Person;
 const worksheet = () => t.app.cache!.getTabWorksheet(tab.tabId)!;
 const page = <T = unknown>(code: string) => tab.contents.executeJavaScript(code) as Promise<T>;
 
@@ -24,19 +26,18 @@ beforeAll(async () => {
   // The main process's worksheet is open, not only the view's first blank page.
   const first = JSON.stringify(worksheet().pageOrder[0]);
   await until(() => page<boolean>(`window.tavioState?.editorHandle?.currentPageId === ${first} && !!document.querySelector('.tavio-page-list-row')`));
-  // Stands in for the main process's native menu: answers the entry with the given label.
-  await page(`(() => {
-    document.querySelector(".tavio-ui").setAttribute("data-sidebar-visible", "true");
-    const m = tavioState.messaging, send = m.sendRequestToServer.bind(m);
-    m.sendRequestToServer = (name, data) => {
-      if (name !== "clientContextMenu") return send(name, data);
-      const item = data.find((i) => i.label === window.__menuChoice);
-      return Promise.resolve(item ? item.responseId : null);
-    };
-    return true;
-  })()`);
+  me = personAt(t.app.mainWindow!);
+  await showSidebar(tab);
 });
 afterAll(async () => t?.stop());
+
+/** Opens the sidebar by its toggle button unless it is open. */
+async function showSidebar(on: TavioTab) {
+  const open = () => on.contents.executeJavaScript(`document.querySelector(".tavio-ui").getAttribute("data-sidebar-visible") === "true"`) as Promise<boolean>;
+  if (await open()) return;
+  await me.click(".tavio-ui-sidebar-toggle-button", on.contents);
+  await until(open, 5000, "the sidebar");
+}
 
 const rows = () =>
   page<{ id: string; title: string; active: boolean }[]>(
@@ -46,21 +47,19 @@ const answerText = () => page<string>(`document.querySelector("#root .answer").t
 const current = () => page<string>("tavioState.editorHandle.currentPageId");
 /** The add button, and the proposed title taken. */
 async function addPage() {
-  await personAt(t.app.mainWindow!).click(".tavio-dropdown-main", tab.contents);
+  await me.click(".tavio-dropdown-main", tab.contents);
   await acceptNewPageTitle(t.app.mainWindow!, tab);
 }
-const clickRow = (i: number) => page(`document.querySelectorAll(".tavio-page-list-row")[${i}].click(), true`);
+// A notice may stand over the rows for a moment; the person waits until the row shows.
+const clickRow = async (i: number, button: "left" | "right" = "left") =>
+  me.clickAt(await me.stillCentre(".tavio-page-list-row", tab.contents, i), { button });
+const ctrlClickRow = (i: number) => me.holding(["Control"], () => clickRow(i));
 
+/** Clicks into the answer and types at its end. */
 async function type(text: string) {
-  const h = await t.app.mainWindow!.host();
-  await h.call("focus", tab.contents.id);
-  await page(`(() => {
-    const a = document.querySelector("#root .answer");
-    a.focus();
-    const s = getSelection(); s.selectAllChildren(a); s.collapseToEnd();
-    return true;
-  })()`);
-  await h.cdp.send("Input.insertText", { text });
+  await me.click("#root .answer", tab.contents);
+  await me.press("Ctrl+End");
+  await me.type(text);
 }
 
 async function pageFileText(pageId: string): Promise<string> {
@@ -68,17 +67,25 @@ async function pageFileText(pageId: string): Promise<string> {
   return String((JSON.parse(json) as { content?: string }).content ?? "");
 }
 
+const host = async <T = unknown>(code: string): Promise<T> => {
+  const h = await t.app.mainWindow!.host();
+  return (await h.evaluate(code, h.frameId)) as T;
+};
+const menus = menuLocators(host);
+
+/** Opens the row's context menu with the right button and clicks the entry with this label. */
 async function menu(rowIndex: number, label: string) {
-  await page(`(() => {
-    window.__menuChoice = ${JSON.stringify(label)};
-    const row = document.querySelectorAll(".tavio-page-list-row")[${rowIndex}];
-    row.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true }));
-    return true;
-  })()`);
+  await clickRow(rowIndex, "right");
+  await until(() => host<boolean>("!!document.querySelector('.menuLayer .menu')"), 5000, "the context menu");
+  await me.click(await menus.menuRow(label));
+  await until(() => host<boolean>("!document.querySelector('.menuLayer')"), 5000, "the menu to close");
 }
 
 const topDialogText = () => until(() => page<string | null>("window.talert.getTopDialog()?.element[0].textContent ?? null"));
-const pressDialog = (button: "ok" | "no") => page(`window.talert.getTopDialog().element.find(".t-dialog-${button}")[0].click(), true`);
+const pressDialog = async (button: "ok" | "no") => {
+  const index = await page<number>(`[...document.querySelectorAll(".t-dialog-${button}")].indexOf(window.talert.getTopDialog().element.find(".t-dialog-${button}")[0])`);
+  await me.clickAt(await me.stillCentre(`.t-dialog-${button}`, tab.contents, index));
+};
 
 describe("the page list", () => {
   test("adds a page, and switching by clicking rows keeps what was typed on each", async () => {
@@ -107,7 +114,6 @@ describe("the page list", () => {
     await until(async () => (await rows()).length === 3);
     const ids = (await rows()).map((r) => r.id);
     // Row 3 is carried up over row 2 to row 1 and let go there.
-    const me = personAt(t.app.mainWindow!);
     const drag = await startDrag(t.app.mainWindow!, await me.centre(".tavio-page-list-row", tab.contents, 2));
     await drag.to(await me.centre(".tavio-page-list-row", tab.contents, 1));
     await drag.to(await me.centre(".tavio-page-list-row", tab.contents, 0));
@@ -159,10 +165,8 @@ describe("the page list", () => {
     const ids = (await rows()).map((r) => r.id);
     const shown = await current();
     await page("window.__loads = 0; tavioState.events.on('pageLoading', () => window.__loads++), true");
-    const ctrlClick = (i: number) =>
-      page(`document.querySelectorAll(".tavio-page-list-row")[${i}].dispatchEvent(new MouseEvent("click", { bubbles: true, ctrlKey: true })), true`);
     const selected = () => page<number>(`document.querySelectorAll(".tavio-page-list-row input:checked").length`);
-    for (const i of [4, 0, 1, 2]) await ctrlClick(i);
+    for (const i of [4, 0, 1, 2]) await ctrlClickRow(i);
     await until(async () => (await selected()) === 4);
     expect(await current()).toBe(shown);
     expect(await page("window.__loads")).toBe(0);
@@ -172,7 +176,7 @@ describe("the page list", () => {
     await pressDialog("ok");
     expect((await rows()).length).toBe(5);
 
-    await ctrlClick(2);
+    await ctrlClickRow(2);
     await until(async () => (await selected()) === 3);
     await menu(0, t.app.lang("client.ui.pageList.deleteSelectedPages"));
     await topDialogText();
@@ -226,9 +230,7 @@ describe("copy and paste of pages", () => {
       tavioState.editorHandle.markChanged();
       return true;
     })()`);
-    for (const i of [0, 1]) {
-      await page(`document.querySelectorAll(".tavio-page-list-row")[${i}].dispatchEvent(new MouseEvent("click", { bubbles: true, ctrlKey: true })), true`);
-    }
+    for (const i of [0, 1]) await ctrlClickRow(i);
     await until(() => page<number>(`document.querySelectorAll(".tavio-page-list-row input:checked").length`).then((n) => n === 2));
     await menu(0, t.app.lang("client.ui.pageList.copyToClipboard"));
     const copied = await until(async () => {
@@ -241,15 +243,14 @@ describe("copy and paste of pages", () => {
 
     const other = await openWorksheetTab();
     const there = <T = unknown>(code: string) => other.contents.executeJavaScript(code) as Promise<T>;
-    await there(`document.querySelector(".tavio-ui").setAttribute("data-sidebar-visible", "true"), true`);
-    const h = await t.app.mainWindow!.host();
-    await h.call("focus", other.contents.id);
-    await there(`(() => {
-      document.querySelector(".tavio-dropdown-arrow").click();
-      return true;
-    })()`);
+    await showSidebar(other);
+    await me.click(".tavio-dropdown-arrow", other.contents);
     await until(() => there<boolean>(`!!document.querySelector(".tavio-dropdown-item")`));
-    await there(`[...document.querySelectorAll(".tavio-dropdown-item")].find((i) => i.textContent.includes(${JSON.stringify(t.app.lang("client.menu.addFromClipboard"))})).click(), true`);
+    const fromClipboard = await there<number>(
+      `[...document.querySelectorAll(".tavio-dropdown-item")].findIndex((i) => i.textContent.includes(${JSON.stringify(t.app.lang("client.menu.addFromClipboard"))}))`,
+    );
+    expect(fromClipboard).toBeGreaterThanOrEqual(0);
+    await me.click(".tavio-dropdown-item", other.contents, { index: fromClipboard });
     const titles = () => there<string[]>(`[...document.querySelectorAll(".tavio-page-list-row .page-title")].map((r) => r.textContent)`);
     await until(async () => (await titles()).length === 3);
     expect((await titles()).slice(1)).toEqual(["First copied", "Second copied"]);
@@ -262,12 +263,15 @@ describe("copy and paste of pages", () => {
     expect(ws.pages.get(importedId)).toMatchObject({ title: "First copied", icon: "star", drawings: { c1: '{"v":1}' } });
 
     // Opening the imported page stores its inline picture with this worksheet.
-    await there(`document.querySelectorAll(".tavio-page-list-row")[1].click(), true`);
+    await me.click(".tavio-page-list-row", other.contents, { index: 1 });
     const src = await until(() => there<string | null>(`tavioState.editorHandle.currentPageId === ${JSON.stringify(importedId)} ? document.querySelector("#root .answer img")?.getAttribute("src") : null`));
     expect(src).toBe(`/screenshot/${imageId}`);
     expect(await there<boolean>(`document.querySelector("#root .answer img").classList.contains("pasted-image")`)).toBe(true);
     expect((await readFile(path.join(ws.tempFolderPath, "images", imageId))).toString("base64")).toBe(PNG);
     t.app.ui.destroyTab(other.tabId);
+    // Back to the first worksheet by its tab in the strip.
+    await me.click(`.tab[data-tab-id="${tab.tabId}"]`, t.app.mainWindow!.webContents);
+    await until(() => t.app.ui.getCurrentTab() === tab);
   });
 });
 
@@ -327,15 +331,15 @@ describe("row actions", () => {
 
 describe("the sidebar's width", () => {
   const width = () => page<string>(`getComputedStyle(document.documentElement).getPropertyValue("--sidebar-width").trim()`);
-  const dragEdge = (dx: number) =>
-    page(`(() => {
-      const edge = document.querySelector(".tavio-sidebar-resizer");
-      const x = edge.getBoundingClientRect().left + 2;
-      edge.dispatchEvent(new MouseEvent("mousedown", { bubbles: true, button: 0, clientX: x }));
-      window.dispatchEvent(new MouseEvent("mousemove", { clientX: x + ${dx} }));
-      window.dispatchEvent(new MouseEvent("mouseup", { clientX: x + ${dx} }));
-      return true;
-    })()`);
+  /** Presses the mouse on the sidebar's edge, moves it `dx` px (kept inside the window) and lets go. */
+  const dragEdge = async (dx: number) => {
+    const at = await me.centre(".tavio-sidebar-resizer", tab.contents);
+    const right = await host<number>("innerWidth");
+    const to = { x: Math.min(Math.max(at.x + dx, 1), right - 1), y: at.y };
+    await me.down(at);
+    await me.move({ x: (at.x + to.x) / 2, y: at.y });
+    await me.up(to);
+  };
 
   test("stops at 100 and 500 px, folds its buttons below 220 px, and keeps its width over a reload", async () => {
     expect(await width()).toBe("250px");

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
 import { hostileArchives, rescueArchive } from "../support/hostileArchives";
 import { HOSTILE_PAGE } from "../support/hostilePage";
+import { personAt } from "../support/input";
 import { startTavio, until, type Running } from "./harness";
 
 let t: Running;
@@ -21,7 +22,7 @@ describe("worksheets in tabs", () => {
   let file: string;
 
   test("New on the home page opens a worksheet tab with a working folder of its own", async () => {
-    await t.root("[...document.querySelectorAll('.quick-buttons button')][0].click(), true");
+    await personAt(t.app.mainWindow!).click(".quick-buttons button", t.app.mainWindow!.webContents);
     await until(() => worksheetTabs().length === 1);
     tab = worksheetTabs()[0];
     const ws = t.app.cache!.getTabWorksheet(tab.tabId)!;

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
+import { personAt } from "../support/input";
 import { startTavio, until, type Running } from "./harness";
+import { menuLocators } from "./menuBar";
 
 let t: Running;
 beforeAll(async () => {
@@ -33,15 +35,19 @@ async function openWorksheetTab(title: string, path = ""): Promise<TavioTab> {
 const stripTabs = () => t.root<string[]>("[...document.querySelectorAll('.tab[data-tab-id]')].map((e) => e.dataset.tabId)");
 const activeTab = () => t.root<string | null>("document.querySelector('.tab[data-active=true]')?.dataset.tabId ?? null");
 
-/** Presses a button of a message box by its text, in whichever window shows it. */
+/** Clicks a button of a message box by its text, in whichever window shows it. */
 async function answerPrompt(label: string) {
-  const find = `[...document.querySelectorAll("button")].find((b) => b.textContent === ${JSON.stringify(label)})`;
-  const hosts = () => Promise.all(t.entry.shellLayer.BrowserWindow.getAllWindows().map((w) => w.host()));
-  const host = await until(async () => {
-    for (const h of await hosts()) if (await h.evaluate(`!!${find}`, h.frameId)) return h;
+  const find = `[...document.querySelectorAll("button")].findIndex((b) => b.textContent === ${JSON.stringify(label)})`;
+  const [win, index] = await until(async () => {
+    for (const w of t.entry.shellLayer.BrowserWindow.getAllWindows()) {
+      const h = await w.host();
+      const i = (await h.evaluate(find, h.frameId)) as number;
+      if (i >= 0) return [w, i] as const;
+    }
     return undefined;
   });
-  await host.evaluate(`${find}.click()`, host.frameId);
+  const me = personAt(win);
+  await me.clickAt(await me.stillCentre("button", "host", index));
 }
 
 describe("tabs of the main window", () => {
@@ -53,20 +59,23 @@ describe("tabs of the main window", () => {
     await until(async () => (await activeTab()) === ids[2]);
     expect(await tabs[2].contents.executeJavaScript("tavioState.TAB_ID")).toBe(ids[2]);
 
-    await t.root(`document.querySelector('.tab[data-tab-id="${ids[0]}"]').click(), true`);
+    const me = personAt(t.app.mainWindow!);
+    const root = t.app.mainWindow!.webContents;
+    await me.click(`.tab[data-tab-id="${ids[0]}"]`, root);
     await until(() => t.app.ui.getCurrentTab() === tabs[0]);
     await until(async () => (await activeTab()) === ids[0]);
-    t.app.messaging.sendToClient("serverCommandRelativeTabChange", 1);
+    // The menu's shortcut for the tab to the right.
+    await me.press("Alt+Right");
     await until(() => t.app.ui.getCurrentTab() === tabs[1]);
 
     await t.root(`tavioState.messaging.sendToServer("clientChangeTabOrder", { tabOrder: ["${ids[2]}", "${ids[0]}"] }), true`);
     await until(async () => JSON.stringify(await stripTabs()) === JSON.stringify([ids[2], ids[0], ids[1]]));
     // A tab's context menu offers popping out and closing; Close closes it.
-    await t.root(`document.querySelector('.tab[data-tab-id="${ids[1]}"]').dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true })), true`);
+    await me.click(`.tab[data-tab-id="${ids[1]}"]`, root, { button: "right" });
     const host = await t.app.mainWindow!.host();
     const labels = () => host.evaluate("[...document.querySelectorAll('.menuLayer .label')].map((l) => l.textContent)", host.frameId);
     await until(async () => JSON.stringify(await labels()) === JSON.stringify([t.app.lang("client.ui.tabPopOut"), t.app.lang("client.ui.tabClose")]));
-    await host.evaluate("document.querySelectorAll('.menuLayer .item')[1].click(), true", host.frameId);
+    await me.click(".menuLayer .item", "host", { index: 1 });
     await until(() => !t.app.ui.getTabById(ids[1]));
     for (const id of ids) t.app.ui.destroyTab(id);
     await until(async () => (await stripTabs()).length === 0);
@@ -90,36 +99,39 @@ describe("tabs of the main window", () => {
   test("closing a tab with changes asks: Cancel keeps it, Don't save closes it; a second request is ignored", async () => {
     const tab = await openWorksheetTab("Changed");
     await change(tab);
-    const close = () => t.root(`tavioState.messaging.sendRequestToServer("clientCloseTab", { tabId: "${tab.tabId}" })`);
-    const first = close();
+    await personAt(t.app.mainWindow!).click(`.tab[data-tab-id="${tab.tabId}"] .close`, t.app.mainWindow!.webContents);
     await answerPrompt(t.app.lang("client.gui.cancel"));
-    await first;
+    const host = await t.app.mainWindow!.host();
+    await until(() => host.evaluate("!document.querySelector('#dialogs button')", host.frameId), 5000, "the prompt to close");
     expect(t.app.ui.getTabById(tab.tabId)).toBe(tab);
 
+    // Two requests at once, faster than a person can click behind the prompt.
+    const close = () => t.root(`tavioState.messaging.sendRequestToServer("clientCloseTab", { tabId: "${tab.tabId}" })`);
     const again = close();
     const twice = close();
     await answerPrompt(t.app.lang("client.gui.quitPrompt.no"));
     await Promise.all([again, twice]);
     expect(t.app.ui.getTabById(tab.tabId)).toBeUndefined();
     await t.waitForLine("User requested to NOT save before quitting.");
-    const host = await t.app.mainWindow!.host();
     expect(await host.evaluate("document.querySelectorAll('#dialogs button').length", host.frameId)).toBe(0);
   });
 
   test("a tab pops out into its own window and back, where it is current again", async () => {
     const tab = await openWorksheetTab("Travelling");
     // Typed just before the move, not yet saved anywhere.
-    // Typing needs the page focused; on a busy machine the first try may come too early.
-    const host = await t.app.mainWindow!.host();
-    await until(async () => {
-      await host.call("focus", tab.contents.id);
-      return tab.contents.executeJavaScript(
-        "(() => { const a = document.querySelector('#root .answer'); if (!a.textContent.includes('typed before the move')) { a.focus(); document.execCommand('insertText', false, 'typed before the move'); } return a.textContent.includes('typed before the move'); })()",
-      );
-    });
+    const me = personAt(t.app.mainWindow!);
+    await me.click("#root .answer", tab.contents);
+    await me.type("typed before the move");
+    await until(() => tab.contents.executeJavaScript("document.querySelector('#root .answer').textContent.includes('typed before the move')"));
     await change(tab);
-    await t.root(`tavioState.messaging.sendRequestToServer("clientPopOutTab", { tabId: "${tab.tabId}" })`);
-    expect(tab.isPoppedOut).toBe(true);
+    const host = async <T,>(code: string) => {
+      const h = await t.app.mainWindow!.host();
+      return (await h.evaluate(code, h.frameId)) as T;
+    };
+    await me.click(`.tab[data-tab-id="${tab.tabId}"]`, t.app.mainWindow!.webContents, { button: "right" });
+    await until(() => host<boolean>("!!document.querySelector('.menuLayer .menu')"), 5000, "the tab's menu");
+    await me.click(await menuLocators(host).menuRow(t.app.lang("client.ui.tabPopOut")));
+    await until(() => tab.isPoppedOut);
     expect(t.app.ui.getCurrentMainWindowTab()).not.toBe(tab);
     expect(t.entry.shellLayer.BrowserWindow.getAllWindows()).toHaveLength(2);
     expect(tab.popOutWindow!.getSize()).toEqual([950, 650]);
@@ -137,8 +149,10 @@ describe("tabs of the main window", () => {
     expect(tab.isPoppedOut).toBe(true);
     expect(t.app.ui.getTabById(tab.tabId)).toBe(tab);
 
-    await t.root(`tavioState.messaging.sendRequestToServer("clientPopInTab", { tabId: "${tab.tabId}" })`);
-    expect(tab.isPoppedOut).toBe(false);
+    // The pop-out window's own button takes it back.
+    const out = tab.popOutWindow!;
+    await personAt(out).click(".tavio-ui-window-pop-back-button", tab.contents);
+    await until(() => !tab.isPoppedOut);
     expect(t.entry.shellLayer.BrowserWindow.getAllWindows()).toHaveLength(1);
     await until(() => t.app.ui.getCurrentMainWindowTab() === tab);
     await until(() => tab.contents.executeJavaScript("window.tavioState && !document.body.classList.contains('popped-out')"));
@@ -225,7 +239,7 @@ describe("the menu and the progress overlay follow the application", () => {
     const handler = t.app.progress.createInterruptibleProgressHandler("Long work");
     handler.update(0.2);
     await until(shownNow);
-    await progressPage().executeJavaScript("document.querySelector('#cancel').click(), true");
+    await personAt(t.app.mainWindow!).click("#cancel", progressPage());
     await until(() => handler.signal.interrupted);
     await t.waitForLine("User requests to cancel progress");
     handler.update(0.9);

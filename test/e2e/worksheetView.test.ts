@@ -9,11 +9,13 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { mathquillExtensionPlugin } from "../../src/frontend/richtext/mathquill/plugin.mjs";
 import type { TavioTab } from "../../src/main/windows/tab";
 import { bundleForPage } from "../support/bundle.mjs";
-import { personAt } from "../support/input";
+import { personAt, type Person } from "../support/input";
 import { ROOT, startTavio, until, type Running } from "./harness";
+import { menuLocators } from "./menuBar";
 import { clickInTab, openWorksheetTab, writeWorksheetFile } from "./worksheetTab";
 
 let t: Running;
+let me: Person;
 const worksheetTabs = () => [...t.app.ui.tabsByTabId.values()].filter((tab) => tab.tabType === "worksheet");
 
 beforeAll(async () => {
@@ -23,6 +25,7 @@ beforeAll(async () => {
     plugins: [mathquillExtensionPlugin()],
   });
   t = await startTavio();
+  me = personAt(t.app.mainWindow!);
 });
 afterAll(async () => t?.stop());
 
@@ -40,17 +43,11 @@ async function openView(open: () => Promise<unknown>): Promise<TavioTab> {
 
 const page = <T = unknown>(tab: TavioTab, code: string) => tab.contents.executeJavaScript(code) as Promise<T>;
 
-/** Types as the keyboard does, into the answer. */
+/** Clicks into the answer and types at its end. */
 async function type(tab: TavioTab, text: string) {
-  const h = await t.app.mainWindow!.host();
-  await h.call("focus", tab.contents.id);
-  await page(tab, `(() => {
-    const a = document.querySelector("#root .answer");
-    a.focus();
-    const s = getSelection(); s.selectAllChildren(a); s.collapseToEnd();
-    return true;
-  })()`);
-  await h.cdp.send("Input.insertText", { text });
+  await me.click("#root .answer", tab.contents);
+  await me.press("Ctrl+End");
+  await me.type(text);
 }
 
 async function pageFileText(tab: TavioTab, pageId: string): Promise<string> {
@@ -108,13 +105,18 @@ describe("the worksheet view keeps what is typed", () => {
     expect(result.error).not.toBe("");
     expect(await answerText(tab)).toBe("Pythagoras");
     expect(await pageFileText(tab, pageA)).toBe(before);
-    // The page list's path shows the failure in a dialog.
-    await page(tab, `tavioState.editorHandle.openPage(${JSON.stringify(pageB)}).then(() => true)`);
+    // A click on B's row in the page list shows the failure in a dialog, which OK closes.
+    const sidebarOpen = () => page<boolean>(tab, `document.querySelector(".tavio-ui").getAttribute("data-sidebar-visible") === "true"`);
+    if (!(await sidebarOpen())) await me.click(".tavio-ui-sidebar-toggle-button", tab.contents);
+    await until(sidebarOpen, 5000, "the sidebar");
+    const row = await page<number>(tab, `[...document.querySelectorAll(".tavio-page-list-row")].findIndex((r) => r.dataset.pageId === ${JSON.stringify(pageB)})`);
+    await me.clickAt(await me.stillCentre(".tavio-page-list-row", tab.contents, row));
     await until(() => page<boolean>(tab, "!!window.talert.getTopDialog()"));
     expect(await page<string>(tab, "window.talert.getTopDialog().element[0].textContent")).toContain(
       t.app.lang("client.gui.pageLoadFailed"),
     );
-    await page(tab, "window.talert.getTopDialog().close(), true");
+    await me.clickAt(await me.stillCentre(".t-dialog-ok", tab.contents));
+    await until(() => page<boolean>(tab, "!window.talert.getTopDialog()"), 5000, "the dialog to close");
     expect(await answerText(tab)).toBe("Pythagoras");
   });
 
@@ -124,12 +126,16 @@ describe("the worksheet view keeps what is typed", () => {
     await page(tab, `(() => {
       const m = tavioState.messaging, send = m.sendRequestToServer.bind(m);
       m.sendRequestToServer = (name, data) => { if (name === "clientSavePage") window.__saves = (window.__saves ?? 0) + 1; return send(name, data); };
-      document.body.classList.add("math-editor-focus");
       return true;
     })()`);
+    const formulaOpen = () => page<boolean>(tab, "document.body.classList.contains('math-editor-focus')");
+    await me.press("Ctrl+E");
+    await until(formulaOpen, 5000, "the formula to open");
     await page(tab, "window.__worksheetView.tick().then(() => true)");
     expect(await sent()).toBe(0);
-    await page(tab, `document.body.classList.remove("math-editor-focus"), true`);
+    // Closed empty, the formula leaves nothing behind.
+    await me.press("Escape");
+    await until(async () => !(await formulaOpen()), 5000, "the formula to close");
     await page(tab, "window.__worksheetView.tick().then(() => true)");
     expect(await sent()).toBe(1);
     expect(await pageFileText(tab, pageA)).toContain("Pythagoras and Euclid");
@@ -143,7 +149,8 @@ describe("the worksheet view keeps what is typed", () => {
     const file = path.join(t.home, "typed.tav");
     const ws = t.app.cache!.getTabWorksheet(tab.tabId)!;
     ws.path = file;
-    expect(await t.app.saveTab(tab)).toBe(true);
+    await me.press("Ctrl+S");
+    await until(async () => (await stat(file).then(() => true, () => false)) && !ws.isIOLocked() && !ws.hasChanges, 20_000, "the save");
     await until(() => page<boolean>(tab, "tavioState.hasChanges === false"));
     t.app.ui.destroyTab(tab.tabId);
 
@@ -151,13 +158,16 @@ describe("the worksheet view keeps what is typed", () => {
     const shown = await until(() => answerText(again).then((s) => (s.includes("wrote") ? s : "")));
     expect(shown).toBe("Pythagoras and Euclid wrote this");
     expect(await page(again, "tavioState.hasChanges")).toBe(false);
-    // A change without a key press (as a toolbar or a mouse paste makes it) counts as an edit.
-    await page(again, `(() => {
-      const a = document.querySelector("#root .answer");
-      a.focus();
-      document.execCommand("insertText", false, "!");
-      return true;
-    })()`);
+    // A change without a key press counts as an edit: a paste from the answer's context menu.
+    await t.entry.shellLayer.clipboard.writeText("!");
+    await me.click("#root .answer", again.contents, { button: "right" });
+    const host = async <T,>(code: string) => {
+      const h = await t.app.mainWindow!.host();
+      return (await h.evaluate(code, h.frameId)) as T;
+    };
+    await until(() => host<boolean>("!!document.querySelector('.menuLayer .menu')"), 5000, "the answer's menu");
+    await me.click(await menuLocators(host).menuRow(t.app.lang("client.menu.paste")));
+    await until(() => answerText(again).then((s) => s.includes("!")), 5000, "the paste");
     expect(await page(again, "tavioState.hasChanges")).toBe(true);
     t.app.ui.destroyTab(again.tabId);
   });
@@ -166,12 +176,6 @@ describe("the worksheet view keeps what is typed", () => {
 describe("undo and redo in the answer", () => {
   test("Ctrl+Z steps back to the last snapshot through the main process's store, Ctrl+Y forward again", async () => {
     const tab = await openView(() => t.app.cache!.newFile());
-    const key = async (k: string, code: string, vk: number) => {
-      const h = await t.app.mainWindow!.host();
-      await h.call("focus", tab.contents.id);
-      await h.cdp.send("Input.dispatchKeyEvent", { type: "rawKeyDown", modifiers: 2, key: k, code, windowsVirtualKeyCode: vk });
-      await h.cdp.send("Input.dispatchKeyEvent", { type: "keyUp", modifiers: 2, key: k, code, windowsVirtualKeyCode: vk });
-    };
     await type(tab, "first");
     await page(tab, "tavioState.events.emit('editorUpdate'), true");
     await new Promise((r) => setTimeout(r, 600));
@@ -179,9 +183,9 @@ describe("undo and redo in the answer", () => {
     await page(tab, "tavioState.events.emit('editorUpdate'), true");
     await new Promise((r) => setTimeout(r, 600));
     expect(await answerText(tab)).toBe("first second");
-    await key("z", "KeyZ", 90);
+    await me.press("Ctrl+Z");
     await until(async () => (await answerText(tab)) === "first");
-    await key("y", "KeyY", 89);
+    await me.press("Ctrl+Y");
     await until(async () => (await answerText(tab)) === "first second");
     t.app.ui.destroyTab(tab.tabId);
   });
@@ -267,7 +271,8 @@ describe("page switches", () => {
     await until(() => page<boolean>(tab, "!!window.__held"));
     // The mock-up comes once a frame has passed without the page.
     await until(() => page<boolean>(tab, `!!document.querySelector(".answer-loader")`), 5000, "the mock-up");
-    await type(tab, " typed late");
+    // The person keeps typing where the caret was, without a click.
+    await me.type(" typed late");
     expect(await answerText(tab)).toBe("on B");
     await page(tab, "window.__held(), window.__switch.then(() => true)");
     expect(await answerText(tab)).toBe("on A");
@@ -279,13 +284,12 @@ describe("page switches", () => {
 
   test("an open formula is written into the page before the switch", async () => {
     const { tab, pageA, pageB } = await twoPages();
-    await page(tab, `(() => {
-      document.querySelector("#root .answer").focus();
-      window.richTextEditorState.math.insertNewEquation();
-      window.mathEditorState.MQ(document.querySelector("[data-js=equationField]")).latex("y^3");
-      return true;
-    })()`);
+    await me.click("#root .answer", tab.contents);
+    await me.press("Ctrl+End");
+    await me.press("Ctrl+E");
     await until(() => page<boolean>(tab, "document.body.classList.contains('math-editor-focus')"));
+    await me.type("y^3");
+    await until(() => page<boolean>(tab, `window.mathEditorState.MQ(document.querySelector("[data-js=equationField]")).latex() === "y^{3}"`), 5000, "the formula typed");
     expect(await page(tab, `tavioState.editorHandle.openPage(${JSON.stringify(pageA)})`)).toBe(true);
     expect(await pageFileText(tab, pageB)).toMatch(/y(\^|%5E)(\{3\}|%7B3%7D|3)/);
     t.app.ui.destroyTab(tab.tabId);
@@ -307,23 +311,23 @@ describe("page switches", () => {
 describe("the Tab key in the answer", () => {
   test("indents, Ctrl+Tab puts in a tab character, and in a formula it is left to the formula field", async () => {
     const tab = await openView(() => t.app.cache!.newFile());
-    const press = (init: string) =>
-      page<{ prevented: boolean; html: string }>(tab, `(() => {
-        const a = document.querySelector("#root .answer");
-        a.focus();
-        const s = getSelection(); s.selectAllChildren(a); s.collapseToEnd();
-        const e = new KeyboardEvent("keydown", { key: "Tab", code: "Tab", bubbles: true, cancelable: true, ${init} });
-        a.dispatchEvent(e);
-        return { prevented: e.defaultPrevented, html: a.innerHTML };
-      })()`);
-    await page(tab, `document.querySelector("#root .answer").innerHTML = "x", true`);
-    const ctrl = await press("ctrlKey: true");
+    // Whether the key's default was taken, read once the answer's own handler has run.
+    await page(tab, `window.addEventListener("keydown", (e) => { if (e.key === "Tab") window.__tabPrevented = e.defaultPrevented; }), true`);
+    const press = async (shortcut: string) => {
+      await me.click("#root .answer", tab.contents);
+      await me.press("Ctrl+End");
+      await me.press(shortcut);
+      return page<{ prevented: boolean; html: string }>(tab, `({ prevented: window.__tabPrevented, html: document.querySelector("#root .answer").innerHTML })`);
+    };
+    await type(tab, "x");
+    const ctrl = await press("Ctrl+Tab");
     expect(ctrl.prevented).toBe(true);
     expect(ctrl.html).toContain("x\t");
-    expect((await press("")).html).toMatch(/<blockquote|margin-left/);
+    expect((await press("Tab")).html).toMatch(/<blockquote|margin-left/);
+    // The answer reads an open formula from this mark on the page.
     await page(tab, `document.body.classList.add("math-editor-focus"), true`);
     const before = await page<string>(tab, `document.querySelector("#root .answer").innerHTML`);
-    expect(await press("")).toEqual({ prevented: false, html: before });
+    expect(await press("Tab")).toEqual({ prevented: false, html: before });
     await page(tab, `document.body.classList.remove("math-editor-focus"), true`);
     t.app.ui.destroyTab(tab.tabId);
   });
@@ -342,22 +346,16 @@ describe("undo steps of the answer", () => {
       return true;
     })()`);
     const stores = () => page<string[]>(tab, "window.__stores");
-    const key = async (modifiers: number) => {
-      const h = await t.app.mainWindow!.host();
-      await h.call("focus", tab.contents.id);
-      await h.cdp.send("Input.dispatchKeyEvent", { type: "rawKeyDown", modifiers, key: "z", code: "KeyZ", windowsVirtualKeyCode: 90 });
-      await h.cdp.send("Input.dispatchKeyEvent", { type: "keyUp", modifiers, key: "z", code: "KeyZ", windowsVirtualKeyCode: 90 });
-    };
     await type(tab, "a");
     await until(async () => (await stores()).includes("a"));
-    // Two edits in one turn: the second waits for the 500 ms timer, which sends their sum once.
-    await page(tab, `document.execCommand("insertText", false, "b"), document.execCommand("insertText", false, "c"), true`);
+    // Two keys in quick succession: the second waits for the 500 ms timer, which sends their sum once.
+    await me.type("bc");
     await until(async () => (await stores()).includes("abc"));
     await type(tab, "d");
     await until(async () => (await stores()).includes("abcd"));
     expect((await stores()).filter((s) => s.startsWith("a"))).toEqual(["a", "abc", "abcd"]);
 
-    await key(2);
+    await me.press("Ctrl+Z");
     await until(async () => (await answerText(tab)) === "abc");
     const caret = await page<number>(tab, `new Promise((r) => setTimeout(() => {
       const a = document.querySelector("#root .answer"), s = getSelection(), range = document.createRange();
@@ -367,7 +365,7 @@ describe("undo steps of the answer", () => {
     }, 20))`);
     expect(caret).toBe(3);
     expect(await page(tab, "tavioState.hasChanges")).toBe(true);
-    await key(2 | 8);
+    await me.press("Ctrl+Shift+Z");
     await until(async () => (await answerText(tab)) === "abcd");
     t.app.ui.destroyTab(tab.tabId);
   });

@@ -67,6 +67,11 @@ function charKey(ch: string): { key: string; code: string; vk: number; shift: bo
 }
 
 export class Person {
+  /** Modifier bits of the keys held down (Alt 1, Ctrl 2, Shift 8), carried by the pointer's events. */
+  private held = 0;
+  /** The mouse button held down, carried by moves until it is let go. */
+  private pressed: "left" | "right" | null = null;
+
   constructor(private readonly win: BrowserWindow) {}
 
   private host(): Promise<Host> {
@@ -76,6 +81,23 @@ export class Person {
   /** The centre of the first (or the `index`-th) element matching `selector`, in the window's coordinates. */
   centre(selector: string, where: Where = "host", index = 0): Promise<Point> {
     return this.locate(selector, where, "e.getBoundingClientRect()", index);
+  }
+
+  /**
+   * The element's centre once it stands still and is drawn on top there (a dialog that fades in
+   * and then slides down, a menu unfolding), as a person waits before aiming.
+   */
+  async stillCentre(selector: string, where: Where = "host", index = 0): Promise<Point> {
+    const onTop = "(() => { const r = e.getBoundingClientRect(), t = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2); return t && (t === e || e.contains(t)) ? r : { x: -1e9, y: -1e9, width: 0, height: 0 }; })()";
+    let last = { x: 0, y: 0 };
+    for (let n = 0, same = 0; n < 200; n++) {
+      const now = await this.locate(selector, where, onTop, index);
+      same = now.x > -1e8 && now.x === last.x && now.y === last.y ? same + 1 : 0;
+      if (same === 3) return now;
+      last = now;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    throw new Error(`${selector} is not shown still on top`);
   }
 
   /** The centre of the first line of text inside the element, where a person points to pick words. */
@@ -106,23 +128,63 @@ export class Person {
   /** Moves the pointer to a point, as a mouse does on its way. */
   async move(p: Point): Promise<void> {
     const host = await this.host();
-    await host.cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: p.x, y: p.y });
+    const button = this.pressed ?? "none";
+    const buttons = this.pressed === "left" ? 1 : this.pressed === "right" ? 2 : 0;
+    await host.cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: p.x, y: p.y, button, buttons, modifiers: this.held });
+  }
+
+  /** Presses a mouse button at a point and keeps it down, as at the start of a drag. */
+  async down(p: Point, button: "left" | "right" = "left"): Promise<void> {
+    await this.move(p);
+    const host = await this.host();
+    this.pressed = button;
+    await host.cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", x: p.x, y: p.y, button, buttons: button === "left" ? 1 : 2, clickCount: 1, modifiers: this.held });
+  }
+
+  /** Lets the held mouse button go at a point. */
+  async up(p: Point): Promise<void> {
+    const button = this.pressed ?? "left";
+    await this.move(p);
+    const host = await this.host();
+    this.pressed = null;
+    await host.cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", x: p.x, y: p.y, button, buttons: 0, clickCount: 1, modifiers: this.held });
   }
 
   async clickAt(p: Point, options: { button?: "left" | "right"; clickCount?: number } = {}): Promise<void> {
     const host = await this.host();
     const button = options.button ?? "left";
     const buttons = button === "left" ? 1 : 2;
-    await host.cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: p.x, y: p.y });
+    const modifiers = this.held;
+    await host.cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: p.x, y: p.y, modifiers });
     for (let n = 1; n <= (options.clickCount ?? 1); n++) {
-      await host.cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", x: p.x, y: p.y, button, buttons, clickCount: n });
-      await host.cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", x: p.x, y: p.y, button, buttons: 0, clickCount: n });
+      await host.cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", x: p.x, y: p.y, button, buttons, clickCount: n, modifiers });
+      await host.cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", x: p.x, y: p.y, button, buttons: 0, clickCount: n, modifiers });
     }
   }
 
-  /** Clicks the element where it is drawn. */
-  async click(selector: string, where: Where = "host", options: { button?: "left" | "right"; clickCount?: number } = {}): Promise<void> {
-    await this.clickAt(await this.centre(selector, where), options);
+  /** Holds modifier keys down on the keyboard while `act` runs (e.g. a Ctrl+click), then lets them go. */
+  async holding<T>(keys: ("Control" | "Shift" | "Alt")[], act: () => Promise<T>): Promise<T> {
+    const host = await this.host();
+    const bit = { Alt: 1, Control: 2, Shift: 8 } as const;
+    for (const k of keys) {
+      this.held |= bit[k];
+      const [key, code, vk] = NAMED[k];
+      await host.cdp.send("Input.dispatchKeyEvent", { type: "rawKeyDown", modifiers: this.held, key, code, windowsVirtualKeyCode: vk });
+    }
+    try {
+      return await act();
+    } finally {
+      for (const k of [...keys].reverse()) {
+        this.held &= ~bit[k];
+        const [key, code, vk] = NAMED[k];
+        await host.cdp.send("Input.dispatchKeyEvent", { type: "keyUp", modifiers: this.held, key, code, windowsVirtualKeyCode: vk });
+      }
+    }
+  }
+
+  /** Clicks the element (the first, or the `index`-th matching) where it is drawn. */
+  async click(selector: string, where: Where = "host", options: { button?: "left" | "right"; clickCount?: number; index?: number } = {}): Promise<void> {
+    await this.clickAt(await this.centre(selector, where, options.index), options);
   }
 
   /** Turns the mouse wheel over a point: positive `deltaY` scrolls down. */
@@ -147,6 +209,12 @@ export class Person {
       if (ch === "\n") await this.press("Enter");
       else await this.typeChar(ch);
     }
+  }
+
+  /** Puts text in at the caret in one go, as an input method or the keyboard's compose does. */
+  async insert(text: string): Promise<void> {
+    const host = await this.host();
+    await host.cdp.send("Input.insertText", { text });
   }
 
   private async typeChar(ch: string): Promise<void> {

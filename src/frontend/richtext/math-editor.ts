@@ -177,17 +177,20 @@ export function init(
     e?.stopPropagation();
     if (settingVisual) return;
     clearTimeout(editTimer);
-    editTimer = setTimeout(() => {
-      if (!open || document.activeElement === latexField || historyMode !== 0) return;
-      const latex = mathField.latex();
-      if (latex === visualAfterSet) return;
-      visualAfterSet = null;
-      latexField.value = latex;
-      refreshError();
-      scheduleImage(latex);
-      fitHeight();
-      recordHistory();
-    }, 0);
+    editTimer = setTimeout(applyVisualEdit, 0);
+  }
+
+  function applyVisualEdit(): void {
+    editTimer = undefined;
+    if (!open || document.activeElement === latexField || historyMode !== 0) return;
+    const latex = mathField.latex();
+    if (latex === visualAfterSet) return;
+    visualAfterSet = null;
+    latexField.value = latex;
+    refreshError();
+    scheduleImage(latex);
+    fitHeight();
+    recordHistory();
   }
 
   function onLatexChange(e?: Event): void {
@@ -323,6 +326,11 @@ export function init(
    */
   function closeMathEditor(focusAnswer = false): void {
     settleClose();
+    // Timers wait behind input: keys the visual field took just now are written before the close reads them.
+    if (editTimer !== undefined) {
+      clearTimeout(editTimer);
+      applyVisualEdit();
+    }
     const answer = answerOf(box);
     const img = currentImage();
     const wasOpen = open;
