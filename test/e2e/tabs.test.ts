@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
+import { startDrag } from "../support/drag";
 import { personAt } from "../support/input";
 import { startTavio, until, type Running } from "./harness";
 import { menuLocators } from "./menuBar";
@@ -68,7 +69,10 @@ describe("tabs of the main window", () => {
     await me.press("Alt+Right");
     await until(() => t.app.ui.getCurrentTab() === tabs[1]);
 
-    await t.root(`tavioState.messaging.sendToServer("clientChangeTabOrder", { tabOrder: ["${ids[2]}", "${ids[0]}"] }), true`);
+    // The third tab carried onto the first and let go there goes before it.
+    const drag = await startDrag(t.app.mainWindow!, await me.centre(`.tab[data-tab-id="${ids[2]}"]`, root));
+    await drag.to(await me.centre(`.tab[data-tab-id="${ids[0]}"]`, root));
+    await drag.release();
     await until(async () => JSON.stringify(await stripTabs()) === JSON.stringify([ids[2], ids[0], ids[1]]));
     // A tab's context menu offers popping out and closing; Close closes it.
     await me.click(`.tab[data-tab-id="${ids[1]}"]`, root, { button: "right" });
