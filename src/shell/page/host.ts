@@ -171,11 +171,11 @@ const host = {
 };
 window.__shellHost = Object.assign(host, menus, fileDialogs, modals, guestsApi, { answer });
 
-// A view out of sight whose page took the keyboard hands it to the view in sight.
+// A view out of sight whose page took the keyboard hands it to the view in sight (which may be
+// that view itself, shown again before its page heard so).
 addEventListener("message", (e) => {
   if ((e.data as { shellFocusBack?: unknown } | null)?.shellFocusBack !== true) return;
-  const from = [...document.querySelectorAll<HTMLIFrameElement>("#area > iframe.view")].find((f) => f.contentWindow === e.source);
-  if (!from?.classList.contains("away")) return;
+  if (![...document.querySelectorAll<HTMLIFrameElement>("#area > iframe.view")].some((f) => f.contentWindow === e.source)) return;
   const shown = shownFrame();
   if (shown) focusView(shown.name.slice(2));
 });
