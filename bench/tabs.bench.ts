@@ -19,8 +19,10 @@ const ws = () => ({ path: "", hasChanges: false, lockIO() {}, unlockIO() {}, isI
 const a = await app.ui.createTab("worksheet" as never, "A", "file-text-line", ws());
 const b = await app.ui.createTab("worksheet" as never, "B", "file-text-line", ws());
 
-// A switch is done when the new tab's frame is visible and the old one hidden.
-const shown = (id: string) => `(() => { const f = document.querySelector('iframe[name="c:${id}"]'); return !!f && !f.classList.contains('hidden') && f.offsetWidth > 0; })()`;
+// A switch is done when the new frame is seen and the old one is not, for tabs and plain frames alike.
+const seen = (selector: string) =>
+  `(() => { const f = document.querySelector(${JSON.stringify(selector)}); return !!f && f.offsetWidth > 0 && f.checkVisibility({ visibilityProperty: true }); })()`;
+const shown = (id: string) => seen(`iframe[name="c:${id}"]`);
 async function waitFor(expr: string) {
   const end = Date.now() + 5000;
   while (!(await host.evaluate(expr, host.frameId))) {
@@ -51,7 +53,7 @@ async function timeFrames(): Promise<number> {
   for (let i = 0; i < ROUNDS; i++) {
     const [show, hide] = i % 2 ? ["x", "y"] : ["y", "x"];
     await host.evaluate(`document.getElementById("bench-${show}").style.display = ""; document.getElementById("bench-${hide}").style.display = "none"; true`, host.frameId);
-    await waitFor(`document.getElementById("bench-${show}").offsetWidth > 0 && document.getElementById("bench-${hide}").offsetWidth === 0`);
+    await waitFor(`${seen(`#bench-${show}`)} && !${seen(`#bench-${hide}`)}`);
   }
   return performance.now() - t0;
 }

@@ -70,6 +70,18 @@ for (const file of files) {
 // Switches in the last opened tab, against innerHTML of the same pages into a plain editable div.
 const tab = lastTab!;
 await js(tab, `(async () => { while (tavioState.editorCache.isBusy()) await new Promise(r => setTimeout(r, 5)); return true; })()`);
+// Each page to be shown is shown once first, so both sides find its pictures loaded: otherwise
+// the side measured second would get them from the first side's loads.
+await js(
+  tab,
+  `(async () => {
+    const h = tavioState.editorHandle, ids = tavioState.editorCache.getPageIds();
+    for (let i = 0; i < ${SWITCHES}; i++) await h.loadOpenPage(ids[(i + 1) % ids.length], true);
+    await h.loadOpenPage(ids[0], true);
+    await new Promise((r) => setTimeout(r, 500));
+    return true;
+  })()`,
+);
 const switchMs = await js<number>(
   tab,
   `(async () => {

@@ -85,6 +85,40 @@ describe("tabs of the main window", () => {
     await until(async () => (await stripTabs()).length === 0);
   });
 
+  test("a person's clicks and keys reach the tab in sight only, before and after switching by the strip", async () => {
+    const me = personAt(t.app.mainWindow!);
+    const [one, two] = [await openWorksheetTab("One"), await openWorksheetTab("Two")];
+    const answer = (tab: TavioTab) => tab.contents.executeJavaScript("document.querySelector('#root .answer').textContent") as Promise<string>;
+    const switchTo = async (tab: TavioTab) => {
+      await me.click(`.tab[data-tab-id="${tab.tabId}"]`, t.app.mainWindow!.webContents);
+      await until(() => t.app.ui.getCurrentTab() === tab);
+    };
+    // Where each answer is drawn, the other tab's view lies too while it is out of sight.
+    await switchTo(one);
+    await me.click("#root .answer", one.contents);
+    await me.type("first");
+    await until(async () => (await answer(one)).includes("first"));
+    await switchTo(two);
+    await me.click("#root .answer", two.contents);
+    await me.type("second");
+    await until(async () => (await answer(two)).includes("second"));
+    // Back by the strip alone: the keys go where that tab's caret was.
+    await switchTo(one);
+    await until(async () => {
+      await me.type("x");
+      return (await answer(one)).includes("x");
+    });
+    // A page out of sight whose own script focuses its answer does not take the keyboard.
+    await two.contents.executeJavaScript("document.querySelector('#root .answer').focus(), true");
+    await until(async () => {
+      await me.type("y");
+      return (await answer(one)).includes("y");
+    });
+    expect(await answer(one)).not.toContain("second");
+    expect(await answer(two)).not.toMatch(/first|x|y/);
+    for (const tab of [one, two]) t.app.ui.destroyTab(tab.tabId);
+  });
+
   test("the window title follows the current worksheet and its changes", async () => {
     const version = t.app.__version;
     const fresh = await openWorksheetTab("New");

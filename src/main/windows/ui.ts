@@ -410,11 +410,10 @@ export default class TavioUI {
       this.host.mainWindow?.webContents.send(AppEvent.SERVER_CHANGE_TAB, { tabId: id ?? null });
       this.updateWindowTitle();
     }, 10);
-    setTimeout(() => {
-      if (target) void target.contents.focus();
-      else void this.host.mainWindow?.webContents.focus();
-    }, 1);
     for (const tab of this.tabsByTabId.values()) tab.resize();
+    // Focused in the same turn it is shown: both reach the window's page in one go.
+    if (target) void target.contents.focus();
+    else void this.host.mainWindow?.webContents.focus();
   }
 
   destroyTab(id: string): void {

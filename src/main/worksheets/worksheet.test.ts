@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
@@ -161,6 +161,30 @@ describe("saving and opening", () => {
     await ws.savePage("../worksheet", { id: "../worksheet" }, "<p>x</p>");
     expect(await readdir(path.join(ws.tempFolderPath, "pages"))).toEqual([".._worksheet.json"]);
     await expect(ws.savePage("..", { id: ".." }, "")).rejects.toThrow("Illegal page id: ..");
+  });
+});
+
+describe("a page saved again", () => {
+  test("is written only when its file would change; a removed page is written anew", async () => {
+    const ws = new Worksheet(testHost(root), await folder());
+    const file = path.join(ws.tempFolderPath, "pages", "a.json");
+    // [what is saved, whether the file is written again]
+    const steps: [() => Promise<unknown>, boolean][] = [
+      [() => ws.savePage("a", { id: "a", title: "A" }, "<p>one</p>"), true],
+      [() => ws.savePage("a", { id: "a", title: "A" }, "<p>one</p>"), false],
+      [() => ws.savePage("a", { id: "a", title: "A" }, "<p>two</p>"), true],
+      [() => ws.savePage("a", { id: "a", title: "A" }, "<p>one</p>"), true],
+      [() => ws.savePage("a", { id: "a", title: "Renamed" }, "<p>one</p>"), true],
+      [async () => (ws.removePage("a"), ws.savePage("a", { id: "a", title: "Renamed" }, "<p>one</p>")), true],
+    ];
+    let before = -1;
+    for (const [i, [save, writes]] of steps.entries()) {
+      await save();
+      const { ino } = await stat(file);
+      expect({ step: i, written: ino !== before }).toEqual({ step: i, written: writes });
+      before = ino;
+    }
+    expect(JSON.parse(await readFile(file, "utf8"))).toMatchObject({ title: "Renamed", content: "<p>one</p>" });
   });
 });
 

@@ -100,6 +100,13 @@ export class Worksheet {
   pageOrder: string[] = [];
   readonly pages = new Map<string, PageRecord>();
   readonly pageContents = new Map<string, string>();
+  /**
+   * The text each page file was last written with, so a page saved again unchanged (a page
+   * switch saves the page it leaves) is not written and flushed to disk again. A page whose
+   * writes overlapped is not known until one of its writes runs alone.
+   */
+  private readonly writtenPages = new Map<string, string>();
+  private readonly pageWrites = new Map<string, { running: number; overlapped: boolean }>();
   isLockedIO = false;
   private readonly lockWaiters: (() => void)[] = [];
   private saveChain: Promise<unknown> = Promise.resolve();
@@ -152,6 +159,7 @@ export class Worksheet {
     this.pageOrder = this.pageOrder.filter((p) => p !== id);
     this.pages.delete(id);
     this.pageContents.delete(id);
+    this.writtenPages.delete(id);
   }
 
   getPageOrderSnapshot(): string[] {
@@ -168,6 +176,7 @@ export class Worksheet {
 
   async cleanup(): Promise<void> {
     this.pageContents.clear();
+    this.writtenPages.clear();
     this.pages.clear();
     await rm(this.tempFolderPath, { recursive: true, force: true });
   }
@@ -274,6 +283,8 @@ export class Worksheet {
       return;
     }
     this.lockIO();
+    // The folder's page files are the opened file's from now on.
+    this.writtenPages.clear();
     let started: StartedExtraction | undefined;
     let finished = false;
     let reads: OpeningPages | undefined;
@@ -454,10 +465,25 @@ export class Worksheet {
     this.pages.set(id, short);
     // Not recursive: a working folder that is gone fails the save instead of being made anew
     // with this one page in it.
+    const text = JSON.stringify({ ...short, content: storedForm });
+    if (this.writtenPages.get(id) === text) return;
     await mkdir(this.pagesFolder).catch((error: NodeJS.ErrnoException) => {
       if (error.code !== "EEXIST") throw error;
     });
-    await writeFileAtomic(file, JSON.stringify({ ...short, content: storedForm }));
+    this.writtenPages.delete(id);
+    const writes = this.pageWrites.get(id) ?? { running: 0, overlapped: false };
+    this.pageWrites.set(id, writes);
+    writes.running++;
+    if (writes.running > 1) writes.overlapped = true;
+    let written = false;
+    try {
+      await writeFileAtomic(file, text);
+      written = true;
+    } finally {
+      writes.running--;
+      if (written && !writes.overlapped) this.writtenPages.set(id, text);
+      if (writes.running === 0) this.pageWrites.delete(id);
+    }
   }
 
   /** A page's content in live form, from the cache or its file; undefined when it has none. */

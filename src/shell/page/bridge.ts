@@ -3,6 +3,7 @@
  * the main process and installs `backendAPI`, the page's only way to reach it.
  */
 import { eventAccelerator, MENU_BAR_KEYS, RESERVED_ACCELERATORS } from "../accelerator";
+import { SHELL_DOMAIN } from "../session";
 import { decodeFrame, encodeFrame, type ConsoleLevel, type MainFrame, type PageFrame } from "../wire";
 
 type Listener = (data: unknown) => void;
@@ -146,6 +147,28 @@ function format(args: unknown[]): string {
   const pointer = (e: MouseEvent) => post({ t: "msg", ch: "__shellPointer", d: { x: e.clientX, y: e.clientY } });
   window.addEventListener("pointerdown", pointer, true);
   window.addEventListener("contextmenu", pointer, true);
+
+  // A view out of sight (a tab not shown) is laid out but must not take the keyboard, whatever
+  // its own script focuses: the window's host page says when it is, and gets the keyboard back.
+  const hostOrigin = `${location.protocol}//shell.${SHELL_DOMAIN}`;
+  let away = false;
+  window.addEventListener("message", (e) => {
+    if (e.source !== window.parent || e.origin !== hostOrigin) return;
+    const d = e.data as { shellAway?: unknown } | null;
+    if (d && typeof d.shellAway === "boolean") away = d.shellAway;
+  });
+  // A view out of sight takes no pointer, so a real press means it is in sight, even when
+  // the host's word of it is still on its way.
+  window.addEventListener("pointerdown", (e) => e.isTrusted && (away = false), true);
+  document.addEventListener(
+    "focusin",
+    (e) => {
+      if (!away) return;
+      if (e.target instanceof HTMLElement || e.target instanceof SVGElement) e.target.blur();
+      window.parent.postMessage({ shellFocusBack: true }, hostOrigin);
+    },
+    true,
+  );
 
   // Focus given back to this page (a menu or dialog of the window closed) goes back to the
   // element that had it, with its caret; a press in the page puts it where the press was.

@@ -5,6 +5,8 @@
  * windows either: Chromium refuses them and the shell hears of the address.
  */
 
+import { outOfSight } from "./hostCommon";
+
 interface Rect {
   x: number;
   y: number;
@@ -23,7 +25,7 @@ const viewFrame = (id: string) => document.querySelector<HTMLIFrameElement>(`ifr
 
 function layout(g: Guest): void {
   const view = viewFrame(g.view);
-  const shown = !!view && !view.classList.contains("hidden") && !view.classList.contains("modal") && g.rect.width > 0 && g.rect.height > 0;
+  const shown = !!view && !outOfSight(view) && !view.classList.contains("modal") && g.rect.width > 0 && g.rect.height > 0;
   g.frame.classList.toggle("hidden", !shown);
   if (!view || !shown) return;
   g.frame.style.left = `${view.offsetLeft + g.rect.x}px`;

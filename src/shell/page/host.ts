@@ -2,7 +2,7 @@
  * The host page of every shell window: the window's own content frame, the embedded views
  * placed by the main process, and the shell's modal dialogs. Driven over the DevTools protocol.
  */
-import { answer, emit, focusView, keepFocus, viewShown } from "./hostCommon";
+import { answer, emit, focusView, keepFocus, outOfSight, viewShown } from "./hostCommon";
 import { fileDialogs } from "./fileDialog";
 import { closeAllMenus, menus } from "./menus";
 import { modals } from "./modals";
@@ -37,6 +37,23 @@ declare global {
 const area = () => document.getElementById("area") as HTMLDivElement;
 const frameOf = (id: string) => document.querySelector<HTMLIFrameElement>(`iframe[name="c:${CSS.escape(id)}"]`);
 
+/** Tells a view's page whether it is out of sight; each new page of the frame hears it too. */
+function tellAway(f: HTMLIFrameElement): void {
+  let origin: string;
+  try {
+    origin = new URL(f.src).origin;
+  } catch {
+    return;
+  }
+  f.contentWindow?.postMessage({ shellAway: f.classList.contains("away") }, origin);
+}
+
+/** The view a person sees in this window, else the window's own page. */
+function shownFrame(): HTMLIFrameElement | undefined {
+  const frames = [...document.querySelectorAll<HTMLIFrameElement>("#area > iframe:not(.guest)")];
+  return frames.find((f) => f.classList.contains("view") && !outOfSight(f) && !f.classList.contains("modal")) ?? frames.find((f) => !f.classList.contains("view"));
+}
+
 function makeFrame(id: string, view: boolean): HTMLIFrameElement {
   const f = document.createElement("iframe");
   f.name = `c:${id}`;
@@ -44,7 +61,10 @@ function makeFrame(id: string, view: boolean): HTMLIFrameElement {
   // The server lets a frame into another origin only when the host page placed it; this
   // page's own policy sends no referrer at all.
   f.referrerPolicy = "origin";
-  if (view) f.className = "view";
+  if (view) {
+    f.className = "view";
+    f.addEventListener("load", () => tellAway(f));
+  }
   area().append(f);
   return f;
 }
@@ -62,17 +82,25 @@ const host = {
   },
   place(id: string, b: Bounds): void {
     const f = frameOf(id) ?? makeFrame(id, true);
+    const empty = b.width <= 0 || b.height <= 0;
+    // A view taken out of its window keeps the size it had, so its page is not laid out
+    // at nothing and again at full size when it comes back.
+    if (empty && f.classList.contains("away")) return;
     f.style.left = `${b.x}px`;
     f.style.top = `${b.y}px`;
     f.style.width = `${b.width}px`;
     f.style.height = `${b.height}px`;
-    f.classList.toggle("hidden", b.width <= 0 || b.height <= 0);
-    if (!f.classList.contains("hidden")) viewShown(id);
+    f.classList.toggle("hidden", empty);
+    if (!outOfSight(f)) viewShown(id);
     layoutGuestsOf(id);
   },
   setVisible(id: string, visible: boolean): void {
-    frameOf(id)?.classList.toggle("hidden", !visible);
-    if (visible) viewShown(id);
+    const f = frameOf(id);
+    if (!f) return;
+    f.classList.toggle("away", !visible);
+    // Its page hears it, so that not even its own script takes the keyboard meanwhile.
+    tellAway(f);
+    if (visible && !outOfSight(f)) viewShown(id);
     layoutGuestsOf(id);
   },
   remove(id: string): void {
@@ -142,6 +170,15 @@ const host = {
   },
 };
 window.__shellHost = Object.assign(host, menus, fileDialogs, modals, guestsApi, { answer });
+
+// A view out of sight whose page took the keyboard hands it to the view in sight (which may be
+// that view itself, shown again before its page heard so).
+addEventListener("message", (e) => {
+  if ((e.data as { shellFocusBack?: unknown } | null)?.shellFocusBack !== true) return;
+  if (![...document.querySelectorAll<HTMLIFrameElement>("#area > iframe.view")].some((f) => f.contentWindow === e.source)) return;
+  const shown = shownFrame();
+  if (shown) focusView(shown.name.slice(2));
+});
 
 addEventListener("beforeunload", (e) => {
   // Closing goes through the main process, which may refuse it.

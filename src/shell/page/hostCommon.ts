@@ -2,11 +2,14 @@
 
 export const emit = (event: Record<string, unknown>): void => window.__shellHostEvent?.(JSON.stringify(event));
 
+/** Whether a frame is out of sight: without a size, or taken out of its window. */
+export const outOfSight = (f: Element): boolean => f.classList.contains("hidden") || f.classList.contains("away");
+
 const frameNamed = (id: string) => document.querySelector<HTMLIFrameElement>(`iframe[name="c:${CSS.escape(id)}"]`);
 
 function focusElement(e: Element | null): void {
   // A hidden view (a tab not shown) never takes the keyboard.
-  if (!(e instanceof HTMLElement) || !e.isConnected || e.classList.contains("hidden")) return;
+  if (!(e instanceof HTMLElement) || !e.isConnected || outOfSight(e)) return;
   e.focus();
   if (e instanceof HTMLIFrameElement) e.contentWindow?.focus();
 }
@@ -31,7 +34,7 @@ export function focusView(id: string): void {
   }
   const frame = frameNamed(id);
   // A view not shown yet (a new tab) takes the keyboard once it is shown.
-  if (!frame || frame.classList.contains("hidden")) {
+  if (!frame || outOfSight(frame)) {
     deferredFocus = id;
     return;
   }

@@ -1,5 +1,5 @@
 /** Frames shown modally over the window (the progress page): above everything, with a backdrop. */
-import { keepFocus } from "./hostCommon";
+import { keepFocus, outOfSight } from "./hostCommon";
 import { closeAllMenus } from "./menus";
 
 const frameOf = (id: string) => document.querySelector<HTMLIFrameElement>(`iframe[name="c:${CSS.escape(id)}"]`);
@@ -27,6 +27,6 @@ export const modals = {
   },
   isModalShown(id: string): boolean {
     const f = frameOf(id);
-    return !!f && modal.has(id) && !f.classList.contains("hidden") && f.getBoundingClientRect().width > 0;
+    return !!f && modal.has(id) && !outOfSight(f) && f.getBoundingClientRect().width > 0;
   },
 };

@@ -2,6 +2,7 @@
 import EventEmitter from "eventemitter3";
 import { afterEach, describe, expect, test } from "vitest";
 import { AppEvent } from "../../../../common/appEvent";
+import { WorksheetPageType } from "../../../../common/commonTypes";
 import { EditorCache } from "./EditorCache";
 import { AUTOSAVE_MS, EditorHandle, type EditorClock, type EditorHandleState } from "./EditorHandle";
 import { initExportCommands } from "./exportCommands";
@@ -120,5 +121,23 @@ describe("tab save", () => {
     answer.innerHTML = "<p>dropped</p>";
     expect(state.hasChanges).toBe(false);
     expect(await handlers.get(AppEvent.SERVER_REQUEST_CHANGES)?.()).toBe(true);
+  });
+});
+
+describe("page switch", () => {
+  test("a switch whose save of the shown page fails keeps that page and says why; once saves go through it shows the page asked for", async () => {
+    const { handle, state, answer, saves, type, failSaves } = rig();
+    const first = handle.currentPageId;
+    const { pageData } = state.editorCache.addPage(WorksheetPageType.TEXT_ANSWER, "second");
+    type("<p>typed</p>");
+    failSaves(true);
+    await expect(handle.loadOpenPage(pageData.id, true)).rejects.toThrow(/disk full/);
+    expect(handle.currentPageId).toBe(first);
+    expect(answer.innerHTML).toBe("<p>typed</p>");
+    expect(handle.isInputLocked()).toBe(false);
+    failSaves(false);
+    await handle.loadOpenPage(pageData.id, true);
+    expect(handle.currentPageId).toBe(pageData.id);
+    expect(saves.at(-1)).toEqual({ pageId: first, content: "<p>typed</p>" });
   });
 });

@@ -259,11 +259,17 @@ export class EditorHandle {
     this.lockInput(true);
     const run = async () => {
       try {
+        let saving: Promise<void> | undefined;
         if (saveFirst && this.currentPageId && this.cache.getPageMeta(this.currentPageId)) {
           this.commitFormula();
-          await this.saveCurrentPage();
+          saving = this.saveCurrentPage();
         }
-        const html = await this.cache.loadPage(pageId);
+        // The next page is asked for while the shown one is saved: the wait is the longer of
+        // the two, not both. A failed save still keeps the shown page.
+        const loading = this.cache.loadPage(pageId);
+        loading.catch(() => undefined);
+        await saving;
+        const html = await loading;
         if (seq !== this.switchSeq) return;
         const converted = await this.runPageConversion(html);
         if (seq !== this.switchSeq) return;
