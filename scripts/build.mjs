@@ -39,6 +39,16 @@ const pageGlobalJQuery = {
   },
 };
 
+/** The DevTools client of the browser driver is bundled: loading the package whole is slow. */
+const bundledDevTools = {
+  name: "bundled-devtools",
+  setup(b) {
+    b.onResolve({ filter: /^puppeteer-core\/lib\/esm\/puppeteer\/cdp\/BrowserConnector\.js$/ }, () => ({
+      path: path.join(root, "node_modules/puppeteer-core/lib/esm/puppeteer/cdp/BrowserConnector.js"),
+    }));
+  },
+};
+
 export async function buildAll() {
   await mkdir(out("shell"), { recursive: true });
   // Chunks are named by their hash: old ones would pile up.
@@ -61,6 +71,7 @@ export async function buildAll() {
       format: "esm",
       target: "node20",
       packages: "external",
+      plugins: [bundledDevTools],
     }),
     build({
       ...common,

@@ -1,6 +1,6 @@
 /** The running shell: its loopback server and its Chromium. */
 import type { Browser, Target } from "puppeteer-core";
-import { CHROMIUM_MISSING, closeChromium, findChromium, launchChromium, type Chromium } from "./chromium";
+import { CHROMIUM_MISSING, closeChromium, findChromium, launchChromium, spawnChromium, type Chromium } from "./chromium";
 import { COOKIE_NAME, ShellServer } from "./server";
 import { Session } from "./session";
 
@@ -39,7 +39,7 @@ class Runtime {
     if (!executablePath) throw new Error(CHROMIUM_MISSING);
     this.server = new ShellServer(config.shellFolder, config.log);
     await this.server.listen();
-    this.chromium = await launchChromium({
+    const spawned = spawnChromium({
       executablePath,
       profileDir: config.profileDir,
       headless: config.headless,
@@ -47,13 +47,26 @@ class Runtime {
       // The first window's host page loads while Chromium starts.
       firstUrl: hostPageUrl(1),
     });
+    // The secret goes over the pipe at once; the host pages wait for it, so the frames they
+    // place ask with it from their first request.
+    const first = [Session.shellSession, Session.defaultSession];
+    const admitted = spawned.command("Storage.setCookies", { cookies: first.map((s) => this.cookieOf(s)) }).then(
+      () => true,
+      () => false,
+    );
+    this.server.holdHostPages(admitted);
+    this.chromium = await spawned.connect();
     this.browser = this.chromium.browser;
+    if (await admitted) this.cookied.set(this.browser, new Set(first.map((s) => s.host)));
     await this.server.ready();
     Session.setStorageClearer((origin) => this.clearOrigin(origin));
     this.firstTarget = await this.browser.waitForTarget((t) => t.type() === "page");
-    // The first host page needs none, but with the secret the host pages' connections are
-    // known as ours.
     await this.admit(Session.shellSession);
+  }
+
+  private cookieOf(session: Session) {
+    if (!this.server) throw new Error("The shell is not running");
+    return { name: COOKIE_NAME, value: this.server.secret, domain: session.host, path: "/", httpOnly: true, sameSite: "Strict" as const };
   }
 
   /** Gives the origin of a session the run's secret, before anything of it loads. */
@@ -63,14 +76,7 @@ class Runtime {
     let hosts = this.cookied.get(browser);
     if (!hosts) this.cookied.set(browser, (hosts = new Set()));
     if (hosts.has(key)) return;
-    await browser.setCookie({
-      name: COOKIE_NAME,
-      value: this.server.secret,
-      domain: session.host,
-      path: "/",
-      httpOnly: true,
-      sameSite: "Strict",
-    });
+    await browser.setCookie(this.cookieOf(session));
     hosts.add(key);
   }
 

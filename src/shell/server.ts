@@ -130,6 +130,13 @@ export class ShellServer {
     this.wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
   }
 
+  private hostPagesHeld: Promise<unknown> = Promise.resolve();
+
+  /** Host pages are served once `until` settles: the frames they place need the secret first. */
+  holdHostPages(until: Promise<unknown>): void {
+    this.hostPagesHeld = until.catch(() => undefined);
+  }
+
   /** Resolves when the server can serve everything. */
   ready(): Promise<void> {
     return this.loaded ?? Promise.reject(new Error("The server is not listening"));
@@ -195,6 +202,7 @@ export class ShellServer {
       refuse(res, 404, "Not Found");
       return;
     }
+    if (name === "host.html") await this.hostPagesHeld;
     let body: Buffer;
     try {
       body = await readFile(path.join(this.shellFolder, name));
