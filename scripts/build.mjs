@@ -49,39 +49,12 @@ const bundledDevTools = {
   },
 };
 
-/**
- * The root window's page: the same document on the root's own bundle, with every chunk that
- * bundle imports named up front, so they load together instead of after it.
- */
-async function writeRootPage(metafile) {
-  const outputs = metafile.outputs;
-  const key = (file) => path.relative(root, path.resolve(root, file)).split(path.sep).join("/");
-  const byName = new Map(Object.keys(outputs).map((o) => [key(o), outputs[o]]));
-  const entry = "build/app/root.js";
-  const chunks = new Set();
-  const visit = (name) => {
-    for (const i of byName.get(name)?.imports ?? []) {
-      const dep = key(i.path);
-      if (i.kind !== "import-statement" || chunks.has(dep)) continue;
-      chunks.add(dep);
-      visit(dep);
-    }
-  };
-  visit(entry);
-  const page = await readFile(out("app/index.html"), "utf8");
-  const script = '<script type="module" src="index.js"></script>';
-  if (!page.includes(script)) throw new Error("static/app/index.html no longer loads index.js as its module");
-  const preloads = [...chunks].map((c) => `<link rel="modulepreload" href="${path.posix.relative("build/app", c)}">`).join("\n");
-  await writeFile(out("app/root.html"), page.replace(script, `${preloads}\n<script type="module" src="root.js"></script>`));
-}
-
 export async function buildAll() {
   await mkdir(out("shell"), { recursive: true });
   // Chunks are named by their hash: old ones would pile up.
   await rm(out("app/chunks"), { recursive: true, force: true });
   // The legal tab carries both reports, so they are written before the page bundle.
   const licenseFiles = await writeLicenseReports(root, out(""));
-  let pageBuild;
   await Promise.all([
     build({
       ...common,
@@ -120,11 +93,9 @@ export async function buildAll() {
       target: "chrome120",
       minify: true,
     }),
-    (pageBuild = build({
+    build({
       ...common,
-      metafile: true,
-      // The root window's page has a bundle of its own: it shows none of the other views.
-      entryPoints: { index: "src/frontend/index.tsx", root: "src/frontend/root.tsx" },
+      entryPoints: { index: "src/frontend/index.tsx" },
       outdir: out("app"),
       // What only some views use (the PDF viewer, the code editor) loads when first needed.
       splitting: true,
@@ -137,7 +108,21 @@ export async function buildAll() {
       // Our commands join the formula widget inside its own closure.
       plugins: [mathquillExtensionPlugin(), formulaIconsPlugin(), pageGlobalJQuery, licenseReportsPlugin(licenseFiles)],
       define: { "process.env.NODE_ENV": '"production"' },
-    })),
+    }),
+    // The root window's page has a bundle of its own, shared with no other view: it shows none
+    // of them, and its code comes in one file rather than in many chunks.
+    build({
+      ...common,
+      entryPoints: { root: "src/frontend/root.tsx" },
+      outdir: out("app"),
+      platform: "browser",
+      format: "esm",
+      target: "chrome120",
+      jsx: "automatic",
+      minify: true,
+      plugins: [mathquillExtensionPlugin(), formulaIconsPlugin(), pageGlobalJQuery, licenseReportsPlugin(licenseFiles)],
+      define: { "process.env.NODE_ENV": '"production"' },
+    }),
     // The code pages' Python worker, a module worker beside the runtime it loads.
     build({
       ...common,
@@ -151,7 +136,11 @@ export async function buildAll() {
   ]);
   await cp(path.join(root, "src/shell/page/host.html"), out("shell/host.html"));
   await cp(path.join(root, "static/app"), out("app"), { recursive: true });
-  await writeRootPage((await pageBuild).metafile);
+  // The root window's page: the same document on the root's own bundle.
+  const page = await readFile(out("app/index.html"), "utf8");
+  const script = '<script type="module" src="index.js"></script>';
+  if (!page.includes(script)) throw new Error("static/app/index.html no longer loads index.js as its module");
+  await writeFile(out("app/root.html"), page.replace(script, '<script type="module" src="root.js"></script>'));
   await cp(path.join(root, "node_modules/jquery/dist/jquery.min.js"), out("app/vendor/jquery.min.js"));
   // The formula widget's style sheet and fonts, as its package ships them.
   const widget = path.join(root, "node_modules/@pie-framework/mathquill/build");

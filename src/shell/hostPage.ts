@@ -83,7 +83,8 @@ export class HostPage extends EventEmitter {
 
   private async waitReady(): Promise<void> {
     for (let i = 0; i < 400; i++) {
-      const ready = await this.evaluate("document.readyState === 'complete' && !!window.__shellHost", this.frameId).catch(() => false);
+      // Parsed is enough: the frames in the page may still be loading.
+      const ready = await this.evaluate("document.readyState !== 'loading' && !!window.__shellHost", this.frameId).catch(() => false);
       if (ready === true) return;
       await new Promise((r) => setTimeout(r, 10));
     }

@@ -1,7 +1,7 @@
 /** The running shell: its loopback server and its Chromium. */
 import type { Browser, Target } from "puppeteer-core";
 import { CHROMIUM_MISSING, closeChromium, findChromium, launchChromium, spawnChromium, type Chromium } from "./chromium";
-import { COOKIE_NAME, ShellServer } from "./server";
+import { COOKIE_NAME, ShellServer, type FirstFrame } from "./server";
 import { Session } from "./session";
 
 export interface ShellConfig {
@@ -28,6 +28,7 @@ class Runtime {
   private readonly cookied = new Map<Browser, Set<string>>();
   private firstTarget: Target | undefined;
   private headlessBrowser: Promise<Chromium> | undefined;
+  private giveFirstFrame: ((frame: FirstFrame | undefined) => void) | undefined;
 
   get log(): (line: string) => void {
     return this.config?.log ?? ((l) => console.log(l));
@@ -54,7 +55,8 @@ class Runtime {
       () => true,
       () => false,
     );
-    this.server.holdHostPages(admitted);
+    const firstFrame = new Promise<FirstFrame | undefined>((resolve) => (this.giveFirstFrame = resolve));
+    this.server.holdHostPages(admitted, firstFrame);
     this.chromium = await spawned.connect();
     this.browser = this.chromium.browser;
     if (await admitted) this.cookied.set(this.browser, new Set(first.map((s) => s.host)));
@@ -67,6 +69,17 @@ class Runtime {
   private cookieOf(session: Session) {
     if (!this.server) throw new Error("The shell is not running");
     return { name: COOKIE_NAME, value: this.server.secret, domain: session.host, path: "/", httpOnly: true, sameSite: "Strict" as const };
+  }
+
+  /**
+   * Hands the first window's page to its host page, which is held until then: true when the
+   * page comes with it. Any later call, or one without a frame, only lets the host page go.
+   */
+  placeFirstFrame(frame: FirstFrame | undefined): boolean {
+    const give = this.giveFirstFrame;
+    this.giveFirstFrame = undefined;
+    give?.(frame);
+    return give !== undefined && frame !== undefined;
   }
 
   /** Gives the origin of a session the run's secret, before anything of it loads. */
@@ -145,6 +158,7 @@ class Runtime {
   }
 
   async stop(): Promise<void> {
+    this.placeFirstFrame(undefined);
     const hidden = this.headlessBrowser;
     const main = this.chromium;
     this.headlessBrowser = undefined;

@@ -174,6 +174,8 @@ export class BrowserWindow extends EventEmitter {
 
   private async open(): Promise<HostPage> {
     const target = await runtime.newWindowTarget(hostPageUrl(this.id));
+    // A first window that was given no page in the same turn has its host page without one.
+    runtime.placeFirstFrame(undefined);
     const host = await HostPage.attach(target, hostPageUrl(this.id));
     host.on("host-event", (json: string) => this.onHostEvent(json));
     host.on("dialog", (type: string) => {
@@ -351,6 +353,8 @@ export class BrowserWindow extends EventEmitter {
   }
 
   loadURL(url: string): Promise<void> {
+    // The first window's page loads with its host page, not after it.
+    runtime.placeFirstFrame({ windowId: this.id, contentsId: this.webContents.id, url: this.webContents.session.resolveUrl(url) });
     return this.hostPromise.then(() => this.webContents.loadURL(url));
   }
 
