@@ -77,13 +77,14 @@ const attribute = (text: string) => text.replace(/&/g, "&amp;").replace(/"/g, "&
 
 /**
  * A host page with its window's own frame already in its content area, loading from the
- * start; the attributes are those the host page gives the frames it makes.
+ * start; the attributes are those the host page gives the frames it makes. The frame notes its
+ * load itself: the page's script may run after it.
  */
 function withFrame(html: string, frame: FirstFrame): string {
   const area = '<div id="area">';
   const tag =
     `<iframe name="${attribute(`c:${frame.contentsId}`)}" allow="cross-origin-isolated; clipboard-read; clipboard-write; fullscreen"` +
-    ` referrerpolicy="origin" data-preset="${attribute(frame.url)}" src="${attribute(frame.url)}"></iframe>`;
+    ` referrerpolicy="origin" data-preset="${attribute(frame.url)}" onload="this.dataset.loaded = ''" src="${attribute(frame.url)}"></iframe>`;
   return html.includes(area) ? html.replace(area, area + tag) : html;
 }
 

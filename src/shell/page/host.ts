@@ -49,17 +49,9 @@ function makeFrame(id: string, view: boolean): HTMLIFrameElement {
   return f;
 }
 
-// The window's own frame may come with this page, already loading: its load is noted here.
-document.addEventListener(
-  "load",
-  (e) => {
-    if (e.target instanceof HTMLIFrameElement && e.target.dataset.preset !== undefined) e.target.dataset.loaded = "";
-  },
-  true,
-);
-
 function navigate(f: HTMLIFrameElement, url: string): Promise<void> {
   return new Promise((resolve) => {
+    // The window's own frame may come with this page, loading already (it marks its load).
     const preset = f.dataset.preset === url;
     delete f.dataset.preset;
     if (preset && f.dataset.loaded !== undefined) return resolve();
