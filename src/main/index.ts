@@ -119,8 +119,9 @@ export async function launch(options: LaunchOptions): Promise<TavioApplication |
     chromiumPath: (await readChromiumPathSetting(data.DATA_FOLDER)) || undefined,
     log: shellLog,
   });
-  // Awaited below, with the services; a failure before then is not unhandled.
-  shellReady.catch(() => undefined);
+  // Awaited below, after the services; a failure before then is not unhandled.
+  let shellFailed = false;
+  shellReady.catch(() => (shellFailed = true));
   const [{ TavioApplication }, { warmUpServing }] = await Promise.all([import("./app"), import("./appScheme")]);
 
   const quit = async () => {
@@ -145,9 +146,16 @@ export async function launch(options: LaunchOptions): Promise<TavioApplication |
   for (const knock of knocks.splice(0)) onSecondInstance(application, knock);
   await application.init();
   const logger = application.logger;
+  let opened: Promise<void> | undefined;
   try {
-    // The browser engine starts while the session log opens and the services are built.
-    await Promise.all([shellReady, application.initLogger(), application.initServices(), warmUpServing()]);
+    // The browser engine starts while the session log opens and the services are built; the
+    // root window is made as soon as they are, so its page is ready when Chromium first asks.
+    await Promise.all([application.initLogger(), application.initServices(), warmUpServing()]);
+    if (!shellFailed) {
+      opened = application.start();
+      opened.catch(() => undefined);
+    }
+    await shellReady;
   } catch (error) {
     const text = String((error as Error).message ?? error);
     console.error(text === CHROMIUM_MISSING ? text : `Could not start the browser engine: ${text}`);
@@ -165,7 +173,7 @@ export async function launch(options: LaunchOptions): Promise<TavioApplication |
   const first = args.files.map((f) => path.resolve(f)).find(isTavFile);
   if (first) application.queueFile(first);
 
-  await application.start();
+  await opened;
   started();
   return application;
 }

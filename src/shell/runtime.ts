@@ -34,7 +34,15 @@ class Runtime {
     return this.config?.log ?? ((l) => console.log(l));
   }
 
-  async start(config: ShellConfig): Promise<void> {
+  private starting: Promise<void> | undefined;
+
+  /** Starts the server and Chromium; windows made meanwhile wait for it. */
+  start(config: ShellConfig): Promise<void> {
+    this.starting = this.begin(config);
+    return this.starting;
+  }
+
+  private async begin(config: ShellConfig): Promise<void> {
     this.config = config;
     const executablePath = findChromium(config.chromiumPath);
     if (!executablePath) throw new Error(CHROMIUM_MISSING);
@@ -98,6 +106,7 @@ class Runtime {
    * existing host page opens (a window of its own without browser UI, unlike a new tab).
    */
   async newWindowTarget(url: string): Promise<Target> {
+    if (!this.browser) await this.starting;
     const browser = this.requireBrowser();
     if (this.firstTarget) {
       const target = this.firstTarget;
@@ -162,6 +171,7 @@ class Runtime {
     const hidden = this.headlessBrowser;
     const main = this.chromium;
     this.headlessBrowser = undefined;
+    this.starting = undefined;
     this.chromium = undefined;
     this.browser = undefined;
     this.cookied.clear();
