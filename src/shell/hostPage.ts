@@ -93,10 +93,13 @@ export class HostPage extends EventEmitter {
    * (the blank one before it) makes this wait for the next.
    */
   private async waitReady(): Promise<void> {
+    // The page's script is deferred: it has run by DOMContentLoaded, not yet when parsing ends.
     const expression = `new Promise((resolve) => {
       const ready = () => document.readyState !== "loading" && !!window.__shellHost;
-      if (ready() || document.readyState !== "loading") resolve(ready());
-      else document.addEventListener("DOMContentLoaded", () => resolve(ready()), { once: true });
+      const done = () => resolve(ready());
+      if (ready() || document.readyState === "complete") return done();
+      document.addEventListener("DOMContentLoaded", done, { once: true });
+      addEventListener("load", done, { once: true });
     })`;
     let failed: () => void = () => undefined;
     const timer = setTimeout(() => failed(), READY_TIMEOUT_MS);
