@@ -80,14 +80,13 @@ class Runtime {
   }
 
   /**
-   * Hands the first window's page to its host page, which is held until then: true when the
-   * page comes with it. Any later call, or one without a frame, only lets the host page go.
+   * Hands the first window's page to its host page, which is held until then. Any later call,
+   * or one without a frame, only lets the host page go.
    */
-  placeFirstFrame(frame: FirstFrame | undefined): boolean {
+  placeFirstFrame(frame: FirstFrame | undefined): void {
     const give = this.giveFirstFrame;
     this.giveFirstFrame = undefined;
     give?.(frame);
-    return give !== undefined && frame !== undefined;
   }
 
   /** Gives the origin of a session the run's secret, before anything of it loads. */

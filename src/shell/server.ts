@@ -237,7 +237,11 @@ export class ShellServer {
       refuse(res, 404, "Not Found");
       return;
     }
-    if (frame && url.searchParams.get("w") === String(frame.windowId)) body = Buffer.from(withFrame(body.toString("utf8"), frame));
+    if (frame && url.searchParams.get("w") === String(frame.windowId)) {
+      // Once only: a later load of that host page finds its frame made by the page itself.
+      this.firstFrame = Promise.resolve(undefined);
+      body = Buffer.from(withFrame(body.toString("utf8"), frame));
+    }
     res.writeHead(200, { "content-type": SHELL_TYPES[path.extname(name)] ?? "application/octet-stream", ...REPLY_HEADERS });
     res.end(body);
   }

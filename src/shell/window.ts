@@ -353,8 +353,15 @@ export class BrowserWindow extends EventEmitter {
   }
 
   loadURL(url: string): Promise<void> {
-    // The first window's page loads with its host page, not after it.
-    runtime.placeFirstFrame({ windowId: this.id, contentsId: this.webContents.id, url: this.webContents.session.resolveUrl(url) });
+    // The first window's page loads with its host page, not after it. An address the session
+    // refuses is refused below, as any load of it is.
+    let target: string | undefined;
+    try {
+      target = this.webContents.session.resolveUrl(url);
+    } catch {
+      target = undefined;
+    }
+    runtime.placeFirstFrame(target === undefined ? undefined : { windowId: this.id, contentsId: this.webContents.id, url: target });
     return this.hostPromise.then(() => this.webContents.loadURL(url));
   }
 
