@@ -39,6 +39,16 @@ const pageGlobalJQuery = {
   },
 };
 
+/** The DevTools client of the browser driver is bundled: loading the package whole is slow. */
+const bundledDevTools = {
+  name: "bundled-devtools",
+  setup(b) {
+    b.onResolve({ filter: /^puppeteer-core\/lib\/esm\/puppeteer\/cdp\/BrowserConnector\.js$/ }, () => ({
+      path: path.join(root, "node_modules/puppeteer-core/lib/esm/puppeteer/cdp/BrowserConnector.js"),
+    }));
+  },
+};
+
 export async function buildAll() {
   await mkdir(out("shell"), { recursive: true });
   // Chunks are named by their hash: old ones would pile up.
@@ -61,6 +71,7 @@ export async function buildAll() {
       format: "esm",
       target: "node20",
       packages: "external",
+      plugins: [bundledDevTools],
     }),
     build({
       ...common,
@@ -98,6 +109,20 @@ export async function buildAll() {
       plugins: [mathquillExtensionPlugin(), formulaIconsPlugin(), pageGlobalJQuery, licenseReportsPlugin(licenseFiles)],
       define: { "process.env.NODE_ENV": '"production"' },
     }),
+    // The root window's page has a bundle of its own, shared with no other view: it shows none
+    // of them, and its code comes in one file rather than in many chunks.
+    build({
+      ...common,
+      entryPoints: { root: "src/frontend/root.tsx" },
+      outdir: out("app"),
+      platform: "browser",
+      format: "esm",
+      target: "chrome120",
+      jsx: "automatic",
+      minify: true,
+      plugins: [mathquillExtensionPlugin(), formulaIconsPlugin(), pageGlobalJQuery, licenseReportsPlugin(licenseFiles)],
+      define: { "process.env.NODE_ENV": '"production"' },
+    }),
     // The code pages' Python worker, a module worker beside the runtime it loads.
     build({
       ...common,
@@ -111,6 +136,11 @@ export async function buildAll() {
   ]);
   await cp(path.join(root, "src/shell/page/host.html"), out("shell/host.html"));
   await cp(path.join(root, "static/app"), out("app"), { recursive: true });
+  // The root window's page: the same document on the root's own bundle.
+  const page = await readFile(out("app/index.html"), "utf8");
+  const script = '<script type="module" src="index.js"></script>';
+  if (!page.includes(script)) throw new Error("static/app/index.html no longer loads index.js as its module");
+  await writeFile(out("app/root.html"), page.replace(script, '<script type="module" src="root.js"></script>'));
   await cp(path.join(root, "node_modules/jquery/dist/jquery.min.js"), out("app/vendor/jquery.min.js"));
   // The formula widget's style sheet and fonts, as its package ships them.
   const widget = path.join(root, "node_modules/@pie-framework/mathquill/build");

@@ -510,7 +510,12 @@ export class TavioApplication {
         headers: { "Content-Type": "image/svg+xml", "X-Content-Type-Options": "nosniff", "Content-Security-Policy": "sandbox" },
       });
     }
-    if (first === "app") return serveConfinedFile(this.appFolder, segments.slice(1));
+    if (first === "app") {
+      const rest = segments.slice(1);
+      // The root window's page keeps its address but loads a bundle of its own.
+      if (rest.length === 1 && rest[0] === "index.html" && url.searchParams.get("viewRole") === TavioTabType.ROOT) rest[0] = "root.html";
+      return serveConfinedFile(this.appFolder, rest);
+    }
     const folder = this.mainFolders.get(first);
     if (folder) return folder(url, segments.slice(1));
     return textResponse(404, "404 not found, oopsie woopsie :(");

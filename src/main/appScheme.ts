@@ -4,6 +4,7 @@
  */
 import { readFile, realpath, stat } from "node:fs/promises";
 import path from "node:path";
+import { tlangResponse } from "../../lang";
 
 let mimeTypes: Promise<typeof import("mime-types")> | undefined;
 
@@ -14,10 +15,12 @@ export function loadMimeTypes(): Promise<typeof import("mime-types")> {
 }
 
 /**
- * Readies what serving the first page needs (the MIME table, and Node's fetch classes, which
+ * Readies what serving the first page needs (the MIME table, the translation table's text, and Node's fetch classes, which
  * load on first use), so the browser engine's start hides the cost.
  */
 export async function warmUpServing(): Promise<void> {
+  // The translation table's text is made on its first request; every page's boot waits for it.
+  await tlangResponse().arrayBuffer();
   await loadMimeTypes();
   await new Response(new Uint8Array(1), { headers: { "content-type": "text/plain" } }).arrayBuffer();
   void new Request("app://tavio/", { headers: { "x-warm": "1" } }).headers.get("x-warm");

@@ -9,12 +9,11 @@ import readline from "node:readline";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { app as shell, CHROMIUM_MISSING, type SecondInstance } from "../shell";
-import { TavioApplication, type AppOptions, type Logger, type ParsedArgs } from "./app";
-import { warmUpServing } from "./appScheme";
+import type { TavioApplication, AppOptions, Logger, ParsedArgs } from "./app";
 import { BOOTSTRAP_PUBLIC_KEY } from "./bootstrapKey";
 import { getBundleFolder, launch as runLauncher } from "./launcher";
-import { handleCommandLineInterface } from "./platform/cli";
 import { TavioDataHandler } from "./platform/data";
+import { readChromiumPathSetting } from "./platform/settings";
 import { guardUncaughtExceptions } from "./processGuard";
 import { BETA, VERSION } from "./version";
 
@@ -68,7 +67,11 @@ export interface LaunchOptions {
   updates?: AppOptions["updates"];
 }
 
-/** Starts Tavio; resolves with the application, or undefined when this start ends at once. */
+/**
+ * Starts Tavio; resolves with the application, or undefined when this start ends at once.
+ * Only what starting Chromium needs is loaded with this module: Chromium starts first, and the
+ * rest of the main process loads while it does.
+ */
 export async function launch(options: LaunchOptions): Promise<TavioApplication | undefined> {
   const args = parseCommandLine(options.argv);
   const basedir = fileURLToPath(new URL("../..", import.meta.url));
@@ -78,6 +81,7 @@ export async function launch(options: LaunchOptions): Promise<TavioApplication |
 
   if (args.cli) {
     // No window, no browser engine, no lock: only the command-line mode's own lines.
+    const { handleCommandLineInterface } = await import("./platform/cli");
     await handleCommandLineInterface({ version: VERSION, beta: BETA, dev: args.dev, args: args.raw }, (line) =>
       process.stdout.write(line + "\n"),
     );
@@ -102,6 +106,24 @@ export async function launch(options: LaunchOptions): Promise<TavioApplication |
     }
   }
 
+  // Lines of the shell and second starts that come before the application exists wait for it.
+  let built: TavioApplication | undefined;
+  const heldLines: string[] = [];
+  const shellLog = (line: string) => (built ? built.logger.warn(line) : heldLines.push(line));
+  const knocks: SecondInstance[] = [];
+  shell.on("second-instance", (knock: SecondInstance) => (built ? onSecondInstance(built, knock) : knocks.push(knock)));
+  const shellReady = shell.whenReady({
+    shellFolder: path.join(basedir, "build", "shell"),
+    profileDir: path.join(data.LOCAL_DATA_FOLDER, "chromium-profile"),
+    headless,
+    chromiumPath: (await readChromiumPathSetting(data.DATA_FOLDER)) || undefined,
+    log: shellLog,
+  });
+  // Awaited below, after the services; a failure before then is not unhandled.
+  let shellFailed = false;
+  shellReady.catch(() => (shellFailed = true));
+  const [{ TavioApplication }, { warmUpServing }] = await Promise.all([import("./app"), import("./appScheme")]);
+
   const quit = async () => {
     console.log("Bye! :c");
     await shell.quit();
@@ -115,37 +137,25 @@ export async function launch(options: LaunchOptions): Promise<TavioApplication |
     updates: options.updates,
     onQuit: () => void quit(),
   });
+  built = application;
+  for (const line of heldLines.splice(0)) application.logger.warn(line);
   let started = () => {};
   const startedPromise = new Promise<void>((resolve) => (started = resolve));
   if (options.ownProcess) installProcessHooks(application, application.logger, startedPromise);
   // A second start may knock while this one is still starting.
-  shell.on("second-instance", ({ argv, cwd }: SecondInstance) => {
-    const win = application.mainWindow;
-    if (win && !win.isDestroyed()) {
-      win.show();
-      win.focus();
-    }
-    for (const a of argv) {
-      const file = path.resolve(cwd, a);
-      if (isTavFile(file)) application.queueFile(file);
-    }
-  });
+  for (const knock of knocks.splice(0)) onSecondInstance(application, knock);
   await application.init();
   const logger = application.logger;
+  let opened: Promise<void> | undefined;
   try {
-    // The browser engine starts while the session log opens and the services are built.
-    await Promise.all([
-      shell.whenReady({
-        shellFolder: path.join(basedir, "build", "shell"),
-        profileDir: path.join(data.LOCAL_DATA_FOLDER, "chromium-profile"),
-        headless,
-        chromiumPath: application.SETTINGS.chromiumPath || undefined,
-        log: (line) => logger.warn(line),
-      }),
-      application.initLogger(),
-      application.initServices(),
-      warmUpServing(),
-    ]);
+    // The browser engine starts while the session log opens and the services are built; the
+    // root window is made as soon as they are, so its page is ready when Chromium first asks.
+    await Promise.all([application.initLogger(), application.initServices(), warmUpServing()]);
+    if (!shellFailed) {
+      opened = application.start();
+      opened.catch(() => undefined);
+    }
+    await shellReady;
   } catch (error) {
     const text = String((error as Error).message ?? error);
     console.error(text === CHROMIUM_MISSING ? text : `Could not start the browser engine: ${text}`);
@@ -163,9 +173,21 @@ export async function launch(options: LaunchOptions): Promise<TavioApplication |
   const first = args.files.map((f) => path.resolve(f)).find(isTavFile);
   if (first) application.queueFile(first);
 
-  await application.start();
+  await opened;
   started();
   return application;
+}
+
+function onSecondInstance(application: TavioApplication, { argv, cwd }: SecondInstance): void {
+  const win = application.mainWindow;
+  if (win && !win.isDestroyed()) {
+    win.show();
+    win.focus();
+  }
+  for (const a of argv) {
+    const file = path.resolve(cwd, a);
+    if (isTavFile(file)) application.queueFile(file);
+  }
 }
 
 function installProcessHooks(application: TavioApplication, logger: Logger, started: Promise<void>): void {

@@ -17,3 +17,8 @@ const linkedom = lazyPackage<Linkedom>("linkedom");
 export function parseHTML(html: string): ReturnType<Linkedom["parseHTML"]> {
   return linkedom().parseHTML(html);
 }
+
+/** linkedom's XML parser, loaded when first needed. */
+export function parseXML(xml: string): Document {
+  return new (linkedom().DOMParser)().parseFromString(xml, "text/xml") as unknown as Document;
+}

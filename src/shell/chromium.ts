@@ -84,10 +84,15 @@ export function chromiumArgs(o: LaunchOptions): string[] {
 
 /** DevTools messages over Chromium's pipe: NUL-terminated JSON, commands on fd 3, events on fd 4. */
 class PipeTransport implements ConnectionTransport {
-  onmessage?: (message: string) => void;
+  private receiver?: (message: string) => void;
   onclose?: () => void;
   private pending: Buffer[] = [];
+  /** Messages that came before the DevTools client took the pipe. */
+  private early: string[] | undefined = [];
   private closed = false;
+  /** Commands sent before the client exists, by id; their ids stay clear of the client's. */
+  private readonly own = new Map<number, { resolve(): void; reject(error: Error): void }>();
+  private nextOwnId = 2_000_000_000;
 
   constructor(
     private readonly out: Writable,
@@ -98,23 +103,66 @@ class PipeTransport implements ConnectionTransport {
     out.on("error", () => this.shut());
   }
 
+  set onmessage(receiver: ((message: string) => void) | undefined) {
+    this.receiver = receiver;
+    const early = this.early ?? [];
+    this.early = undefined;
+    for (const message of early) receiver?.(message);
+  }
+
+  get onmessage(): ((message: string) => void) | undefined {
+    return this.receiver;
+  }
+
   private receive(chunk: Buffer): void {
     let start = 0;
     let end = chunk.indexOf(0);
     while (end !== -1) {
       const message = Buffer.concat([...this.pending, chunk.subarray(start, end)]).toString("utf8");
       this.pending = [];
-      this.onmessage?.(message);
+      this.deliver(message);
       start = end + 1;
       end = chunk.indexOf(0, start);
     }
     if (start < chunk.length) this.pending.push(chunk.subarray(start));
   }
 
+  private deliver(message: string): void {
+    if (this.own.size) {
+      let reply: { id?: number; error?: { message: string } } = {};
+      try {
+        reply = JSON.parse(message) as typeof reply;
+      } catch {
+        // not a reply
+      }
+      const waiting = reply.id === undefined ? undefined : this.own.get(reply.id);
+      if (waiting) {
+        this.own.delete(reply.id!);
+        if (reply.error) waiting.reject(new Error(reply.error.message));
+        else waiting.resolve();
+        return;
+      }
+    }
+    if (this.early) this.early.push(message);
+    else this.receiver?.(message);
+  }
+
   private shut(): void {
     if (this.closed) return;
     this.closed = true;
+    for (const waiting of this.own.values()) waiting.reject(new Error("Chromium's pipe closed"));
+    this.own.clear();
     this.onclose?.();
+  }
+
+  /** Sends a browser-wide command of our own; resolves when Chromium has carried it out. */
+  command(method: string, params: object): Promise<void> {
+    if (this.closed) return Promise.reject(new Error("Chromium's pipe closed"));
+    const id = this.nextOwnId++;
+    return new Promise((resolve, reject) => {
+      this.own.set(id, { resolve, reject });
+      this.send(JSON.stringify({ id, method, params }));
+    });
   }
 
   send(message: string): void {
@@ -127,16 +175,29 @@ class PipeTransport implements ConnectionTransport {
   }
 }
 
+// Only the DevTools client, bundled into the build: the whole package's import blocks the
+// main thread for a long time while Chromium's first requests wait.
+async function connectDevTools(transport: ConnectionTransport): Promise<Browser> {
+  const { _connectToCdpBrowser } = await import("puppeteer-core/lib/esm/puppeteer/cdp/BrowserConnector.js");
+  return (await _connectToCdpBrowser(transport, "", { defaultViewport: null })) as unknown as Browser;
+}
+
 export interface Chromium {
   browser: Browser;
   process: ChildProcess;
 }
 
-/**
- * Starts Chromium at once and connects to it over its pipe; the DevTools client is loaded
- * while Chromium starts.
- */
-export async function launchChromium(o: LaunchOptions): Promise<Chromium> {
+/** A Chromium that runs and takes commands over its pipe; the DevTools client is not there yet. */
+export interface SpawnedChromium {
+  process: ChildProcess;
+  /** Browser-wide commands before the client connects (the run's secret cookie). */
+  command(method: string, params: object): Promise<void>;
+  /** Connects the DevTools client; rejects when Chromium ends first. */
+  connect(): Promise<Chromium>;
+}
+
+/** Starts Chromium at once; nothing else is loaded for it yet. */
+export function spawnChromium(o: LaunchOptions): SpawnedChromium {
   const proc = spawn(o.executablePath, chromiumArgs(o), {
     stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"],
     detached: process.platform !== "win32",
@@ -149,11 +210,18 @@ export async function launchChromium(o: LaunchOptions): Promise<Chromium> {
     proc.once("error", (err) => reject(err));
     proc.once("exit", (code) => reject(new Error(`Chromium exited (${code}) at start:\n${stderr.trim()}`)));
   });
-  const { default: puppeteer } = await import("puppeteer-core");
-  const transport = new PipeTransport(proc.stdio[3] as Writable, proc.stdio[4] as Readable);
-  const browser = await Promise.race([puppeteer.connect({ transport, defaultViewport: null }), failed]);
   failed.catch(() => undefined);
-  return { browser, process: proc };
+  const transport = new PipeTransport(proc.stdio[3] as Writable, proc.stdio[4] as Readable);
+  return {
+    process: proc,
+    command: (method, params) => Promise.race([transport.command(method, params), failed]),
+    connect: async () => ({ browser: await Promise.race([connectDevTools(transport), failed]), process: proc }),
+  };
+}
+
+/** Starts Chromium and connects to it over its pipe. */
+export function launchChromium(o: LaunchOptions): Promise<Chromium> {
+  return spawnChromium(o).connect();
 }
 
 /** Closes Chromium; kills it when it does not go within a few seconds. */

@@ -20,6 +20,9 @@ interface RemoteResult {
   exceptionDetails?: { text: string; exception?: { description?: string } };
 }
 
+/** How long a window's host page may take to load before its window fails. */
+const READY_TIMEOUT_MS = 10_000;
+
 export class HostPage extends EventEmitter {
   /** Main-world execution contexts by frame id. */
   private readonly contexts = new Map<string, number>();
@@ -38,7 +41,10 @@ export class HostPage extends EventEmitter {
     const host = new HostPage(target, cdp);
     cdp.on("Runtime.executionContextCreated", (e: { context: ContextDescription }) => {
       const frameId = e.context.auxData?.frameId;
-      if (frameId && e.context.auxData?.isDefault) host.contexts.set(frameId, e.context.id);
+      if (frameId && e.context.auxData?.isDefault) {
+        host.contexts.set(frameId, e.context.id);
+        host.emit("context", frameId);
+      }
     });
     cdp.on("Runtime.executionContextDestroyed", (e: { executionContextId: number }) => {
       for (const [frame, id] of host.contexts) if (id === e.executionContextId) host.contexts.delete(frame);
@@ -81,13 +87,42 @@ export class HostPage extends EventEmitter {
     this.emit("closed");
   }
 
+  /**
+   * Waits until the host page is parsed and its script has run. Each document the frame gets
+   * is asked once, and answers when it is ready; a document that never becomes the host page
+   * (the blank one before it) makes this wait for the next.
+   */
   private async waitReady(): Promise<void> {
-    for (let i = 0; i < 400; i++) {
-      const ready = await this.evaluate("document.readyState === 'complete' && !!window.__shellHost", this.frameId).catch(() => false);
-      if (ready === true) return;
-      await new Promise((r) => setTimeout(r, 10));
+    // The page's script is deferred: it has run by DOMContentLoaded, not yet when parsing ends.
+    const expression = `new Promise((resolve) => {
+      const ready = () => document.readyState !== "loading" && !!window.__shellHost;
+      const done = () => resolve(ready());
+      if (ready() || document.readyState === "complete") return done();
+      document.addEventListener("DOMContentLoaded", done, { once: true });
+      addEventListener("load", done, { once: true });
+    })`;
+    let failed: () => void = () => undefined;
+    const timer = setTimeout(() => failed(), READY_TIMEOUT_MS);
+    const givenUp = new Promise<never>((_, reject) => (failed = () => reject(new Error("The window's host page did not load"))));
+    givenUp.catch(() => undefined);
+    try {
+      for (;;) {
+        const next = new Promise<void>((resolve) => {
+          const onContext = (frameId: string) => {
+            if (frameId !== this.frameId) return;
+            this.off("context", onContext);
+            resolve();
+          };
+          this.on("context", onContext);
+        });
+        const ready = await Promise.race([this.evaluate(expression, this.frameId).catch(() => false), givenUp]);
+        if (ready === true) return;
+        await Promise.race([next, givenUp]);
+      }
+    } finally {
+      clearTimeout(timer);
+      this.removeAllListeners("context");
     }
-    throw new Error("The window's host page did not load");
   }
 
   /** Calls a function of the host page's `__shellHost` with JSON arguments. */

@@ -1,7 +1,7 @@
 /** The running shell: its loopback server and its Chromium. */
 import type { Browser, Target } from "puppeteer-core";
-import { CHROMIUM_MISSING, closeChromium, findChromium, launchChromium, type Chromium } from "./chromium";
-import { COOKIE_NAME, ShellServer } from "./server";
+import { CHROMIUM_MISSING, closeChromium, findChromium, launchChromium, spawnChromium, type Chromium } from "./chromium";
+import { COOKIE_NAME, ShellServer, type FirstFrame } from "./server";
 import { Session } from "./session";
 
 export interface ShellConfig {
@@ -28,18 +28,27 @@ class Runtime {
   private readonly cookied = new Map<Browser, Set<string>>();
   private firstTarget: Target | undefined;
   private headlessBrowser: Promise<Chromium> | undefined;
+  private giveFirstFrame: ((frame: FirstFrame | undefined) => void) | undefined;
 
   get log(): (line: string) => void {
     return this.config?.log ?? ((l) => console.log(l));
   }
 
-  async start(config: ShellConfig): Promise<void> {
+  private starting: Promise<void> | undefined;
+
+  /** Starts the server and Chromium; windows made meanwhile wait for it. */
+  start(config: ShellConfig): Promise<void> {
+    this.starting = this.begin(config);
+    return this.starting;
+  }
+
+  private async begin(config: ShellConfig): Promise<void> {
     this.config = config;
     const executablePath = findChromium(config.chromiumPath);
     if (!executablePath) throw new Error(CHROMIUM_MISSING);
     this.server = new ShellServer(config.shellFolder, config.log);
     await this.server.listen();
-    this.chromium = await launchChromium({
+    const spawned = spawnChromium({
       executablePath,
       profileDir: config.profileDir,
       headless: config.headless,
@@ -47,13 +56,37 @@ class Runtime {
       // The first window's host page loads while Chromium starts.
       firstUrl: hostPageUrl(1),
     });
+    // The secret goes over the pipe at once; the host pages wait for it, so the frames they
+    // place ask with it from their first request.
+    const first = [Session.shellSession, Session.defaultSession];
+    const admitted = spawned.command("Storage.setCookies", { cookies: first.map((s) => this.cookieOf(s)) }).then(
+      () => true,
+      () => false,
+    );
+    const firstFrame = new Promise<FirstFrame | undefined>((resolve) => (this.giveFirstFrame = resolve));
+    this.server.holdHostPages(admitted, firstFrame);
+    this.chromium = await spawned.connect();
     this.browser = this.chromium.browser;
+    if (await admitted) this.cookied.set(this.browser, new Set(first.map((s) => s.host)));
     await this.server.ready();
     Session.setStorageClearer((origin) => this.clearOrigin(origin));
     this.firstTarget = await this.browser.waitForTarget((t) => t.type() === "page");
-    // The first host page needs none, but with the secret the host pages' connections are
-    // known as ours.
     await this.admit(Session.shellSession);
+  }
+
+  private cookieOf(session: Session) {
+    if (!this.server) throw new Error("The shell is not running");
+    return { name: COOKIE_NAME, value: this.server.secret, domain: session.host, path: "/", httpOnly: true, sameSite: "Strict" as const };
+  }
+
+  /**
+   * Hands the first window's page to its host page, which is held until then. Any later call,
+   * or one without a frame, only lets the host page go.
+   */
+  placeFirstFrame(frame: FirstFrame | undefined): void {
+    const give = this.giveFirstFrame;
+    this.giveFirstFrame = undefined;
+    give?.(frame);
   }
 
   /** Gives the origin of a session the run's secret, before anything of it loads. */
@@ -63,14 +96,7 @@ class Runtime {
     let hosts = this.cookied.get(browser);
     if (!hosts) this.cookied.set(browser, (hosts = new Set()));
     if (hosts.has(key)) return;
-    await browser.setCookie({
-      name: COOKIE_NAME,
-      value: this.server.secret,
-      domain: session.host,
-      path: "/",
-      httpOnly: true,
-      sameSite: "Strict",
-    });
+    await browser.setCookie(this.cookieOf(session));
     hosts.add(key);
   }
 
@@ -79,6 +105,7 @@ class Runtime {
    * existing host page opens (a window of its own without browser UI, unlike a new tab).
    */
   async newWindowTarget(url: string): Promise<Target> {
+    if (!this.browser) await this.starting;
     const browser = this.requireBrowser();
     if (this.firstTarget) {
       const target = this.firstTarget;
@@ -139,9 +166,11 @@ class Runtime {
   }
 
   async stop(): Promise<void> {
+    this.placeFirstFrame(undefined);
     const hidden = this.headlessBrowser;
     const main = this.chromium;
     this.headlessBrowser = undefined;
+    this.starting = undefined;
     this.chromium = undefined;
     this.browser = undefined;
     this.cookied.clear();

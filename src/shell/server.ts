@@ -66,6 +66,28 @@ function turnAway(res: http.ServerResponse): void {
   res.end("Forbidden");
 }
 
+/** The first window's own page, placed in its host page as that page is served. */
+export interface FirstFrame {
+  windowId: number;
+  contentsId: string;
+  url: string;
+}
+
+const attribute = (text: string) => text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+
+/**
+ * A host page with its window's own frame already in its content area, loading from the
+ * start; the attributes are those the host page gives the frames it makes. The frame notes its
+ * load itself: the page's script may run after it.
+ */
+function withFrame(html: string, frame: FirstFrame): string {
+  const area = '<div id="area">';
+  const tag =
+    `<iframe name="${attribute(`c:${frame.contentsId}`)}" allow="cross-origin-isolated; clipboard-read; clipboard-write; fullscreen"` +
+    ` referrerpolicy="origin" data-preset="${attribute(frame.url)}" onload="this.dataset.loaded = ''" src="${attribute(frame.url)}"></iframe>`;
+  return html.includes(area) ? html.replace(area, area + tag) : html;
+}
+
 /** Inserts the bridge as the first script of an HTML document. */
 export function insertBridge(html: string, bridge: string): string {
   const tag = `<script>${bridge.replace(/<\/(script)/gi, "<\\/$1")}</script>`;
@@ -130,6 +152,18 @@ export class ShellServer {
     this.wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
   }
 
+  private hostPagesHeld: Promise<unknown> = Promise.resolve();
+  private firstFrame: Promise<FirstFrame | undefined> = Promise.resolve(undefined);
+
+  /**
+   * Host pages are served once `until` settles (the frames they place need the secret first)
+   * and the first window has said what it shows: its host page is served with that frame in it.
+   */
+  holdHostPages(until: Promise<unknown>, firstFrame: Promise<FirstFrame | undefined>): void {
+    this.hostPagesHeld = until.catch(() => undefined);
+    this.firstFrame = firstFrame;
+  }
+
   /** Resolves when the server can serve everything. */
   ready(): Promise<void> {
     return this.loaded ?? Promise.reject(new Error("The server is not listening"));
@@ -178,7 +212,7 @@ export class ShellServer {
     try {
       const url = new URL(req.url ?? "/", session.origin);
       if (session === Session.shellSession) {
-        await this.serveShellFile(url.pathname, res);
+        await this.serveShellFile(url, res);
         return;
       }
       await this.serveScheme(session, url, req, res);
@@ -189,18 +223,24 @@ export class ShellServer {
     }
   }
 
-  private async serveShellFile(pathname: string, res: http.ServerResponse): Promise<void> {
-    const name = pathname.replace(/^\/~shell\//, "");
+  private async serveShellFile(url: URL, res: http.ServerResponse): Promise<void> {
+    const name = url.pathname.replace(/^\/~shell\//, "");
     if (!/^[a-z]+\.(html|js|css)$/.test(name)) {
       refuse(res, 404, "Not Found");
       return;
     }
+    const frame = name === "host.html" ? await this.hostPagesHeld.then(() => this.firstFrame) : undefined;
     let body: Buffer;
     try {
       body = await readFile(path.join(this.shellFolder, name));
     } catch {
       refuse(res, 404, "Not Found");
       return;
+    }
+    if (frame && url.searchParams.get("w") === String(frame.windowId)) {
+      // Once only: a later load of that host page finds its frame made by the page itself.
+      this.firstFrame = Promise.resolve(undefined);
+      body = Buffer.from(withFrame(body.toString("utf8"), frame));
     }
     res.writeHead(200, { "content-type": SHELL_TYPES[path.extname(name)] ?? "application/octet-stream", ...REPLY_HEADERS });
     res.end(body);

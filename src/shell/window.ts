@@ -174,6 +174,8 @@ export class BrowserWindow extends EventEmitter {
 
   private async open(): Promise<HostPage> {
     const target = await runtime.newWindowTarget(hostPageUrl(this.id));
+    // A first window that was given no page in the same turn has its host page without one.
+    runtime.placeFirstFrame(undefined);
     const host = await HostPage.attach(target, hostPageUrl(this.id));
     host.on("host-event", (json: string) => this.onHostEvent(json));
     host.on("dialog", (type: string) => {
@@ -351,6 +353,15 @@ export class BrowserWindow extends EventEmitter {
   }
 
   loadURL(url: string): Promise<void> {
+    // The first window's page loads with its host page, not after it. An address the session
+    // refuses is refused below, as any load of it is.
+    let target: string | undefined;
+    try {
+      target = this.webContents.session.resolveUrl(url);
+    } catch {
+      target = undefined;
+    }
+    runtime.placeFirstFrame(target === undefined ? undefined : { windowId: this.id, contentsId: this.webContents.id, url: target });
     return this.hostPromise.then(() => this.webContents.loadURL(url));
   }
 

@@ -1,7 +1,8 @@
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
+import { findChromium } from "../../src/shell/chromium";
 import { spawnTavio, type Child } from "./harness";
 
 const started: Child[] = [];
@@ -29,6 +30,23 @@ describe("Tavio as a process", () => {
     expect(await first.exited).toBe(0);
     const out = first.output();
     expect(out).toMatch(/Shutting down logger\.\.\.[\s\S]*Bye! :c/);
+    await rm(home, { recursive: true, force: true });
+  });
+
+  test("the Chromium named in the settings is the one started, before the rest of the program has loaded", async () => {
+    const home = await mkdtemp(path.join(os.tmpdir(), "tavio-proc-"));
+    const data = path.join(home, ".local/share/Tavio");
+    await mkdir(data, { recursive: true });
+    const marker = path.join(home, "started-with.txt");
+    const wrapper = path.join(home, "my-chromium");
+    await writeFile(wrapper, `#!/bin/sh\necho "$@" > '${marker}'\nexec '${findChromium()}' "$@"\n`, { mode: 0o755 });
+    await writeFile(path.join(data, "settings.json"), JSON.stringify({ chromiumPath: wrapper }));
+    const child = spawnTavio(home, ["--multi"]);
+    started.push(child);
+    await child.waitFor("Root window loaded after");
+    expect(await readFile(marker, "utf8")).toContain("--remote-debugging-pipe");
+    child.proc.kill("SIGTERM");
+    expect(await child.exited).toBe(0);
     await rm(home, { recursive: true, force: true });
   });
 

@@ -80,6 +80,20 @@ function userSettings(entries: Entries): LoadedUserSettings {
 }
 
 /**
+ * The program settings' Chromium path, read before the rest of the main process loads so that
+ * Chromium starts first. A file that cannot be read gives none; `loadSettings` reports it.
+ */
+export async function readChromiumPathSetting(dataFolder: string): Promise<string> {
+  try {
+    const parsed: unknown = JSON.parse(await readFile(path.join(dataFolder, SETTINGS_FILE), "utf8"));
+    const value = isPlainObject(parsed) ? programSettings(parsed).chromiumPath : "";
+    return typeof value === "string" ? value : "";
+  } catch {
+    return "";
+  }
+}
+
+/**
  * The program settings (settings.json) and the user settings (user.json) in the data folder,
  * each overlaid on its defaults. Each file is read on its own: a missing file gives the
  * defaults; a file that cannot be read or holds no JSON object is logged and renamed aside,

@@ -83,7 +83,10 @@ class ViewSurface implements ProgressSurface {
     });
     win.contentView.addChildView(view);
     view.setBounds({ x: 0, y: 0, width: 0, height: 0 });
-    view.webContents.loadURL("app://tavio/progress/progress.html").catch((e: Error) => this.host.logger.error(`The progress page did not load: ${e.message}`));
+    // The window's own page loads first; nothing shows progress before it is there.
+    win.webContents.once("did-finish-load", () => {
+      view.webContents.loadURL("app://tavio/progress/progress.html").catch((e: Error) => this.host.logger.error(`The progress page did not load: ${e.message}`));
+    });
   }
 
   isReady(): boolean {

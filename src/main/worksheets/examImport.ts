@@ -6,7 +6,7 @@
  */
 import { copyFile, link, mkdir, readFile } from "node:fs/promises";
 import path from "node:path";
-import { DOMParser, parseHTML } from "linkedom";
+import { parseHTML, parseXML } from "../lazyPackage";
 import { WorksheetPageType } from "../../common/commonTypes";
 import { realFileIn } from "../appScheme";
 import type { PageForms } from "../sanitiser/pageForms";
@@ -249,7 +249,7 @@ export async function importExamTransfer(workingFolder: string, zip: string, dep
     try {
       const xml = await readFile(path.join(folder, EXAM_XML), "utf8");
       checkWellFormedXml(xml);
-      const exam = (new DOMParser().parseFromString(xml, "text/xml") as unknown as { documentElement: XElement }).documentElement;
+      const exam = (parseXML(xml) as unknown as { documentElement: XElement }).documentElement;
       if (exam?.tagName !== "e:exam") throw new Error("Not a valid exam transfer file (no e:exam element)");
       const block = () => document.createElement("div");
       const text = (e: XElement | undefined) => (e?.textContent ?? "").trim();

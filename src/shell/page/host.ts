@@ -71,8 +71,12 @@ function makeFrame(id: string, view: boolean): HTMLIFrameElement {
 
 function navigate(f: HTMLIFrameElement, url: string): Promise<void> {
   return new Promise((resolve) => {
+    // The window's own frame may come with this page, loading already (it marks its load).
+    const preset = f.dataset.preset === url;
+    delete f.dataset.preset;
+    if (preset && f.dataset.loaded !== undefined) return resolve();
     f.addEventListener("load", () => resolve(), { once: true });
-    f.src = url;
+    if (!preset) f.src = url;
   });
 }
 
