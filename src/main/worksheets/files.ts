@@ -230,11 +230,34 @@ export class TavioFiles {
   /**
    * Reads the file into the folder: the worksheet record and the page list first, the rest
    * going on in the background (`done`), the listed pages before the images so a reader can
-   * begin at once.
+   * begin at once. `cleared` is a clearing of the folder under way: nothing is written into
+   * the folder before it is done, and its failure is the failure of the whole.
    */
-  async beginExtractWorksheet(folder: string, file: string, progress?: (p: number) => void): Promise<StartedExtraction> {
+  async beginExtractWorksheet(
+    folder: string,
+    file: string,
+    progress?: (p: number) => void,
+    cleared: Promise<void> = Promise.resolve(),
+  ): Promise<StartedExtraction> {
+    // Awaited only later: its failure must not count as unhandled meanwhile.
+    cleared.catch(() => undefined);
+    try {
+      return await this.beginExtracting(folder, file, cleared, progress);
+    } catch (error) {
+      await cleared;
+      throw error;
+    }
+  }
+
+  private async beginExtracting(
+    folder: string,
+    file: string,
+    cleared: Promise<void>,
+    progress?: (p: number) => void,
+  ): Promise<StartedExtraction> {
     const log = this.host.logger;
     if (!(await isZip(file))) {
+      await cleared;
       log.info(`Attempting to parse with legacy converter: ${file}`);
       const legacy = await this.convertLegacyWorksheet(folder, file);
       return { ...legacy, hadBackslashNames: false, done: Promise.resolve() };
@@ -249,8 +272,11 @@ export class TavioFiles {
         log,
         extractionLimits(this.host.SETTINGS),
         typeof whole === "number" && whole >= 0 ? whole : defaultSettings.openWholeReadBytes,
+        undefined,
+        cleared,
       );
     } catch (error) {
+      await cleared;
       log.error(`Unable to unpack with fflate: ${messageOf(error)}`);
       throw new Error(`Error while extracting: Unable to unpack with fflate: ${messageOf(error)}`);
     }
@@ -361,8 +387,9 @@ export class TavioFiles {
     const log = this.host.logger;
     const pagesFolder = path.join(folder, PAGES_FOLDER);
     const run = async (): Promise<void> => {
-      // The caller attaches its listeners first: every event comes after this turn.
-      await yieldOnce();
+      // The caller attaches its listeners first: every event comes after its synchronous
+      // code. Not a turn of the event loop: the members being inflated would go first.
+      await Promise.resolve();
       const list = [...pageIds];
       if (autoRescue) {
         const listed = new Set(list.map((id) => escapeFilename(id)));

@@ -289,6 +289,161 @@ function archiveReader(handle: FileHandle, size: number): ArchiveReader {
   return new ArchiveReaderClass(handle, size);
 }
 
+/** Bytes of one read of an archive held in memory: the parts wanted first need not wait for the rest. */
+const FILL_BYTES = 1024 * 1024;
+/** Reads of an archive held in memory under way at once, besides those a reader waits for. */
+const FILLS_AHEAD = 2;
+
+type WholeReader = yauzlTypes.RandomAccessReader & {
+  range(start: number, end: number): Promise<Buffer>;
+  /** Reads these ranges next, in order, then the rest of the file. */
+  readFirst(ranges: Iterable<readonly [number, number]>): void;
+  closeNow(): Promise<void>;
+};
+let WholeReaderClass: (new (handle: FileHandle, size: number) => WholeReader) | undefined;
+
+/**
+ * yauzl's reader over a file read into memory whole, in pieces: what is asked for is read at
+ * once, the rest after it, so the directory and the first members come before the last
+ * byte. Nothing is handed out before its piece is read.
+ */
+function wholeReader(handle: FileHandle, size: number): WholeReader {
+  WholeReaderClass ??= class extends loadYauzl().RandomAccessReader {
+    private readonly whole: Buffer;
+    private readonly pieces: (Promise<void> | undefined)[];
+    private readonly isRead: boolean[];
+    private readonly pending = new Set<Promise<unknown>>();
+    private order: number[] = [];
+    private next = 0;
+    private ahead = 0;
+    private closing: Promise<void> | undefined;
+
+    constructor(
+      private readonly handle: FileHandle,
+      private readonly size: number,
+    ) {
+      super();
+      this.whole = Buffer.allocUnsafe(size);
+      this.pieces = new Array<Promise<void> | undefined>(Math.ceil(size / FILL_BYTES));
+      this.isRead = new Array<boolean>(this.pieces.length).fill(false);
+    }
+
+    readFirst(ranges: Iterable<readonly [number, number]>): void {
+      const order: number[] = [];
+      const seen = new Set<number>();
+      const add = (i: number) => {
+        if (seen.has(i) || this.pieces[i]) return;
+        seen.add(i);
+        order.push(i);
+      };
+      for (const [start, end] of ranges) for (let i = this.pieceOf(start); i <= this.pieceOf(end - 1); i++) add(i);
+      for (let i = 0; i < this.pieces.length; i++) add(i);
+      this.order = order;
+      this.next = 0;
+      this.fillAhead();
+    }
+
+    private isReadAll(start: number, end: number): boolean {
+      for (let i = this.pieceOf(start); i <= this.pieceOf(end - 1); i++) if (!this.isRead[i]) return false;
+      return true;
+    }
+
+    private pieceOf(at: number): number {
+      return Math.min(this.pieces.length - 1, Math.max(0, Math.floor(at / FILL_BYTES)));
+    }
+
+    private fillAhead(): void {
+      while (!this.closing && this.ahead < FILLS_AHEAD && this.next < this.order.length) {
+        const i = this.order[this.next++]!;
+        if (this.pieces[i]) continue;
+        this.ahead++;
+        void this.piece(i)
+          .catch(() => undefined)
+          .finally(() => {
+            this.ahead--;
+            this.fillAhead();
+          });
+      }
+    }
+
+    private piece(i: number): Promise<void> {
+      let read = this.pieces[i];
+      if (read) return read;
+      const start = i * FILL_BYTES;
+      const end = Math.min(this.size, start + FILL_BYTES);
+      read = (async () => {
+        for (let at = start; at < end; ) {
+          const { bytesRead } = await this.handle.read(this.whole, at, end - at, at);
+          if (!bytesRead) throw new Error("unexpected EOF");
+          at += bytesRead;
+        }
+        this.isRead[i] = true;
+      })();
+      this.pieces[i] = read;
+      const tracked = read.catch(() => undefined).finally(() => this.pending.delete(tracked));
+      this.pending.add(tracked);
+      return read;
+    }
+
+    private async load(start: number, end: number): Promise<void> {
+      if (end <= start) return;
+      if (this.closing) throw new Error("closed");
+      const reads: Promise<void>[] = [];
+      for (let i = this.pieceOf(start); i <= this.pieceOf(end - 1); i++) reads.push(this.piece(i));
+      await Promise.all(reads);
+    }
+
+    range(start: number, end: number): Promise<Buffer> {
+      end = Math.min(end, this.size);
+      return this.load(start, end).then(() => this.whole.subarray(start, Math.max(start, end)));
+    }
+
+    override read(buffer: Buffer, offset: number, length: number, position: number, callback: (err: Error | null, bytesRead?: number) => void): void {
+      // Bytes already read are copied at once: the directory comes in many small reads.
+      const end = Math.min(position + length, this.size);
+      if (!this.closing && this.isReadAll(position, end)) return callback(null, end > position ? this.whole.copy(buffer, offset, position, end) : 0);
+      this.range(position, position + length).then(
+        (bytes) => callback(null, bytes.copy(buffer, offset)),
+        (error: unknown) => callback(error as Error),
+      );
+    }
+
+    override _readStreamForRange(start: number, end: number): Readable {
+      const loaded = this.load(start, end);
+      loaded.catch(() => undefined);
+      let at = start;
+      const whole = this.whole;
+      return new Readable({
+        read() {
+          loaded.then(
+            () => {
+              if (at >= end) return void this.push(null);
+              const to = Math.min(end, at + FILL_BYTES);
+              const chunk = whole.subarray(at, to);
+              at = to;
+              this.push(chunk);
+            },
+            (error: unknown) => this.destroy(error as Error),
+          );
+        },
+      });
+    }
+
+    override close(callback: (err: Error | null) => void): void {
+      this.closeNow().then(() => callback(null), (error: unknown) => callback(error as Error));
+    }
+
+    /** Stops reading ahead, waits for the reads under way, then closes the file. */
+    closeNow(): Promise<void> {
+      return (this.closing ??= (async () => {
+        await Promise.all([...this.pending]);
+        await this.handle.close();
+      })());
+    }
+  };
+  return new WholeReaderClass(handle, size);
+}
+
 const ZIP_OPTIONS = { lazyEntries: true, autoClose: false, decodeStrings: false, validateEntrySizes: true };
 
 /** Archives up to this size are read into memory whole when no other size is asked for. */
@@ -303,6 +458,8 @@ interface Archive {
   range(start: number, end: number): Promise<Buffer>;
   /** The reader of a large archive, read by ranges; undefined for one held in memory. */
   reader?: ArchiveReader;
+  /** For an archive held in memory: reads these ranges before the rest. */
+  readFirst?(ranges: Iterable<readonly [number, number]>): void;
   close(): Promise<void>;
 }
 
@@ -317,36 +474,14 @@ function zipOf(open: (callback: (err: Error | null, zip?: yauzlTypes.ZipFile) =>
   });
 }
 
-/** Opens an archive: one read of the whole file up to `wholeReadBytes`, else reads by ranges. */
+/** Opens an archive: read into memory whole up to `wholeReadBytes`, else read by ranges. */
 async function openZip(file: string, wholeReadBytes = WHOLE_READ_BYTES): Promise<Archive> {
   const handle = await open(file, "r");
-  let reader: ArchiveReader;
+  let reader: ArchiveReader | WholeReader;
   let size: number;
   try {
     size = (await handle.stat()).size;
-    if (size <= wholeReadBytes) {
-      // Reads of the known size into one buffer: no chunks to join.
-      const whole = Buffer.allocUnsafe(size);
-      let at = 0;
-      while (at < size) {
-        const { bytesRead } = await handle.read(whole, at, size - at, at);
-        if (!bytesRead) break;
-        at += bytesRead;
-      }
-      await handle.close();
-      const bytes = whole.subarray(0, at);
-      const zip = await zipOf((cb) => loadYauzl().fromBuffer(bytes, { ...ZIP_OPTIONS }, cb));
-      return {
-        zip,
-        size: bytes.length,
-        range: (start, end) => Promise.resolve(bytes.subarray(start, end)),
-        close: () => {
-          zip.close();
-          return Promise.resolve();
-        },
-      };
-    }
-    reader = archiveReader(handle, size);
+    reader = size <= wholeReadBytes ? wholeReader(handle, size) : archiveReader(handle, size);
   } catch (error) {
     await handle.close().catch(() => undefined);
     throw error;
@@ -356,7 +491,8 @@ async function openZip(file: string, wholeReadBytes = WHOLE_READ_BYTES): Promise
     return {
       zip,
       size,
-      reader,
+      reader: "streamed" in reader ? reader : undefined,
+      readFirst: "readFirst" in reader ? (ranges) => reader.readFirst(ranges) : undefined,
       range: (start, end) => reader.range(start, end),
       close: () => {
         zip.close();
@@ -374,7 +510,9 @@ function readAllEntries(zip: yauzlTypes.ZipFile): Promise<yauzlTypes.Entry[]> {
     const entries: yauzlTypes.Entry[] = [];
     zip.on("entry", (entry: yauzlTypes.Entry) => {
       entries.push(entry);
-      zip.readEntry();
+      // Not from within the entry's own event: a reader may answer at once, and the stack
+      // would grow with every entry.
+      queueMicrotask(() => zip.readEntry());
     });
     zip.once("end", () => resolve(entries));
     zip.once("error", reject);
@@ -504,8 +642,11 @@ export class ZipExtraction {
     hadBackslashNames: boolean,
     private readonly logger?: ZipLogger,
     private readonly inMemoryBytes = SMALL_MEMBER,
+    /** The folder itself, made once it may be written into. */
+    private readonly folderMade: Promise<unknown> = Promise.resolve(),
   ) {
     this.members = members;
+    folderMade.catch(() => undefined);
     this.hadBackslashNames = hadBackslashNames;
     let total = 0;
     for (const m of members.values()) total += m.size;
@@ -525,7 +666,8 @@ export class ZipExtraction {
   /**
    * Opens `file` for extraction into `folder`. Files up to `wholeReadBytes` are read into
    * memory at once; larger ones by ranges. Members up to `inMemoryBytes` are inflated in
-   * memory, larger ones streamed.
+   * memory, larger ones streamed. Nothing is written into `folder` before `folderReady` is
+   * done; members handed over by `ready` need not wait for it.
    */
   static async open(
     file: string,
@@ -534,6 +676,7 @@ export class ZipExtraction {
     limits?: ExtractionLimits,
     wholeReadBytes = WHOLE_READ_BYTES,
     inMemoryBytes = SMALL_MEMBER,
+    folderReady: Promise<void> = Promise.resolve(),
   ): Promise<ZipExtraction> {
     const archive = await openZip(file, wholeReadBytes);
     try {
@@ -558,8 +701,8 @@ export class ZipExtraction {
         if (!isDir) members.set(clean, { name: clean, target, size: entry.uncompressedSize, entry });
       }
       if (limits) checkSizes(members.values(), archive.size, limits);
-      await mkdir(folder, { recursive: true });
-      return new ZipExtraction(archive, folder, members, hadBackslashNames, logger, inMemoryBytes);
+      const folderMade = folderReady.then(() => mkdir(folder, { recursive: true }));
+      return new ZipExtraction(archive, folder, members, hadBackslashNames, logger, inMemoryBytes, folderMade);
     } catch (error) {
       await archive.close().catch(() => undefined);
       throw error;
@@ -603,6 +746,7 @@ export class ZipExtraction {
   start(first: readonly string[] = [], progress?: (fraction: number) => void): Promise<void> {
     this.queue = [...this.members.values()];
     this.prefer(first);
+    this.readAhead();
     const total = this.queue.length;
     const run = async (): Promise<void> => {
       // Workers never reject: each one's member read ends before the archive is closed.
@@ -630,9 +774,10 @@ export class ZipExtraction {
       try {
         await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
         if (this.failure) throw this.failure;
+        await this.folderMade;
         this.logger?.info(`Unzipped ${total} files`);
       } catch (error) {
-        for (const w of [...this.readyWaiters.values(), ...this.waiters.values()]) w.reject(this.failure);
+        for (const w of [...this.readyWaiters.values(), ...this.waiters.values()]) w.reject(this.failure ?? error);
         throw error;
       } finally {
         await this.close();
@@ -659,6 +804,18 @@ export class ZipExtraction {
       rest = rest.sort(byOffset);
     }
     this.queue = [...ahead, ...rest];
+    this.readAhead();
+  }
+
+  /** An archive held in memory reads the members in the order they are wanted. */
+  private readAhead(): void {
+    this.archive.readFirst?.(
+      this.queue.map((m) => {
+        const e = m.entry;
+        const start = e.relativeOffsetOfLocalHeader;
+        return [start, start + 30 + e.fileNameLength + e.extraFieldLength + e.compressedSize] as const;
+      }),
+    );
   }
 
   /** The member's folder, made once for all its members. */
@@ -666,7 +823,7 @@ export class ZipExtraction {
     const dir = path.dirname(target);
     let made = this.folders.get(dir);
     if (!made) {
-      made = mkdir(dir, { recursive: true });
+      made = this.folderMade.then(() => mkdir(dir, { recursive: true }));
       this.folders.set(dir, made);
     }
     return made;
