@@ -2,8 +2,8 @@
  * The worksheet archive on disk: writing a folder as a ZIP (yazl over node:zlib) and
  * extracting one member by member (yauzl), with our own name rules.
  */
-import { createWriteStream } from "node:fs";
-import { mkdir, open, readdir, readFile, rename, rm, writeFile, type FileHandle } from "node:fs/promises";
+import { createWriteStream, writeFile as writeFileCallback } from "node:fs";
+import { mkdir, open, readdir, readFile, rename, rm, type FileHandle } from "node:fs/promises";
 import path from "node:path";
 import { Readable } from "node:stream";
 import { finished, pipeline } from "node:stream/promises";
@@ -572,6 +572,11 @@ const INFLATE_AT_ONCE = 64 * 1024;
 const LATER_WRITE_BYTES = 32 * 1024 * 1024;
 
 const inflateRaw = promisify(inflateRawCallback);
+/**
+ * A member's file written at once. The callback form: the promise form costs the main
+ * thread several times as much for each file, and an open writes hundreds of them.
+ */
+const writeMemberFile = promisify(writeFileCallback) as (file: string, bytes: Buffer) => Promise<void>;
 
 /** A member of an archive as we see it: its name after our rules and where it goes. */
 export interface Member {
@@ -745,7 +750,7 @@ export class ZipExtraction {
   /** Starts writing; `first` names the members wanted soonest, in order. */
   start(first: readonly string[] = [], progress?: (fraction: number) => void): Promise<void> {
     this.queue = [...this.members.values()];
-    this.prefer(first);
+    this.reorder(first);
     this.readAhead();
     const total = this.queue.length;
     const run = async (): Promise<void> => {
@@ -762,7 +767,7 @@ export class ZipExtraction {
               this.waiters.get(m.name)?.resolve();
             } else if (later) {
               await this.folderOf(later.m.target);
-              await writeFile(later.m.target, later.bytes);
+              await writeMemberFile(later.m.target, later.bytes);
               this.laterBytes -= later.bytes.length;
               this.waiters.get(later.m.name)?.resolve();
             }
@@ -790,11 +795,14 @@ export class ZipExtraction {
 
   /** Moves the named members, in order, to the front of those not yet begun. */
   prefer(names: readonly string[]): void {
+    if (this.reorder(names)) this.readAhead();
+  }
+
+  private reorder(names: readonly string[]): boolean {
     const wanted = new Set(names.filter((n) => this.members.has(n)));
-    if (!wanted.size) return;
-    const front = names.filter((n, i) => wanted.has(n) && names.indexOf(n) === i);
+    if (!wanted.size) return false;
     const pending = new Set(this.queue.map((m) => m.name));
-    let ahead = front.filter((n) => pending.has(n)).map((n) => this.members.get(n)!);
+    let ahead = [...wanted].filter((n) => pending.has(n)).map((n) => this.members.get(n)!);
     let rest = this.queue.filter((m) => !wanted.has(m.name));
     // Read by ranges, a file is read in its own order, so each range is read once; the first
     // member asked for still comes first.
@@ -804,7 +812,7 @@ export class ZipExtraction {
       rest = rest.sort(byOffset);
     }
     this.queue = [...ahead, ...rest];
-    this.readAhead();
+    return true;
   }
 
   /** An archive held in memory reads the members in the order they are wanted. */
@@ -855,7 +863,7 @@ export class ZipExtraction {
       }
     }
     await folder;
-    await writeFile(m.target, bytes);
+    await writeMemberFile(m.target, bytes);
     return true;
   }
 
