@@ -690,20 +690,26 @@ export class ZipExtraction {
       const entries = await readAllEntries(archive.zip);
       const members = new Map<string, Member>();
       let hadBackslashNames = false;
-      for (const entry of entries) {
-        const raw = loadYauzl().getFileNameLowLevel(entry.generalPurposeBitFlag, entry.fileName as unknown as Buffer, entry.extraFields, true);
-        let name = raw;
-        if (name.includes("\\")) {
-          hadBackslashNames = true;
-          name = convertBackslashes(name);
+      // The names go to the log in one entry: one for each costs the open milliseconds.
+      const listed: string[] = [];
+      try {
+        for (const entry of entries) {
+          const raw = loadYauzl().getFileNameLowLevel(entry.generalPurposeBitFlag, entry.fileName as unknown as Buffer, entry.extraFields, true);
+          let name = raw;
+          if (name.includes("\\")) {
+            hadBackslashNames = true;
+            name = convertBackslashes(name);
+          }
+          listed.push(`  ${name}`);
+          const isDir = name.endsWith("/");
+          const clean = isDir ? name.replace(/\/+$/, "") : name;
+          if (isDir && !clean) continue;
+          const target = memberTarget(folder, clean);
+          // Folders are made as their files need them; a later duplicate name wins, as it would on disk.
+          if (!isDir) members.set(clean, { name: clean, target, size: entry.uncompressedSize, entry });
         }
-        logger?.debug(`  ${name}`);
-        const isDir = name.endsWith("/");
-        const clean = isDir ? name.replace(/\/+$/, "") : name;
-        if (isDir && !clean) continue;
-        const target = memberTarget(folder, clean);
-        // Folders are made as their files need them; a later duplicate name wins, as it would on disk.
-        if (!isDir) members.set(clean, { name: clean, target, size: entry.uncompressedSize, entry });
+      } finally {
+        if (listed.length) logger?.debug(listed.join("\n"));
       }
       if (limits) checkSizes(members.values(), archive.size, limits);
       const folderMade = folderReady.then(() => mkdir(folder, { recursive: true }));
