@@ -294,7 +294,7 @@ export class TavioFiles {
     extraction.keep(pageMembers);
     const headDone = extraction.start([...first, ...pageMembers], progress);
     try {
-      for (const name of first) await extraction.ready(name);
+      await Promise.all(first.map((name) => extraction.ready(name)));
     } catch (error) {
       extraction.cancel();
       await headDone.catch(() => undefined);

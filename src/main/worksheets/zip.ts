@@ -614,8 +614,9 @@ function streamed(m: Member, small = SMALL_MEMBER): boolean {
  * One extraction of an archive into a folder. `open` reads the whole directory and checks
  * every name and, when given, the limits before anything is written; `start` then reads the
  * members, a few at a time, in the order asked for first: small ones inflated in memory, large
- * ones streamed to disk. A reader may wait for a member's bytes with `ready` and for its file
- * with `written`. The archive is closed only after every member read has finished or been
+ * ones streamed to disk. A reader may wait for a member's bytes with `ready` (which, for a
+ * kept member of an archive held in memory, reads it at once) and for its file with
+ * `written`. The archive is closed only after every member read has finished or been
  * cancelled.
  */
 export class ZipExtraction {
@@ -634,6 +635,17 @@ export class ZipExtraction {
   private chunks = 0;
   private closed = false;
   private queue: Member[] = [];
+  /**
+   * In an archive held in memory, the kept members wait here: a reader asking for one has it
+   * inflated at once, and the workers take them once nothing else is left. The workers then
+   * spend their time on the disk, not in the same thread as the reader.
+   */
+  private keptQueue: Member[] = [];
+  private readonly pulling: boolean;
+  private readonly pulls = new Set<Promise<void>>();
+  private readonly begun = new Set<string>();
+  private started = false;
+  private progress: ((fraction: number) => void) | undefined;
   /** Members whose bytes a reader has and whose files are written once nothing is left to read. */
   private readonly laterWrites: { m: Member; bytes: Buffer }[] = [];
   private laterBytes = 0;
@@ -651,6 +663,7 @@ export class ZipExtraction {
     private readonly folderMade: Promise<unknown> = Promise.resolve(),
   ) {
     this.members = members;
+    this.pulling = !archive.reader;
     folderMade.catch(() => undefined);
     this.hadBackslashNames = hadBackslashNames;
     let total = 0;
@@ -734,7 +747,16 @@ export class ZipExtraction {
   ready(name: string): Promise<void> {
     const w = this.readyWaiters.get(name);
     if (!w) return Promise.reject(new Error(`No such member: ${name}`));
+    this.pull(name);
     return w.promise;
+  }
+
+  /** Reads a kept member of an archive held in memory now, unless it is begun already. */
+  private pull(name: string): void {
+    if (!this.pulling || !this.started || this.failure || this.begun.has(name) || !this.keepNames.has(name)) return;
+    const read = this.readMember(this.members.get(name)!);
+    this.pulls.add(read);
+    void read.finally(() => this.pulls.delete(read));
   }
 
   /** Keeps the bytes of these members once read, for `take`, so a reader need not read them back. */
@@ -756,34 +778,37 @@ export class ZipExtraction {
   /** Starts writing; `first` names the members wanted soonest, in order. */
   start(first: readonly string[] = [], progress?: (fraction: number) => void): Promise<void> {
     this.queue = [...this.members.values()];
-    this.reorder(first);
+    this.reorder(first, true);
     this.readAhead();
-    const total = this.queue.length;
+    this.progress = progress;
+    this.started = true;
+    const total = this.members.size;
     const run = async (): Promise<void> => {
       // Workers never reject: each one's member read ends before the archive is closed.
       const worker = async (): Promise<void> => {
         while (!this.failure) {
-          const m = this.queue.shift();
+          const m = this.nextMember();
           const later = m ? undefined : this.laterWrites.shift();
           if (!m && !later) return;
-          try {
-            if (m) {
-              if (!(await this.writeMember(m, progress))) continue;
-              this.readyWaiters.get(m.name)?.resolve();
-              this.waiters.get(m.name)?.resolve();
-            } else if (later) {
+          if (m) await this.readMember(m);
+          else if (later) {
+            try {
               await this.folderOf(later.m.target);
               await writeMemberFile(later.m.target, later.bytes);
               this.laterBytes -= later.bytes.length;
               this.waiters.get(later.m.name)?.resolve();
+            } catch (error) {
+              this.fail(error);
             }
-          } catch (error) {
-            this.fail(error);
           }
         }
       };
       try {
-        await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
+        // Members a reader asked for may leave files to write after the workers are done.
+        do {
+          await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
+          await Promise.all([...this.pulls]);
+        } while (!this.failure && this.laterWrites.length);
         if (this.failure) throw this.failure;
         await this.folderMade;
         this.logger?.info(`Unzipped ${total} files`);
@@ -791,6 +816,8 @@ export class ZipExtraction {
         for (const w of [...this.readyWaiters.values(), ...this.waiters.values()]) w.reject(this.failure ?? error);
         throw error;
       } finally {
+        // However it ends, the folder is not made after the extraction is over.
+        await this.folderMade.catch(() => undefined);
         await this.close();
       }
     };
@@ -799,17 +826,40 @@ export class ZipExtraction {
     return this.done;
   }
 
+  /** The next member for a worker: in an archive held in memory, the kept ones last. */
+  private nextMember(): Member | undefined {
+    for (const queue of [this.queue, this.keptQueue])
+      while (queue.length) {
+        const m = queue.shift()!;
+        if (!this.begun.has(m.name)) return m;
+      }
+    return undefined;
+  }
+
+  /** Reads one member and writes its file, or hands it over and leaves the file for later. */
+  private async readMember(m: Member): Promise<void> {
+    this.begun.add(m.name);
+    try {
+      if (!(await this.writeMember(m, this.progress))) return;
+      this.readyWaiters.get(m.name)?.resolve();
+      this.waiters.get(m.name)?.resolve();
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
   /** Moves the named members, in order, to the front of those not yet begun. */
   prefer(names: readonly string[]): void {
     if (this.reorder(names)) this.readAhead();
   }
 
-  private reorder(names: readonly string[]): boolean {
+  private reorder(names: readonly string[], always = false): boolean {
     const wanted = new Set(names.filter((n) => this.members.has(n)));
-    if (!wanted.size) return false;
-    const pending = new Set(this.queue.map((m) => m.name));
+    if (!wanted.size && !always) return false;
+    const queue = [...this.queue, ...this.keptQueue].filter((m) => !this.begun.has(m.name));
+    const pending = new Set(queue.map((m) => m.name));
     let ahead = [...wanted].filter((n) => pending.has(n)).map((n) => this.members.get(n)!);
-    let rest = this.queue.filter((m) => !wanted.has(m.name));
+    let rest = queue.filter((m) => !wanted.has(m.name));
     // Read by ranges, a file is read in its own order, so each range is read once; the first
     // member asked for still comes first.
     if (this.archive.reader) {
@@ -817,14 +867,16 @@ export class ZipExtraction {
       ahead = [...ahead.slice(0, 1), ...ahead.slice(1).sort(byOffset)];
       rest = rest.sort(byOffset);
     }
-    this.queue = [...ahead, ...rest];
+    const all = [...ahead, ...rest];
+    this.queue = this.pulling ? all.filter((m) => !this.keepNames.has(m.name)) : all;
+    this.keptQueue = this.pulling ? all.filter((m) => this.keepNames.has(m.name)) : [];
     return true;
   }
 
   /** An archive held in memory reads the members in the order they are wanted. */
   private readAhead(): void {
     this.archive.readFirst?.(
-      this.queue.map((m) => {
+      [...this.keptQueue, ...this.queue].map((m) => {
         const e = m.entry;
         const start = e.relativeOffsetOfLocalHeader;
         return [start, start + 30 + e.fileNameLength + e.extraFieldLength + e.compressedSize] as const;
@@ -862,7 +914,8 @@ export class ZipExtraction {
     if (this.keepNames.has(m.name)) {
       this.kept.set(m.name, bytes);
       this.readyWaiters.get(m.name)?.resolve();
-      if (this.laterBytes + bytes.length <= LATER_WRITE_BYTES) {
+      // Read by ranges only: an archive held in memory has no reads for the writes to delay.
+      if (!this.pulling && this.laterBytes + bytes.length <= LATER_WRITE_BYTES) {
         this.laterWrites.push({ m, bytes });
         this.laterBytes += bytes.length;
         return false;
