@@ -256,7 +256,21 @@ export class TavioFiles {
     progress?: (p: number) => void,
   ): Promise<StartedExtraction> {
     const log = this.host.logger;
+    // The archive is opened while the file's first bytes are checked: a file that is no ZIP
+    // by them goes to the older form, whatever the opening made of it.
+    const whole = this.host.SETTINGS?.openWholeReadBytes;
+    const opening = ZipExtraction.open(
+      file,
+      folder,
+      log,
+      extractionLimits(this.host.SETTINGS),
+      typeof whole === "number" && whole >= 0 ? whole : defaultSettings.openWholeReadBytes,
+      undefined,
+      cleared,
+    );
+    opening.catch(() => undefined);
     if (!(await isZip(file))) {
+      await opening.then((unused) => (unused.cancel(), unused.start())).catch(() => undefined);
       await cleared;
       log.info(`Attempting to parse with legacy converter: ${file}`);
       const legacy = await this.convertLegacyWorksheet(folder, file);
@@ -265,16 +279,7 @@ export class TavioFiles {
     log.info(`Extracting: ${file}`);
     let extraction: ZipExtraction;
     try {
-      const whole = this.host.SETTINGS?.openWholeReadBytes;
-      extraction = await ZipExtraction.open(
-        file,
-        folder,
-        log,
-        extractionLimits(this.host.SETTINGS),
-        typeof whole === "number" && whole >= 0 ? whole : defaultSettings.openWholeReadBytes,
-        undefined,
-        cleared,
-      );
+      extraction = await opening;
     } catch (error) {
       await cleared;
       log.error(`Unable to unpack with fflate: ${messageOf(error)}`);

@@ -7,6 +7,7 @@ import { mkdir, open, readdir, readFile, rename, rm, type FileHandle } from "nod
 import path from "node:path";
 import { Readable } from "node:stream";
 import { finished, pipeline } from "node:stream/promises";
+import { setImmediate as yieldOnce } from "node:timers/promises";
 import { promisify } from "node:util";
 import { crc32, inflateRaw as inflateRawCallback, inflateRawSync } from "node:zlib";
 import type yauzlTypes from "yauzl";
@@ -804,6 +805,8 @@ export class ZipExtraction {
         }
       };
       try {
+        // A reader's first members, asked for at once, are read before the workers begin.
+        if (this.pulling) await yieldOnce();
         // Members a reader asked for may leave files to write after the workers are done.
         do {
           await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
