@@ -229,7 +229,7 @@ export class TavioFiles {
 
   /**
    * Reads the file into the folder: the worksheet record and the page list first, the rest
-   * going on in the background (`done`), the listed pages before the images so a reader can
+   * going on in the background (`done`), the listed pages handed over first so a reader can
    * begin at once. `cleared` is a clearing of the folder under way: nothing is written into
    * the folder before it is done, and its failure is the failure of the whole.
    */
@@ -292,7 +292,8 @@ export class TavioFiles {
       throw new Error(`File error: 2 (missing ${WORKSHEET_MEMBER} or ${PAGE_LIST_MEMBER})`);
     }
     // The two index members are read first, the page files next (in the page list's order
-    // once it is read), the rest after them.
+    // once it is read; from a file held in memory, each as the reader asks for it), the rest
+    // after them.
     const first = [...INDEX_MEMBERS];
     extraction.keep(first);
     const pageMembers = [...extraction.members.keys()].filter(inPagesFolder);
