@@ -567,6 +567,11 @@ function corrupted(name: string, error: unknown, declared: number): Error {
 const SMALL_MEMBER = 8 * 1024 * 1024;
 /** Members read at once. */
 const IN_FLIGHT = 8;
+/**
+ * Members read at once from an archive held in memory: its pages are inflated as they are
+ * asked for, so these mostly wait on the disk.
+ */
+const IN_FLIGHT_IN_MEMORY = 16;
 /** Packed members up to this size are inflated at once: quicker than a round trip to the thread pool. */
 const INFLATE_AT_ONCE = 64 * 1024;
 /** Bytes of handed-over members whose files may wait until every other member is read. */
@@ -809,7 +814,7 @@ export class ZipExtraction {
         if (this.pulling) await yieldOnce();
         // Members a reader asked for may leave files to write after the workers are done.
         do {
-          await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
+          await Promise.all(Array.from({ length: this.pulling ? IN_FLIGHT_IN_MEMORY : IN_FLIGHT }, worker));
           await Promise.all([...this.pulls]);
         } while (!this.failure && this.laterWrites.length);
         if (this.failure) throw this.failure;
