@@ -46,27 +46,6 @@ try {
   ws.setPageOrder(ids);
   for (let i = 0; i < 100; i++) await writeFile(path.join(ws.tempFolderPath, "images", `img${i}`), randomBytes(100_000));
 
-  // Each run of ours is followed by a run of its baseline, so both meet the same load of
-  // the machine.
-  const zipTimes: number[] = [];
-  const unzipTimes: number[] = [];
-  const haveZip = has("zip");
-  const haveUnzip = has("unzip");
-  const zipOnce = (r: number) => {
-    if (!haveZip) return;
-    const out = path.join(root, `zip${r}.zip`);
-    const t = performance.now();
-    execFileSync("zip", ["-r", "-9", "-q", out, "."], { cwd: ws.tempFolderPath });
-    zipTimes.push(performance.now() - t);
-  };
-  const unzipOnce = (r: number) => {
-    if (!haveUnzip) return;
-    const out = path.join(root, `unzip${r}`);
-    const t = performance.now();
-    execFileSync("unzip", ["-q", file, "-d", out]);
-    unzipTimes.push(performance.now() - t);
-  };
-
   const saveTimes: number[] = [];
   let file = "";
   for (let r = 0; r < RUNS; r++) {
@@ -74,7 +53,6 @@ try {
     const t = performance.now();
     await ws.save(file);
     saveTimes.push(performance.now() - t);
-    zipOnce(r);
   }
 
   // The open as storage does it, with page conversions passed through, and the same open
@@ -96,7 +74,6 @@ try {
       await reader.loadFile(file, testProgress());
       open.push(performance.now() - t);
       firstPage.push(first);
-      if (!sanitise) unzipOnce(r);
     }
     return { open, first: firstPage };
   }
@@ -104,6 +81,27 @@ try {
   const sanitised = await openSeries(true);
   const openTimes = plain.open;
   const firstTimes = plain.first;
+
+  const zipTimes: number[] = [];
+  const unzipTimes: number[] = [];
+  const haveZip = has("zip");
+  const haveUnzip = has("unzip");
+  if (haveZip) {
+    for (let r = 0; r < RUNS; r++) {
+      const out = path.join(root, `zip${r}.zip`);
+      const t = performance.now();
+      execFileSync("zip", ["-r", "-9", "-q", out, "."], { cwd: ws.tempFolderPath });
+      zipTimes.push(performance.now() - t);
+    }
+  }
+  if (haveUnzip) {
+    for (let r = 0; r < RUNS; r++) {
+      const out = path.join(root, `unzip${r}`);
+      const t = performance.now();
+      execFileSync("unzip", ["-q", file, "-d", out]);
+      unzipTimes.push(performance.now() - t);
+    }
+  }
 
   const ms = (xs: number[]) => xs.map((x) => x.toFixed(1)).join(" ");
   console.log(`save (ms): ${ms(saveTimes)}`);
