@@ -229,12 +229,49 @@ export class TavioFiles {
 
   /**
    * Reads the file into the folder: the worksheet record and the page list first, the rest
-   * going on in the background (`done`), the listed pages before the images so a reader can
-   * begin at once.
+   * going on in the background (`done`), the listed pages handed over first so a reader can
+   * begin at once. `cleared` is a clearing of the folder under way: nothing is written into
+   * the folder before it is done, and its failure is the failure of the whole.
    */
-  async beginExtractWorksheet(folder: string, file: string, progress?: (p: number) => void): Promise<StartedExtraction> {
+  async beginExtractWorksheet(
+    folder: string,
+    file: string,
+    progress?: (p: number) => void,
+    cleared: Promise<void> = Promise.resolve(),
+  ): Promise<StartedExtraction> {
+    // Awaited only later: its failure must not count as unhandled meanwhile.
+    cleared.catch(() => undefined);
+    try {
+      return await this.beginExtracting(folder, file, cleared, progress);
+    } catch (error) {
+      await cleared;
+      throw error;
+    }
+  }
+
+  private async beginExtracting(
+    folder: string,
+    file: string,
+    cleared: Promise<void>,
+    progress?: (p: number) => void,
+  ): Promise<StartedExtraction> {
     const log = this.host.logger;
+    // The archive is opened while the file's first bytes are checked: a file that is no ZIP
+    // by them goes to the older form, whatever the opening made of it.
+    const whole = this.host.SETTINGS?.openWholeReadBytes;
+    const opening = ZipExtraction.open(
+      file,
+      folder,
+      log,
+      extractionLimits(this.host.SETTINGS),
+      typeof whole === "number" && whole >= 0 ? whole : defaultSettings.openWholeReadBytes,
+      undefined,
+      cleared,
+    );
+    opening.catch(() => undefined);
     if (!(await isZip(file))) {
+      await opening.then((unused) => (unused.cancel(), unused.start())).catch(() => undefined);
+      await cleared;
       log.info(`Attempting to parse with legacy converter: ${file}`);
       const legacy = await this.convertLegacyWorksheet(folder, file);
       return { ...legacy, hadBackslashNames: false, done: Promise.resolve() };
@@ -242,15 +279,9 @@ export class TavioFiles {
     log.info(`Extracting: ${file}`);
     let extraction: ZipExtraction;
     try {
-      const whole = this.host.SETTINGS?.openWholeReadBytes;
-      extraction = await ZipExtraction.open(
-        file,
-        folder,
-        log,
-        extractionLimits(this.host.SETTINGS),
-        typeof whole === "number" && whole >= 0 ? whole : defaultSettings.openWholeReadBytes,
-      );
+      extraction = await opening;
     } catch (error) {
+      await cleared;
       log.error(`Unable to unpack with fflate: ${messageOf(error)}`);
       throw new Error(`Error while extracting: Unable to unpack with fflate: ${messageOf(error)}`);
     }
@@ -261,14 +292,15 @@ export class TavioFiles {
       throw new Error(`File error: 2 (missing ${WORKSHEET_MEMBER} or ${PAGE_LIST_MEMBER})`);
     }
     // The two index members are read first, the page files next (in the page list's order
-    // once it is read), the rest after them.
+    // once it is read; from a file held in memory, each as the reader asks for it), the rest
+    // after them.
     const first = [...INDEX_MEMBERS];
     extraction.keep(first);
     const pageMembers = [...extraction.members.keys()].filter(inPagesFolder);
     extraction.keep(pageMembers);
     const headDone = extraction.start([...first, ...pageMembers], progress);
     try {
-      for (const name of first) await extraction.ready(name);
+      await Promise.all(first.map((name) => extraction.ready(name)));
     } catch (error) {
       extraction.cancel();
       await headDone.catch(() => undefined);
@@ -361,8 +393,9 @@ export class TavioFiles {
     const log = this.host.logger;
     const pagesFolder = path.join(folder, PAGES_FOLDER);
     const run = async (): Promise<void> => {
-      // The caller attaches its listeners first: every event comes after this turn.
-      await yieldOnce();
+      // The caller attaches its listeners first: every event comes after its synchronous
+      // code. Not a turn of the event loop: the members being inflated would go first.
+      await Promise.resolve();
       const list = [...pageIds];
       if (autoRescue) {
         const listed = new Set(list.map((id) => escapeFilename(id)));

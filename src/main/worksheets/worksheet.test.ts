@@ -275,6 +275,32 @@ describe("streaming in", () => {
     expect(new Set(progress.values).size).toBeGreaterThan(10);
   });
 
+  test("the working folder is emptied while the file is read, and nothing of the file is written into it before", async () => {
+    const file = await worksheetFile(30);
+    const host = testHost(root);
+    // The emptying ends only once a member has been read: a write that did not wait for it
+    // would be removed with the rest.
+    let memberRead!: () => void;
+    const read = new Promise<void>((resolve) => (memberRead = resolve));
+    const clear = host.clearCache;
+    host.clearCache = async (f) => {
+      await read;
+      await clear(f);
+    };
+    const ws = new Worksheet(host, await folder());
+    await writeFile(path.join(ws.tempFolderPath, "stale.txt"), "from before");
+    const progress = testProgress();
+    progress.update = (p) => {
+      progress.values.push(p);
+      if (p > 0.0001) memberRead();
+    };
+    await ws.loadFile(file, progress);
+    const onDisk = (await readdir(ws.tempFolderPath, { recursive: true, withFileTypes: true }))
+      .filter((e) => e.isFile())
+      .map((e) => path.relative(ws.tempFolderPath, path.join(e.parentPath, e.name)).split(path.sep).join("/"));
+    expect(onDisk.sort()).toEqual([...(await zipMembers(file)).keys()].sort());
+  });
+
   test("cancelling stops the load, frees the lock and leaves no page behind", async () => {
     const file = await worksheetFile(200);
     const ws = new Worksheet(testHost(root), await folder());

@@ -38,7 +38,7 @@ export interface ProgressHandler {
 
 /** What a worksheet needs of TavioFiles. */
 export interface WorksheetFiles {
-  beginExtractWorksheet(folder: string, file: string, progress?: (p: number) => void): Promise<StartedExtraction>;
+  beginExtractWorksheet(folder: string, file: string, progress?: (p: number) => void, cleared?: Promise<void>): Promise<StartedExtraction>;
   openWorksheet(
     folder: string,
     record: WorksheetRecord,
@@ -304,8 +304,9 @@ export class Worksheet {
         progress.update(p, text);
       };
       progress.update(0.0001, extracting);
-      await this.host.clearCache(this.tempFolderPath);
-      started = await this.host.files.beginExtractWorksheet(this.tempFolderPath, file, (p) => show(0.5 * p, extracting));
+      // The folder is emptied while the archive is read; nothing is written into it before.
+      const cleared = this.host.clearCache(this.tempFolderPath);
+      started = await this.host.files.beginExtractWorksheet(this.tempFolderPath, file, (p) => show(0.5 * p, extracting), cleared);
       const { data, pages } = started;
       if (!data || !pages) throw new Error("Unsupported file: No sheet or page data");
       if (data.protected) throw new Error("Unsupported file: Encrypted files are no longer supported");

@@ -2,11 +2,12 @@
  * The worksheet archive on disk: writing a folder as a ZIP (yazl over node:zlib) and
  * extracting one member by member (yauzl), with our own name rules.
  */
-import { createWriteStream } from "node:fs";
-import { mkdir, open, readdir, readFile, rename, rm, writeFile, type FileHandle } from "node:fs/promises";
+import { createWriteStream, writeFile as writeFileCallback } from "node:fs";
+import { mkdir, open, readdir, readFile, rename, rm, type FileHandle } from "node:fs/promises";
 import path from "node:path";
 import { Readable } from "node:stream";
 import { finished, pipeline } from "node:stream/promises";
+import { setImmediate as yieldOnce } from "node:timers/promises";
 import { promisify } from "node:util";
 import { crc32, inflateRaw as inflateRawCallback, inflateRawSync } from "node:zlib";
 import type yauzlTypes from "yauzl";
@@ -289,6 +290,161 @@ function archiveReader(handle: FileHandle, size: number): ArchiveReader {
   return new ArchiveReaderClass(handle, size);
 }
 
+/** Bytes of one read of an archive held in memory: the parts wanted first need not wait for the rest. */
+const FILL_BYTES = 1024 * 1024;
+/** Reads of an archive held in memory under way at once, besides those a reader waits for. */
+const FILLS_AHEAD = 2;
+
+type WholeReader = yauzlTypes.RandomAccessReader & {
+  range(start: number, end: number): Promise<Buffer>;
+  /** Reads these ranges next, in order, then the rest of the file. */
+  readFirst(ranges: Iterable<readonly [number, number]>): void;
+  closeNow(): Promise<void>;
+};
+let WholeReaderClass: (new (handle: FileHandle, size: number) => WholeReader) | undefined;
+
+/**
+ * yauzl's reader over a file read into memory whole, in pieces: what is asked for is read at
+ * once, the rest after it, so the directory and the first members come before the last
+ * byte. Nothing is handed out before its piece is read.
+ */
+function wholeReader(handle: FileHandle, size: number): WholeReader {
+  WholeReaderClass ??= class extends loadYauzl().RandomAccessReader {
+    private readonly whole: Buffer;
+    private readonly pieces: (Promise<void> | undefined)[];
+    private readonly isRead: boolean[];
+    private readonly pending = new Set<Promise<unknown>>();
+    private order: number[] = [];
+    private next = 0;
+    private ahead = 0;
+    private closing: Promise<void> | undefined;
+
+    constructor(
+      private readonly handle: FileHandle,
+      private readonly size: number,
+    ) {
+      super();
+      this.whole = Buffer.allocUnsafe(size);
+      this.pieces = new Array<Promise<void> | undefined>(Math.ceil(size / FILL_BYTES));
+      this.isRead = new Array<boolean>(this.pieces.length).fill(false);
+    }
+
+    readFirst(ranges: Iterable<readonly [number, number]>): void {
+      const order: number[] = [];
+      const seen = new Set<number>();
+      const add = (i: number) => {
+        if (seen.has(i) || this.pieces[i]) return;
+        seen.add(i);
+        order.push(i);
+      };
+      for (const [start, end] of ranges) for (let i = this.pieceOf(start); i <= this.pieceOf(end - 1); i++) add(i);
+      for (let i = 0; i < this.pieces.length; i++) add(i);
+      this.order = order;
+      this.next = 0;
+      this.fillAhead();
+    }
+
+    private isReadAll(start: number, end: number): boolean {
+      for (let i = this.pieceOf(start); i <= this.pieceOf(end - 1); i++) if (!this.isRead[i]) return false;
+      return true;
+    }
+
+    private pieceOf(at: number): number {
+      return Math.min(this.pieces.length - 1, Math.max(0, Math.floor(at / FILL_BYTES)));
+    }
+
+    private fillAhead(): void {
+      while (!this.closing && this.ahead < FILLS_AHEAD && this.next < this.order.length) {
+        const i = this.order[this.next++]!;
+        if (this.pieces[i]) continue;
+        this.ahead++;
+        void this.piece(i)
+          .catch(() => undefined)
+          .finally(() => {
+            this.ahead--;
+            this.fillAhead();
+          });
+      }
+    }
+
+    private piece(i: number): Promise<void> {
+      let read = this.pieces[i];
+      if (read) return read;
+      const start = i * FILL_BYTES;
+      const end = Math.min(this.size, start + FILL_BYTES);
+      read = (async () => {
+        for (let at = start; at < end; ) {
+          const { bytesRead } = await this.handle.read(this.whole, at, end - at, at);
+          if (!bytesRead) throw new Error("unexpected EOF");
+          at += bytesRead;
+        }
+        this.isRead[i] = true;
+      })();
+      this.pieces[i] = read;
+      const tracked = read.catch(() => undefined).finally(() => this.pending.delete(tracked));
+      this.pending.add(tracked);
+      return read;
+    }
+
+    private async load(start: number, end: number): Promise<void> {
+      if (end <= start) return;
+      if (this.closing) throw new Error("closed");
+      const reads: Promise<void>[] = [];
+      for (let i = this.pieceOf(start); i <= this.pieceOf(end - 1); i++) reads.push(this.piece(i));
+      await Promise.all(reads);
+    }
+
+    range(start: number, end: number): Promise<Buffer> {
+      end = Math.min(end, this.size);
+      return this.load(start, end).then(() => this.whole.subarray(start, Math.max(start, end)));
+    }
+
+    override read(buffer: Buffer, offset: number, length: number, position: number, callback: (err: Error | null, bytesRead?: number) => void): void {
+      // Bytes already read are copied at once: the directory comes in many small reads.
+      const end = Math.min(position + length, this.size);
+      if (!this.closing && this.isReadAll(position, end)) return callback(null, end > position ? this.whole.copy(buffer, offset, position, end) : 0);
+      this.range(position, position + length).then(
+        (bytes) => callback(null, bytes.copy(buffer, offset)),
+        (error: unknown) => callback(error as Error),
+      );
+    }
+
+    override _readStreamForRange(start: number, end: number): Readable {
+      const loaded = this.load(start, end);
+      loaded.catch(() => undefined);
+      let at = start;
+      const whole = this.whole;
+      return new Readable({
+        read() {
+          loaded.then(
+            () => {
+              if (at >= end) return void this.push(null);
+              const to = Math.min(end, at + FILL_BYTES);
+              const chunk = whole.subarray(at, to);
+              at = to;
+              this.push(chunk);
+            },
+            (error: unknown) => this.destroy(error as Error),
+          );
+        },
+      });
+    }
+
+    override close(callback: (err: Error | null) => void): void {
+      this.closeNow().then(() => callback(null), (error: unknown) => callback(error as Error));
+    }
+
+    /** Stops reading ahead, waits for the reads under way, then closes the file. */
+    closeNow(): Promise<void> {
+      return (this.closing ??= (async () => {
+        await Promise.all([...this.pending]);
+        await this.handle.close();
+      })());
+    }
+  };
+  return new WholeReaderClass(handle, size);
+}
+
 const ZIP_OPTIONS = { lazyEntries: true, autoClose: false, decodeStrings: false, validateEntrySizes: true };
 
 /** Archives up to this size are read into memory whole when no other size is asked for. */
@@ -303,6 +459,8 @@ interface Archive {
   range(start: number, end: number): Promise<Buffer>;
   /** The reader of a large archive, read by ranges; undefined for one held in memory. */
   reader?: ArchiveReader;
+  /** For an archive held in memory: reads these ranges before the rest. */
+  readFirst?(ranges: Iterable<readonly [number, number]>): void;
   close(): Promise<void>;
 }
 
@@ -317,36 +475,14 @@ function zipOf(open: (callback: (err: Error | null, zip?: yauzlTypes.ZipFile) =>
   });
 }
 
-/** Opens an archive: one read of the whole file up to `wholeReadBytes`, else reads by ranges. */
+/** Opens an archive: read into memory whole up to `wholeReadBytes`, else read by ranges. */
 async function openZip(file: string, wholeReadBytes = WHOLE_READ_BYTES): Promise<Archive> {
   const handle = await open(file, "r");
-  let reader: ArchiveReader;
+  let reader: ArchiveReader | WholeReader;
   let size: number;
   try {
     size = (await handle.stat()).size;
-    if (size <= wholeReadBytes) {
-      // Reads of the known size into one buffer: no chunks to join.
-      const whole = Buffer.allocUnsafe(size);
-      let at = 0;
-      while (at < size) {
-        const { bytesRead } = await handle.read(whole, at, size - at, at);
-        if (!bytesRead) break;
-        at += bytesRead;
-      }
-      await handle.close();
-      const bytes = whole.subarray(0, at);
-      const zip = await zipOf((cb) => loadYauzl().fromBuffer(bytes, { ...ZIP_OPTIONS }, cb));
-      return {
-        zip,
-        size: bytes.length,
-        range: (start, end) => Promise.resolve(bytes.subarray(start, end)),
-        close: () => {
-          zip.close();
-          return Promise.resolve();
-        },
-      };
-    }
-    reader = archiveReader(handle, size);
+    reader = size <= wholeReadBytes ? wholeReader(handle, size) : archiveReader(handle, size);
   } catch (error) {
     await handle.close().catch(() => undefined);
     throw error;
@@ -356,7 +492,8 @@ async function openZip(file: string, wholeReadBytes = WHOLE_READ_BYTES): Promise
     return {
       zip,
       size,
-      reader,
+      reader: "streamed" in reader ? reader : undefined,
+      readFirst: "readFirst" in reader ? (ranges) => reader.readFirst(ranges) : undefined,
       range: (start, end) => reader.range(start, end),
       close: () => {
         zip.close();
@@ -374,7 +511,9 @@ function readAllEntries(zip: yauzlTypes.ZipFile): Promise<yauzlTypes.Entry[]> {
     const entries: yauzlTypes.Entry[] = [];
     zip.on("entry", (entry: yauzlTypes.Entry) => {
       entries.push(entry);
-      zip.readEntry();
+      // Not from within the entry's own event: a reader may answer at once, and the stack
+      // would grow with every entry.
+      queueMicrotask(() => zip.readEntry());
     });
     zip.once("end", () => resolve(entries));
     zip.once("error", reject);
@@ -428,12 +567,22 @@ function corrupted(name: string, error: unknown, declared: number): Error {
 const SMALL_MEMBER = 8 * 1024 * 1024;
 /** Members read at once. */
 const IN_FLIGHT = 8;
+/**
+ * Members read at once from an archive held in memory: its pages are inflated as they are
+ * asked for, so these mostly wait on the disk.
+ */
+const IN_FLIGHT_IN_MEMORY = 16;
 /** Packed members up to this size are inflated at once: quicker than a round trip to the thread pool. */
 const INFLATE_AT_ONCE = 64 * 1024;
 /** Bytes of handed-over members whose files may wait until every other member is read. */
 const LATER_WRITE_BYTES = 32 * 1024 * 1024;
 
 const inflateRaw = promisify(inflateRawCallback);
+/**
+ * A member's file written at once. The callback form: the promise form costs the main
+ * thread several times as much for each file, and an open writes hundreds of them.
+ */
+const writeMemberFile = promisify(writeFileCallback) as (file: string, bytes: Buffer) => Promise<void>;
 
 /** A member of an archive as we see it: its name after our rules and where it goes. */
 export interface Member {
@@ -471,8 +620,9 @@ function streamed(m: Member, small = SMALL_MEMBER): boolean {
  * One extraction of an archive into a folder. `open` reads the whole directory and checks
  * every name and, when given, the limits before anything is written; `start` then reads the
  * members, a few at a time, in the order asked for first: small ones inflated in memory, large
- * ones streamed to disk. A reader may wait for a member's bytes with `ready` and for its file
- * with `written`. The archive is closed only after every member read has finished or been
+ * ones streamed to disk. A reader may wait for a member's bytes with `ready` (which, for a
+ * kept member of an archive held in memory, reads it at once) and for its file with
+ * `written`. The archive is closed only after every member read has finished or been
  * cancelled.
  */
 export class ZipExtraction {
@@ -491,6 +641,17 @@ export class ZipExtraction {
   private chunks = 0;
   private closed = false;
   private queue: Member[] = [];
+  /**
+   * In an archive held in memory, the kept members wait here: a reader asking for one has it
+   * inflated at once, and the workers take them once nothing else is left. The workers then
+   * spend their time on the disk, not in the same thread as the reader.
+   */
+  private keptQueue: Member[] = [];
+  private readonly pulling: boolean;
+  private readonly pulls = new Set<Promise<void>>();
+  private readonly begun = new Set<string>();
+  private started = false;
+  private progress: ((fraction: number) => void) | undefined;
   /** Members whose bytes a reader has and whose files are written once nothing is left to read. */
   private readonly laterWrites: { m: Member; bytes: Buffer }[] = [];
   private laterBytes = 0;
@@ -504,8 +665,12 @@ export class ZipExtraction {
     hadBackslashNames: boolean,
     private readonly logger?: ZipLogger,
     private readonly inMemoryBytes = SMALL_MEMBER,
+    /** The folder itself, made once it may be written into. */
+    private readonly folderMade: Promise<unknown> = Promise.resolve(),
   ) {
     this.members = members;
+    this.pulling = !archive.reader;
+    folderMade.catch(() => undefined);
     this.hadBackslashNames = hadBackslashNames;
     let total = 0;
     for (const m of members.values()) total += m.size;
@@ -525,7 +690,8 @@ export class ZipExtraction {
   /**
    * Opens `file` for extraction into `folder`. Files up to `wholeReadBytes` are read into
    * memory at once; larger ones by ranges. Members up to `inMemoryBytes` are inflated in
-   * memory, larger ones streamed.
+   * memory, larger ones streamed. Nothing is written into `folder` before `folderReady` is
+   * done; members handed over by `ready` need not wait for it.
    */
   static async open(
     file: string,
@@ -534,6 +700,7 @@ export class ZipExtraction {
     limits?: ExtractionLimits,
     wholeReadBytes = WHOLE_READ_BYTES,
     inMemoryBytes = SMALL_MEMBER,
+    folderReady: Promise<void> = Promise.resolve(),
   ): Promise<ZipExtraction> {
     const archive = await openZip(file, wholeReadBytes);
     try {
@@ -542,24 +709,30 @@ export class ZipExtraction {
       const entries = await readAllEntries(archive.zip);
       const members = new Map<string, Member>();
       let hadBackslashNames = false;
-      for (const entry of entries) {
-        const raw = loadYauzl().getFileNameLowLevel(entry.generalPurposeBitFlag, entry.fileName as unknown as Buffer, entry.extraFields, true);
-        let name = raw;
-        if (name.includes("\\")) {
-          hadBackslashNames = true;
-          name = convertBackslashes(name);
+      // The names go to the log in one entry: one for each costs the open milliseconds.
+      const listed: string[] = [];
+      try {
+        for (const entry of entries) {
+          const raw = loadYauzl().getFileNameLowLevel(entry.generalPurposeBitFlag, entry.fileName as unknown as Buffer, entry.extraFields, true);
+          let name = raw;
+          if (name.includes("\\")) {
+            hadBackslashNames = true;
+            name = convertBackslashes(name);
+          }
+          listed.push(`  ${name}`);
+          const isDir = name.endsWith("/");
+          const clean = isDir ? name.replace(/\/+$/, "") : name;
+          if (isDir && !clean) continue;
+          const target = memberTarget(folder, clean);
+          // Folders are made as their files need them; a later duplicate name wins, as it would on disk.
+          if (!isDir) members.set(clean, { name: clean, target, size: entry.uncompressedSize, entry });
         }
-        logger?.debug(`  ${name}`);
-        const isDir = name.endsWith("/");
-        const clean = isDir ? name.replace(/\/+$/, "") : name;
-        if (isDir && !clean) continue;
-        const target = memberTarget(folder, clean);
-        // Folders are made as their files need them; a later duplicate name wins, as it would on disk.
-        if (!isDir) members.set(clean, { name: clean, target, size: entry.uncompressedSize, entry });
+      } finally {
+        if (listed.length) logger?.debug(listed.join("\n"));
       }
       if (limits) checkSizes(members.values(), archive.size, limits);
-      await mkdir(folder, { recursive: true });
-      return new ZipExtraction(archive, folder, members, hadBackslashNames, logger, inMemoryBytes);
+      const folderMade = folderReady.then(() => mkdir(folder, { recursive: true }));
+      return new ZipExtraction(archive, folder, members, hadBackslashNames, logger, inMemoryBytes, folderMade);
     } catch (error) {
       await archive.close().catch(() => undefined);
       throw error;
@@ -580,7 +753,16 @@ export class ZipExtraction {
   ready(name: string): Promise<void> {
     const w = this.readyWaiters.get(name);
     if (!w) return Promise.reject(new Error(`No such member: ${name}`));
+    this.pull(name);
     return w.promise;
+  }
+
+  /** Reads a kept member of an archive held in memory now, unless it is begun already. */
+  private pull(name: string): void {
+    if (!this.pulling || !this.started || this.failure || this.begun.has(name) || !this.keepNames.has(name)) return;
+    const read = this.readMember(this.members.get(name)!);
+    this.pulls.add(read);
+    void read.finally(() => this.pulls.delete(read));
   }
 
   /** Keeps the bytes of these members once read, for `take`, so a reader need not read them back. */
@@ -602,39 +784,48 @@ export class ZipExtraction {
   /** Starts writing; `first` names the members wanted soonest, in order. */
   start(first: readonly string[] = [], progress?: (fraction: number) => void): Promise<void> {
     this.queue = [...this.members.values()];
-    this.prefer(first);
-    const total = this.queue.length;
+    this.reorder(first, true);
+    this.readAhead();
+    this.progress = progress;
+    this.started = true;
+    const total = this.members.size;
     const run = async (): Promise<void> => {
       // Workers never reject: each one's member read ends before the archive is closed.
       const worker = async (): Promise<void> => {
         while (!this.failure) {
-          const m = this.queue.shift();
+          const m = this.nextMember();
           const later = m ? undefined : this.laterWrites.shift();
           if (!m && !later) return;
-          try {
-            if (m) {
-              if (!(await this.writeMember(m, progress))) continue;
-              this.readyWaiters.get(m.name)?.resolve();
-              this.waiters.get(m.name)?.resolve();
-            } else if (later) {
+          if (m) await this.readMember(m);
+          else if (later) {
+            try {
               await this.folderOf(later.m.target);
-              await writeFile(later.m.target, later.bytes);
+              await writeMemberFile(later.m.target, later.bytes);
               this.laterBytes -= later.bytes.length;
               this.waiters.get(later.m.name)?.resolve();
+            } catch (error) {
+              this.fail(error);
             }
-          } catch (error) {
-            this.fail(error);
           }
         }
       };
       try {
-        await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
+        // A reader's first members, asked for at once, are read before the workers begin.
+        if (this.pulling) await yieldOnce();
+        // Members a reader asked for may leave files to write after the workers are done.
+        do {
+          await Promise.all(Array.from({ length: this.pulling ? IN_FLIGHT_IN_MEMORY : IN_FLIGHT }, worker));
+          await Promise.all([...this.pulls]);
+        } while (!this.failure && this.laterWrites.length);
         if (this.failure) throw this.failure;
+        await this.folderMade;
         this.logger?.info(`Unzipped ${total} files`);
       } catch (error) {
-        for (const w of [...this.readyWaiters.values(), ...this.waiters.values()]) w.reject(this.failure);
+        for (const w of [...this.readyWaiters.values(), ...this.waiters.values()]) w.reject(this.failure ?? error);
         throw error;
       } finally {
+        // However it ends, the folder is not made after the extraction is over.
+        await this.folderMade.catch(() => undefined);
         await this.close();
       }
     };
@@ -643,14 +834,40 @@ export class ZipExtraction {
     return this.done;
   }
 
+  /** The next member for a worker: in an archive held in memory, the kept ones last. */
+  private nextMember(): Member | undefined {
+    for (const queue of [this.queue, this.keptQueue])
+      while (queue.length) {
+        const m = queue.shift()!;
+        if (!this.begun.has(m.name)) return m;
+      }
+    return undefined;
+  }
+
+  /** Reads one member and writes its file, or hands it over and leaves the file for later. */
+  private async readMember(m: Member): Promise<void> {
+    this.begun.add(m.name);
+    try {
+      if (!(await this.writeMember(m, this.progress))) return;
+      this.readyWaiters.get(m.name)?.resolve();
+      this.waiters.get(m.name)?.resolve();
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
   /** Moves the named members, in order, to the front of those not yet begun. */
   prefer(names: readonly string[]): void {
+    if (this.reorder(names)) this.readAhead();
+  }
+
+  private reorder(names: readonly string[], always = false): boolean {
     const wanted = new Set(names.filter((n) => this.members.has(n)));
-    if (!wanted.size) return;
-    const front = names.filter((n, i) => wanted.has(n) && names.indexOf(n) === i);
-    const pending = new Set(this.queue.map((m) => m.name));
-    let ahead = front.filter((n) => pending.has(n)).map((n) => this.members.get(n)!);
-    let rest = this.queue.filter((m) => !wanted.has(m.name));
+    if (!wanted.size && !always) return false;
+    const queue = [...this.queue, ...this.keptQueue].filter((m) => !this.begun.has(m.name));
+    const pending = new Set(queue.map((m) => m.name));
+    let ahead = [...wanted].filter((n) => pending.has(n)).map((n) => this.members.get(n)!);
+    let rest = queue.filter((m) => !wanted.has(m.name));
     // Read by ranges, a file is read in its own order, so each range is read once; the first
     // member asked for still comes first.
     if (this.archive.reader) {
@@ -658,7 +875,21 @@ export class ZipExtraction {
       ahead = [...ahead.slice(0, 1), ...ahead.slice(1).sort(byOffset)];
       rest = rest.sort(byOffset);
     }
-    this.queue = [...ahead, ...rest];
+    const all = [...ahead, ...rest];
+    this.queue = this.pulling ? all.filter((m) => !this.keepNames.has(m.name)) : all;
+    this.keptQueue = this.pulling ? all.filter((m) => this.keepNames.has(m.name)) : [];
+    return true;
+  }
+
+  /** An archive held in memory reads the members in the order they are wanted. */
+  private readAhead(): void {
+    this.archive.readFirst?.(
+      [...this.keptQueue, ...this.queue].map((m) => {
+        const e = m.entry;
+        const start = e.relativeOffsetOfLocalHeader;
+        return [start, start + 30 + e.fileNameLength + e.extraFieldLength + e.compressedSize] as const;
+      }),
+    );
   }
 
   /** The member's folder, made once for all its members. */
@@ -666,7 +897,7 @@ export class ZipExtraction {
     const dir = path.dirname(target);
     let made = this.folders.get(dir);
     if (!made) {
-      made = mkdir(dir, { recursive: true });
+      made = this.folderMade.then(() => mkdir(dir, { recursive: true }));
       this.folders.set(dir, made);
     }
     return made;
@@ -691,14 +922,15 @@ export class ZipExtraction {
     if (this.keepNames.has(m.name)) {
       this.kept.set(m.name, bytes);
       this.readyWaiters.get(m.name)?.resolve();
-      if (this.laterBytes + bytes.length <= LATER_WRITE_BYTES) {
+      // Read by ranges only: an archive held in memory has no reads for the writes to delay.
+      if (!this.pulling && this.laterBytes + bytes.length <= LATER_WRITE_BYTES) {
         this.laterWrites.push({ m, bytes });
         this.laterBytes += bytes.length;
         return false;
       }
     }
     await folder;
-    await writeFile(m.target, bytes);
+    await writeMemberFile(m.target, bytes);
     return true;
   }
 
