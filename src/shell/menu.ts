@@ -161,11 +161,12 @@ export class Menu {
     return true;
   }
 
-  /** @internal A click on an entry in the host page. */
-  runItem(id: string, win: BrowserWindow | undefined, contents: WebContents | undefined): void {
+  /** @internal A click on an entry in the host page; false when this menu has no such entry. */
+  runItem(id: string, win: BrowserWindow | undefined, contents: WebContents | undefined): boolean {
     const hit = this.walk().find(({ item }) => item.id === id);
-    if (!hit || !hit.reachable || hit.item.type !== "normal") return;
-    this.fire(hit.item, win, contents);
+    if (!hit) return false;
+    if (hit.reachable && hit.item.type === "normal") this.fire(hit.item, win, contents);
+    return true;
   }
 
   private fire(item: MenuItem, win: BrowserWindow | undefined, contents: WebContents | undefined): void {

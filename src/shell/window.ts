@@ -14,7 +14,8 @@ import { ipcMain, WebContents, type ContentsFrame } from "./webContents";
 export interface WindowMenu {
   describe(): Promise<unknown[]>;
   acceleratorList(): string[];
-  runItem(id: string, win: BrowserWindow | undefined, contents: WebContents | undefined): void;
+  /** False when the menu has no entry of that id. */
+  runItem(id: string, win: BrowserWindow | undefined, contents: WebContents | undefined): boolean;
   runAccelerator(accelerator: string, win: BrowserWindow | undefined, contents: WebContents | undefined): boolean;
 }
 
@@ -135,6 +136,7 @@ export class BrowserWindow extends EventEmitter {
   private contentSize = { width: 0, height: 0 };
   private readonly minSize: { width: number; height: number };
   private menu: WindowMenu | null = null;
+  private replacedMenu: WindowMenu | null = null;
   private readonly popups = new Map<string, OpenPopup>();
   /** Open modal dialogs: while there are any, accelerators do nothing. */
   private modalDepth = 0;
@@ -225,7 +227,10 @@ export class BrowserWindow extends EventEmitter {
       if (ev.popup) {
         const p = this.popups.get(ev.popup);
         p?.menu.runItem(String(ev.id), this, p.contents ?? contents);
-      } else this.menu?.runItem(String(ev.id), this, contents);
+      } else if (!this.menu?.runItem(String(ev.id), this, contents)) {
+        // Chosen in the bar as drawn before the newest menu reached the host page.
+        this.replacedMenu?.runItem(String(ev.id), this, contents);
+      }
     } else if (ev.type === "popup-closed") {
       const p = this.popups.get(ev.popup);
       this.popups.delete(ev.popup);
@@ -274,6 +279,7 @@ export class BrowserWindow extends EventEmitter {
 
   /** The window's menu bar; null removes it. */
   setMenu(menu: WindowMenu | null): void {
+    this.replacedMenu = this.menu;
     this.menu = menu;
     for (const c of this.allContents()) this.pushAccelerators(c);
     void (async () => {

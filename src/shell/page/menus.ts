@@ -184,6 +184,19 @@ function nextBarIndex(from: number, step: 1 | -1): number {
   return from;
 }
 
+const withoutIds = (key: string, value: unknown) => (key === "id" ? undefined : value);
+function sameShape(a: MenuEntry[], b: MenuEntry[]): boolean {
+  return JSON.stringify(a, withoutIds) === JSON.stringify(b, withoutIds);
+}
+
+/** Gives the drawn entries, which open menus hold, the ids of the same entries just sent. */
+function adoptIds(drawn: MenuEntry[], sent: MenuEntry[]): void {
+  drawn.forEach((e, i) => {
+    e.id = sent[i].id;
+    if (e.submenu && sent[i].submenu) adoptIds(e.submenu, sent[i].submenu!);
+  });
+}
+
 function drawBar(): void {
   const root = menubar();
   root.replaceChildren();
@@ -258,9 +271,12 @@ function menuKey(e: KeyboardEvent): void {
 export const menus = {
   /** Draws the menu bar (null removes it); `accelerators` are the menu's, in canonical form. */
   setMenu(entries: MenuEntry[] | null, accelerators: string[]): void {
+    menuKeys = new Set(accelerators);
+    // The bar comes again whenever the window takes focus, as on the very press that opens a
+    // menu: the same entries under new ids leave the menus as drawn, open or not.
+    if (entries && sameShape(bar, entries)) return adoptIds(bar, entries);
     if (open && open.barIndex !== undefined) closeMenus();
     bar = entries ?? [];
-    menuKeys = new Set(accelerators);
     drawBar();
   },
   /** Opens the bar's first menu for the keyboard (Alt or F10). */
