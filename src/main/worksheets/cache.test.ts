@@ -14,7 +14,8 @@ beforeEach(async () => {
   root = await mkdtemp(path.join(tmpdir(), "tavio-cache-"));
 });
 afterEach(async () => {
-  await rm(root, { recursive: true, force: true });
+  // Background writes of the services under test may still land in the folder as it goes.
+  await rm(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
 });
 
 interface Rig {
