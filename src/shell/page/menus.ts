@@ -275,9 +275,14 @@ export const menus = {
     // The bar comes again whenever the window takes focus, as on the very press that opens a
     // menu: the same entries under new ids leave the menus as drawn, open or not.
     if (entries && sameShape(bar, entries)) return adoptIds(bar, entries);
-    if (open && open.barIndex !== undefined) closeMenus();
+    // Other entries (a tab of another kind came to the front): the menu open stays open, drawn anew.
+    const openLabel = open?.barIndex !== undefined ? visibleBar()[open.barIndex]?.label : undefined;
     bar = entries ?? [];
     drawBar();
+    if (openLabel === undefined) return;
+    const index = visibleBar().findIndex((e) => e.label === openLabel && e.enabled && e.submenu);
+    if (index >= 0) openBarMenu(index);
+    else closeMenus();
   },
   /** Opens the bar's first menu for the keyboard (Alt or F10). */
   focusMenuBar(): void {
