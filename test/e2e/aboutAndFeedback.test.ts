@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { VERSION } from "../../src/main/version";
 import { personAt } from "../support/input";
 import { startTavio, until, type Running } from "./harness";
+import { menuLocators } from "./menuBar";
 
 let t: Running;
 const opened: string[] = [];
@@ -57,6 +58,26 @@ describe("Help menu", () => {
     expect(text).toMatch(/Memory \(tot\/used\/rss\): \d+\.\d\dM\/\d+\.\d\dM\/\d+\.\d\dM/);
     expect(text).toContain("Bootstrap errors: 0 rows");
     await personAt(t.app.mainWindow!).click("#dialogs .box:not(.files) .buttons button:last-child");
+    await until(async () => (await boxTexts()).length === 0, 5000, "the box to close");
+  });
+
+  test("a menu held open while the window sends its menu again stays open as drawn, and its entries run", async () => {
+    const me = personAt(t.app.mainWindow!);
+    const rows = menuLocators(host);
+    const ids = () => host<string[][]>("window.__shellHost.openMenuIds()");
+    await me.click(await rows.barEntry(t.app.lang("client.menu.help")));
+    await until(async () => (await ids()).length === 1, 5000, "the Help menu");
+    await me.hover(await rows.menuRow(t.app.lang("client.menu.technical")));
+    const before = await until(async () => ((await ids()).length === 2 ? ids() : undefined), 5000, "the submenu");
+    // As when the window takes focus: the same entries, built again under new ids.
+    t.app.mainWindow!.emit("focus");
+    await until(async () => {
+      const now = await ids();
+      return now.length === 2 && now[1].length === before[1].length && now[1][0] !== before[1][0];
+    }, 5000, "the open submenu with the new ids");
+    await me.click(await rows.menuRow(t.app.lang("client.menu.showInfo")));
+    await until(async () => (await boxTexts()).length > 0, 10_000, "the about box");
+    await me.click("#dialogs .box:not(.files) .buttons button:last-child");
     await until(async () => (await boxTexts()).length === 0, 5000, "the box to close");
   });
 

@@ -305,6 +305,10 @@ export const menus = {
   closePopup(popupId: string): void {
     if (open?.popupId === popupId) closeMenus();
   },
+  /** @internal for tests: the ids the open menu's entries answer with. */
+  openMenuIds(): string[][] {
+    return open ? open.levels.map((l) => l.entries.map((e) => e.id)) : [];
+  },
   /** @internal for tests: the entries of the open menu, as drawn. */
   openMenuLabels(): string[][] {
     if (!open) return [];
