@@ -118,10 +118,27 @@ class Runtime {
     const cdp = await opener.createCDPSession();
     try {
       const opened = browser.waitForTarget((t) => t.type() === "page" && t.url() === url, { timeout: 10_000 });
-      await cdp.send("Runtime.evaluate", {
-        expression: `window.open(${JSON.stringify(url)}, "_blank", "popup,noopener"), true`,
-        userGesture: true,
-      });
+      const open = () =>
+        cdp.send("Runtime.evaluate", {
+          expression: `window.open(${JSON.stringify(url)}, "_blank", "popup,noopener"), true`,
+          userGesture: true,
+        });
+      try {
+        await open();
+      } catch (error) {
+        if (!/execution context/i.test(String(error))) throw error;
+        // The opener's page is still coming in (the first window's, early in the start): ask
+        // again once its document has a context.
+        const ready = new Promise<void>((resolve) =>
+          cdp.on("Runtime.executionContextCreated", (e) => {
+            if ((e.context.auxData as { isDefault?: boolean } | undefined)?.isDefault) resolve();
+          }),
+        );
+        await cdp.send("Runtime.enable");
+        // Bounded by the wait for the new window.
+        await Promise.race([ready, opened]);
+        await open();
+      }
       return await opened;
     } finally {
       await cdp.detach().catch(() => undefined);
