@@ -97,6 +97,32 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
+describe("tooltips", () => {
+  test("the bubble shows the title under the pointer as text, and hides when the pointer leaves the toolbar", async () => {
+    const title = '<img src="x" onerror="window.hit = 1">Bold';
+    // A button's title as a hostile page text would make it; the pointer does the rest.
+    const was = await page<string>(`(() => {
+      const b = document.querySelector(".tavio-toolbar-tooltip").parentElement.querySelector("button[title]");
+      const was = b.getAttribute("title");
+      b.setAttribute("title", ${JSON.stringify(title)});
+      b.dataset.tipProbe = "1";
+      return was;
+    })()`);
+    const bubble = () => page<[string, boolean, string]>(`(() => {
+      const b = document.querySelector(".tavio-toolbar-tooltip");
+      return [b.textContent, !!b.querySelector("img"), b.style.opacity];
+    })()`);
+    await me.hover("[data-tip-probe]", tab.contents);
+    await until(async () => (await bubble())[2] === "1", 5000, "the bubble");
+    expect(await bubble()).toEqual([title, false, "1"]);
+    await me.hover("#root .answer", tab.contents);
+    await until(async () => (await bubble())[2] === "0", 5000, "the bubble to hide");
+    expect(await bubble()).toEqual(["", false, "0"]);
+    expect(await page("window.hit ?? null")).toBe(null);
+    await page(`(() => { const b = document.querySelector("[data-tip-probe]"); b.setAttribute("title", ${JSON.stringify(was)}); delete b.dataset.tipProbe; return true; })()`);
+  });
+});
+
 describe("formatting", () => {
   beforeEach(() => startWith("<div><span id='w'>abc</span></div>"));
 
