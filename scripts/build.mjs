@@ -55,6 +55,18 @@ export async function buildAll() {
   await rm(out("app/chunks"), { recursive: true, force: true });
   // The legal tab carries both reports, so they are written before the page bundle.
   const licenseFiles = await writeLicenseReports(root, out(""));
+  // What the page bundles share. Our commands join the formula widget inside its own closure.
+  const pageBundle = () => ({
+    ...common,
+    outdir: out("app"),
+    platform: "browser",
+    format: "esm",
+    target: "chrome120",
+    jsx: "automatic",
+    minify: true,
+    plugins: [mathquillExtensionPlugin(), formulaIconsPlugin(), pageGlobalJQuery, licenseReportsPlugin(licenseFiles)],
+    define: { "process.env.NODE_ENV": '"production"' },
+  });
   await Promise.all([
     build({
       ...common,
@@ -94,35 +106,15 @@ export async function buildAll() {
       minify: true,
     }),
     build({
-      ...common,
+      ...pageBundle(),
       entryPoints: { index: "src/frontend/index.tsx" },
-      outdir: out("app"),
       // What only some views use (the PDF viewer, the code editor) loads when first needed.
       splitting: true,
       chunkNames: "chunks/[name]-[hash]",
-      platform: "browser",
-      format: "esm",
-      target: "chrome120",
-      jsx: "automatic",
-      minify: true,
-      // Our commands join the formula widget inside its own closure.
-      plugins: [mathquillExtensionPlugin(), formulaIconsPlugin(), pageGlobalJQuery, licenseReportsPlugin(licenseFiles)],
-      define: { "process.env.NODE_ENV": '"production"' },
     }),
     // The root window's page has a bundle of its own, shared with no other view: it shows none
     // of them, and its code comes in one file rather than in many chunks.
-    build({
-      ...common,
-      entryPoints: { root: "src/frontend/root.tsx" },
-      outdir: out("app"),
-      platform: "browser",
-      format: "esm",
-      target: "chrome120",
-      jsx: "automatic",
-      minify: true,
-      plugins: [mathquillExtensionPlugin(), formulaIconsPlugin(), pageGlobalJQuery, licenseReportsPlugin(licenseFiles)],
-      define: { "process.env.NODE_ENV": '"production"' },
-    }),
+    build({ ...pageBundle(), entryPoints: { root: "src/frontend/root.tsx" } }),
     // The code pages' Python worker, a module worker beside the runtime it loads.
     build({
       ...common,
