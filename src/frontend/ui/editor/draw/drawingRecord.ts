@@ -5,8 +5,8 @@
  */
 import type { DrawingElement, DrawingRecord } from "./types";
 
-/** Parses a stored drawing; fails with a clear message on text that is not a drawing. */
-export function parseDrawing(json: string): DrawingRecord {
+/** Parses stored drawing text into an object, not yet checked for its elements. */
+export function parseDrawingObject(json: string): DrawingRecord {
   let value: unknown;
   try {
     value = JSON.parse(json);
@@ -14,8 +14,14 @@ export function parseDrawing(json: string): DrawingRecord {
     throw new Error(`Drawing is not valid JSON: ${(error as Error).message}`);
   }
   if (!value || typeof value !== "object" || Array.isArray(value)) throw new Error("Drawing is not a JSON object");
-  if (!Array.isArray((value as { elements?: unknown }).elements)) throw new Error("Drawing has no list of elements");
   return value as DrawingRecord;
+}
+
+/** Parses a stored drawing; fails with a clear message on text that is not a drawing. */
+export function parseDrawing(json: string): DrawingRecord {
+  const drawing = parseDrawingObject(json);
+  if (!Array.isArray(drawing.elements)) throw new Error("Drawing has no list of elements");
+  return drawing;
 }
 
 /** The compact JSON text a page stores. */

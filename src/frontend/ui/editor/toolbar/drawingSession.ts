@@ -8,6 +8,7 @@ import { insertHTML } from "../../../common/insertHtml";
 import type { TavioState } from "../../../state";
 import { saveImageBase64, showError, type ImageSaver } from "../controllers/EditorHandle";
 import { EMPTY_4_3_PIXEL, NEW_DRAWING_JSON } from "../draw/constants";
+import { parseDrawingObject } from "../draw/drawingRecord";
 import type { TavioDrawingEditor } from "../draw/TavioDrawingEditor";
 import type { DrawingRecord } from "../draw/types";
 
@@ -20,14 +21,7 @@ const editorOf = (state: TavioState) => (state.editorDrawing ?? null) as TavioDr
 
 /** Reads a stored drawing; a record without size or elements is a 400 by 300 drawing without any. */
 export function readDrawing(json: string): DrawingRecord {
-  let value: unknown;
-  try {
-    value = JSON.parse(json);
-  } catch (error) {
-    throw new Error(`Drawing is not valid JSON: ${(error as Error).message}`);
-  }
-  if (!value || typeof value !== "object" || Array.isArray(value)) throw new Error("Drawing is not a JSON object");
-  const drawing = value as DrawingRecord;
+  const drawing = parseDrawingObject(json);
   const size = (v: unknown, fallback: number) => (typeof v === "number" && v > 0 && v <= 1000 ? Math.round(v) : fallback);
   drawing.width = size(drawing.width, 400);
   drawing.height = size(drawing.height, 300);
