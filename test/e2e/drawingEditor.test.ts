@@ -203,6 +203,14 @@ describe("a drawing", () => {
     };
     for (const bad of ["0", "1001", ""]) expect(await resize(bad), bad).toEqual([400, 300]);
     expect(await resize("1000")).toEqual([1000, 300]);
+    // Now wider than the text: the handles follow it, and the sidebar beside it still takes clicks.
+    const rects = await page<number[][]>(tab, `[".tavio-ui-image-resize", "#root .answer img.canvas-image"].map((s) => { const r = document.querySelector(s).getBoundingClientRect(); return [r.left, r.top, r.width, r.height].map(Math.round); })`);
+    expect(rects[0]).toEqual(rects[1]);
+    const tips = '.tavio-sidebar-drawer[data-drawer="tips"]';
+    for (const open of ["false", "true"]) {
+      await me.click(`${tips} .tavio-sidebar-drawer-title`, tab.contents);
+      expect(await page(tab, `document.querySelector('${tips}').dataset.open`)).toBe(open);
+    }
     expect(await resize("400")).toEqual([400, 300]);
   });
 

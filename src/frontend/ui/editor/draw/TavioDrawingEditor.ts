@@ -53,6 +53,9 @@ export class TavioDrawingEditor implements DrawingEditorLink {
   drawingLine: { x: number; y: number; x2: number; y2: number } | null = null;
   private ratio = 1;
   private anchor: HTMLElement | null = null;
+  /** The anchor's scrolling ancestors: the canvas shows only inside their views. */
+  private clippers: HTMLElement[] = [];
+  private clip = "";
   private canvasId = "";
   private lastSaved = "null";
   private frame = 0;
@@ -100,6 +103,8 @@ export class TavioDrawingEditor implements DrawingEditorLink {
     this.canvasFreehand = freehand;
     this.ctxFreehand = ctxFreehand;
     this.anchor = anchorImage;
+    this.clippers = scrollingAncestors(anchorImage);
+    this.clip = "";
     this.canvasId = canvasId;
     this.currentElement = null;
     this.elementTemp = {};
@@ -142,6 +147,8 @@ export class TavioDrawingEditor implements DrawingEditorLink {
     this.offs = [];
     this.canvas.style.display = "none";
     this.canvas.style.cursor = "default";
+    this.canvas.style.clipPath = "";
+    this.clippers = [];
     this.currentDrawing = null;
     this.currentElement = null;
     this.anchor = null;
@@ -246,10 +253,29 @@ export class TavioDrawingEditor implements DrawingEditorLink {
   }
 
   private place(): void {
-    if (!this.anchor || !this.canvas) return;
+    if (!this.anchor || !this.canvas || !this.currentDrawing) return;
     const r = this.anchor.getBoundingClientRect();
-    this.canvas.style.left = `${r.left + this.anchor.clientLeft}px`;
-    this.canvas.style.top = `${r.top + this.anchor.clientTop}px`;
+    const left = r.left + this.anchor.clientLeft;
+    const top = r.top + this.anchor.clientTop;
+    this.canvas.style.left = `${left}px`;
+    this.canvas.style.top = `${top}px`;
+    // The canvas lies over the whole window; cut it to the answer's view, so that a large or
+    // scrolled drawing neither covers nor takes the clicks of the sidebar and the toolbars.
+    let [l, t, rr, b] = [-Infinity, -Infinity, Infinity, Infinity];
+    for (const el of this.clippers) {
+      const v = el.getBoundingClientRect();
+      l = Math.max(l, v.left + el.clientLeft);
+      t = Math.max(t, v.top + el.clientTop);
+      rr = Math.min(rr, v.left + el.clientLeft + el.clientWidth);
+      b = Math.min(b, v.top + el.clientTop + el.clientHeight);
+    }
+    const { width, height } = this.currentDrawing;
+    const inset = [t - top, left + width - rr, top + height - b, l - left].map((n) => `${Math.max(0, Math.ceil(n))}px`);
+    const clip = this.clippers.length ? `inset(${inset.join(" ")})` : "";
+    if (clip !== this.clip) {
+      this.clip = clip;
+      this.canvas.style.clipPath = clip;
+    }
   }
 
   private paint(): void {
@@ -657,4 +683,14 @@ export class TavioDrawingEditor implements DrawingEditorLink {
   get editedCanvasId(): string | null {
     return this.currentDrawing ? this.canvasId : null;
   }
+}
+
+/** The ancestors of an element that cut what lies outside them. */
+function scrollingAncestors(el: HTMLElement): HTMLElement[] {
+  const found: HTMLElement[] = [];
+  for (let at = el.parentElement; at && at !== document.body && at !== document.documentElement; at = at.parentElement) {
+    const style = getComputedStyle(at);
+    if (style.overflowX !== "visible" || style.overflowY !== "visible") found.push(at);
+  }
+  return found;
 }

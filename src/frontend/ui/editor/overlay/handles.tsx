@@ -25,16 +25,23 @@ function useRefresh(): [number, () => void] {
   return [token, () => setToken((t) => t + 1)];
 }
 
-/** Redraws while the answer area scrolls or zooms under a selection. */
+/** Redraws while the answer area scrolls, zooms or lays out anew under a selection. */
 function useFollow(state: OverlayState, selected: Element | null, refresh: () => void): void {
   useEffect(() => {
     if (!selected) return;
-    const scroller = state.ui?.answer?.parentElement;
+    const answer = state.ui?.answer;
+    const scroller = answer?.parentElement;
     const unlisten = scroller ? listen(scroller, "scroll", refresh) : undefined;
-    state.events.on(EditorEvent.EDITOR_ZOOM, refresh);
+    // A picture that grows or a line that wraps moves the selection without any scroll.
+    const watch = typeof ResizeObserver === "function" ? new ResizeObserver(() => refresh()) : null;
+    watch?.observe(selected);
+    if (answer) watch?.observe(answer);
+    const events = [EditorEvent.EDITOR_ZOOM, EditorEvent.DRAWING_UPDATE];
+    for (const name of events) state.events.on(name, refresh);
     return () => {
       unlisten?.();
-      state.events.off(EditorEvent.EDITOR_ZOOM, refresh);
+      watch?.disconnect();
+      for (const name of events) state.events.off(name, refresh);
     };
   }, [state, selected]);
 }
@@ -126,27 +133,24 @@ export function ImageResizeHandle({ state }: { state: OverlayState }) {
 
 export function DrawingResizeHandle({ state }: { state: OverlayState }) {
   const [start, setStart] = useState<DragStart | null>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  // The size under the pointer while a drag runs; otherwise the drawing's own.
+  const [dragged, setDragged] = useState<{ width: number; height: number } | null>(null);
   const [, refresh] = useRefresh();
-  const selected = useSelected(state, EditorEvent.EDITOR_AFTER_SELECT_CANVAS, ".canvas-image.selected", refresh, (el) => {
-    const r = el.getBoundingClientRect();
-    setSize({ width: r.width, height: r.height });
-  });
+  const selected = useSelected(state, EditorEvent.EDITOR_AFTER_SELECT_CANVAS, ".canvas-image.selected", refresh);
   useFollow(state, selected, refresh);
-  const sizeAt = (e: MouseEvent) =>
-    start
-      ? {
-          width: Math.floor(Math.max(MIN_SIZE, start.width + (e.screenX - start.screenX))),
-          height: Math.floor(Math.max(MIN_SIZE, start.height + (e.screenY - start.screenY))),
-        }
-      : size;
+  const sizeAt = (e: MouseEvent, from: DragStart) => ({
+    width: Math.floor(Math.max(MIN_SIZE, from.width + (e.screenX - from.screenX))),
+    height: Math.floor(Math.max(MIN_SIZE, from.height + (e.screenY - from.screenY))),
+  });
   useDrag(
     start,
-    (e) => setSize(sizeAt(e)),
+    (e) => start && setDragged(sizeAt(e, start)),
     (e) => {
-      const next = sizeAt(e);
-      state.editorDrawing?.resizeDrawing(next.width, next.height);
-      setSize(next);
+      if (start) {
+        const next = sizeAt(e, start);
+        state.editorDrawing?.resizeDrawing(next.width, next.height);
+      }
+      setDragged(null);
       setStart(null);
     },
   );
@@ -155,7 +159,9 @@ export function DrawingResizeHandle({ state }: { state: OverlayState }) {
   const r = selected.getBoundingClientRect();
   const grab = (e: ReactMouseEvent) => {
     e.preventDefault();
-    setStart({ screenX: e.screenX, screenY: e.screenY, width: size.width, height: size.height });
+    const now = selected.getBoundingClientRect();
+    setStart({ screenX: e.screenX, screenY: e.screenY, width: now.width, height: now.height });
   };
+  const size = dragged ?? { width: r.width, height: r.height };
   return <Box rect={{ left: r.left, top: r.top, ...size }} forCanvas dragging={!!start} onGrab={grab} />;
 }
