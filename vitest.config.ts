@@ -7,6 +7,8 @@ export default defineConfig({
     pool: "forks",
     // Browser tests each run Chromium: half the cores keeps every one of them responsive.
     maxWorkers: Math.max(2, Math.floor(os.cpus().length / 2)),
+    // A failed browser test leaves a screenshot and the window's state behind.
+    setupFiles: ["test/support/failureReport.ts"],
     testTimeout: 60_000,
     hookTimeout: 60_000,
   },

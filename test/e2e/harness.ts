@@ -55,6 +55,9 @@ export interface StartOptions {
   updates?: Entry.LaunchOptions["updates"];
 }
 
+/** The application this test file has running, for the report of a failed test. */
+export let running: Running | undefined;
+
 export async function startTavio(extraArgs: string[] = [], options: StartOptions = {}): Promise<Running> {
   const home = options.home ?? (await mkdtemp(path.join(os.tmpdir(), "tavio-e2e-")));
   process.env.HOME = home;
@@ -87,7 +90,7 @@ export async function startTavio(extraArgs: string[] = [], options: StartOptions
   };
   const waitForLine = (pattern: RegExp | string, timeoutMs = 10_000) =>
     until(async () => (await logLines()).find((l) => matches(l, pattern)), timeoutMs, `a log line ${String(pattern)}`);
-  return {
+  running = {
     app,
     entry,
     home,
@@ -95,12 +98,14 @@ export async function startTavio(extraArgs: string[] = [], options: StartOptions
     waitForLine,
     root,
     async stop() {
+      running = undefined;
       await app.close();
       await entry.shellLayer.app.quit();
       for (const level of ["log", "info", "warn", "error", "debug"] as const) console[level] = originals[level];
       if (!options.keepHome) await rm(home, { recursive: true, force: true });
     },
   };
+  return running;
 }
 
 /** A Tavio started as a user would, in a process of its own. */
