@@ -105,10 +105,39 @@ export class Person {
     return this.locate(selector, where, "(() => { const r = document.createRange(); r.selectNodeContents(e); return r.getClientRects()[0] ?? e.getBoundingClientRect(); })()");
   }
 
-  private async locate(selector: string, where: Where, rectOf: string, index = 0): Promise<Point> {
+  /**
+   * Where a person clicks: the element's centre once it has held still for a frame and is drawn on
+   * top there, so that a box still growing or a list still filling in does not take the click.
+   * After about half a second it is aimed at where it stands, covered or not.
+   */
+  private aim(selector: string, where: Where, index = 0): Promise<Point> {
+    const rect = `(async () => {
+      const frame = () => new Promise((r) => { requestAnimationFrame(() => r()); setTimeout(r, 50); });
+      let last = null;
+      for (let n = 0; n < 12; n++) {
+        const e = document.querySelectorAll(${JSON.stringify(selector)})[${index}];
+        if (!e) return last;
+        e.scrollIntoView({ block: "nearest", inline: "nearest" });
+        const r = e.getBoundingClientRect();
+        const p = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+        const top = document.elementFromPoint(p.x, p.y);
+        if (last && last.x === p.x && last.y === p.y && top && (top === e || e.contains(top))) return p;
+        last = p;
+        await frame();
+      }
+      return last; })()`;
+    return this.place(rect, selector, where);
+  }
+
+  private locate(selector: string, where: Where, rectOf: string, index = 0): Promise<Point> {
     const rect = `(() => { const e = document.querySelectorAll(${JSON.stringify(selector)})[${index}]; if (!e) return null;
       e.scrollIntoView({ block: "nearest", inline: "nearest" }); const r = ${rectOf};
       return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`;
+    return this.place(rect, selector, where);
+  }
+
+  /** Runs a page's expression for a point and gives that point in the window's coordinates. */
+  private async place(rect: string, selector: string, where: Where): Promise<Point> {
     const host = await this.host();
     if (where === "host") {
       const p = (await host.evaluate(rect, host.frameId)) as Point | null;
@@ -184,7 +213,7 @@ export class Person {
 
   /** Clicks the element (the first, or the `index`-th matching) where it is drawn. */
   async click(selector: string, where: Where = "host", options: { button?: "left" | "right"; clickCount?: number; index?: number } = {}): Promise<void> {
-    await this.clickAt(await this.centre(selector, where, options.index), options);
+    await this.clickAt(await this.aim(selector, where, options.index), options);
   }
 
   /** Turns the mouse wheel over a point: positive `deltaY` scrolls down. */
