@@ -4,6 +4,7 @@
  * where an element is drawn is fine; nothing here sets a value or calls a page's handler.
  */
 import type { BrowserWindow, WebContents } from "../../src/shell";
+import { inWindow } from "./drag";
 
 type Host = Awaited<ReturnType<BrowserWindow["host"]>>;
 
@@ -146,12 +147,7 @@ export class Person {
     }
     const inner = (await where.executeJavaScript(rect)) as Point | null;
     if (!inner) throw new Error(`No ${selector} in the page`);
-    const frame = (await host.evaluate(
-      `(() => { const f = document.querySelector('iframe[name="c:${where.id}"]'); const r = f.getBoundingClientRect();
-        return { x: r.x + f.clientLeft, y: r.y + f.clientTop }; })()`,
-      host.frameId,
-    )) as Point;
-    return { x: frame.x + inner.x, y: frame.y + inner.y };
+    return inWindow(this.win, where, inner);
   }
 
   /** Moves the pointer to a point, as a mouse does on its way. */

@@ -20,13 +20,16 @@ const Invisible = () => <span hidden />;
 // Loaded on first use, when Ctrl+Shift+F first asks for it.
 const DialogSearchWorksheet = lazy(() => import("../dialogs/DialogSearchWorksheet"));
 
+/** False until `subscribe` first calls back; its chunk is loaded from then on. */
+function useWanted(state: OverlayState, subscribe: (want: () => void) => () => void): boolean {
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => (wanted ? undefined : subscribe(() => setWanted(true))), [state, wanted]);
+  return wanted;
+}
+
 /** The worksheet search, whose chunk loads on its first command. */
 function WorksheetSearch({ state }: { state: OverlayState }) {
-  const [wanted, setWanted] = useState(false);
-  useEffect(() => {
-    if (wanted) return;
-    return state.messaging.onServerMessage(AppEvent.SERVER_COMMAND_FIND_IN_FILE, () => setWanted(true));
-  }, [state, wanted]);
+  const wanted = useWanted(state, (want) => state.messaging.onServerMessage(AppEvent.SERVER_COMMAND_FIND_IN_FILE, want));
   if (!wanted) return null;
   return (
     <Group>
@@ -39,13 +42,10 @@ function WorksheetSearch({ state }: { state: OverlayState }) {
 const TavioEE2Dialog = lazy(() => import("./TavioEE2Dialog"));
 
 function HiddenGame({ state }: { state: OverlayState }) {
-  const [wanted, setWanted] = useState(false);
-  useEffect(() => {
-    if (wanted) return;
-    const want = () => setWanted(true);
+  const wanted = useWanted(state, (want) => {
     state.events.on(EditorEvent.COMMAND_EE2, want);
     return () => void state.events.off(EditorEvent.COMMAND_EE2, want);
-  }, [state, wanted]);
+  });
   if (!wanted) return null;
   return (
     <Group>
