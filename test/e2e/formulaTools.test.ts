@@ -151,6 +151,9 @@ describe("the tool rows", () => {
     expect(await page(overlay)).toEqual([false, true]);
     await me.press("Escape");
     expect(await page(overlay)).toEqual([true, false]);
+    // The focus goes back into the formula, and it stays open once the focus has moved.
+    await until(() => page<boolean>(`!!document.activeElement?.closest('[data-js="equationField"]')`), 2000, "the focus back in the formula");
+    await new Promise((r) => setTimeout(r, 100));
     expect(await formulaOpen()).toBe(true);
     await click('[data-js="equationField"]');
     await closeFormula();

@@ -183,15 +183,16 @@ export function init(
     stopEsc?.();
     stopEsc = undefined;
   };
+  const closeWithFocusBack = () => {
+    hideOverlay();
+    if (remembered instanceof HTMLElement) remembered.focus();
+  };
+  // Esc gives the focus back too: left in the hidden overlay, it would close the formula.
   const onEsc = (e: KeyboardEvent) => {
     if (e.keyCode !== 27) return;
     e.stopPropagation();
     e.preventDefault();
-    hideOverlay();
-  };
-  const closeWithFocusBack = () => {
-    hideOverlay();
-    if (remembered instanceof HTMLElement) remembered.focus();
+    closeWithFocusBack();
   };
   helpButton.addEventListener("mousedown", () => {
     remembered = document.activeElement;
