@@ -182,10 +182,12 @@ export function init(
 
   function applyVisualEdit(): void {
     editTimer = undefined;
-    if (!open || document.activeElement === latexField || historyMode !== 0) return;
+    if (!open || document.activeElement === latexField) return;
     const latex = mathField.latex();
+    // The echo of an undo, a redo or a fill; anything else is the user's, even right after an undo.
     if (latex === visualAfterSet) return;
     visualAfterSet = null;
+    historyMode = 0;
     latexField.value = latex;
     refreshError();
     scheduleImage(latex);
