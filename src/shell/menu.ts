@@ -166,6 +166,7 @@ export class Menu {
     const hit = this.walk().find(({ item }) => item.id === id);
     if (!hit) return false;
     if (hit.reachable && hit.item.type === "normal") this.fire(hit.item, win, contents);
+    else if (hit.item.type === "normal") runtime.log(`Menu entry '${hit.item.label}' was chosen while it is disabled`);
     return true;
   }
 

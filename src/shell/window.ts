@@ -134,9 +134,12 @@ export class BrowserWindow extends EventEmitter {
   private focused = false;
   private size: { width: number; height: number };
   private contentSize = { width: 0, height: 0 };
+  private sizeReports = 0;
   private readonly minSize: { width: number; height: number };
   private menu: WindowMenu | null = null;
-  private replacedMenu: WindowMenu | null = null;
+  /** The menu the host page shows and the one it showed before, whose entries a click may still name. */
+  private shownMenus: WindowMenu[] = [];
+  private menuDelivery: Promise<void> = Promise.resolve();
   private readonly popups = new Map<string, OpenPopup>();
   /** Open modal dialogs: while there are any, accelerators do nothing. */
   private modalDepth = 0;
@@ -191,7 +194,10 @@ export class BrowserWindow extends EventEmitter {
     if (outer[0] !== this.size.width || outer[1] !== this.size.height) {
       await this.applyBounds(host, { width: this.size.width, height: this.size.height });
     }
-    this.contentSize = await host.call("contentSize");
+    // A size the host page reported meanwhile is newer than this answer.
+    const reported = this.sizeReports;
+    const size = (await host.call("contentSize")) as { width: number; height: number };
+    if (this.sizeReports === reported) this.contentSize = size;
     if (this.options.alwaysOnTop) void keepAbove(this.title, true).then((ok) => ok || runtime.log(`Window "${this.title}" cannot be kept on top here`));
     this.emit("ready-to-show");
     return host;
@@ -220,6 +226,7 @@ export class BrowserWindow extends EventEmitter {
       this.emit("blur");
     } else if (ev.type === "resize") {
       this.contentSize = { width: ev.width, height: ev.height };
+      this.sizeReports++;
       void this.enforceMinimum();
       this.emit("resize");
     } else if (ev.type === "menu-click") {
@@ -227,9 +234,11 @@ export class BrowserWindow extends EventEmitter {
       if (ev.popup) {
         const p = this.popups.get(ev.popup);
         p?.menu.runItem(String(ev.id), this, p.contents ?? contents);
-      } else if (!this.menu?.runItem(String(ev.id), this, contents)) {
-        // Chosen in the bar as drawn before the newest menu reached the host page.
-        this.replacedMenu?.runItem(String(ev.id), this, contents);
+      } else {
+        // Chosen in the bar as drawn before the newest menus reached the host page.
+        const id = String(ev.id);
+        const hit = [this.menu, ...this.shownMenus].some((m) => m?.runItem(id, this, contents));
+        if (!hit) runtime.log(`A menu entry was chosen that no menu of the window holds (${id.slice(0, 40)})`);
       }
     } else if (ev.type === "popup-closed") {
       const p = this.popups.get(ev.popup);
@@ -279,14 +288,21 @@ export class BrowserWindow extends EventEmitter {
 
   /** The window's menu bar; null removes it. */
   setMenu(menu: WindowMenu | null): void {
-    this.replacedMenu = this.menu;
     this.menu = menu;
     for (const c of this.allContents()) this.pushAccelerators(c);
-    void (async () => {
-      const host = await this.hostPromise;
-      await host.call("setMenu", menu ? await menu.describe() : null, menu?.acceleratorList() ?? []);
-      this.contentSize = await host.call("contentSize");
-    })().catch((err) => runtime.log(`The menu could not be shown: ${(err as Error).message}`));
+    const entries = menu ? menu.describe() : Promise.resolve(null);
+    entries.catch(() => undefined);
+    // One after the other, so that the host page never goes back to an older menu.
+    this.menuDelivery = this.menuDelivery
+      .then(async () => {
+        const host = await this.hostPromise;
+        const described = await entries;
+        // A newer menu is on its way: this one is never shown.
+        if (this.menu !== menu) return;
+        await host.call("setMenu", described, menu?.acceleratorList() ?? []);
+        this.shownMenus = [menu, this.shownMenus[0]].filter((m): m is WindowMenu => !!m);
+      })
+      .catch((err) => runtime.log(`The menu could not be shown: ${(err as Error).message}`));
   }
 
   getMenu(): WindowMenu | null {

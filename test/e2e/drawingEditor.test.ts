@@ -28,6 +28,7 @@ beforeAll(async () => {
   t = await startTavio([], { home });
   // Room for the whole of a 400 by 300 drawing below the toolbar.
   await t.app.mainWindow!.setSize(1100, 1000);
+  await until(() => t.app.mainWindow!.getContentSize()[1] > 800, 5000, "the window's new size");
   me = personAt(t.app.mainWindow!);
 });
 afterAll(async () => {

@@ -5,6 +5,8 @@ import { WebSocket } from "ws";
 import { MAX_UNPROVEN_CONNECTIONS } from "../../src/shell/server";
 import type { ChannelSpec } from "../../src/common/protocol";
 import type { TavioMessaging } from "../../src/main/platform/messaging";
+import { TAB_STRIP_HEIGHT } from "../../src/main/windows/tab";
+import { TavioTabType } from "../../src/common/commonTypes";
 import { startTavio, until, type Running } from "./harness";
 
 let t: Running;
@@ -59,6 +61,32 @@ describe("main window", () => {
     await t.app.mainWindow!.setSize(300, 200);
     expect(t.app.mainWindow!.getSize()).toEqual([600, 400]);
     await t.app.mainWindow!.setSize(990, 600);
+  });
+
+  test("the shown tab fills the area below the menu bar as the window and the bar change", async () => {
+    const win = t.app.mainWindow!;
+    const tab = t.app.ui.showSpecialTab(TavioTabType.SETTINGS);
+    await until(() => tab.contents.executeJavaScript("document.readyState === 'complete'"), 10_000, "the settings tab");
+    const host = await win.host();
+    const fills = async () => {
+      const area = (await host.evaluate("(({ width, height }) => [Math.round(width), Math.round(height)])(document.getElementById('area').getBoundingClientRect())", host.frameId)) as number[];
+      const view = (await tab.contents.executeJavaScript("[innerWidth, innerHeight]")) as number[];
+      return JSON.stringify(win.getContentSize()) === JSON.stringify(area) && view[0] === area[0] && view[1] === area[1] - TAB_STRIP_HEIGHT;
+    };
+    await until(fills, 5000, "the tab at the window's size");
+    const [, withBar] = win.getContentSize();
+    const menu = win.getMenu();
+    win.setMenu(null);
+    await until(async () => (await fills()) && win.getContentSize()[1] > withBar, 5000, "the tab taller without the bar");
+    win.setMenu(menu);
+    await until(async () => (await fills()) && win.getContentSize()[1] === withBar, 5000, "the tab shorter under the bar");
+    // The bar drawn again while the window grows: the newer size wins.
+    win.setMenu(menu);
+    await win.setSize(1000, 700);
+    await until(async () => (await fills()) && win.getContentSize()[0] === 1000, 5000, "the tab at the new size");
+    await win.setSize(990, 600);
+    await until(fills, 5000, "the tab back at the first size");
+    t.app.ui.destroyTab(tab.tabId);
   });
 
   test("is cross-origin isolated, and so is an embedded view", async () => {

@@ -90,3 +90,15 @@ test("the files opened list in Open recent, newest first, as they are opened; th
   await me.press("Enter");
   await until(() => tabOfFile(b), 20_000, "biologia.tav opened by the keys");
 });
+
+test("a file that joins the list while Open recent is open shows in it at once, and its row opens it", async () => {
+  const c = path.join(folder, "chemia.tav");
+  await writeWorksheetFile(c, [{ title: "C", html: "Kemian sivu" }]);
+  await openRecentMenu();
+  const before = await lastMenuRows();
+  // As an open finishing meanwhile: the menu is built again with one more row.
+  await t.app.files!.addLastFileEntry({ filePath: c, fileName: "chemia.tav", worksheetColor: "#ffffff" });
+  await until(async () => JSON.stringify(await lastMenuRows()) === JSON.stringify(["chemia.tav", ...before]), 5000, "the new row in the open submenu");
+  await me.click(await rowOf("chemia.tav"));
+  await until(() => tabOfFile(c), 20_000, "chemia.tav opened from the row");
+});

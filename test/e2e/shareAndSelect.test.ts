@@ -11,6 +11,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest"
 import type { TavioTab } from "../../src/main/windows/tab";
 import { startDrag } from "../support/drag";
 import { personAt, type Person } from "../support/input";
+import { NO_UPDATE_CHECK_SWITCH } from "../../src/main/updates/updates";
 import { startTavio, until, type Running } from "./harness";
 import { menuLocators } from "./menuBar";
 import { topDialogAtRest, pressTopDialogButton } from "./topDialog";
@@ -65,7 +66,8 @@ beforeAll(async () => {
   const data = path.join(home, ".local/share/Tavio");
   await mkdir(data, { recursive: true });
   await writeFile(path.join(data, "settings.json"), JSON.stringify({ serviceUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }));
-  t = await startTavio([], { home });
+  // The stand-in answers only its own routes: no update check of it after 10 s.
+  t = await startTavio([NO_UPDATE_CHECK_SWITCH], { home });
   me = personAt(t.app.mainWindow!);
   t.entry.shellLayer.shell.setSystemOpener(async (target) => void opened.push(target));
   tab = await newWorksheetTab(t);

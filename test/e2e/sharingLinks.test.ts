@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
 import { bundleForPage } from "../support/bundle.mjs";
 import { personAt, type Person } from "../support/input";
+import { NO_UPDATE_CHECK_SWITCH } from "../../src/main/updates/updates";
 import { ROOT, startTavio, until, type Running } from "./harness";
 import { menuLocators } from "./menuBar";
 import { openWorksheetTab, writeWorksheetFile } from "./worksheetTab";
@@ -47,7 +48,8 @@ beforeAll(async () => {
   await mkdir(data, { recursive: true });
   await writeFile(path.join(data, "settings.json"), JSON.stringify({ serviceUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }));
   await bundleForPage({ entryPoints: [path.join(ROOT, "test/e2e/outsideLinkMount.tsx")], outfile: path.join(ROOT, "build/app/__test__/outsideLinkMount.js") });
-  t = await startTavio([], { home });
+  // The stand-in answers only its own routes: no update check of it after 10 s.
+  t = await startTavio([NO_UPDATE_CHECK_SWITCH], { home });
   me = personAt(t.app.mainWindow!);
   t.entry.shellLayer.shell.setSystemOpener(async (target) => void opened.push(target));
   dir = await mkdtemp(path.join(os.tmpdir(), "tavio-links-"));

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { TavioTab } from "../../src/main/windows/tab";
 import { personAt, type Person } from "../support/input";
 import { ServiceStandIn } from "../support/serviceStandIn";
+import { NO_UPDATE_CHECK_SWITCH } from "../../src/main/updates/updates";
 import { ROOT, startTavio, until, type Running } from "./harness";
 
 const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==", "base64");
@@ -99,7 +100,8 @@ async function fromHelpMenu(labelKey: string, type: string): Promise<TavioTab> {
 
 async function start(messages: object[]): Promise<void> {
   service.json("/tavio/messages/", messages);
-  t = await startTavio([], { home, keepHome: true });
+  // The stand-in answers only its own routes: no update check of it after 10 s.
+  t = await startTavio([NO_UPDATE_CHECK_SWITCH], { home, keepHome: true });
   me = personAt(t.app.mainWindow!);
   t.entry.shellLayer.shell.setSystemOpener(async (target) => void opened.push(target));
   // The start-up check opens its own tab for the unseen messages; the tests open theirs after it.

@@ -180,7 +180,8 @@ function format(args: unknown[]): string {
   window.addEventListener("focus", () => {
     setTimeout(() => {
       const active = document.activeElement;
-      if (pressedSinceBlur || (active && active !== document.body)) return;
+      // Gone again meanwhile (a menu of the window took the keyboard): it is not taken back.
+      if (pressedSinceBlur || !document.hasFocus() || (active && active !== document.body)) return;
       if (lastFocused instanceof HTMLElement && lastFocused.isConnected) {
         const sel = getSelection();
         const range = sel && sel.rangeCount ? sel.getRangeAt(0) : null;

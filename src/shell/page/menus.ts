@@ -174,6 +174,18 @@ function openBarMenu(index: number, activateFirst = false): void {
   if (activateFirst) move(level, 1);
 }
 
+/** Lights the entries of the labels given, level by level, opening the submenus among them. */
+function reopenAt(labels: (string | undefined)[]): void {
+  for (let depth = 0; open && depth < labels.length; depth++) {
+    const level = open.levels[depth];
+    const index = level?.entries.findIndex((e) => pickable(e) && e.label === labels[depth]) ?? -1;
+    if (index < 0 || !level.rows[index]) return;
+    setActive(level, index);
+    if (level.entries[index].type !== "submenu" || depth + 1 >= labels.length) return;
+    openSubmenu(depth, index, false);
+  }
+}
+
 /** The next enabled menu of the bar in a direction, wrapping round. */
 function nextBarIndex(from: number, step: 1 | -1): number {
   const tops = visibleBar();
@@ -275,14 +287,17 @@ export const menus = {
     // The bar comes again whenever the window takes focus, as on the very press that opens a
     // menu: the same entries under new ids leave the menus as drawn, open or not.
     if (entries && sameShape(bar, entries)) return adoptIds(bar, entries);
-    // Other entries (a tab of another kind came to the front): the menu open stays open, drawn anew.
+    // Other entries (a tab of another kind came to the front): the menu open stays open, drawn
+    // anew, with the submenus and the entry the person is at, where they are still there.
     const openLabel = open?.barIndex !== undefined ? visibleBar()[open.barIndex]?.label : undefined;
+    const at = open?.levels.map((l) => l.entries[l.active]?.label) ?? [];
     bar = entries ?? [];
     drawBar();
     if (openLabel === undefined) return;
     const index = visibleBar().findIndex((e) => e.label === openLabel && e.enabled && e.submenu);
-    if (index >= 0) openBarMenu(index);
-    else closeMenus();
+    if (index < 0) return closeMenus();
+    openBarMenu(index);
+    reopenAt(at);
   },
   /** Opens the bar's first menu for the keyboard (Alt or F10). */
   focusMenuBar(): void {
