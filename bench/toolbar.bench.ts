@@ -31,6 +31,9 @@ const entry = (await import(path.join(root, "build/main/index.js"))) as typeof i
 const view = new entry.shellLayer.WebContentsView({ webPreferences: { partition: "toolbar-bench" } });
 app.setProtocolExtensions(view.webContents.session);
 app.mainWindow!.contentView.addChildView(view);
+// The whole view inside the window, so every line clicked is in sight.
+await app.mainWindow!.setSize(1010, 820);
+await until(async () => app.mainWindow!.getContentSize()[1] >= 700 || undefined, "the window's new size");
 view.setBounds({ x: 0, y: 0, width: 1000, height: 700 });
 await view.webContents.loadURL("app://tavio/app/index.html?viewRole=legal&tabId=toolbar-bench");
 const js = <T>(code: string) => view.webContents.executeJavaScript(code) as Promise<T>;

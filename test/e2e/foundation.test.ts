@@ -89,6 +89,17 @@ describe("main window", () => {
     t.app.ui.destroyTab(tab.tabId);
   });
 
+  test("a view taller than the window that scrolls something into sight leaves the window's page where it is", async () => {
+    const view = await openView("scroll-check");
+    view.setBounds({ x: 0, y: 33, width: 400, height: 3000 });
+    const host = await t.app.mainWindow!.host();
+    await view.webContents.executeJavaScript(
+      "new Promise((r) => requestAnimationFrame(() => { const d = document.createElement('div'); d.style.cssText = 'position:absolute;top:2500px;height:10px;width:10px'; document.body.append(d); d.scrollIntoView(); requestAnimationFrame(() => r(true)); }))",
+    );
+    expect(await host.evaluate("[scrollX, scrollY, document.getElementById('menubar').getBoundingClientRect().top]", host.frameId)).toEqual([0, 0, 0]);
+    t.app.mainWindow!.destroyView(view);
+  });
+
   test("is cross-origin isolated, and so is an embedded view", async () => {
     expect(await t.root("crossOriginIsolated")).toBe(true);
     const { WebContentsView } = t.entry.shellLayer;

@@ -18,6 +18,9 @@ beforeAll(async () => {
   await buildRichTextMount(ROOT);
 
   t = await startTavio();
+  // Room for the whole page below the menu bar, as a person makes the window when they work in it.
+  await t.app.mainWindow!.setSize(990, 720);
+  await until(() => t.app.mainWindow!.getContentSize()[1] >= BOUNDS.height, 5000, "the window's new size");
   me = personAt(t.app.mainWindow!);
   const { WebContentsView } = t.entry.shellLayer;
   view = new WebContentsView({ webPreferences: { partition: "rich-text" } });

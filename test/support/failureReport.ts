@@ -25,7 +25,7 @@ afterEach(async (ctx) => {
     const state = await host.evaluate(
       `JSON.stringify({ focus: document.hasFocus(), active: document.activeElement?.getAttribute("name") ?? document.activeElement?.tagName,
         menus: window.__shellHost?.openMenuLabels?.() ?? null, dialogs: [...document.querySelectorAll("#dialogs .box")].map((b) => b.innerText.slice(0, 80)),
-        backdrop: !!document.querySelector("#modalBackdrop.open"), bar: document.querySelectorAll("#menubar .top").length })`,
+        backdrop: !!document.querySelector("#modalBackdrop.open"), bar: document.querySelectorAll("#menubar .top").length, scrolled: [scrollX, scrollY] })`,
       host.frameId,
     );
     const tab = t.app.ui.getCurrentTab();

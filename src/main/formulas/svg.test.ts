@@ -140,12 +140,12 @@ describe("settings and addresses", () => {
   });
 
   test("a worker that answers nothing for svgTimeout ms is replaced and its request answered", async () => {
-    const { host: h, lines: log } = host({ mathjaxWorkerCount: 1, svgTimeout: 100 });
+    // Room for a first formula on a busy machine; the long one takes seconds.
+    const { host: h, lines: log } = host({ mathjaxWorkerCount: 1, svgTimeout: 500 });
     const pool = new TavioSVG(h, { workerUrl });
     expect(await pool.renderLatex("x", 1)).not.toBe(ERROR_IMAGE);
-    // Far longer than 100 ms to typeset.
     expect(await pool.renderLatex("x^2+".repeat(2400), 1)).toBe(ERROR_IMAGE);
-    expect(log).toContain("SVG worker did not answer in 100 ms; replacing it");
+    expect(log).toContain("SVG worker did not answer in 500 ms; replacing it");
     expect(await pool.renderLatex("y", 1)).not.toBe(ERROR_IMAGE);
     await pool.finish();
   });

@@ -203,6 +203,10 @@ function lookAtFocus(): void {
 addEventListener("focus", () => setTimeout(lookAtFocus, 0));
 addEventListener("blur", () => setTimeout(lookAtFocus, 0));
 setInterval(lookAtFocus, 250);
+// Nothing of the window's page scrolls, whatever a view scrolls into sight in it.
+addEventListener("scroll", () => {
+  if (scrollX || scrollY) scrollTo(0, 0);
+});
 // The area changes with the window and with the menu bar above it; each change is told in
 // the order it was laid out, so the main process never keeps an older size.
 new ResizeObserver(() => emit({ type: "resize", ...host.contentSize() })).observe(area());
