@@ -155,6 +155,21 @@ describe("timg and tapi serve only the asking tab's folder", () => {
   });
 });
 
+test("pictures still being stored when their tab closes: the close waits for them and the folder is gone for good", async () => {
+  const r = rig();
+  const { tab, ws } = await openTab(r);
+  const body = Buffer.alloc(4 << 20, 7).toString("base64");
+  const stores = Array.from({ length: 24 }, (_, i) => r.scheme("tapi", `tapi://saveImage?id=p${i}`, tab, { method: "POST", body }));
+  // Closed once the first pictures are on disk, while the others are still on their way there.
+  while ((await readdir(path.join(ws.tempFolderPath, "images"))).length < 2) await new Promise((resolve) => setImmediate(resolve));
+  await r.cache.releaseTab(tab);
+  expect(await readdir(ws.tempFolderPath).catch(() => "gone")).toBe("gone");
+  const answers = await Promise.all(stores.map(async (s) => (await s).status));
+  expect(answers.every((status) => status === 200 || status === 410), String(answers)).toBe(true);
+  await expect(ws.savePage("late", { type: "rich-text" } as never, "<p>x</p>")).rejects.toThrow("The worksheet is closed");
+  expect(await readdir(ws.tempFolderPath).catch(() => "gone")).toBe("gone");
+});
+
 describe("page requests", () => {
   test("a save of unchanged content, order and metadata reports no changes", async () => {
     const r = rig();

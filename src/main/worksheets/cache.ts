@@ -18,7 +18,7 @@ import { imageHashId } from "./imageId";
 export { imageHashId } from "./imageId";
 import { markSessionLive, TavioRescue, type ScanResult } from "./rescue";
 import { PageForms, type PageSanitiser } from "../sanitiser/pageForms";
-import { Worksheet, WORKSHEET_DEFAULT_COLOR, type ProgressHandler, type WorksheetHost } from "./worksheet";
+import { Worksheet, WORKSHEET_CLOSED_TEXT, WORKSHEET_DEFAULT_COLOR, type ProgressHandler, type WorksheetHost } from "./worksheet";
 import { messageOf, type ZipLogger } from "./zip";
 import { realFileIn } from "../appScheme";
 import { extend, type AppContext, type SettingsPart, type UserSettingsPart } from "../context";
@@ -630,11 +630,20 @@ export class TavioCache {
       const cleaned = given === null ? "" : cleanImageId(given);
       const id = cleaned || imageHashId(bytes);
       const images = path.join(ws.tempFolderPath, IMAGES_FOLDER);
-      await mkdir(images, { recursive: true });
       const file = path.join(images, id);
-      if (!cleaned && (await pathExists(file))) this.host.logger.info(`Duplicate image file: ${file}`);
-      else await writeFileAtomic(file, bytes);
-      return text(200, id);
+      // A tab closed meanwhile: its working folder is going, and no picture makes it anew.
+      const stored = await ws
+        .writeInFolder(async () => {
+          await mkdir(images, { recursive: true });
+          if (!cleaned && (await pathExists(file))) this.host.logger.info(`Duplicate image file: ${file}`);
+          else await writeFileAtomic(file, bytes);
+          return true;
+        })
+        .catch((error: unknown) => {
+          if ((error as Error)?.message === WORKSHEET_CLOSED_TEXT) return false;
+          throw error;
+        });
+      return stored ? text(200, id) : text(410, WORKSHEET_CLOSED_TEXT);
     }
     return text(400, "Unknown request");
   }

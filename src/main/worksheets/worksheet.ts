@@ -78,6 +78,7 @@ export interface SearchHit {
 }
 
 export const IO_TIMEOUT_TEXT = "IO unlock await timeout exceeded";
+export const WORKSHEET_CLOSED_TEXT = "The worksheet is closed";
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -108,6 +109,8 @@ export class Worksheet {
   private readonly writtenPages = new Map<string, string>();
   private readonly pageWrites = new Map<string, { running: number; overlapped: boolean }>();
   isLockedIO = false;
+  private closed = false;
+  private readonly folderWrites = new Set<Promise<unknown>>();
   private readonly lockWaiters: (() => void)[] = [];
   private saveChain: Promise<unknown> = Promise.resolve();
   /** Set while the file is being read. */
@@ -174,11 +177,28 @@ export class Worksheet {
     return this.pageContents.get(id);
   }
 
+  /**
+   * Runs a write into the working folder. A closed worksheet takes none, and its cleanup waits
+   * for those still running, so that no write lands in a folder being removed or makes it anew.
+   */
+  async writeInFolder<T>(write: () => Promise<T>): Promise<T> {
+    if (this.closed) throw new Error(WORKSHEET_CLOSED_TEXT);
+    const running = write();
+    this.folderWrites.add(running);
+    try {
+      return await running;
+    } finally {
+      this.folderWrites.delete(running);
+    }
+  }
+
   async cleanup(): Promise<void> {
+    this.closed = true;
+    await Promise.allSettled([...this.folderWrites]);
     this.pageContents.clear();
     this.writtenPages.clear();
     this.pages.clear();
-    await rm(this.tempFolderPath, { recursive: true, force: true });
+    await rm(this.tempFolderPath, { recursive: true, force: true, maxRetries: 3 });
   }
 
   // --- the IO lock: one holder, the others wait in line ---------------------------------
@@ -468,6 +488,10 @@ export class Worksheet {
     // with this one page in it.
     const text = JSON.stringify({ ...short, content: storedForm });
     if (this.writtenPages.get(id) === text) return;
+    await this.writeInFolder(() => this.writePage(id, file, text));
+  }
+
+  private async writePage(id: string, file: string, text: string): Promise<void> {
     await mkdir(this.pagesFolder).catch((error: NodeJS.ErrnoException) => {
       if (error.code !== "EEXIST") throw error;
     });
