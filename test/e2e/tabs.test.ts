@@ -183,6 +183,9 @@ describe("tabs of the main window", () => {
     // Closing the pop-out window asks about the changes; Cancel keeps both the tab and its window.
     tab.popOutWindow!.close();
     await answerPrompt(t.app.lang("client.gui.cancel"));
+    // The earlier test's Cancel is in the log too: this one shows as the prompt going.
+    const outHost = await tab.popOutWindow!.host();
+    await until(() => outHost.evaluate("!document.querySelector('#dialogs button')", outHost.frameId), 10_000, "the prompt to close");
     await t.waitForLine("User canceled quitting");
     expect(tab.isPoppedOut).toBe(true);
     expect(t.app.ui.getTabById(tab.tabId)).toBe(tab);
