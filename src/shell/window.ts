@@ -407,7 +407,30 @@ export class BrowserWindow extends EventEmitter {
 
   async setSize(width: number, height: number): Promise<void> {
     const host = await this.hostPromise;
+    const before = { ...this.contentSize };
     await this.applyBounds(host, { width: Math.max(width, this.minSize.width), height: Math.max(height, this.minSize.height) });
+    await this.readContentSize(host, before);
+  }
+
+  /**
+   * The host page reports a new size with its next frame, which a busy machine may draw late:
+   * the size is also read until it differs from `before`, for a short while, and told as a report is.
+   */
+  private async readContentSize(host: HostPage, before: { width: number; height: number }): Promise<void> {
+    for (let n = 0; n < 20; n++) {
+      const reported = this.sizeReports;
+      if (this.contentSize.width !== before.width || this.contentSize.height !== before.height) return;
+      const size = (await host.call("contentSize")) as { width: number; height: number };
+      // A report that came meanwhile is at least as new.
+      if (this.sizeReports !== reported) return;
+      if (size.width !== before.width || size.height !== before.height) {
+        this.contentSize = size;
+        this.sizeReports++;
+        this.emit("resize");
+        return;
+      }
+      await new Promise((r) => setTimeout(r, 25));
+    }
   }
 
   async setPosition(x: number, y: number): Promise<void> {
