@@ -225,10 +225,7 @@ export class BrowserWindow extends EventEmitter {
       this.focused = false;
       this.emit("blur");
     } else if (ev.type === "resize") {
-      this.contentSize = { width: ev.width, height: ev.height };
-      this.sizeReports++;
-      void this.enforceMinimum();
-      this.emit("resize");
+      this.takeContentSize({ width: ev.width, height: ev.height });
     } else if (ev.type === "menu-click") {
       const contents = ev.contents ? WebContents.fromId(ev.contents) : undefined;
       if (ev.popup) {
@@ -423,14 +420,17 @@ export class BrowserWindow extends EventEmitter {
       const size = (await host.call("contentSize")) as { width: number; height: number };
       // A report that came meanwhile is at least as new.
       if (this.sizeReports !== reported) return;
-      if (size.width !== before.width || size.height !== before.height) {
-        this.contentSize = size;
-        this.sizeReports++;
-        this.emit("resize");
-        return;
-      }
+      if (size.width !== before.width || size.height !== before.height) return this.takeContentSize(size);
       await new Promise((r) => setTimeout(r, 25));
     }
+  }
+
+  /** A new size of the content area, as reported or read: the views follow it. */
+  private takeContentSize(size: { width: number; height: number }): void {
+    this.contentSize = size;
+    this.sizeReports++;
+    void this.enforceMinimum();
+    this.emit("resize");
   }
 
   async setPosition(x: number, y: number): Promise<void> {

@@ -18,7 +18,7 @@ import { imageHashId } from "./imageId";
 export { imageHashId } from "./imageId";
 import { markSessionLive, TavioRescue, type ScanResult } from "./rescue";
 import { PageForms, type PageSanitiser } from "../sanitiser/pageForms";
-import { Worksheet, WORKSHEET_CLOSED_TEXT, WORKSHEET_DEFAULT_COLOR, type ProgressHandler, type WorksheetHost } from "./worksheet";
+import { Worksheet, WorksheetClosedError, WORKSHEET_DEFAULT_COLOR, type ProgressHandler, type WorksheetHost } from "./worksheet";
 import { messageOf, type ZipLogger } from "./zip";
 import { realFileIn } from "../appScheme";
 import { extend, type AppContext, type SettingsPart, type UserSettingsPart } from "../context";
@@ -637,13 +637,13 @@ export class TavioCache {
           await mkdir(images, { recursive: true });
           if (!cleaned && (await pathExists(file))) this.host.logger.info(`Duplicate image file: ${file}`);
           else await writeFileAtomic(file, bytes);
-          return true;
+          return true as const;
         })
         .catch((error: unknown) => {
-          if ((error as Error)?.message === WORKSHEET_CLOSED_TEXT) return false;
+          if (error instanceof WorksheetClosedError) return error;
           throw error;
         });
-      return stored ? text(200, id) : text(410, WORKSHEET_CLOSED_TEXT);
+      return stored === true ? text(200, id) : text(410, stored.message);
     }
     return text(400, "Unknown request");
   }

@@ -78,7 +78,12 @@ export interface SearchHit {
 }
 
 export const IO_TIMEOUT_TEXT = "IO unlock await timeout exceeded";
-export const WORKSHEET_CLOSED_TEXT = "The worksheet is closed";
+/** A write asked of a worksheet whose tab has closed. */
+export class WorksheetClosedError extends Error {
+  constructor() {
+    super("The worksheet is closed");
+  }
+}
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -182,7 +187,7 @@ export class Worksheet {
    * for those still running, so that no write lands in a folder being removed or makes it anew.
    */
   async writeInFolder<T>(write: () => Promise<T>): Promise<T> {
-    if (this.closed) throw new Error(WORKSHEET_CLOSED_TEXT);
+    if (this.closed) throw new WorksheetClosedError();
     const running = write();
     this.folderWrites.add(running);
     try {
